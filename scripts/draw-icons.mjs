@@ -1,0 +1,80 @@
+// Draws the tab-bar icons (81×81 PNG): a house, a speech bubble, a cart and a person, in the label colours.
+// Run once with `node scripts/draw-icons.mjs`; the PNGs are committed.
+import fs from 'node:fs'
+import zlib from 'node:zlib'
+
+const SIZE = 81
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xEDB88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+function crc32(buf) {
+  let c = 0xFFFFFFFF
+  for (const b of buf) c = crcTable[(c ^ b) & 255] ^ (c >>> 8)
+  return (c ^ 0xFFFFFFFF) >>> 0
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+function png(inside, [r, g, b]) {
+  const rows = []
+  for (let y = 0; y < SIZE; y++) {
+    const row = Buffer.alloc(1 + SIZE * 4)
+    for (let x = 0; x < SIZE; x++) {
+      // 4×4 supersampling for smooth edges
+      let hits = 0
+      for (let sy = 0; sy < 4; sy++) {
+        for (let sx = 0; sx < 4; sx++) hits += inside((x + (sx + 0.5) / 4) / SIZE, (y + (sy + 0.5) / 4) / SIZE) ? 1 : 0
+      }
+      row.set([r, g, b, Math.round((hits / 16) * 255)], 1 + x * 4)
+    }
+    rows.push(row)
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(SIZE, 0)
+  ihdr.writeUInt32BE(SIZE, 4)
+  ihdr.set([8, 6, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const W = 0.07 // stroke width
+const seg = (x, y, ax, ay, bx, by) => {
+  const dx = bx - ax
+  const dy = by - ay
+  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
+  return Math.hypot(x - ax - t * dx, y - ay - t * dy) < W / 2
+}
+const ring = (x, y, cx, cy, r) => Math.abs(Math.hypot(x - cx, y - cy) - r) < W / 2
+const disc = (x, y, cx, cy, r) => Math.hypot(x - cx, y - cy) < r
+
+const shapes = {
+  home: (x, y) => seg(x, y, 0.15, 0.48, 0.5, 0.16) || seg(x, y, 0.5, 0.16, 0.85, 0.48)
+    || seg(x, y, 0.25, 0.4, 0.25, 0.84) || seg(x, y, 0.75, 0.4, 0.75, 0.84) || seg(x, y, 0.25, 0.84, 0.75, 0.84)
+    || seg(x, y, 0.42, 0.84, 0.42, 0.62) || seg(x, y, 0.58, 0.84, 0.58, 0.62) || seg(x, y, 0.42, 0.62, 0.58, 0.62),
+  message: (x, y) => seg(x, y, 0.14, 0.2, 0.86, 0.2) || seg(x, y, 0.86, 0.2, 0.86, 0.68) || seg(x, y, 0.14, 0.2, 0.14, 0.68)
+    || seg(x, y, 0.14, 0.68, 0.36, 0.68) || seg(x, y, 0.56, 0.68, 0.86, 0.68) || seg(x, y, 0.36, 0.68, 0.3, 0.86)
+    || seg(x, y, 0.3, 0.86, 0.56, 0.68) || disc(x, y, 0.33, 0.44, 0.05) || disc(x, y, 0.5, 0.44, 0.05) || disc(x, y, 0.67, 0.44, 0.05),
+  cart: (x, y) => seg(x, y, 0.1, 0.2, 0.24, 0.2) || seg(x, y, 0.24, 0.2, 0.34, 0.64) || seg(x, y, 0.34, 0.64, 0.8, 0.64)
+    || seg(x, y, 0.28, 0.32, 0.88, 0.32) || seg(x, y, 0.88, 0.32, 0.8, 0.56) || seg(x, y, 0.8, 0.56, 0.33, 0.56)
+    || ring(x, y, 0.4, 0.8, 0.06) || ring(x, y, 0.74, 0.8, 0.06),
+  my: (x, y) => ring(x, y, 0.5, 0.34, 0.16) || (ring(x, y, 0.5, 0.92, 0.34) && y < 0.86 && y > 0.56),
+}
+
+const grey = [0x8A, 0x8A, 0x8A]
+const red = [0xAF, 0x35, 0x34]
+fs.mkdirSync('src/static/img/tabbar', { recursive: true })
+for (const [name, inside] of Object.entries(shapes)) {
+  fs.writeFileSync(`src/static/img/tabbar/${name}_unselect.png`, png(inside, grey))
+  fs.writeFileSync(`src/static/img/tabbar/${name}_select.png`, png(inside, red))
+}

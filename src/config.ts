@@ -1,0 +1,61 @@
+// Deployment settings, read from the build environment. Development builds fall back to the sandbox mall server;
+// a production build without a setting stops at start-up instead of shipping a development value.
+
+const env = import.meta.env
+
+/** The sandbox's development key (hex, 32 bytes). Only development and test builds may fall back to it. */
+const SANDBOX_AES_KEY = '7a1f4c2e9b8d3a6f5e0c1b2a3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60'
+// The sandbox serves the H5 build itself, so an H5 page talks to the origin it came from; the App and the
+// mini-program in development talk to the sandbox's default port.
+const SANDBOX_HOST: string = (globalThis as { location?: { origin?: string } }).location?.origin?.startsWith('http')
+  ? (globalThis as { location: { origin: string } }).location.origin
+  : 'http://localhost:8790'
+
+function setting(name: keyof ImportMetaEnv, devDefault: string): string {
+  const value = env[name]
+  if (typeof value === 'string' && value !== '')
+    return value
+  if (env.PROD && env.VITE_SANDBOX !== '1')
+    throw new Error(`missing deployment setting ${name}`)
+  return devDefault
+}
+
+export interface Settings {
+  /** Service base address: scheme and host, no trailing slash. */
+  baseUrl: string
+  /** Image host base address. */
+  baseImageUrl: string
+  /** Host of the agreement pages and region files. */
+  agreementsHost: string
+  /** Envelope key, hex of 32 bytes. A secret: never logged. */
+  aesKey: string
+  mpAppId: string
+  mpFallbackUrl: string
+  hotline: string
+  supportWechat: string
+  /** Public key that signs update packages. */
+  updatePublicKey: string
+  /** Time-out of every request, upload and download. */
+  requestTimeout: number
+  /** A build made for the sandbox: shows the stand-ins for payment, share and install. */
+  sandbox: boolean
+}
+
+function load(): Settings {
+  const baseUrl = setting('VITE_BASE_URL', SANDBOX_HOST)
+  return {
+    baseUrl,
+    baseImageUrl: setting('VITE_BASE_IMAGE_URL', baseUrl),
+    agreementsHost: setting('VITE_AGREEMENTS_HOST', baseUrl),
+    aesKey: setting('VITE_AES_KEY', SANDBOX_AES_KEY),
+    mpAppId: setting('VITE_MP_APPID', 'wx0000000000000000'),
+    mpFallbackUrl: setting('VITE_MP_FALLBACK_URL', `${baseUrl}/agreements/mp-fallback.html`),
+    hotline: setting('VITE_HOTLINE', '400-000-0000'),
+    supportWechat: setting('VITE_SUPPORT_WECHAT', 'tamba-support'),
+    updatePublicKey: setting('VITE_UPDATE_PUBLIC_KEY', ''),
+    requestTimeout: Number(env.VITE_REQUEST_TIMEOUT || 60000),
+    sandbox: !env.PROD || env.VITE_SANDBOX === '1',
+  }
+}
+
+export const settings: Settings = load()

@@ -1,0 +1,14 @@
+import { createSSRApp } from 'vue'
+import { createAppContext } from '@/app/context'
+import { installGlobals } from '@/app/install'
+import { platform } from '@/platform'
+import App from './App.vue'
+import TambaUpdate from './components/tamba/tamba-update/tamba-update.vue'
+
+export function createApp() {
+  const app = createSSRApp(App)
+  const ctx = createAppContext(platform)
+  installGlobals(app, ctx)
+  app.component('tamba-update', TambaUpdate)
+  return { app }
+}

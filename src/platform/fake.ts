@@ -1,0 +1,278 @@
+// A recording stand-in for the platform, for unit tests. It keeps a page stack, one notice slot shared by toasts
+// and the loading indicator (as the phone has), in-memory storage, and lets each test decide the replies.
+import type {
+  DownloadReply,
+  DownloadRequest,
+  HttpReply,
+  HttpRequest,
+  KeyValueStorage,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  PushMessage,
+  SystemInfo,
+  Target,
+  UploadRequest,
+} from './types'
+
+export type Notice =
+  | { kind: 'toast', title: string, icon: 'none' | 'success' }
+  | { kind: 'loading', title: string }
+  | null
+
+export interface FakeCall {
+  name: string
+  args: unknown[]
+}
+
+function clone<T>(value: T): T {
+  return value === undefined ? value : JSON.parse(JSON.stringify(value)) as T
+}
+
+export interface FakePlatform extends Platform {
+  calls: FakeCall[]
+  /** Page addresses from the bottom of the stack to the top. */
+  stack: string[]
+  notice: Notice
+  toasts: string[]
+  modals: ModalOptions[]
+  actionSheets: string[][]
+  navigationBar: { title: string, frontColor: string, backgroundColor: string, loading: boolean }
+  tabBarHidden: boolean
+  store: Map<string, unknown>
+  secureStore: Map<string, unknown>
+  clipboard: string
+  logs: { level: string, parts: unknown[] }[]
+  localNotifications: string[]
+  badge: number
+  pushBadge: number
+  /** Answers the next modal; unanswered modals stay pending until `answerModal`. */
+  answerModal: (result: Partial<ModalResult> & { confirm: boolean }) => void
+  modalAnswers: ModalResult[]
+  actionSheetAnswers: number[]
+  requestHandler: (request: HttpRequest) => Promise<HttpReply>
+  uploadHandler: (request: UploadRequest) => Promise<HttpReply>
+  downloadHandler: (request: DownloadRequest) => Promise<DownloadReply>
+  pushClick: (message: PushMessage) => void
+  pushReceive: (message: PushMessage) => void
+  failNextStorageWrite: boolean
+  info: SystemInfo
+  version: string
+  clientId: string
+  openedUrls: string[]
+}
+
+export function createFakePlatform(target: Target = 'app'): FakePlatform {
+  const pendingModals: ((r: ModalResult) => void)[] = []
+  let clickHandlers: ((m: PushMessage) => void)[] = []
+  let receiveHandlers: ((m: PushMessage) => void)[] = []
+  let nonce = 0
+
+  const record = (name: string, ...args: unknown[]): void => {
+    fake.calls.push({ name, args })
+  }
+
+  const storage: KeyValueStorage = {
+    get: key => (fake.store.has(key) ? clone(fake.store.get(key)) : ''),
+    set: (key, value) => {
+      if (fake.failNextStorageWrite) {
+        fake.failNextStorageWrite = false
+        throw new Error('storage write failed')
+      }
+      fake.store.set(key, clone(value))
+    },
+    remove: key => void fake.store.delete(key),
+    clear: () => fake.store.clear(),
+    getAsync: async key => storage.get(key),
+    setAsync: async (key, value) => storage.set(key, value),
+    removeAsync: async key => storage.remove(key),
+  }
+
+  const fake: FakePlatform = {
+    target,
+    calls: [],
+    stack: [],
+    notice: null,
+    toasts: [],
+    modals: [],
+    actionSheets: [],
+    navigationBar: { title: '', frontColor: '#000000', backgroundColor: '#FFFFFF', loading: false },
+    tabBarHidden: false,
+    store: new Map(),
+    secureStore: new Map(),
+    clipboard: '',
+    logs: [],
+    localNotifications: [],
+    badge: 0,
+    pushBadge: 0,
+    modalAnswers: [],
+    actionSheetAnswers: [],
+    failNextStorageWrite: false,
+    info: { system: 'android', windowWidth: 375, windowHeight: 812, statusBarHeight: 20 },
+    version: '3.0.0',
+    clientId: 'fake-client-id',
+    openedUrls: [],
+
+    answerModal: (result) => {
+      const resolve = pendingModals.shift()
+      if (!resolve)
+        throw new Error('no modal is waiting')
+      resolve({ cancel: !result.confirm, ...result })
+    },
+    requestHandler: async () => {
+      throw new Error('no request handler set')
+    },
+    uploadHandler: async () => {
+      throw new Error('no upload handler set')
+    },
+    downloadHandler: async () => {
+      throw new Error('no download handler set')
+    },
+    pushClick: message => clickHandlers.forEach(h => h(message)),
+    pushReceive: message => receiveHandlers.forEach(h => h(message)),
+
+    navigateTo: (url) => {
+      record('navigateTo', url)
+      fake.stack.push(url)
+    },
+    redirectTo: (url) => {
+      record('redirectTo', url)
+      fake.stack.pop()
+      fake.stack.push(url)
+    },
+    reLaunch: (url) => {
+      record('reLaunch', url)
+      fake.stack = [url]
+    },
+    switchTab: (url) => {
+      record('switchTab', url)
+      fake.stack = [url]
+    },
+    navigateBack: (delta = 1) => {
+      record('navigateBack', delta)
+      fake.stack.splice(Math.max(1, fake.stack.length - delta))
+    },
+    stackDepth: () => fake.stack.length,
+
+    encodeQueryValue: value => encodeURIComponent(value),
+    decodeQueryValue: (value) => {
+      try {
+        return decodeURIComponent(value)
+      }
+      catch {
+        return value
+      }
+    },
+
+    showToast: ({ title, icon = 'none' }) => {
+      record('showToast', title, icon)
+      fake.toasts.push(title)
+      fake.notice = { kind: 'toast', title, icon }
+    },
+    hideToast: () => {
+      record('hideToast')
+      if (fake.notice?.kind === 'toast')
+        fake.notice = null
+    },
+    showLoading: (title) => {
+      record('showLoading', title)
+      fake.notice = { kind: 'loading', title }
+    },
+    hideLoading: () => {
+      record('hideLoading')
+      if (fake.notice?.kind === 'loading')
+        fake.notice = null
+    },
+    showModal: (options) => {
+      record('showModal', options)
+      fake.modals.push(options)
+      const answer = fake.modalAnswers.shift()
+      if (answer)
+        return Promise.resolve(answer)
+      return new Promise(resolve => pendingModals.push(resolve))
+    },
+    showActionSheet: (items) => {
+      record('showActionSheet', items)
+      fake.actionSheets.push(items)
+      return Promise.resolve(fake.actionSheetAnswers.shift() ?? -1)
+    },
+    setNavigationBarTitle: (title) => {
+      record('setNavigationBarTitle', title)
+      fake.navigationBar.title = title
+    },
+    setNavigationBarColor: (frontColor, backgroundColor) => {
+      record('setNavigationBarColor', frontColor, backgroundColor)
+      Object.assign(fake.navigationBar, { frontColor, backgroundColor })
+    },
+    showNavigationBarLoading: () => {
+      record('showNavigationBarLoading')
+      fake.navigationBar.loading = true
+    },
+    hideNavigationBarLoading: () => {
+      record('hideNavigationBarLoading')
+      fake.navigationBar.loading = false
+    },
+    stopPullDownRefresh: () => record('stopPullDownRefresh'),
+    hideTabBar: () => {
+      record('hideTabBar')
+      fake.tabBarHidden = true
+    },
+    showTabBar: () => {
+      record('showTabBar')
+      fake.tabBarHidden = false
+    },
+
+    storage,
+    secure: {
+      get: key => (fake.secureStore.has(key) ? clone(fake.secureStore.get(key)) : ''),
+      set: (key, value) => void fake.secureStore.set(key, clone(value)),
+      remove: key => void fake.secureStore.delete(key),
+    },
+
+    request: request => fake.requestHandler(request),
+    upload: request => fake.uploadHandler(request),
+    download: request => fake.downloadHandler(request),
+
+    setClipboard: async (text) => {
+      record('setClipboard', text)
+      fake.clipboard = text
+    },
+    systemInfo: () => fake.info,
+    randomBytes: (length) => {
+      // deterministic, distinct per call: tests need repeatable but never-repeating nonces
+      nonce++
+      return Uint8Array.from({ length }, (_, i) => (nonce * 31 + i * 7) & 255)
+    },
+    lockPortrait: () => record('lockPortrait'),
+
+    appVersion: () => fake.version,
+    openUrl: (url) => {
+      record('openUrl', url)
+      fake.openedUrls.push(url)
+    },
+
+    pushClientId: () => fake.clientId,
+    onPushClick: (handler) => {
+      clickHandlers = [...clickHandlers, handler]
+    },
+    onPushReceive: (handler) => {
+      receiveHandlers = [...receiveHandlers, handler]
+    },
+    createLocalNotification: (text) => {
+      record('createLocalNotification', text)
+      fake.localNotifications.push(text)
+    },
+    getBadge: () => fake.badge,
+    setBadge: (count) => {
+      record('setBadge', count)
+      fake.badge = count
+    },
+    setPushBadge: (count) => {
+      record('setPushBadge', count)
+      fake.pushBadge = count
+    },
+
+    log: (level, ...parts) => void fake.logs.push({ level, parts }),
+  }
+  return fake
+}

@@ -1,0 +1,150 @@
+// The one interface between the app and the phone platform. Everything the app asks of uni, plus or wx goes
+// through here; the real implementation lives in ./uni.ts and a recording fake in ./fake.ts.
+
+export type Target = 'app' | 'h5' | 'mp-weixin'
+export type SystemName = 'ios' | 'android' | 'other'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  header: Record<string, string>
+  /** JSON body, already serialised by the caller; absent for a body-less request. */
+  body?: string
+  timeout: number
+}
+
+/** A reply that arrived. `data` is the body text as received. */
+export interface HttpReply {
+  statusCode: number
+  data: string
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  header: Record<string, string>
+  formData?: Record<string, string>
+  timeout: number
+}
+
+export interface DownloadRequest {
+  url: string
+  timeout: number
+  onProgress?: (percent: number) => void
+}
+
+export interface DownloadReply {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface SystemInfo {
+  system: SystemName
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+export interface PushMessage {
+  /** Text content of the message; on iOS a message without payload has none. */
+  content?: string
+  payload?: unknown
+}
+
+/** Synchronous and asynchronous key-value storage. Values keep their structure; an absent key reads as "". */
+export interface KeyValueStorage {
+  get: (key: string) => unknown
+  set: (key: string, value: unknown) => void
+  remove: (key: string) => void
+  clear: () => void
+  getAsync: (key: string) => Promise<unknown>
+  setAsync: (key: string, value: unknown) => Promise<void>
+  removeAsync: (key: string) => Promise<void>
+}
+
+export interface Platform {
+  readonly target: Target
+
+  // page stack
+  navigateTo: (url: string) => void
+  redirectTo: (url: string) => void
+  reLaunch: (url: string) => void
+  switchTab: (url: string) => void
+  navigateBack: (delta?: number) => void
+  /** Number of pages on the stack. */
+  stackDepth: () => number
+
+  // query values in page addresses, in the form this target's router expects
+  encodeQueryValue: (value: string) => string
+  decodeQueryValue: (value: string) => string
+
+  // notices
+  showToast: (options: ToastOptions) => void
+  hideToast: () => void
+  showLoading: (title: string) => void
+  hideLoading: () => void
+  showModal: (options: ModalOptions) => Promise<ModalResult>
+  /** Resolves with the tapped index, or -1 when the sheet was dismissed. */
+  showActionSheet: (items: string[]) => Promise<number>
+  setNavigationBarTitle: (title: string) => void
+  setNavigationBarColor: (frontColor: '#ffffff' | '#000000', backgroundColor: string) => void
+  showNavigationBarLoading: () => void
+  hideNavigationBarLoading: () => void
+  stopPullDownRefresh: () => void
+  hideTabBar: () => void
+  showTabBar: () => void
+
+  // storage; `secure` holds credentials and is encrypted at rest where the target allows
+  storage: KeyValueStorage
+  secure: Pick<KeyValueStorage, 'get' | 'set' | 'remove'>
+
+  // network; a transport failure rejects, any reply resolves
+  request: (request: HttpRequest) => Promise<HttpReply>
+  upload: (request: UploadRequest) => Promise<HttpReply>
+  download: (request: DownloadRequest) => Promise<DownloadReply>
+
+  // device
+  setClipboard: (text: string) => Promise<void>
+  systemInfo: () => SystemInfo
+  /** Cryptographically strong random bytes. */
+  randomBytes: (length: number) => Uint8Array
+  lockPortrait: () => void
+
+  // runtime
+  appVersion: () => string
+  openUrl: (url: string) => void
+
+  // push and badge
+  pushClientId: () => string
+  onPushClick: (handler: (message: PushMessage) => void) => void
+  onPushReceive: (handler: (message: PushMessage) => void) => void
+  createLocalNotification: (text: string) => void
+  getBadge: () => number
+  setBadge: (count: number) => void
+  setPushBadge: (count: number) => void
+
+  // diagnostics; never given passwords, tokens or codes
+  log: (level: 'info' | 'warn' | 'error', ...parts: unknown[]) => void
+}

@@ -1,0 +1,278 @@
+// The real platform, over uni (every target) and plus (the App). Conditional compilation keeps App-only and
+// mini-program-only calls out of the other builds.
+import type {
+  DownloadReply,
+  HttpReply,
+  KeyValueStorage,
+  ModalResult,
+  Platform,
+  PushMessage,
+  SystemName,
+  Target,
+} from './types'
+import { openSealed, seal } from './sealed'
+
+function currentTarget(): Target {
+  let target: Target = 'h5'
+  // #ifdef APP-PLUS
+  target = 'app'
+  // #endif
+  // #ifdef MP-WEIXIN
+  target = 'mp-weixin'
+  // #endif
+  return target
+}
+
+function readStored(key: string): unknown {
+  const value: unknown = uni.getStorageSync(key)
+  return value === undefined || value === null ? '' : value
+}
+
+const storage: KeyValueStorage = {
+  get: readStored,
+  set: (key, value) => uni.setStorageSync(key, value),
+  remove: key => uni.removeStorageSync(key),
+  clear: () => uni.clearStorageSync(),
+  getAsync: key => new Promise((resolve) => {
+    uni.getStorage({ key, success: res => resolve(res.data ?? ''), fail: () => resolve('') })
+  }),
+  setAsync: (key, value) => new Promise((resolve, reject) => {
+    uni.setStorage({ key, data: value, success: () => resolve(), fail: err => reject(new Error(err.errMsg)) })
+  }),
+  removeAsync: key => new Promise((resolve) => {
+    uni.removeStorage({ key, complete: () => resolve() })
+  }),
+}
+
+function randomBytes(length: number): Uint8Array {
+  const out = new Uint8Array(length)
+  const webCrypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto
+  if (webCrypto?.getRandomValues) {
+    webCrypto.getRandomValues(out)
+    return out
+  }
+  // #ifdef APP-PLUS
+  // The App's engines have no WebCrypto: take the bytes from the system's secure random source.
+  if (plus.os.name === 'Android') {
+    const SecureRandom = plus.android.importClass('java.security.SecureRandom') as unknown as new () => { nextInt: (n: number) => number }
+    const random = new SecureRandom()
+    for (let i = 0; i < length; i++) out[i] = random.nextInt(256)
+    return out
+  }
+  const uuid = plus.ios.importClass('NSUUID') as unknown as { UUID: () => { UUIDString: () => string } }
+  let hex = ''
+  while (hex.length < length * 2) hex += uuid.UUID().UUIDString().replace(/-/g, '')
+  for (let i = 0; i < length; i++) out[i] = Number.parseInt(hex.slice(i * 2, i * 2 + 2), 16)
+  return out
+  // #endif
+  // #ifndef APP-PLUS
+  throw new Error('no secure random source')
+  // #endif
+}
+
+// Protected storage for the user record. The mini-program's storage is private to the WeChat user and the
+// mini-program; the App seals the value with AES-256-GCM under a per-install key; H5 is a test target.
+const SEAL_KEY = '__tamba_seal_key'
+function sealKey(): string {
+  let key = readStored(SEAL_KEY)
+  if (typeof key !== 'string' || key.length !== 64) {
+    key = Array.from(randomBytes(32), b => b.toString(16).padStart(2, '0')).join('')
+    uni.setStorageSync(SEAL_KEY, key)
+  }
+  return key as string
+}
+
+const secure: Platform['secure'] = {
+  get: (key) => {
+    const value = readStored(key)
+    if (currentTarget() !== 'app' || value === '')
+      return value
+    return openSealed(sealKey(), String(value))
+  },
+  set: (key, value) => {
+    if (currentTarget() !== 'app')
+      uni.setStorageSync(key, value)
+    else
+      uni.setStorageSync(key, seal(sealKey(), value, randomBytes(12)))
+  },
+  remove: key => uni.removeStorageSync(key),
+}
+
+function systemName(): SystemName {
+  const name = uni.getSystemInfoSync().osName ?? uni.getSystemInfoSync().platform
+  if (name === 'ios' || name === 'android')
+    return name
+  return 'other'
+}
+
+function decodeQueryValue(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  }
+  catch {
+    return value
+  }
+}
+
+export const uniPlatform: Platform = {
+  target: currentTarget(),
+
+  navigateTo: url => void uni.navigateTo({ url }),
+  redirectTo: url => void uni.redirectTo({ url }),
+  reLaunch: url => void uni.reLaunch({ url }),
+  switchTab: url => void uni.switchTab({ url }),
+  navigateBack: (delta = 1) => void uni.navigateBack({ delta }),
+  stackDepth: () => getCurrentPages().length,
+
+  encodeQueryValue: value => encodeURIComponent(value),
+  decodeQueryValue,
+
+  showToast: ({ title, icon = 'none', duration }) => uni.showToast({ title, icon, duration }),
+  hideToast: () => uni.hideToast(),
+  showLoading: title => uni.showLoading({ title, mask: true }),
+  hideLoading: () => uni.hideLoading(),
+  showModal: options => new Promise<ModalResult>((resolve) => {
+    uni.showModal({
+      ...options,
+      success: res => resolve({ confirm: res.confirm, cancel: res.cancel }),
+      fail: () => resolve({ confirm: false, cancel: true }),
+    })
+  }),
+  showActionSheet: itemList => new Promise<number>((resolve) => {
+    uni.showActionSheet({ itemList, success: res => resolve(res.tapIndex), fail: () => resolve(-1) })
+  }),
+  setNavigationBarTitle: title => void uni.setNavigationBarTitle({ title }),
+  setNavigationBarColor: (frontColor, backgroundColor) => void uni.setNavigationBarColor({ frontColor, backgroundColor }),
+  showNavigationBarLoading: () => uni.showNavigationBarLoading(),
+  hideNavigationBarLoading: () => uni.hideNavigationBarLoading(),
+  stopPullDownRefresh: () => uni.stopPullDownRefresh(),
+  hideTabBar: () => void uni.hideTabBar({ fail: () => {} }),
+  showTabBar: () => void uni.showTabBar({ fail: () => {} }),
+
+  storage,
+  secure,
+
+  request: ({ url, method, header, body, timeout }) => new Promise<HttpReply>((resolve, reject) => {
+    uni.request({
+      url,
+      method,
+      header,
+      data: body,
+      timeout,
+      dataType: 'text',
+      responseType: 'text',
+      success: res => resolve({ statusCode: res.statusCode, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }),
+      fail: err => reject(new Error(err.errMsg)),
+    })
+  }),
+  upload: ({ url, filePath, name, header, formData, timeout }) => new Promise<HttpReply>((resolve, reject) => {
+    uni.uploadFile({
+      url,
+      filePath,
+      name,
+      header,
+      formData,
+      timeout,
+      success: res => resolve({ statusCode: res.statusCode, data: res.data }),
+      fail: err => reject(new Error(err.errMsg)),
+    })
+  }),
+  download: ({ url, timeout, onProgress }) => new Promise<DownloadReply>((resolve, reject) => {
+    const task = uni.downloadFile({
+      url,
+      timeout,
+      success: res => resolve({ statusCode: res.statusCode, tempFilePath: res.tempFilePath }),
+      fail: err => reject(new Error(err.errMsg)),
+    })
+    if (onProgress)
+      task.onProgressUpdate(res => onProgress(res.progress))
+  }),
+
+  setClipboard: data => new Promise<void>((resolve, reject) => {
+    uni.setClipboardData({ data, success: () => resolve(), fail: err => reject(new Error(err.errMsg)) })
+  }),
+  systemInfo: () => {
+    const info = uni.getSystemInfoSync()
+    return {
+      system: systemName(),
+      windowWidth: info.windowWidth,
+      windowHeight: info.windowHeight,
+      statusBarHeight: info.statusBarHeight ?? 0,
+    }
+  },
+  randomBytes,
+  lockPortrait: () => {
+    // #ifdef APP-PLUS
+    plus.screen.lockOrientation('portrait-primary')
+    // #endif
+  },
+
+  appVersion: () => {
+    let version = uni.getSystemInfoSync().appVersion ?? ''
+    // #ifdef APP-PLUS
+    version = plus.runtime.version ?? version
+    // #endif
+    return version
+  },
+  openUrl: (url) => {
+    // #ifdef APP-PLUS
+    plus.runtime.openURL(url)
+    // #endif
+    // #ifdef H5
+    window.open(url, '_blank', 'noopener')
+    // #endif
+  },
+
+  pushClientId: () => {
+    let id = ''
+    // #ifdef APP-PLUS
+    id = plus.push.getClientInfo()?.clientid ?? ''
+    // #endif
+    return id
+  },
+  onPushClick: (handler) => {
+    // #ifdef APP-PLUS
+    plus.push.addEventListener('click', msg => handler(msg as PushMessage), false)
+    // #endif
+    void handler
+  },
+  onPushReceive: (handler) => {
+    // #ifdef APP-PLUS
+    plus.push.addEventListener('receive', msg => handler(msg as PushMessage), false)
+    // #endif
+    void handler
+  },
+  createLocalNotification: (text) => {
+    // #ifdef APP-PLUS
+    plus.push.createMessage(text, '', { cover: false })
+    // #endif
+    void text
+  },
+  getBadge: () => {
+    let badge = 0
+    // #ifdef APP-PLUS
+    if (plus.os.name === 'iOS') {
+      const UIApplication = plus.ios.importClass('UIApplication') as unknown as { sharedApplication: () => { applicationIconBadgeNumber: () => number } }
+      badge = UIApplication.sharedApplication().applicationIconBadgeNumber()
+    }
+    // #endif
+    return badge
+  },
+  setBadge: (count) => {
+    // #ifdef APP-PLUS
+    plus.runtime.setBadgeNumber(count)
+    // #endif
+    void count
+  },
+  setPushBadge: (count) => {
+    // #ifdef APP-PLUS
+    if (plus.os.name === 'iOS') {
+      const sdk = plus.ios.importClass('GeTuiSdk') as unknown as { setBadge: (n: number) => void } | null
+      sdk?.setBadge(count)
+    }
+    // #endif
+    void count
+  },
+
+  log: (level, ...parts) => console[level](...parts),
+}
