@@ -1,5 +1,6 @@
 // Draws the tab-bar icons (81×81 PNG): a house, a speech bubble, a cart and a person, in the label colours.
 // Run once with `node scripts/draw-icons.mjs`; the PNGs are committed.
+import { Buffer } from 'node:buffer'
 import fs from 'node:fs'
 import zlib from 'node:zlib'
 
@@ -49,7 +50,7 @@ function png(inside, [r, g, b]) {
 }
 
 const W = 0.07 // stroke width
-const seg = (x, y, ax, ay, bx, by) => {
+function seg(x, y, ax, ay, bx, by) {
   const dx = bx - ax
   const dy = by - ay
   const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))

@@ -1,7 +1,7 @@
+import type { AppStorage } from './appStorage'
 // The storage helper reachable as `$app2`. A key whose name contains "string_key" holds text as given; every
 // other key holds JSON text, and reads back as a record ({} when empty or unreadable). No operation throws.
 import type { Platform } from '@/platform/types'
-import type { AppStorage } from './appStorage'
 import { StorageKeys } from './storageKeys'
 
 const TEXT_KEY_MARK = 'string_key'

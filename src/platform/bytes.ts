@@ -32,15 +32,38 @@ export function utf8Decode(bytes: Uint8Array): string {
       throw new Error('malformed UTF-8')
     return b & 0x3F
   }
+  const bad = (): never => {
+    throw new Error('malformed UTF-8')
+  }
   while (i < bytes.length) {
     const b = bytes[i]!
     let cp: number
     let n: number
-    if (b < 0x80) { cp = b; n = 1 }
-    else if ((b & 0xE0) === 0xC0) { cp = ((b & 0x1F) << 6) | cont(1); n = 2; if (cp < 0x80) throw new Error('malformed UTF-8') }
-    else if ((b & 0xF0) === 0xE0) { cp = ((b & 0x0F) << 12) | (cont(1) << 6) | cont(2); n = 3; if (cp < 0x800 || (cp >= 0xD800 && cp <= 0xDFFF)) throw new Error('malformed UTF-8') }
-    else if ((b & 0xF8) === 0xF0) { cp = ((b & 0x07) << 18) | (cont(1) << 12) | (cont(2) << 6) | cont(3); n = 4; if (cp < 0x10000 || cp > 0x10FFFF) throw new Error('malformed UTF-8') }
-    else { throw new Error('malformed UTF-8') }
+    if (b < 0x80) {
+      cp = b
+      n = 1
+    }
+    else if ((b & 0xE0) === 0xC0) {
+      cp = ((b & 0x1F) << 6) | cont(1)
+      n = 2
+      if (cp < 0x80)
+        bad()
+    }
+    else if ((b & 0xF0) === 0xE0) {
+      cp = ((b & 0x0F) << 12) | (cont(1) << 6) | cont(2)
+      n = 3
+      if (cp < 0x800 || (cp >= 0xD800 && cp <= 0xDFFF))
+        bad()
+    }
+    else if ((b & 0xF8) === 0xF0) {
+      cp = ((b & 0x07) << 18) | (cont(1) << 12) | (cont(2) << 6) | cont(3)
+      n = 4
+      if (cp < 0x10000 || cp > 0x10FFFF)
+        bad()
+    }
+    else {
+      return bad()
+    }
     out += String.fromCodePoint(cp)
     i += n
   }
@@ -82,9 +105,12 @@ export function base64Decode(text: string): Uint8Array {
       return v
     })
     const n = (q[0]! << 18) | (q[1]! << 12) | (q[2]! << 6) | q[3]!
-    if (o < out.length) out[o++] = (n >> 16) & 255
-    if (o < out.length) out[o++] = (n >> 8) & 255
-    if (o < out.length) out[o++] = n & 255
+    if (o < out.length)
+      out[o++] = (n >> 16) & 255
+    if (o < out.length)
+      out[o++] = (n >> 8) & 255
+    if (o < out.length)
+      out[o++] = n & 255
   }
   return out
 }

@@ -15,10 +15,10 @@ import type {
   UploadRequest,
 } from './types'
 
-export type Notice =
-  | { kind: 'toast', title: string, icon: 'none' | 'success' }
-  | { kind: 'loading', title: string }
-  | null
+export type Notice
+  = | { kind: 'toast', title: string, icon: 'none' | 'success' }
+    | { kind: 'loading', title: string }
+    | null
 
 export interface FakeCall {
   name: string

@@ -25,7 +25,7 @@ function currentTarget(): Target {
 
 function readStored(key: string): unknown {
   const value: unknown = uni.getStorageSync(key)
-  return value === undefined || value === null ? '' : value
+  return value ?? ''
 }
 
 const storage: KeyValueStorage = {

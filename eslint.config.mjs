@@ -1,0 +1,22 @@
+import uni from '@uni-helper/eslint-config'
+
+// Node 20 lacks Object.groupBy, which the lint rules use.
+if (!Object.groupBy) {
+  Object.groupBy = (items, key) => {
+    const out = Object.create(null)
+    let i = 0
+    for (const item of items) (out[key(item, i++)] ??= []).push(item)
+    return out
+  }
+}
+
+export default uni({
+  ignores: ['dist/**', 'unpackage/**', 'server/data/**', 'src/static/**', '**/*.md', 'src/pages.json', 'src/manifest.json'],
+}, {
+  rules: {
+    'no-console': 'off',
+    'node/prefer-global/process': 'off',
+    // closures may name a binding defined further down; it is read only when they run
+    'ts/no-use-before-define': ['error', { functions: false, classes: false, variables: false }],
+  },
+})
