@@ -1,10 +1,11 @@
 // Deployment settings, read from the build environment. Development builds fall back to the sandbox mall server;
 // a production build without a setting stops at start-up instead of shipping a development value.
 
-const env = import.meta.env
+// Outside Vite (the sandbox server runs this module under Node) there is no build environment.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 /** The sandbox's development key (hex, 32 bytes). Only development and test builds may fall back to it. */
-const SANDBOX_AES_KEY = '7a1f4c2e9b8d3a6f5e0c1b2a3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60'
+export const SANDBOX_AES_KEY = '7a1f4c2e9b8d3a6f5e0c1b2a3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60'
 // The sandbox serves the H5 build itself, so an H5 page talks to the origin it came from; the App and the
 // mini-program in development talk to the sandbox's default port.
 const SANDBOX_HOST: string = (globalThis as { location?: { origin?: string } }).location?.origin?.startsWith('http')
