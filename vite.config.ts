@@ -1,13 +1,36 @@
 import uniPlugin from '@dcloudio/vite-plugin-uni'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 
-export default defineConfig({
-  plugins: [((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin)()],
-  css: {
-    preprocessorOptions: {
-      scss: {
-        silenceDeprecations: ['legacy-js-api', 'import', 'global-builtin', 'color-functions'],
+// A release build (mode "production") must be given every deployment setting; sandbox and development builds
+// fall back to the sandbox mall server.
+const RELEASE_SETTINGS = [
+  'VITE_BASE_URL',
+  'VITE_BASE_IMAGE_URL',
+  'VITE_AGREEMENTS_HOST',
+  'VITE_AES_KEY',
+  'VITE_MP_APPID',
+  'VITE_MP_FALLBACK_URL',
+  'VITE_HOTLINE',
+  'VITE_SUPPORT_WECHAT',
+  'VITE_UPDATE_PUBLIC_KEY',
+]
+
+export default defineConfig(({ mode }) => {
+  if (mode === 'production') {
+    const env = loadEnv(mode, process.cwd(), 'VITE_')
+    const missing = RELEASE_SETTINGS.filter(name => !env[name])
+    if (missing.length)
+      throw new Error(`a release build needs these settings: ${missing.join(', ')}`)
+  }
+  const uni = (uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin
+  return {
+    plugins: [uni()],
+    css: {
+      preprocessorOptions: {
+        scss: {
+          silenceDeprecations: ['legacy-js-api', 'import', 'global-builtin', 'color-functions'],
+        },
       },
     },
-  },
+  }
 })

@@ -1,6 +1,7 @@
 import { createSSRApp } from 'vue'
 import { createAppContext } from '@/app/context'
 import { installGlobals } from '@/app/install'
+import { settings } from '@/config'
 import { platform } from '@/platform'
 import App from './App.vue'
 import TambaUpdate from './components/tamba/tamba-update/tamba-update.vue'
@@ -10,5 +11,7 @@ export function createApp() {
   const ctx = createAppContext(platform)
   installGlobals(app, ctx)
   app.component('tamba-update', TambaUpdate)
+  if (settings.sandbox)
+    platform.exposeTestHooks()
   return { app }
 }

@@ -272,6 +272,8 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
       fake.pushBadge = count
     },
 
+    exposeTestHooks: () => record('exposeTestHooks'),
+
     log: (level, ...parts) => void fake.logs.push({ level, parts }),
   }
   return fake

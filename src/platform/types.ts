@@ -145,6 +145,9 @@ export interface Platform {
   setBadge: (count: number) => void
   setPushBadge: (count: number) => void
 
+  /** Sandbox H5 builds only: lets the browser tests read the page stack and open pages. */
+  exposeTestHooks: () => void
+
   // diagnostics; never given passwords, tokens or codes
   log: (level: 'info' | 'warn' | 'error', ...parts: unknown[]) => void
 }

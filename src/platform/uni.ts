@@ -105,7 +105,10 @@ function systemName(): SystemName {
   return 'other'
 }
 
+// The H5 router hands pages their query already decoded; the App and the mini-program hand it over as sent.
 function decodeQueryValue(value: string): string {
+  if (currentTarget() === 'h5')
+    return value
   try {
     return decodeURIComponent(value)
   }
@@ -272,6 +275,15 @@ export const uniPlatform: Platform = {
     }
     // #endif
     void count
+  },
+
+  exposeTestHooks: () => {
+    // #ifdef H5
+    ;(globalThis as { __tamba?: unknown }).__tamba = {
+      stack: () => getCurrentPages().map(p => ({ route: p.route, options: (p as { options?: Record<string, string> }).options ?? {} })),
+      navigateTo: (url: string) => uni.navigateTo({ url }),
+    }
+    // #endif
   },
 
   log: (level, ...parts) => console[level](...parts),

@@ -1,0 +1,34 @@
+// Helpers over the running H5 app: the page stack (published by sandbox builds) and the app's globals.
+import type { Page } from 'playwright-core'
+
+interface StackEntry { route: string, options: Record<string, string> }
+type Hooked = typeof globalThis & { __tamba?: { stack: () => StackEntry[], navigateTo: (url: string) => void } }
+
+export async function openPage(page: Page, baseUrl: string, route: string): Promise<void> {
+  // a fresh document each time: a hash change alone would push onto the running app's stack
+  await page.goto('about:blank')
+  await page.goto(`${baseUrl}/#${route}`)
+  await page.waitForFunction(() => ((globalThis as Hooked).__tamba?.stack().length ?? 0) > 0)
+}
+
+/** The open pages, bottom first. */
+export async function stack(page: Page): Promise<StackEntry[]> {
+  return page.evaluate(() => (globalThis as Hooked).__tamba?.stack() ?? [])
+}
+
+export async function stackRoutes(page: Page): Promise<string[]> {
+  return (await stack(page)).map(p => p.route)
+}
+
+/** Opens a page on top, as a tap on a link would. */
+export async function navigateTo(page: Page, url: string): Promise<void> {
+  await page.evaluate(u => (globalThis as Hooked).__tamba!.navigateTo(u), url)
+}
+
+/** Calls an operation of `$TambaUI` in the running app. */
+export async function callTambaUI(page: Page, op: string): Promise<void> {
+  await page.evaluate((name) => {
+    const el = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, Record<string, () => unknown>> } } }
+    void el.__vue_app__.config.globalProperties.$TambaUI![name]!()
+  }, op)
+}

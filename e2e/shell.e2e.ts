@@ -1,0 +1,109 @@
+import type { Browser, Page } from 'playwright-core'
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { createRoutes, Pages } from '@/app/routes'
+import { callTambaUI, navigateTo, openPage, stack, stackRoutes } from './app'
+import { launchBrowser, newPhonePage } from './browser'
+
+interface PageEntry {
+  path: string
+  style: { navigationBarTitleText?: string, navigationStyle?: string, h5?: { titleNView?: false | { type?: string } } }
+}
+const pagesJson = JSON.parse(readFileSync('src/pages.json', 'utf8')) as { pages: PageEntry[] }
+const baseUrl = inject('baseUrl')
+
+let browser: Browser
+let page: Page
+beforeAll(async () => {
+  browser = await launchBrowser()
+  page = (await newPhonePage(browser)).page
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const searchFields: Record<string, string> = {
+  'pages/tabbar/home/main': '输入搜索名称或货号',
+  'pages/tabbar/my/order/orderSearchResult': '请输入订单号或商品名称进行搜索',
+}
+
+/** The title text a member sees, or null when the page shows no platform title bar. */
+function expectedTitle(entry: PageEntry): string | null {
+  if (entry.style.navigationStyle === 'custom')
+    return null
+  return entry.style.navigationBarTitleText ?? 'Tamba'
+}
+
+describe('the route table in the browser', () => {
+  it('has the 48 pages, splash first', () => {
+    expect(pagesJson.pages).toHaveLength(48)
+    expect(pagesJson.pages[0]!.path).toBe('pages/tabbar/home/indexPic')
+  })
+
+  it('opens every page by its address with the title of the table', async () => {
+    const wrong: string[] = []
+    for (const entry of pagesJson.pages) {
+      await openPage(page, baseUrl, `/${entry.path}`)
+      const title = expectedTitle(entry)
+      const head = page.locator('uni-page-head .uni-page-head__title')
+      const search = searchFields[entry.path]
+      if (search) {
+        // a bar with a search field shows the field in place of the title text
+        await expect.poll(() => page.getByText(search).count()).toBe(1)
+        if (title !== 'Tamba' && title !== '')
+          expect(await page.title()).toBe(title)
+        continue
+      }
+      await page.waitForTimeout(150)
+      const shown = title === null ? await page.locator('uni-page-head').count() : await head.first().textContent({ timeout: 2000 }).catch(() => null)
+      if ((title === null && shown !== 0) || (title !== null && shown !== title))
+        wrong.push(`${entry.path}: ${String(shown)}`)
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it('shows the four tabs on the home page', async () => {
+    await openPage(page, baseUrl, Pages.home)
+    const labels = await page.locator('.uni-tabbar__label').allTextContents()
+    expect(labels.map(l => l.trim())).toEqual(['首页', '消息', '购物车', '我的'])
+  })
+})
+
+describe('navigation helpers in the browser', () => {
+  it('gotoHome from four pages deep leaves the home tab alone', async () => {
+    await openPage(page, baseUrl, Pages.protocol)
+    for (const route of [Pages.privacy, Pages.msgList, Pages.msgDetails]) {
+      await navigateTo(page, route)
+      await expect.poll(async () => (await stackRoutes(page)).at(-1)).toBe(route.slice(1))
+    }
+    expect(await stackRoutes(page)).toHaveLength(4)
+    await callTambaUI(page, 'gotoHome')
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabbar/home/main'])
+  })
+
+  it('showlogin: cancel leaves the page, confirm leaves the sign-in page alone', async () => {
+    await openPage(page, baseUrl, Pages.protocol)
+    await navigateTo(page, Pages.privacy)
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/login/protocol', 'pages/login/privacy'])
+    await callTambaUI(page, 'showlogin')
+    await expect(page.getByText('请先登录').isVisible()).resolves.toBe(true)
+    await page.getByText('取消', { exact: true }).click()
+    await expect.poll(() => page.getByText('请先登录').isVisible()).toBe(false)
+    expect(await stackRoutes(page)).toEqual(['pages/login/protocol', 'pages/login/privacy'])
+    await callTambaUI(page, 'showlogin')
+    await page.getByText('确定', { exact: true }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/login/main'])
+  })
+
+  it('carries hostile query values through the H5 router intact', async () => {
+    const routes = createRoutes({
+      encodeQueryValue: v => encodeURIComponent(v),
+      decodeQueryValue: v => v,
+    })
+    const values = { a: 'A&B=C', b: '货号#12', c: '100%', d: '%41', e: JSON.stringify({ n: '张三 & 李四', p: '50%' }), f: 'a b+c?' }
+    await openPage(page, baseUrl, Pages.protocol)
+    await navigateTo(page, routes.url(Pages.privacy, values))
+    await expect.poll(async () => (await stackRoutes(page)).length).toBe(2)
+    expect((await stack(page)).at(-1)!.options).toEqual(values)
+  })
+})
