@@ -9,11 +9,12 @@ import type { TambaUI } from './tambaUI'
 import type { Platform } from '@/platform/types'
 import type { ServiceRegistry } from '@/service'
 import { createPinia, setActivePinia } from 'pinia'
-import { createServiceRegistry } from '@/service'
+import { settings } from '@/config'
+import { createServiceRegistry, createTransport } from '@/service'
 import { createApplication } from './application'
 import { createAppStorage } from './appStorage'
 import { systemClock } from './clock'
-import { createRoutes } from './routes'
+import { createRoutes, Pages } from './routes'
 import { defineSessionStore } from './store'
 import { createTambaUI } from './tambaUI'
 
@@ -40,11 +41,23 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
   setActivePinia(pinia)
   const storage = createAppStorage(platform)
   const $store = defineSessionStore(storage)(pinia)
+  const $TambaUI = createTambaUI(platform)
+  const transport = createTransport({
+    platform,
+    storage,
+    settings,
+    onUnauthorized: () => {
+      $store.logout()
+      // a screen that was waiting may have left the masked indicator up
+      $TambaUI.hideLoading()
+      platform.reLaunch(Pages.login)
+    },
+  })
   return {
     $store,
-    $service: createServiceRegistry(),
+    $service: createServiceRegistry(transport),
     $app2: createApplication(storage, platform),
-    $TambaUI: createTambaUI(platform),
+    $TambaUI,
     platform,
     storage,
     routes: createRoutes(platform),

@@ -1,0 +1,42 @@
+// Orders, returns and logistics.
+import type { Transport } from './transport'
+import type { ColumnFilter, Id, OrderDetails, OrderRecord, PageOf, ReturnInfo, ReturnRecord } from './types'
+import { catalogue } from './catalogue'
+
+const ops = catalogue.orderService
+
+export interface OrderListParams {
+  pageNum: number
+  pageSize: number
+  /** `state` 0 lists every order; 1 to 5 one state. */
+  columnFilters: { state: ColumnFilter<number> }
+}
+
+export interface ReturnCheckParams {
+  orderGoodsId: Id
+  orderId: Id
+}
+
+export interface TrackData {
+  /** JSON text of a list of `{ftime, context}`. */
+  traces?: string
+  [field: string]: unknown
+}
+
+export function createOrderService({ Post }: Transport) {
+  return {
+    checkReturnOrder: (params: ReturnCheckParams) => Post<{ orderStatus?: Id }>(ops.checkReturnOrder.path, params),
+    deleteOrder: (params: { id: Id }) => Post(ops.deleteOrder.path, params),
+    detail: (params: { id: Id }) => Post<OrderDetails>(ops.detail.path, params),
+    getOrderRealTimeTrack: (params: { id: Id }) => Post<TrackData>(ops.getOrderRealTimeTrack.path, params),
+    getReturnGoodsInfo: (params: { id: Id }) => Post<ReturnInfo>(ops.getReturnGoodsInfo.path, params),
+    listBySearch: (params: { searchName: string }) => Post<OrderRecord[]>(ops.listBySearch.path, params),
+    loadData: (params: OrderListParams) => Post<PageOf<OrderRecord>>(ops.loadData.path, params),
+    ok: (params: { id: Id }) => Post(ops.ok.path, params),
+    returnOrder: (params: ReturnRecord) => Post(ops.returnOrder.path, params),
+    updateOrderAddress: (params: { addressId: Id, orderId: Id }) => Post(ops.updateOrderAddress.path, params),
+    updateUsernames: (params: { id: Id, buyerMark: string }) => Post(ops.updateUsernames.path, params),
+  }
+}
+
+export type OrderService = ReturnType<typeof createOrderService>

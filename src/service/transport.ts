@@ -1,0 +1,133 @@
+// `Post` and `Get`: the one way to the mall's server. Each call completes with the service result (code 200),
+// fails with a text (every other outcome), or, on code 401, signs the user out and never settles.
+import type { ServiceResult } from './result'
+import type { Settings } from '@/config'
+import type { HttpMethod, HttpRequest, Platform } from '@/platform/types'
+import { NONCE_LENGTH, sealParams } from './envelope'
+
+/** The failure text when no usable reply came back. */
+export const CONNECTION_FAILED = '连接服务器失败'
+
+export const USERINFO_KEY = 'userinfo'
+
+export interface TransportDeps {
+  platform: Pick<Platform, 'request' | 'randomBytes'> & Partial<Pick<Platform, 'log'>>
+  storage: { get: (key: string) => unknown }
+  settings: Pick<Settings, 'baseUrl' | 'aesKey' | 'requestTimeout'>
+  /** Signs the user out and shows the sign-in page; called once per signed-in session that the server refuses. */
+  onUnauthorized: () => void
+}
+
+export interface Transport {
+  Post: <T = unknown>(path: string, params?: unknown) => Promise<ServiceResult<T>>
+  Get: <T = unknown>(path: string) => Promise<ServiceResult<T>>
+  readonly baseUrl: string
+}
+
+/** What a reply body amounts to. */
+export type Outcome
+  = | { kind: 'completed', result: ServiceResult }
+    | { kind: 'failed', text: string }
+    | { kind: 'unauthorized' }
+
+const isCode = (code: unknown, value: number): boolean => code === value || code === String(value)
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** Sorts a reply body by its `code`; the HTTP status plays no part. Never throws. */
+export function sortReply(body: string): Outcome {
+  let reply: unknown
+  try {
+    reply = JSON.parse(body)
+  }
+  catch {
+    return { kind: 'failed', text: CONNECTION_FAILED }
+  }
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply))
+    return { kind: 'failed', text: CONNECTION_FAILED }
+  const result = reply as ServiceResult
+  if (isCode(result.code, 200))
+    return { kind: 'completed', result }
+  if (isCode(result.code, 400))
+    return { kind: 'failed', text: text(result.message) }
+  if (isCode(result.code, 401))
+    return { kind: 'unauthorized' }
+  return { kind: 'failed', text: text(result.msg) || CONNECTION_FAILED }
+}
+
+/** The stored user's token, read afresh; "" when signed out. */
+export function storedToken(storage: TransportDeps['storage']): string {
+  let record: unknown
+  try {
+    record = storage.get(USERINFO_KEY)
+  }
+  catch {
+    return ''
+  }
+  if (!record || typeof record !== 'object')
+    return ''
+  const token = (record as { token?: unknown }).token
+  return typeof token === 'string' ? token : ''
+}
+
+export function createTransport(deps: TransportDeps): Transport {
+  const { platform, storage, settings, onUnauthorized } = deps
+  // Sign-outs so far. A 401 to a request sent before the latest sign-out belongs to a screen that the sign-in
+  // page has already replaced, so a burst of 401s signs out once; a later request gets its own.
+  let signOuts = 0
+
+  const never = new Promise<never>(() => {})
+
+  function unauthorized(sentToken: string, sentAt: number): Promise<never> {
+    const current = storedToken(storage)
+    // A token that is no longer the stored one: that session ended (or another began) after the request left.
+    const stale = sentAt !== signOuts || current !== sentToken
+    if (!stale) {
+      signOuts++
+      onUnauthorized()
+    }
+    return never
+  }
+
+  async function send<T>(method: HttpMethod, path: string, params: unknown): Promise<ServiceResult<T>> {
+    const token = storedToken(storage)
+    const header: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8' }
+    if (token !== '')
+      header.token = token
+    const request: HttpRequest = { url: settings.baseUrl + path, method, header, timeout: settings.requestTimeout }
+    if (method === 'POST') {
+      try {
+        request.body = JSON.stringify(sealParams(settings.aesKey, params, platform.randomBytes(NONCE_LENGTH)))
+      }
+      catch (error) {
+        // parameters that cannot be written as JSON; never log them
+        platform.log?.('error', `${path}: the parameters could not be sealed`, (error as Error)?.name)
+        throw CONNECTION_FAILED
+      }
+    }
+    const sentAt = signOuts
+    let body: string
+    try {
+      const reply = await platform.request(request)
+      body = typeof reply?.data === 'string' ? reply.data : ''
+    }
+    catch {
+      throw CONNECTION_FAILED
+    }
+    const outcome = sortReply(body)
+    switch (outcome.kind) {
+      case 'completed':
+        return outcome.result as ServiceResult<T>
+      case 'failed':
+        throw outcome.text
+      case 'unauthorized':
+        return unauthorized(token, sentAt)
+    }
+  }
+
+  return {
+    Post: (path, params) => send('POST', path, params),
+    Get: path => send('GET', path, undefined),
+    baseUrl: settings.baseUrl,
+  }
+}

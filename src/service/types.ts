@@ -1,0 +1,338 @@
+// The records that travel to and from the mall's server, as the screens use them. Only the fields a screen
+// reads or sends are named; every record stays open to further fields, because the server sends more than we read.
+
+/** Ids and codes arrive as numbers or as numeric texts. */
+export type Id = number | string
+
+export type Open = Record<string, unknown>
+
+// --- paged lists ---
+
+export interface ColumnFilter<V = unknown> {
+  name: string
+  value: V
+}
+
+export interface PagedQuery {
+  pageNum: number
+  pageSize: number
+  columnFilters?: Record<string, ColumnFilter>
+}
+
+export interface PageOf<T> extends Open {
+  content?: T[]
+  totalSize?: number
+  totalPages?: number
+}
+
+// --- account ---
+
+export interface SignInRecord extends Open {
+  id?: Id
+  token?: string
+  phone?: string
+  password?: string
+  loginType?: unknown
+  nickName?: string
+  avatar?: string
+  identityCode?: string
+  roleList?: { name?: string, remark?: string }[]
+}
+
+export interface VersionInfo extends Open {
+  code?: Id
+  urlAddress?: string
+  version?: string
+  patchNotes?: string
+  isVersionUpdate?: Id
+}
+
+// --- goods ---
+
+export interface GoodsListItem extends Open {
+  goodsId?: Id
+  goodsName?: string
+  summary?: string
+  tagName?: string[]
+  brand?: string
+  goodsFirstImg?: string
+  sellingPrice?: number
+  agio?: number
+  originalPrice?: number | string | null
+  totalStock?: number
+  isVip?: boolean
+  isValid?: Id
+}
+
+export interface RubricRecord extends Open {
+  name?: string
+  url?: string
+  stopDateText?: string
+  goodsModels?: GoodsListItem[]
+}
+
+export interface GoodsDetails extends Open {
+  id?: Id
+  name?: string
+  summary?: string
+  mark?: string
+  sellingPrice?: number
+  agio?: number
+  originalPrice?: number | string | null
+  stockNum?: number
+  isVip?: boolean
+  startDateText?: string
+  stopDateText?: string
+  pictureList?: { fullUrl?: string }[] | null
+  materialList?: { fullUrl?: string }[] | null
+}
+
+export interface SpecificationRow extends Open {
+  name?: string
+  item?: { name?: string }[]
+}
+
+export interface SkuEntry extends Open {
+  id?: Id
+  difference?: string[]
+  stock?: number
+  goodsSpecTexts?: string
+}
+
+export interface NoticeRecord extends Open {
+  title?: string
+  content?: string
+  sendDateText?: string
+}
+
+// --- cart and checkout ---
+
+export interface CartLine extends Open {
+  id?: Id
+  CarId?: Id
+  detailId?: Id
+  name?: string
+  goodsDetailsText?: string
+  goodsFirstImg?: string
+  sellingPrice?: number
+  agio?: number
+  isVip?: boolean
+  num?: number
+  stockNum?: number
+  status?: Id
+  isHave?: Id
+}
+
+export interface AddressRecord extends Open {
+  id?: Id
+  name?: string
+  mobile?: string
+  provinceId?: Id
+  cityId?: Id
+  districtId?: Id
+  provinceName?: string
+  cityName?: string
+  districtName?: string
+  remark?: string
+  cityCode?: string
+  isDefault?: Id
+}
+
+export interface WxPaySign extends Open {
+  appid?: string
+  mch_id?: string
+  prepay_id?: string
+  nonce_str?: string
+  timeStamp?: Id
+  sign?: string
+}
+
+/** An order is named by the checkout's platform number or by its own order number. */
+export type PaymentOrder = { platformNumber: Id, orderNumber?: undefined } | { orderNumber: Id, platformNumber?: undefined }
+
+// --- orders ---
+
+export interface OrderGoodsLine extends Open {
+  id?: Id
+  goodsName?: string
+  goodsNum?: number
+  goodsPicture?: string
+  goodsDetails?: string
+  goodsPrice?: number
+  goodsPostage?: number
+  sellerMark?: string
+  isReturn?: Id
+  returnState?: Id
+  returnId?: Id
+}
+
+export interface OrderRecord extends Open {
+  id?: Id
+  orderNumber?: string
+  orderState?: Id
+  payPrice?: number
+  createTimeText?: string
+  userNames?: string
+  orderGoodsList?: OrderGoodsLine[]
+}
+
+export interface OrderDetails extends Open {
+  orderNumber?: string
+  createTimeText?: string
+  payType?: Id
+  payDateText?: string
+  isShip?: Id
+  transportCompany?: string
+  transportNumber?: string
+  shipTimeText?: string
+  receiverUser?: string
+  mobile?: string
+  orderStatus?: Id
+  provinceName?: string
+  cityName?: string
+  districtName?: string
+  addressDetail?: string
+  buyerMark?: string
+  payPrice?: number | string
+  orderGoodsList?: OrderGoodsLine[]
+}
+
+export interface ReturnRecord extends Open {
+  id?: Id
+  orderId?: Id
+  orderGoodsId?: Id
+  returnApplyType?: Id
+  returnApplyTitle?: string
+  returnApplyRemark?: string
+  returnState?: Id
+  returnPicIds?: string
+  returnGoodsRejectedRemark?: string
+  applyTimeText?: string
+  returnTransportCompany?: string
+  returnTransportNumber?: string
+  returnMoneyRejectedRemark?: string
+  returnTimeText?: string
+  returnMoney?: number | string
+}
+
+export interface ReturnInfo extends Open {
+  returnInfo?: ReturnRecord
+  returnImageInfo?: string[] | null
+  mallDepot?: { receiver?: string, phone?: string, address?: string } | null
+}
+
+// --- profile and team ---
+
+export interface SalesByDate extends Open {
+  salesMoneyByDate?: number | string
+  forecastMoneyByDate?: number | string
+}
+
+export interface UserInfo extends Open {
+  id?: Id
+  name?: string
+  nickName?: string
+  mobile?: string
+  identityCode?: string
+}
+
+export interface WeixinRecord extends Open {
+  id?: Id
+  userId?: Id
+  openId?: string
+  actualName?: string
+}
+
+export interface TeamMemberRow extends Open {
+  userId?: Id
+  userNickName?: string
+  allSalesMoney?: number | string
+  userMobile?: string
+  isLock?: Id
+  userRoleCode?: string
+  hasUp?: Id
+}
+
+export interface QuestionGroup extends Open {
+  imgAddress?: string
+  name?: string
+  questionList?: { id?: Id, questionName?: string }[]
+}
+
+export interface QuestionAnswer extends Open {
+  question?: string
+  answer?: string
+}
+
+export interface TeamUserInfo extends Open {
+  headerUrl?: string
+  nickName?: string
+  userType?: string
+}
+
+export interface TopSalesRow extends Open {
+  userName?: string
+  userAvatar?: string
+  phone?: string
+  isLock?: Id
+  monthSales?: number | string
+  addUpSales?: number | string
+}
+
+export interface TeamSalesInfo extends Open {
+  toDaySales?: number | string
+  monthSales?: number | string
+  addUpSales?: number | string
+}
+
+// --- wallet and commission ---
+
+export interface WalletInfo extends Open {
+  walletMoney?: number
+  availableMoney?: number
+  noSettlementMoney?: number
+  totalMoney?: number
+  hasAvailableMoney?: number
+}
+
+export interface WithdrawParameters extends Open {
+  maxWithdrawMoney?: number
+  hasWithdrawNum?: number
+  maxWithdrawNum?: number
+  wallet?: { id?: Id } & Open
+}
+
+export interface WalletFlowRow extends Open {
+  createTimeText?: string
+  money?: number | string
+  status?: Id
+}
+
+export interface BillRow extends Open {
+  sellDateText?: string
+  sales?: number | string
+  predictRevebue?: number | string
+}
+
+export interface BrokerageInfo extends Open {
+  notBrokerage?: number | string | null
+  brokeraging?: number | string | null
+  brokeraged?: number | string | null
+}
+
+export interface BrokerageRow extends Open {
+  createDateStr?: string
+  amount?: number | string
+  status?: Id
+}
+
+export interface BrokerageList extends Open {
+  pages?: number
+  pageNum?: number
+  list?: BrokerageRow[]
+}
+
+export interface ContactModel extends Open {
+  requestUrl?: string
+  key?: string
+}
