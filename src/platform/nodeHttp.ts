@@ -55,21 +55,27 @@ function send({ url, method, header, body, timeout }: RawRequest): Promise<HttpR
     const req = client.request(target, { method, headers, agent: false })
     const timer = setTimeout(() => finish(new Error('request:fail timeout')), timeout)
 
-    req.on('error', error => finish(new Error(`request:fail ${error.message}`)))
+    let response: IncomingMessage | null = null
+    const chunks: Buffer[] = []
+    const whole = (): HttpReply => ({ statusCode: response!.statusCode ?? 0, data: Buffer.concat(chunks).toString('utf8') })
+    const cutOff = (): void => {
+      if (response?.complete)
+        finish(null, whole())
+      else
+        finish(new Error('request:fail the reply was cut off'))
+    }
+    // Junk after a whole reply (a second reply on the socket) breaks the connection, not the reply: its body is
+    // still being read out and settles on 'end'.
+    req.on('error', (error) => {
+      if (!response?.complete)
+        finish(new Error(`request:fail ${error.message}`))
+    })
     req.on('response', (res: IncomingMessage) => {
-      const chunks: Buffer[] = []
+      response = res
       res.on('data', (chunk: Buffer) => chunks.push(chunk))
-      res.on('error', error => finish(new Error(`request:fail ${error.message}`)))
-      res.on('end', () => {
-        if (res.complete)
-          finish(null, { statusCode: res.statusCode ?? 0, data: Buffer.concat(chunks).toString('utf8') })
-        else
-          finish(new Error('request:fail the reply was cut off'))
-      })
-      res.on('close', () => {
-        if (!res.complete)
-          finish(new Error('request:fail the reply was cut off'))
-      })
+      res.on('error', cutOff)
+      res.on('end', cutOff)
+      res.on('close', cutOff)
     })
     req.end(body)
   })
