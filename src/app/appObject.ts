@@ -1,6 +1,6 @@
 // The application object's shared data.
+import { imgapi } from '@/common/format'
 
-/** The image proxy path; an image address is the image host, this path, then the URI-encoded server path. */
-export const imgapi = '/view/picture?pictureUrl='
+export { imgapi }
 
 export const globalData = { imgapi }
