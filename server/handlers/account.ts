@@ -1,0 +1,174 @@
+// Sign-in, registration, password change, SMS codes and the version check.
+import type { DB } from '../db'
+import type { Mall, OpContext, OpDef, SmsPurpose, UserRow } from '../mall'
+import type { Catalogue } from '@/service/catalogue'
+import { no, ok, userRecord } from '../mall'
+import { hashPassword, randomToken, sameText, verifyPassword } from '../passwords'
+import { check } from '../schema'
+
+const PHONE = /^1[3-9]\d{9}$/
+/** How long an SMS code stays valid, and the least time between two codes for one number. */
+export const SMS_VALID_MS = 5 * 60_000
+export const SMS_INTERVAL_MS = 60_000
+
+export const LOGIN_TYPE_PASSWORD = 1
+export const LOGIN_TYPE_SMS = 2
+
+function userByPhone(db: DB, phone: string): UserRow | undefined {
+  return db.prepare(`SELECT * FROM users WHERE phone = ?`).get(phone) as UserRow | undefined
+}
+
+function signIn(mall: Mall, user: UserRow, loginType: number): Record<string, unknown> {
+  const token = randomToken()
+  mall.db.prepare(`INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)`).run(token, user.id, mall.now())
+  return userRecord(user, token, loginType)
+}
+
+/** Checks and spends a code; a code is good for one use within its validity. */
+function takeCode(mall: Mall, phone: string, purpose: SmsPurpose, code: string): boolean {
+  const row = mall.db.prepare(`SELECT code, sent_at FROM sms_codes WHERE phone = ? AND purpose = ?`).get(phone, purpose) as { code: string, sent_at: number } | undefined
+  if (!row || mall.now() - row.sent_at > SMS_VALID_MS || !sameText(row.code, code))
+    return false
+  mall.db.prepare(`DELETE FROM sms_codes WHERE phone = ? AND purpose = ?`).run(phone, purpose)
+  return true
+}
+
+function tooSoon(mall: Mall, phone: string, purpose: SmsPurpose): boolean {
+  const row = mall.db.prepare(`SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?`).get(phone, purpose) as { sent_at: number } | undefined
+  return !!row && mall.now() - row.sent_at < SMS_INTERVAL_MS
+}
+
+function passwordProblem(password: string): string | null {
+  if (password.length < 6 || password.length > 16)
+    return '密码长度应为6-16位'
+  if (/\s/.test(password))
+    return '密码不能包含空格'
+  return null
+}
+
+const signInShape = { phone: 'text', password: 'text', deviceId: 'text?', type: 'text?' } as const
+
+export const loginService: { [K in keyof Catalogue['loginService']]: OpDef } = {
+  GotoLogin: { open: true, run: ({ mall, params }) => {
+    const p = check(params, signInShape)
+    const user = userByPhone(mall.db, p.phone)
+    if (!user || !verifyPassword(p.password, user.pass_salt, user.pass_hash))
+      return { code: 200, success: false, message: '账号或密码错误', msg: '账号或密码错误' }
+    if (user.is_lock)
+      return { code: 200, success: false, message: '账号已被冻结，请联系客服', msg: '账号已被冻结，请联系客服' }
+    return ok(signIn(mall, user, LOGIN_TYPE_PASSWORD), '登录成功')
+  } },
+
+  GotoPhoneLogin: { open: true, run: ({ mall, params }) => {
+    const p = check(params, { phone: 'text', smsCode: 'text', deviceId: 'text?', type: 'text?' })
+    const user = userByPhone(mall.db, p.phone)
+    if (!user)
+      return no('该手机号未注册')
+    if (!takeCode(mall, p.phone, 'login', p.smsCode))
+      return no('验证码错误或已过期')
+    if (user.is_lock)
+      return no('账号已被冻结，请联系客服')
+    return ok(signIn(mall, user, LOGIN_TYPE_SMS), '登录成功')
+  } },
+
+  autoLogin: { open: true, run: ({ mall, params }) => {
+    const p = check(params, { phone: 'text', password: 'text', deviceId: 'text?', type: 'text?', loginType: 'any' })
+    const user = userByPhone(mall.db, p.phone)
+    if (!user || !sameText(user.auto_secret, p.password))
+      return no('登录已失效，请重新登录')
+    if (user.is_lock)
+      return no('账号已被冻结，请联系客服')
+    const loginType = Number(p.loginType) === LOGIN_TYPE_SMS ? LOGIN_TYPE_SMS : LOGIN_TYPE_PASSWORD
+    return ok(signIn(mall, user, loginType), '登录成功')
+  } },
+
+  Register: { open: true, run: ({ mall, params }) => {
+    const p = check(params, { phone: 'text', smsCode: 'text', password: 'text', invitationCode: 'text' })
+    if (!PHONE.test(p.phone))
+      return no('请输入正确的手机号')
+    if (userByPhone(mall.db, p.phone))
+      return no('该手机号已注册，请直接登录')
+    const problem = passwordProblem(p.password)
+    if (problem)
+      return no(problem)
+    const inviter = mall.db.prepare(`SELECT * FROM users WHERE identity_code = ?`).get(p.invitationCode.trim()) as UserRow | undefined
+    if (!inviter)
+      return no('邀请码不存在')
+    if (!takeCode(mall, p.phone, 'login', p.smsCode))
+      return no('验证码错误或已过期')
+    const { salt, hash } = hashPassword(p.password)
+    const maxId = (mall.db.prepare(`SELECT MAX(id) AS n FROM users`).get() as { n: number }).n
+    const id = Math.max(maxId + 1, 1000)
+    mall.db.prepare(`INSERT INTO users (id, phone, pass_salt, pass_hash, auto_secret, nick_name, role, identity_code, parent_id, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, 'VIP', ?, ?, ?)`).run(id, p.phone, salt, hash, randomToken(), `会员${p.phone.slice(-4)}`, `TB${id}`, inviter.id, mall.now())
+    return ok(null, '注册成功')
+  } },
+
+  ModPassword: { open: true, run: ({ mall, params }) => {
+    const p = check(params, { phone: 'text', smsCode: 'text', password: 'text' })
+    const user = userByPhone(mall.db, p.phone)
+    if (!user)
+      return no('该手机号未注册')
+    const problem = passwordProblem(p.password)
+    if (problem)
+      return no(problem)
+    if (!takeCode(mall, p.phone, 'password', p.smsCode))
+      return no('验证码错误或已过期')
+    const { salt, hash } = hashPassword(p.password)
+    // A new password ends every session and the stored auto-sign-in credential.
+    mall.db.prepare(`UPDATE users SET pass_salt = ?, pass_hash = ?, auto_secret = ? WHERE id = ?`).run(salt, hash, randomToken(), user.id)
+    mall.db.prepare(`DELETE FROM sessions WHERE user_id = ?`).run(user.id)
+    return ok(null, '密码修改成功')
+  } },
+
+  checkUpdateApp: { open: true, run: ({ mall, params }) => {
+    const p = check(params, { typeCd: 'number', code: 'text' })
+    const row = mall.db.prepare(`SELECT value FROM settings WHERE key = 'latestVersion'`).get() as { value: string } | undefined
+    const offer = row ? JSON.parse(row.value) as VersionOffer | null : null
+    if (!offer || Number(offer.code) <= Number(p.code) || (offer.typeCd !== undefined && offer.typeCd !== p.typeCd))
+      return ok({ code: '', urlAddress: '', version: '', patchNotes: '', isVersionUpdate: 0 }, '已是最新版本')
+    return ok({ code: offer.code, urlAddress: offer.urlAddress, version: offer.version, patchNotes: offer.patchNotes ?? '', isVersionUpdate: offer.isVersionUpdate ?? 1 })
+  } },
+}
+
+/** An update the sandbox offers (set through the control path). */
+export interface VersionOffer {
+  code: string
+  version: string
+  urlAddress: string
+  patchNotes?: string
+  isVersionUpdate?: number
+  typeCd?: number
+}
+
+function sendCode(c: OpContext, purpose: SmsPurpose) {
+  const { phone } = check(c.params, { phone: 'text' })
+  if (!PHONE.test(phone))
+    return { phone, refusal: no('请输入正确的手机号') }
+  if (tooSoon(c.mall, phone, purpose))
+    return { phone, refusal: no('验证码发送过于频繁，请稍后再试') }
+  return { phone, refusal: null }
+}
+
+export const smsService: { [K in keyof Catalogue['smsService']]: OpDef } = {
+  Sendcode: { open: true, run: (c) => {
+    const { phone, refusal } = sendCode(c, 'login')
+    if (refusal)
+      return refusal
+    const user = userByPhone(c.mall.db, phone)
+    c.mall.sendSms(phone, 'login')
+    // 1: a new number (registration); 2: a member (code sign-in); 3: a member without a password (set one first).
+    const typeCd = !user ? 1 : user.pass_hash ? 2 : 3
+    return ok({ typeCd }, '验证码发送成功')
+  } },
+
+  SendPasswordPhoneCode: { open: true, run: (c) => {
+    const { phone, refusal } = sendCode(c, 'password')
+    if (refusal)
+      return refusal
+    if (!userByPhone(c.mall.db, phone))
+      return no('该手机号未注册')
+    c.mall.sendSms(phone, 'password')
+    return ok(null, '验证码发送成功')
+  } },
+}

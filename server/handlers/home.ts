@@ -1,0 +1,204 @@
+// The catalogue: banners, categories, rubrics, goods lists and details, specifications, notices, and adding to the cart.
+import type { DB } from '../db'
+import type { GoodsRow, Mall, OpDef, UserRow } from '../mall'
+import type { Catalogue } from '@/service/catalogue'
+import { findGoods, goodsItem, member, no, ok, page, saleState, saleWindow, totalStock } from '../mall'
+import { check } from '../schema'
+import { dateTimeText } from '../seed'
+
+/** The cached lists the app may report as stale; once reported, the list is built afresh without invalid goods. */
+export const LIST_KEYS = ['GOODS_RUBRIC_LIST:GOODS_LIST', 'APP_HOME_GOODS_BEFORE_LIST', 'APP_HOME_ADVERT_GOODS:LIST', 'APP_HOME_TYPE_GOODS:LIST'] as const
+type ListKey = typeof LIST_KEYS[number]
+
+export const CART_LIMIT = 50
+
+function refreshed(db: DB, key: ListKey): boolean {
+  return !!db.prepare(`SELECT 1 FROM settings WHERE key = ?`).get(`refreshed:${key}`)
+}
+
+function listed(mall: Mall, rows: GoodsRow[], key: ListKey, user: UserRow | null): Record<string, unknown>[] {
+  const fresh = refreshed(mall.db, key)
+  return rows.filter(g => !fresh || g.is_valid === 1).map(g => goodsItem(mall, g, user))
+}
+
+function allGoods(db: DB): GoodsRow[] {
+  return db.prepare(`SELECT * FROM goods ORDER BY sort`).all() as GoodsRow[]
+}
+
+type SkuRow = { id: number, goods_id: number, difference: string, stock: number, spec_text: string }
+
+export const homeService: { [K in keyof Catalogue['homeService']]: OpDef } = {
+  getSysFile: { open: true, run: ({ mall, params }) => {
+    const p = check(params, { typeCd: 'numeric', name: 'text' })
+    const row = mall.db.prepare(`SELECT value FROM settings WHERE key = ?`).get(p.name) as { value: string } | undefined
+    return ok({ typeCd: p.typeCd, name: p.name, url: row?.value ?? '' })
+  } },
+
+  getActivityList: { open: true, run: ({ mall }) => {
+    const rows = mall.db.prepare(`SELECT id, name, image_url AS imageUrl, bk_color AS bkColor FROM banners ORDER BY sort`).all()
+    return ok(rows)
+  } },
+
+  getGoodsTypeList: { open: true, run: ({ mall }) => {
+    const rows = mall.db.prepare(`SELECT id, name, image_url AS imageUrl FROM categories ORDER BY sort`).all()
+    return ok(rows)
+  } },
+
+  querygoodtype: { open: true, run: ({ mall, params, user }) => {
+    const p = check(params, { pageSize: 'number', pageNum: 'number', type: 'text' })
+    const wanted = p.type === 'before' ? 'upcoming' : 'running'
+    const rows = allGoods(mall.db).filter(g => saleState(mall, g) === wanted)
+    return ok(page(listed(mall, rows, 'APP_HOME_GOODS_BEFORE_LIST', user), p.pageNum, p.pageSize).content)
+  } },
+
+  loadrubric: { open: true, run: ({ mall, user }) => {
+    const rubrics = mall.db.prepare(`SELECT * FROM rubrics ORDER BY sort`).all() as { id: number, name: string, url: string, start_offset: number, stop_offset: number }[]
+    const goods = allGoods(mall.db)
+    return ok(rubrics.map((r) => {
+      const { start, stop } = saleWindow(mall, r)
+      return {
+        id: r.id,
+        name: r.name,
+        url: r.url,
+        startDateText: dateTimeText(start),
+        stopDateText: dateTimeText(stop),
+        goodsModels: listed(mall, goods.filter(g => g.rubric_id === r.id), 'GOODS_RUBRIC_LIST:GOODS_LIST', user),
+      }
+    }))
+  } },
+
+  isrefreshTo: { open: true, run: ({ mall, params }) => {
+    const { key } = check(params, { key: 'text' })
+    if (!(LIST_KEYS as readonly string[]).includes(key))
+      return no('未知的列表')
+    mall.db.prepare(`INSERT OR REPLACE INTO settings (key, value) VALUES (?, '1')`).run(`refreshed:${key}`)
+    return ok(null, '已刷新')
+  } },
+
+  getHotSearch: { open: true, run: ({ mall }) => {
+    const row = mall.db.prepare(`SELECT value FROM settings WHERE key = 'hotSearch'`).get() as { value: string } | undefined
+    return ok([{ name: 'hotSearch', value: row?.value ?? '' }])
+  } },
+
+  loadgoodListByname: { open: true, run: ({ mall, params, user }) => {
+    const p = check(params, { pageNum: 'number', pageSize: 'number', name: 'text' })
+    const needle = p.name.trim().toLowerCase()
+    const rows = allGoods(mall.db).filter(g => saleState(mall, g) !== 'ended'
+      && [g.name, g.brand, g.summary, g.tags].some(text => text.toLowerCase().includes(needle)))
+    return ok(page(listed(mall, rows, 'APP_HOME_ADVERT_GOODS:LIST', user), p.pageNum, p.pageSize).content)
+  } },
+
+  queryGoodsByTypeId: { open: true, run: ({ mall, params, user }) => {
+    const p = check(params, { pageSize: 'number', pageNum: 'number', typeId: 'id' })
+    const rows = allGoods(mall.db).filter(g => String(g.type_id) === p.typeId && saleState(mall, g) !== 'ended')
+    return ok(page(listed(mall, rows, 'APP_HOME_TYPE_GOODS:LIST', user), p.pageNum, p.pageSize).content)
+  } },
+
+  getmsgList: { open: true, run: ({ mall }) => {
+    const rows = mall.db.prepare(`SELECT id, title, content, sent_at FROM messages ORDER BY sent_at DESC`).all() as { id: number, title: string, content: string, sent_at: number }[]
+    return ok(rows.map(m => ({ id: m.id, title: m.title, content: m.content, sendDateText: dateTimeText(m.sent_at) })))
+  } },
+
+  loadDetailsData: { open: true, run: ({ mall, params, user }) => {
+    const { id } = check(params, { id: 'id' })
+    const g = findGoods(mall.db, id)
+    if (!g || g.is_valid !== 1)
+      return { code: 400, message: '商品不存在或已下架' }
+    const images = mall.db.prepare(`SELECT kind, url FROM goods_images WHERE goods_id = ? ORDER BY sort`).all(g.id) as { kind: string, url: string }[]
+    const { start, stop } = saleWindow(mall, g)
+    const item = goodsItem(mall, g, user)
+    return ok({
+      id: g.id,
+      name: g.name,
+      summary: g.summary,
+      mark: g.mark,
+      brand: g.brand,
+      sellingPrice: g.selling_price,
+      agio: g.agio,
+      originalPrice: g.original_price ?? '',
+      stockNum: totalStock(mall.db, g.id),
+      isVip: item.isVip,
+      startDateText: dateTimeText(start),
+      stopDateText: dateTimeText(stop),
+      pictureList: images.filter(i => i.kind === 'picture').map(i => ({ fullUrl: i.url })),
+      materialList: images.filter(i => i.kind === 'material').map(i => ({ fullUrl: i.url })),
+    })
+  } },
+
+  getsku: { open: true, run: ({ mall, params }) => {
+    const { id } = check(params, { id: 'id' })
+    const g = findGoods(mall.db, id)
+    if (!g)
+      return { code: 400, message: '商品不存在' }
+    const specs = mall.db.prepare(`SELECT name, options FROM goods_specs WHERE goods_id = ? ORDER BY row_index`).all(g.id) as { name: string, options: string }[]
+    const skus = mall.db.prepare(`SELECT * FROM skus WHERE goods_id = ? ORDER BY id`).all(g.id) as SkuRow[]
+    return ok({
+      specifications: specs.map(s => ({ name: s.name, item: (JSON.parse(s.options) as string[]).map(name => ({ name })) })),
+      difference: skus.map(s => ({ id: s.id, difference: JSON.parse(s.difference) as string[], stock: s.stock, goodsSpecTexts: s.spec_text })),
+    })
+  } },
+
+  getUserBuyGoodsTypeInCar: { run: (c) => {
+    const user = member(c)
+    return ok((c.mall.db.prepare(`SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?`).get(user.id) as { n: number }).n)
+  } },
+
+  appendGoodsToCar: { run: (c) => {
+    const user = member(c)
+    const p = check(c.params, { goodsId: 'id', goodsDetailsId: 'id', num: 'number' })
+    if (!Number.isInteger(p.num) || p.num < 1)
+      return no('请添加购买数量')
+    const g = findGoods(c.mall.db, p.goodsId)
+    if (!g || g.is_valid !== 1 || saleState(c.mall, g) !== 'running')
+      return no('商品不在销售中')
+    const sku = c.mall.db.prepare(`SELECT * FROM skus WHERE id = ? AND goods_id = ?`).get(Number(p.goodsDetailsId), g.id) as SkuRow | undefined
+    if (!sku)
+      return no('商品规格不存在')
+    const line = c.mall.db.prepare(`SELECT id, num FROM cart_lines WHERE user_id = ? AND sku_id = ?`).get(user.id, sku.id) as { id: number, num: number } | undefined
+    if ((line?.num ?? 0) + p.num > sku.stock)
+      return no('加购数量超过库存')
+    if (line) {
+      c.mall.db.prepare(`UPDATE cart_lines SET num = ? WHERE id = ?`).run(line.num + p.num, line.id)
+    }
+    else {
+      const count = (c.mall.db.prepare(`SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?`).get(user.id) as { n: number }).n
+      if (count >= CART_LIMIT)
+        return no('购物车存储已达上限 请至购物车中结算商品或移除商品!')
+      c.mall.db.prepare(`INSERT INTO cart_lines (user_id, goods_id, sku_id, num, created_at) VALUES (?, ?, ?, ?, ?)`).run(user.id, g.id, sku.id, p.num, c.mall.now())
+    }
+    return ok(null, '已添加至购物车')
+  } },
+
+  updateUserTypeByUserId: { run: (c) => {
+    const user = member(c)
+    const { id } = check(c.params, { id: 'id' })
+    if (user.role !== 'DLS')
+      return no('只有区域总代可以升级会员')
+    const target = c.mall.db.prepare(`SELECT * FROM users WHERE id = ?`).get(Number(id)) as UserRow | undefined
+    if (!target || !inTeam(c.mall.db, user.id, target.id))
+      return no('该会员不在您的团队中')
+    if (target.role !== 'VIP')
+      return no('该会员无需升级')
+    c.mall.db.prepare(`UPDATE users SET role = 'QYJL' WHERE id = ?`).run(target.id)
+    return ok(null, '升级成功')
+  } },
+
+  getcode: { run: () => ok({ accessToken: 'sandbox-access-token', expiresIn: 7200 }) },
+
+  getqr: { run: (c) => {
+    member(c)
+    return ok('/image/qr/applet.png')
+  } },
+}
+
+/** Whether `memberId` is somewhere below `leaderId` in the team tree. */
+export function inTeam(db: DB, leaderId: number, memberId: number): boolean {
+  return teamIds(db, leaderId).includes(memberId)
+}
+
+/** Every member below `leaderId`, at any depth. */
+export function teamIds(db: DB, leaderId: number): number[] {
+  const rows = db.prepare(`WITH RECURSIVE t(id) AS (SELECT id FROM users WHERE parent_id = ?
+    UNION SELECT u.id FROM users u JOIN t ON u.parent_id = t.id) SELECT id FROM t`).all(leaderId) as { id: number }[]
+  return rows.map(r => r.id)
+}

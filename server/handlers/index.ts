@@ -1,0 +1,23 @@
+// Every operation of the catalogue, with its handler. The type requires a handler for each catalogue entry.
+import type { OpDef } from '../mall'
+import type { Catalogue, ServiceName } from '@/service/catalogue'
+import { loginService, smsService } from './account'
+import { cartService, orderService } from './commerce'
+import { brokerageService, walletService } from './finance'
+import { homeService } from './home'
+import { cardService, contactService, myService } from './member'
+
+export type Handlers = { [S in ServiceName]: { [K in keyof Catalogue[S]]: OpDef } }
+
+export const handlers: Handlers = {
+  brokerageService,
+  cardService,
+  cartService,
+  contactService,
+  homeService,
+  loginService,
+  myService,
+  orderService,
+  smsService,
+  walletService,
+}

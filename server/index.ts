@@ -1,0 +1,150 @@
+// The sandbox mall server: `startSandbox` for tests, and a command line for development.
+//   tsx server/index.ts [--port 8790] [--data server/data] [--static dist/build/h5] [--reset] [--no-control] [--quiet]
+import type { AddressInfo } from 'node:net'
+import type { SandboxState } from './app'
+import type { DB } from './db'
+import type { Mall, SmsPurpose } from './mall'
+import path from 'node:path'
+import process from 'node:process'
+import { fileURLToPath } from 'node:url'
+import { serve } from '@hono/node-server'
+import { SANDBOX_AES_KEY } from '@/config'
+import { createApp } from './app'
+import { openDatabase, rebuild } from './db'
+import { smsCode } from './passwords'
+import { DEMO_MEMBERS, NO_PASSWORD_MEMBER, seedMall } from './seed'
+
+export const DEFAULT_PORT = 8790
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data', import.meta.url))
+
+export interface SandboxOptions {
+  /** 0 picks any free port. */
+  port?: number
+  dataDir?: string
+  /** A built H5 app to serve at "/". */
+  staticDir?: string
+  quiet?: boolean
+  /** Rebuild the store from the seed even when one exists. */
+  reset?: boolean
+  /** Serve the test-only /__sandbox/ control path (on unless set to false). */
+  control?: boolean
+  host?: string
+}
+
+export interface Sandbox {
+  url: string
+  port: number
+  db: DB
+  mall: Mall
+  state: SandboxState
+  reset: () => void
+  close: () => Promise<void>
+}
+
+/** The envelope key: the build's setting when given, else the development key the app falls back to. */
+export function sandboxKey(): string {
+  return process.env.VITE_AES_KEY || SANDBOX_AES_KEY
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR)
+  const log = options.quiet ? () => {} : (line: string) => console.log(line)
+  let clockOffset = 0
+  const now = (): number => Date.now() + clockOffset
+  const db = openDatabase(dataDir, options.reset ?? false, d => seedMall(d, now()))
+  const state: SandboxState = { faults: new Map(), lastParams: new Map() }
+  const mall: Mall = {
+    db,
+    now,
+    anchor: now(),
+    sendSms: (phone: string, purpose: SmsPurpose) => {
+      const code = smsCode()
+      db.prepare(`INSERT OR REPLACE INTO sms_codes (phone, purpose, code, sent_at) VALUES (?, ?, ?, ?)`).run(phone, purpose, code, now())
+      log(`[sandbox] SMS code for ${phone} (${purpose}): ${code}`)
+      return code
+    },
+  }
+  const reset = (): void => {
+    rebuild(db, d => seedMall(d, now()))
+    mall.anchor = now()
+    state.faults.clear()
+    state.lastParams.clear()
+  }
+  const app = createApp({
+    mall,
+    aesKey: sandboxKey(),
+    state,
+    staticDir: options.staticDir ? path.resolve(options.staticDir) : undefined,
+    control: options.control ?? true,
+    reset,
+    setClockOffset: (ms) => {
+      clockOffset = ms
+    },
+  })
+  const host = options.host ?? '0.0.0.0'
+  const { server, port } = await new Promise<{ server: ReturnType<typeof serve>, port: number }>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: options.port ?? DEFAULT_PORT, hostname: host }, info => resolve({ server: s, port: (info as AddressInfo).port }))
+    s.once('error', reject)
+  })
+  const url = `http://localhost:${port}`
+  return {
+    url,
+    port,
+    db,
+    mall,
+    state,
+    reset,
+    close: () => new Promise<void>((resolve) => {
+      const s = server as unknown as { close: (cb: () => void) => void, closeAllConnections?: () => void }
+      s.close(() => {
+        db.close()
+        resolve()
+      })
+      s.closeAllConnections?.()
+    }),
+  }
+}
+
+export function memberTable(): string {
+  const rows = [
+    ['手机号', '密码', '角色'],
+    ...DEMO_MEMBERS.map(m => [m.phone, m.password, `${m.role} ${m.roleText}（${m.nickName}，邀请码 ${m.identityCode}）`]),
+    [NO_PASSWORD_MEMBER.phone, '（未设密码）', 'VIP 分销商：验证码登录会先转到设置密码'],
+  ]
+  return rows.map(r => `  ${r[0].padEnd(13)}${r[1].padEnd(12)}${r[2]}`).join('\n')
+}
+
+function argValue(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name)
+  return i >= 0 ? args[i + 1] : undefined
+}
+
+async function main(args: string[]): Promise<void> {
+  const port = Number(argValue(args, '--port') ?? DEFAULT_PORT)
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error('--port must be a port number')
+  const sandbox = await startSandbox({
+    port,
+    dataDir: argValue(args, '--data'),
+    staticDir: argValue(args, '--static'),
+    reset: args.includes('--reset'),
+    control: !args.includes('--no-control'),
+    quiet: args.includes('--quiet'),
+  })
+  console.log(`Tamba 沙盒商城已启动：${sandbox.url}/`)
+  if (argValue(args, '--static'))
+    console.log(`打开 ${sandbox.url}/ （H5 应用与接口同源）`)
+  console.log(`演示会员（验证码会打印在此窗口，也可从 ${sandbox.url}/__sandbox/sms?phone=手机号 读取）：\n${memberTable()}`)
+  const stop = (): void => {
+    void sandbox.close().then(() => process.exit(0))
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).catch((e) => {
+    console.error(e instanceof Error ? e.message : e)
+    process.exit(1)
+  })
+}

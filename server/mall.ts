@@ -1,0 +1,179 @@
+// What every operation handler is given: the store, the clock, the signed-in member, and the helpers that turn
+// rows into the records the app reads.
+import type { DB } from './db'
+import type { ServiceResult } from '@/service/result'
+import { Refusal } from './schema'
+import { dateTimeText, ROLE_TEXT } from './seed'
+
+export interface UserRow {
+  id: number
+  phone: string
+  pass_salt: string | null
+  pass_hash: string | null
+  auto_secret: string
+  nick_name: string
+  real_name: string
+  role: string
+  identity_code: string
+  avatar: string
+  parent_id: number | null
+  is_lock: number
+  created_at: number
+}
+
+export interface GoodsRow {
+  id: number
+  name: string
+  summary: string
+  mark: string
+  brand: string
+  tags: string
+  first_img: string
+  selling_price: number
+  agio: number
+  original_price: number | null
+  type_id: number
+  rubric_id: number | null
+  start_offset: number
+  stop_offset: number
+  is_valid: number
+  postage: number
+  sort: number
+}
+
+export interface Mall {
+  db: DB
+  /** The present, epoch ms. */
+  now: () => number
+  /** The server's start, epoch ms: sale windows are kept relative to it. */
+  anchor: number
+  /** Records an SMS code as sent (the API never returns it). */
+  sendSms: (phone: string, purpose: SmsPurpose) => string
+}
+
+export type SmsPurpose = 'login' | 'password'
+
+export interface OpContext {
+  mall: Mall
+  params: unknown
+  user: UserRow | null
+  /** The token the request carried, when it belongs to a session. */
+  token: string | null
+  /** Scheme and host the request came to, for the few replies that hold full addresses. */
+  origin: string
+}
+
+export type Handler = (c: OpContext) => ServiceResult
+
+/** An operation for signed-in members only (the default), or one that also serves visitors. */
+export interface OpDef {
+  open?: boolean
+  run: Handler
+}
+
+export function ok(data?: unknown, message = '操作成功'): ServiceResult {
+  return { code: 200, success: true, data, message }
+}
+
+export function no(message: string): ServiceResult {
+  return { code: 200, success: false, message }
+}
+
+export function member(c: OpContext): UserRow {
+  if (!c.user)
+    throw new Refusal('请先登录', 401)
+  return c.user
+}
+
+export function round2(n: number): number {
+  return Math.round(n * 100) / 100
+}
+
+export function saleWindow(mall: Mall, row: { start_offset: number, stop_offset: number }): { start: number, stop: number } {
+  return { start: mall.anchor + row.start_offset * 1000, stop: mall.anchor + row.stop_offset * 1000 }
+}
+
+export type SaleState = 'upcoming' | 'running' | 'ended'
+
+export function saleState(mall: Mall, row: { start_offset: number, stop_offset: number }): SaleState {
+  const { start, stop } = saleWindow(mall, row)
+  const now = mall.now()
+  return now < start ? 'upcoming' : now < stop ? 'running' : 'ended'
+}
+
+/** Members who are not team leaders (and visitors) buy at the exclusive price: selling price plus margin. */
+export function buysAtExclusivePrice(user: UserRow | null): boolean {
+  return !user || user.role === 'VIP'
+}
+
+export function unitPrice(goods: GoodsRow, user: UserRow | null): number {
+  return round2(goods.selling_price + (buysAtExclusivePrice(user) ? goods.agio : 0))
+}
+
+export function totalStock(db: DB, goodsId: number): number {
+  return (db.prepare(`SELECT COALESCE(SUM(stock), 0) AS n FROM skus WHERE goods_id = ?`).get(goodsId) as { n: number }).n
+}
+
+/** The goods list item of the catalogue lists. */
+export function goodsItem(mall: Mall, g: GoodsRow, user: UserRow | null): Record<string, unknown> {
+  const { start, stop } = saleWindow(mall, g)
+  return {
+    goodsId: g.id,
+    goodsName: g.name,
+    summary: g.summary,
+    tagName: JSON.parse(g.tags) as string[],
+    brand: g.brand,
+    goodsFirstImg: g.first_img,
+    sellingPrice: g.selling_price,
+    agio: g.agio,
+    originalPrice: g.original_price ?? '',
+    totalStock: totalStock(mall.db, g.id),
+    isVip: buysAtExclusivePrice(user),
+    isValid: g.is_valid,
+    startDateText: dateTimeText(start),
+    stopDateText: dateTimeText(stop),
+  }
+}
+
+export function findGoods(db: DB, id: string | number): GoodsRow | undefined {
+  return db.prepare(`SELECT * FROM goods WHERE id = ?`).get(Number(id)) as GoodsRow | undefined
+}
+
+/** The user record of a sign-in reply. `password` is the member's auto-sign-in credential, never the password. */
+export function userRecord(user: UserRow, token: string, loginType: number): Record<string, unknown> {
+  return {
+    id: user.id,
+    token,
+    phone: user.phone,
+    password: user.auto_secret,
+    loginType,
+    nickName: user.nick_name,
+    name: user.real_name,
+    avatar: user.avatar,
+    identityCode: user.identity_code,
+    proxyNumber: user.identity_code,
+    roleList: [{ name: user.role, remark: ROLE_TEXT[user.role] ?? user.role }],
+  }
+}
+
+export interface Page<T> {
+  content: T[]
+  totalSize: number
+  totalPages: number
+  pageNum: number
+  pageSize: number
+}
+
+export function page<T>(rows: T[], pageNum: number, pageSize: number): Page<T> {
+  if (!Number.isInteger(pageNum) || pageNum < 1)
+    throw new Refusal('参数 pageNum 应为从 1 起的整数')
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 200)
+    throw new Refusal('参数 pageSize 应为 1 到 200 的整数')
+  return {
+    content: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize),
+    totalSize: rows.length,
+    totalPages: Math.ceil(rows.length / pageSize),
+    pageNum,
+    pageSize,
+  }
+}
