@@ -1,0 +1,85 @@
+// Multipart uploads to the service host: the avatar and the return pictures. No envelope; the same token header
+// as the transport; the reply body is a service result in JSON text, which the calling screen sorts itself.
+import type { ServiceResult } from './result'
+import type { TransportDeps } from './transport'
+import type { Settings } from '@/config'
+import type { Platform } from '@/platform/types'
+import { UploadPaths } from './catalogue'
+import { storedToken } from './transport'
+
+export interface UploadDeps {
+  platform: Pick<Platform, 'upload'>
+  storage: TransportDeps['storage']
+  settings: Pick<Settings, 'baseUrl' | 'requestTimeout'>
+}
+
+/** A reply that arrived: its status, and its body when that is a JSON object. */
+export interface UploadOutcome<T = unknown> {
+  statusCode: number
+  result?: ServiceResult<T>
+}
+
+function parseResult(body: unknown): ServiceResult | undefined {
+  if (typeof body !== 'string')
+    return undefined
+  try {
+    const value: unknown = JSON.parse(body)
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value as ServiceResult : undefined
+  }
+  catch {
+    return undefined
+  }
+}
+
+function failureText(error: unknown): string {
+  if (typeof error === 'string')
+    return error
+  const { message, errMsg } = (error ?? {}) as { message?: unknown, errMsg?: unknown }
+  if (typeof message === 'string' && message !== '')
+    return message
+  return typeof errMsg === 'string' && errMsg !== '' ? errMsg : 'uploadFile:fail'
+}
+
+export function createUploader({ platform, storage, settings }: UploadDeps) {
+  /** One file under the form field `name`; rejects with a text when the upload could not be sent. */
+  async function upload<T>(path: string, name: string, filePath: string): Promise<UploadOutcome<T>> {
+    const header: Record<string, string> = { 'content-type': 'multipart/form-data' }
+    const token = storedToken(storage)
+    if (token !== '')
+      header.token = token
+    let reply
+    try {
+      reply = await platform.upload({ url: settings.baseUrl + path, filePath, name, header, timeout: settings.requestTimeout })
+    }
+    catch (error) {
+      throw failureText(error)
+    }
+    return { statusCode: reply?.statusCode ?? 0, result: parseResult(reply?.data) as ServiceResult<T> | undefined }
+  }
+
+  return {
+    /** The cropped avatar under "file"; on success `result.msg` is the new avatar path. */
+    uploadAvatar: (filePath: string) => upload<unknown>(UploadPaths.avatar, 'file', filePath),
+
+    /**
+     * Return pictures, in order. The platform uploader (the mini-program's included) carries one file per request,
+     * so each picture goes in its own request as a batch of one, under "image0"; the ids come back joined in
+     * picture order. The first reply that is not a 200 with an id list ends the batch and is what the caller gets.
+     */
+    async uploadReturnImages(filePaths: string[]): Promise<UploadOutcome<unknown[]>> {
+      const ids: unknown[] = []
+      let last: UploadOutcome<unknown[]> = { statusCode: 200, result: { code: 200, success: true, data: ids } }
+      for (const filePath of filePaths) {
+        const outcome = await upload<unknown[]>(UploadPaths.returnImage, 'image0', filePath)
+        const data = outcome.result?.data
+        if (outcome.statusCode !== 200 || !Array.isArray(data))
+          return outcome
+        ids.push(...data)
+        last = { statusCode: 200, result: { ...outcome.result!, data: ids } }
+      }
+      return last
+    },
+  }
+}
+
+export type Uploader = ReturnType<typeof createUploader>
