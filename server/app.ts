@@ -185,7 +185,9 @@ function picture(c: Context<Env>, db: DB, picturePath: string): Response {
   const headers = { 'cache-control': 'public, max-age=300' }
   if ((c.req.header('accept') ?? '').includes('image/svg+xml'))
     return new Response(svgTile(tile), { headers: { ...headers, 'content-type': 'image/svg+xml; charset=utf-8' } })
-  return new Response(new Uint8Array(pngTile(tile)), { headers: { ...headers, 'content-type': 'image/png' } })
+  // The PNG font has digits only: a label without any shows the number in the path instead.
+  const pngLabel = /\d/.test(tile.label) || tile.label === '×' ? tile.label : picturePath
+  return new Response(new Uint8Array(pngTile({ ...tile, label: pngLabel })), { headers: { ...headers, 'content-type': 'image/png' } })
 }
 
 function imageMime(file: File): string | null {

@@ -68,7 +68,7 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([head.subarray(0, 4), body, tail])
 }
 
-/** A PNG tile (capped at 750 pixels a side) with the label's digits in white. */
+/** A PNG tile (capped at 750 pixels a side) with the label's first number in white. */
 export function pngTile({ label, color, width, height }: TileSpec): Buffer {
   const scaleDown = Math.max(1, Math.max(width, height) / 750)
   const w = Math.max(1, Math.round(width / scaleDown))
@@ -85,7 +85,7 @@ export function pngTile({ label, color, width, height }: TileSpec): Buffer {
       pixels[o + 2] = b * shade
     }
   }
-  const text = label === '×' ? 'x' : label.replace(/\D/g, '').slice(0, 8)
+  const text = label === '×' ? 'x' : (/\d+/.exec(label)?.[0] ?? '').slice(0, 8)
   if (text) {
     const cell = Math.max(1, Math.floor(Math.min(w / (text.length * 4 + 1), h / 7)))
     const left = Math.floor((w - (text.length * 4 - 1) * cell) / 2)

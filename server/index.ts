@@ -119,7 +119,7 @@ function argValue(args: string[], name: string): string | undefined {
   return i >= 0 ? args[i + 1] : undefined
 }
 
-async function main(args: string[]): Promise<void> {
+export async function main(args: string[]): Promise<void> {
   const port = Number(argValue(args, '--port') ?? DEFAULT_PORT)
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error('--port must be a port number')
