@@ -5,7 +5,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 
-const H5_DIR = path.resolve('dist/build/h5')
+// E2E_H5_DIR lets several builds be tested side by side; the default is the one `npm run build:h5` makes.
+const H5_DIR = path.resolve(process.env.E2E_H5_DIR ?? 'dist/build/h5')
 
 declare module 'vitest' {
   export interface ProvidedContext {
