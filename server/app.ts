@@ -112,6 +112,13 @@ async function readEnvelope(c: Context<Env>, aesKey: string): Promise<unknown> {
 
 async function runOperation(c: Context<Env>, route: Route, opts: AppOptions): Promise<Response> {
   const { mall, state } = opts
+  // A fault of a path that serves one operation strikes before the body is read, whatever the body holds.
+  const single = route.operations.length === 1 ? route.operations[0] : null
+  if (single) {
+    const faulted = await applyFault(c, state, single.name)
+    if (faulted)
+      return faulted
+  }
   let params: unknown = null
   if (route.method === 'POST') {
     try {
@@ -123,9 +130,11 @@ async function runOperation(c: Context<Env>, route: Route, opts: AppOptions): Pr
   }
   const op = route.pick(params)
   state.lastParams.set(op.name, { params, at: mall.now() })
-  const faulted = await applyFault(c, state, op.name)
-  if (faulted)
-    return faulted
+  if (!single) {
+    const faulted = await applyFault(c, state, op.name)
+    if (faulted)
+      return faulted
+  }
   const token = c.req.header('token') || undefined
   const user = sessionUser(mall.db, token)
   if (!op.def.open && !user)

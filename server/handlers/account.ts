@@ -98,7 +98,8 @@ export const loginService: { [K in keyof Catalogue['loginService']]: OpDef } = {
       return no('验证码错误或已过期')
     const { salt, hash } = hashPassword(p.password)
     const maxId = (mall.db.prepare(`SELECT MAX(id) AS n FROM users`).get() as { n: number }).n
-    const id = Math.max(maxId + 1, 1000)
+    // Members who register get ids (and invitation codes) above every seeded one.
+    const id = Math.max(maxId + 1, 2001)
     mall.db.prepare(`INSERT INTO users (id, phone, pass_salt, pass_hash, auto_secret, nick_name, role, identity_code, parent_id, created_at)
       VALUES (?, ?, ?, ?, ?, ?, 'VIP', ?, ?, ?)`).run(id, p.phone, salt, hash, randomToken(), `会员${p.phone.slice(-4)}`, `TB${id}`, inviter.id, mall.now())
     return ok(null, '注册成功')
