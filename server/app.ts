@@ -6,6 +6,7 @@ import type { DB } from './db'
 import type { Mall, SmsPurpose, UserRow } from './mall'
 import type { Route } from './routes'
 import type { ServiceResult } from '@/service/result'
+import { Buffer } from 'node:buffer'
 import fs from 'node:fs'
 import path from 'node:path'
 import { Hono } from 'hono'
@@ -33,7 +34,8 @@ export interface Fault {
 
 export interface SandboxState {
   faults: Map<string, Fault>
-  lastParams: Map<string, { params: unknown, at: number }>
+  /** The last request of each operation: what the sandbox decrypted, and the method and path it came by. */
+  lastParams: Map<string, { params: unknown, method: string, path: string, at: number }>
 }
 
 export interface AppOptions {
@@ -47,7 +49,7 @@ export interface AppOptions {
   setClockOffset: (ms: number) => void
 }
 
-type Env = { Bindings: HttpBindings }
+interface Env { Bindings: HttpBindings }
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -129,7 +131,7 @@ async function runOperation(c: Context<Env>, route: Route, opts: AppOptions): Pr
     }
   }
   const op = route.pick(params)
-  state.lastParams.set(op.name, { params, at: mall.now() })
+  state.lastParams.set(op.name, { params, method: c.req.method, path: new URL(c.req.url).pathname, at: mall.now() })
   if (!single) {
     const faulted = await applyFault(c, state, op.name)
     if (faulted)

@@ -1,5 +1,6 @@
 // Generated pictures for the image proxy: a coloured tile with its label. Browsers that accept SVG get an SVG with
 // the full (Chinese) label; other clients get a PNG with the label's digits drawn in a small bitmap font.
+import { Buffer } from 'node:buffer'
 import { deflateSync } from 'node:zlib'
 
 export interface TileSpec {
@@ -25,17 +26,17 @@ export function svgTile({ label, color, width, height }: TileSpec): string {
 
 // 3×5 glyphs, one row per text of three bits.
 const GLYPHS: Record<string, string[]> = {
-  '0': ['111', '101', '101', '101', '111'],
-  '1': ['010', '110', '010', '010', '111'],
-  '2': ['111', '001', '111', '100', '111'],
-  '3': ['111', '001', '111', '001', '111'],
-  '4': ['101', '101', '111', '001', '001'],
-  '5': ['111', '100', '111', '001', '111'],
-  '6': ['111', '100', '111', '101', '111'],
-  '7': ['111', '001', '010', '010', '010'],
-  '8': ['111', '101', '111', '101', '111'],
-  '9': ['111', '101', '111', '001', '111'],
-  'x': ['101', '101', '010', '101', '101'],
+  0: ['111', '101', '101', '101', '111'],
+  1: ['010', '110', '010', '010', '111'],
+  2: ['111', '001', '111', '100', '111'],
+  3: ['111', '001', '111', '001', '111'],
+  4: ['101', '101', '111', '001', '001'],
+  5: ['111', '100', '111', '001', '111'],
+  6: ['111', '100', '111', '101', '111'],
+  7: ['111', '001', '010', '010', '010'],
+  8: ['111', '101', '111', '101', '111'],
+  9: ['111', '101', '111', '001', '111'],
+  x: ['101', '101', '010', '101', '101'],
 }
 
 function parseColour(color: string): [number, number, number] {

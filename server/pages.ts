@@ -9,8 +9,9 @@ function page(title: string, body: string): string {
     + `</head><body><h1>${title}</h1>${body}</body></html>`
 }
 
-const section = (heading: string, ...paragraphs: string[]): string =>
-  `<h2>${heading}</h2>${paragraphs.map(p => `<p>${p}</p>`).join('')}`
+function section(heading: string, ...paragraphs: string[]): string {
+  return `<h2>${heading}</h2>${paragraphs.map(p => `<p>${p}</p>`).join('')}`
+}
 
 export const PROTOCOL_HTML = page('Tamba用户协议', [
   section('一、协议的范围', '本协议是您与Tamba平台运营方之间就使用Tamba应用及相关服务所订立的协议。您注册、登录或使用本应用，即表示您已阅读并同意本协议的全部内容。', '（本页为开发沙盒中的示例文本，不构成正式协议。）'),

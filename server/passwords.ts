@@ -1,4 +1,5 @@
 // Password hashing with scrypt, and the random texts the sandbox hands out (tokens, auto-sign-in credentials, codes).
+import { Buffer } from 'node:buffer'
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 const KEY_LENGTH = 32

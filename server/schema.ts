@@ -11,8 +11,8 @@ export class Refusal extends Error {
 type Kind = 'text' | 'number' | 'numeric' | 'id' | 'bool' | 'list' | 'object' | 'any'
 export type FieldKind = Kind | `${Kind}?`
 
-type KindType<K extends Kind> =
-  K extends 'text' ? string
+type KindType<K extends Kind>
+  = K extends 'text' ? string
     : K extends 'number' ? number
       : K extends 'numeric' ? number
         : K extends 'id' ? string

@@ -174,8 +174,7 @@ export function seedMall(db: DB, now: number): void {
     const colour = CATEGORY_COLOURS[g.type - 1]
     const [start, stop] = WINDOWS[g.window]
     const first = image(`/image/goods/${id}/main.png`, `No.${id} ${g.name}`, colour)
-    insertGoods.run(id, g.name, g.summary, '正品保障 · 48小时内发货', g.brand, JSON.stringify(g.tags), first, g.price, g.agio,
-      g.original, g.type, g.rubric, start, stop, g.valid === false ? 0 : 1, g.postage ?? 0, i)
+    insertGoods.run(id, g.name, g.summary, '正品保障 · 48小时内发货', g.brand, JSON.stringify(g.tags), first, g.price, g.agio, g.original, g.type, g.rubric, start, stop, g.valid === false ? 0 : 1, g.postage ?? 0, i)
     insertImage.run(id, 'picture', first, 0)
     for (let p = 1; p <= 2; p++)
       insertImage.run(id, 'picture', image(`/image/goods/${id}/p${p}.png`, `No.${id} 图${p + 1}`, colour), p)
@@ -197,12 +196,10 @@ export function seedMall(db: DB, now: number): void {
   DEMO_MEMBERS.forEach((m, i) => {
     const id = i + 1
     const { salt, hash } = seedPasswordHash(m.phone, m.password)
-    insertUser.run(id, m.phone, salt, hash, randomBytes(16).toString('hex'), m.nickName, NAMES[i], m.role, m.identityCode,
-      image(`/image/avatar/u${id}.png`, m.nickName, '#5aa9e6', 200, 200), i === 0 ? null : i, 0, now - (400 - i) * DAY * 1000)
+    insertUser.run(id, m.phone, salt, hash, randomBytes(16).toString('hex'), m.nickName, NAMES[i], m.role, m.identityCode, image(`/image/avatar/u${id}.png`, m.nickName, '#5aa9e6', 200, 200), i === 0 ? null : i, 0, now - (400 - i) * DAY * 1000)
     userIds.push(id)
   })
-  insertUser.run(9, NO_PASSWORD_MEMBER.phone, null, null, randomBytes(16).toString('hex'), NO_PASSWORD_MEMBER.nickName, '', 'VIP',
-    NO_PASSWORD_MEMBER.identityCode, '', 1, 0, now - 30 * DAY * 1000)
+  insertUser.run(9, NO_PASSWORD_MEMBER.phone, null, null, randomBytes(16).toString('hex'), NO_PASSWORD_MEMBER.nickName, '', 'VIP', NO_PASSWORD_MEMBER.identityCode, '', 1, 0, now - 30 * DAY * 1000)
   const team: number[] = []
   for (let k = 0; k < 14; k++) {
     const id = 100 + k
@@ -210,9 +207,7 @@ export function seedMall(db: DB, now: number): void {
     const parent = k < 10 ? 1 : 2
     const phone = `139${String(10000000 + k * 7919).padStart(8, '0')}`
     const { salt, hash } = seedPasswordHash(phone, 'tamba123')
-    insertUser.run(id, phone, salt, hash, randomBytes(16).toString('hex'), NAMES[(k + 3) % NAMES.length], NAMES[(k + 3) % NAMES.length],
-      role, `TB${1000 + k}`, image(`/image/avatar/u${id}.png`, NAMES[(k + 3) % NAMES.length], '#c77dd8', 200, 200), parent, k === 6 ? 1 : 0,
-      now - (200 - k * 10) * DAY * 1000)
+    insertUser.run(id, phone, salt, hash, randomBytes(16).toString('hex'), NAMES[(k + 3) % NAMES.length], NAMES[(k + 3) % NAMES.length], role, `TB${1000 + k}`, image(`/image/avatar/u${id}.png`, NAMES[(k + 3) % NAMES.length], '#c77dd8', 200, 200), parent, k === 6 ? 1 : 0, now - (200 - k * 10) * DAY * 1000)
     team.push(id)
   }
 
@@ -301,13 +296,10 @@ export function seedMall(db: DB, now: number): void {
           { ftime: dateTimeText(created + 12 * 3_600_000), context: '【杭州市】商家已发货，快件已揽收' },
         ])
       : '[]'
-    const info = insertOrder.run(1, number, `P${number}`, o.state, Math.round(total * 100) / 100, paid ? 1 + (n % 2) : null, created,
-      paid ? created + 60_000 : null, shipped ? created + 12 * 3_600_000 : null, shipped ? '顺丰速运' : '', shipped ? `SF${1400000000 + n}` : '',
-      '林晓', DEMO_MEMBERS[0].phone, '上海市', '上海市', '杨浦区', '国定路 335 号 2 号楼 501 室', o.mark ?? '', traces)
+    const info = insertOrder.run(1, number, `P${number}`, o.state, Math.round(total * 100) / 100, paid ? 1 + (n % 2) : null, created, paid ? created + 60_000 : null, shipped ? created + 12 * 3_600_000 : null, shipped ? '顺丰速运' : '', shipped ? `SF${1400000000 + n}` : '', '林晓', DEMO_MEMBERS[0].phone, '上海市', '上海市', '杨浦区', '国定路 335 号 2 号楼 501 室', o.mark ?? '', traces)
     const orderId = Number(info.lastInsertRowid)
     for (const l of lines) {
-      const line = insertLine.run(orderId, l.goodsId, l.sku.id, l.g.name, l.num, l.g.first_img, l.sku.spec_text, l.g.selling_price, 0,
-        o.state === 2 ? '已备货，预计明日发出' : '', o.ret ? 1 : 0, o.ret ?? null, null)
+      const line = insertLine.run(orderId, l.goodsId, l.sku.id, l.g.name, l.num, l.g.first_img, l.sku.spec_text, l.g.selling_price, 0, o.state === 2 ? '已备货，预计明日发出' : '', o.ret ? 1 : 0, o.ret ?? null, null)
       if (o.ret) {
         const lineId = Number(line.lastInsertRowid)
         const ret = insertReturn.run(orderId, lineId, 2, '商品破损', '收到时外包装破损，瓶身有裂痕', l.g.selling_price * l.num, o.ret, '', created + 2 * DAY * 1000)

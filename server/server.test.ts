@@ -1,4 +1,5 @@
 import type { TestSandbox } from './testing'
+import { Buffer } from 'node:buffer'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from './seed'
 import { jsonBody, startTestSandbox } from './testing'
@@ -8,11 +9,11 @@ let sb: TestSandbox
 beforeAll(async () => {
   sb = await startTestSandbox()
 })
-afterAll(async () => {
-  await sb.close()
-})
 beforeEach(() => {
   sb.reset()
+})
+afterAll(async () => {
+  await sb.close()
 })
 
 const member = DEMO_MEMBERS[0]
@@ -113,7 +114,7 @@ describe('tokens', () => {
   })
 })
 
-describe('SMS codes', () => {
+describe('sMS codes', () => {
   const smsCode = async (phone: string, purpose = 'login'): Promise<string> =>
     (await (await sb.control(`/sms?phone=${phone}&purpose=${purpose}`)).json()).code
 
@@ -220,8 +221,7 @@ describe('the mall', () => {
   })
 
   it('drops invalid goods from a list once the app reports it stale', async () => {
-    const invalid = async () => (await sb.call<{ goodsModels: { isValid: number }[] }[]>('homeService.loadrubric')).data!
-      .flatMap(r => r.goodsModels).filter(g => g.isValid === 0).length
+    const invalid = async () => (await sb.call<{ goodsModels: { isValid: number }[] }[]>('homeService.loadrubric')).data!.flatMap(r => r.goodsModels).filter(g => g.isValid === 0).length
     expect(await invalid()).toBeGreaterThan(0)
     await sb.call('homeService.isrefreshTo', { key: 'GOODS_RUBRIC_LIST:GOODS_LIST' })
     expect(await invalid()).toBe(0)

@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import process from 'node:process'
 import { fileURLToPath } from 'node:url'
+import { main } from './index'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const h5Dir = path.join(root, 'dist/build/h5')
@@ -30,16 +31,19 @@ function needsBuild(): string | null {
   return changed > built ? 'the sources changed since the last build' : null
 }
 
-const reason = needsBuild()
-if (reason) {
-  console.log(`构建 H5（${reason}）…`)
-  const result = spawnSync('npx', ['uni', 'build', '--mode', 'sandbox', '--outDir', h5Dir], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_SANDBOX: '1' } })
-  if (result.status !== 0) {
-    console.error('H5 构建失败')
-    process.exit(result.status ?? 1)
+async function start(): Promise<void> {
+  const reason = needsBuild()
+  if (reason) {
+    console.log(`构建 H5（${reason}）…`)
+    const result = spawnSync('npx', ['uni', 'build', '--mode', 'sandbox', '--outDir', h5Dir], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_SANDBOX: '1' } })
+    if (result.status !== 0) {
+      console.error('H5 构建失败')
+      process.exit(result.status ?? 1)
+    }
+    fs.writeFileSync(marker, `${new Date().toISOString()}\n`)
   }
-  fs.writeFileSync(marker, `${new Date().toISOString()}\n`)
+
+  await main(['--static', h5Dir, ...process.argv.slice(2)])
 }
 
-const { main } = await import('./index')
-await main(['--static', h5Dir, ...process.argv.slice(2)])
+void start()

@@ -72,7 +72,7 @@ export const loginService: { [K in keyof Catalogue['loginService']]: OpDef } = {
   } },
 
   autoLogin: { open: true, run: ({ mall, params }) => {
-    const p = check(params, { phone: 'text', password: 'text', deviceId: 'text?', type: 'text?', loginType: 'any' })
+    const p = check(params, { phone: 'text', password: 'text', deviceId: 'text?', type: 'text?', loginType: 'any?' })
     const user = userByPhone(mall.db, p.phone)
     if (!user || !sameText(user.auto_secret, p.password))
       return no('登录已失效，请重新登录')

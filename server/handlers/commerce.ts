@@ -282,8 +282,7 @@ export const cartService: { [K in keyof Catalogue['cartService']]: OpDef } = {
     const payPrice = round2(rows.reduce((sum, r) => sum + r.price * r.amount + r.postage, 0))
     const orderId = Number(c.mall.db.prepare(`INSERT INTO orders (user_id, order_number, platform_number, state, pay_price, created_at,
       receiver_user, mobile, province_name, city_name, district_name, address_detail, buyer_mark, order_source)
-      VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.id, number, `P${number}`, payPrice, now, address.name, address.mobile,
-      address.province_name, address.city_name, address.district_name, address.remark, p.buyerMark ?? '', p.orderSource).lastInsertRowid)
+      VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.id, number, `P${number}`, payPrice, now, address.name, address.mobile, address.province_name, address.city_name, address.district_name, address.remark, p.buyerMark ?? '', p.orderSource).lastInsertRowid)
     for (const r of rows) {
       c.mall.db.prepare(`INSERT INTO order_lines (order_id, goods_id, sku_id, goods_name, goods_num, goods_picture, goods_details,
         goods_price, goods_postage) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(orderId, r.g.id, r.s.id, r.g.name, r.amount, r.g.first_img, r.s.spec_text, r.price, r.postage)
@@ -429,17 +428,17 @@ export const orderService: { [K in keyof Catalogue['orderService']]: OpDef } = {
   returnOrder: { run: (c) => {
     const user = member(c)
     const p = check(c.params, {
-      id: 'any',
+      id: 'any?',
       orderGoodsId: 'id',
       orderId: 'id',
       returnApplyType: 'numeric',
       returnApplyTitle: 'text',
       returnApplyRemark: 'text',
       returnPicIds: 'text?',
-      returnState: 'any',
+      returnState: 'any?',
       returnTransportCompany: 'text?',
       returnTransportNumber: 'text?',
-      returnMoney: 'any',
+      returnMoney: 'any?',
     })
     const order = ownOrder(c.mall.db, user, p.orderId)
     const line = linesOf(c.mall.db, order.id).find(l => String(l.id) === p.orderGoodsId)
@@ -534,4 +533,3 @@ export const orderService: { [K in keyof Catalogue['orderService']]: OpDef } = {
     return ok(null, '备注已保存')
   } },
 }
-

@@ -64,7 +64,7 @@ export const walletService: { [K in keyof Catalogue['walletService']]: OpDef } =
     if (!c.mall.db.prepare(`SELECT 1 FROM wx_bindings WHERE user_id = ?`).get(user.id))
       return no('请先绑定微信')
     const amount = Number(p.availableMoney)
-    if (!/^\d+(\.\d{1,2})?$/.test(p.availableMoney.trim()) || !(amount > 0))
+    if (!/^\d+(?:\.\d{1,2})?$/.test(p.availableMoney.trim()) || !(amount > 0))
       return no('请输入正确的提现金额')
     if (amount > w.available + 1e-9)
       return no('提现金额超过可提现余额')
@@ -129,7 +129,7 @@ export const brokerageService: { [K in keyof Catalogue['brokerageService']]: OpD
 
   loadBrokerageList: { run: (c) => {
     const user = member(c)
-    const p = check(c.params, { lastId: 'any', pageNum: 'number', pageSize: 'number', searchDate: 'text?' })
+    const p = check(c.params, { lastId: 'any?', pageNum: 'number', pageSize: 'number', searchDate: 'text?' })
     const month = (p.searchDate ?? '').trim()
     if (month !== '' && !MONTH.test(month))
       throw new Refusal('参数 searchDate 应为年-月')

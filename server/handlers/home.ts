@@ -25,7 +25,7 @@ function allGoods(db: DB): GoodsRow[] {
   return db.prepare(`SELECT * FROM goods ORDER BY sort`).all() as GoodsRow[]
 }
 
-type SkuRow = { id: number, goods_id: number, difference: string, stock: number, spec_text: string }
+interface SkuRow { id: number, goods_id: number, difference: string, stock: number, spec_text: string }
 
 export const homeService: { [K in keyof Catalogue['homeService']]: OpDef } = {
   getSysFile: { open: true, run: ({ mall, params }) => {

@@ -80,7 +80,7 @@ export const myService: { [K in keyof Catalogue['myService']]: OpDef } = {
   saveAddress: { run: (c) => {
     const user = member(c)
     const p = check(c.params, {
-      id: 'any',
+      id: 'any?',
       name: 'text',
       mobile: 'text',
       remark: 'text',
@@ -100,14 +100,13 @@ export const myService: { [K in keyof Catalogue['myService']]: OpDef } = {
       return no('详细地址至少6个字')
     const found = regionNames(p.provinceId, p.cityId, p.districtId)
     const names = found.every(Boolean) ? found : [p.provinceName ?? '', p.cityName ?? '', p.districtName ?? '']
-    if (names.some(n => n === ''))
+    if (names.includes(''))
       return no('请选择所在地区')
     const cityCode = p.cityCode || p.districtId
     const editing = p.id !== undefined && p.id !== ''
     if (editing) {
       const info = c.mall.db.prepare(`UPDATE addresses SET name = ?, mobile = ?, remark = ?, city_code = ?, province_id = ?, city_id = ?, district_id = ?,
-        province_name = ?, city_name = ?, district_name = ? WHERE id = ? AND user_id = ?`).run(p.name, p.mobile, p.remark, cityCode,
-        p.provinceId, p.cityId, p.districtId, names[0], names[1], names[2], Number(p.id), user.id)
+        province_name = ?, city_name = ?, district_name = ? WHERE id = ? AND user_id = ?`).run(p.name, p.mobile, p.remark, cityCode, p.provinceId, p.cityId, p.districtId, names[0], names[1], names[2], Number(p.id), user.id)
       if (info.changes === 0)
         return no('地址不存在')
       return ok(null, '保存成功')
@@ -116,8 +115,7 @@ export const myService: { [K in keyof Catalogue['myService']]: OpDef } = {
     if (count >= 20)
       return no('最多保存20个收货地址')
     const id = Number(c.mall.db.prepare(`INSERT INTO addresses (user_id, name, mobile, province_id, city_id, district_id, province_name, city_name,
-      district_name, remark, city_code, is_default) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.id, p.name, p.mobile, p.provinceId,
-      p.cityId, p.districtId, names[0], names[1], names[2], p.remark, cityCode, count === 0 ? 1 : 0).lastInsertRowid)
+      district_name, remark, city_code, is_default) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.id, p.name, p.mobile, p.provinceId, p.cityId, p.districtId, names[0], names[1], names[2], p.remark, cityCode, count === 0 ? 1 : 0).lastInsertRowid)
     return ok({ id }, '保存成功')
   } },
 
@@ -218,9 +216,7 @@ export const myService: { [K in keyof Catalogue['myService']]: OpDef } = {
   getTeamMember: { run: c => ok(teamIds(c.mall.db, member(c).id).length) },
   getTop10SalesInfo: { run: (c) => {
     const from = monthStart(c.mall.now())
-    const rows = teamIds(c.mall.db, member(c).id).map(id => c.mall.db.prepare(`SELECT * FROM users WHERE id = ?`).get(id) as UserRow)
-      .map(u => ({ userId: u.id, userName: u.nick_name, userAvatar: u.avatar, phone: u.phone, isLock: u.is_lock, monthSales: sum(c.mall.db, [u.id], 'sales', from), addUpSales: sum(c.mall.db, [u.id], 'sales') }))
-      .sort((a, b) => b.monthSales - a.monthSales)
+    const rows = teamIds(c.mall.db, member(c).id).map(id => c.mall.db.prepare(`SELECT * FROM users WHERE id = ?`).get(id) as UserRow).map(u => ({ userId: u.id, userName: u.nick_name, userAvatar: u.avatar, phone: u.phone, isLock: u.is_lock, monthSales: sum(c.mall.db, [u.id], 'sales', from), addUpSales: sum(c.mall.db, [u.id], 'sales') })).sort((a, b) => b.monthSales - a.monthSales)
     return ok(rows.slice(0, 10))
   } },
   getTeamSalesInfo: { run: (c) => {
