@@ -272,4 +272,27 @@ describe('the mall', () => {
     const list = JSON.parse(province.replace('var provinceData = ', '').replace('export default provinceData;', ''))
     expect(list[0]).toEqual({ label: expect.any(String), value: expect.any(String) })
   })
+
+  it('stores an uploaded avatar for the member and serves it back; refuses strangers and non-images', async () => {
+    const token = await sb.signIn(1)
+    const form = (type: string, field = 'file') => {
+      const f = new FormData()
+      f.append(field, new Blob([Uint8Array.from([0x89, 0x50, 0x4E, 0x47, 1, 2, 3])], { type }), 'face.png')
+      return f
+    }
+    const upload = (body: FormData, t?: string) => fetch(`${sb.url}/app/mall/user/upload/avatar`, { method: 'POST', body, headers: t ? { token: t } : {} }).then(r => r.json())
+    expect((await upload(form('image/png'))).code).toBe(401)
+    expect(await upload(form('text/html'), token)).toMatchObject({ code: 400, success: false })
+    const done = await upload(form('image/png'), token)
+    expect(done).toMatchObject({ code: 200, success: true })
+    const served = await fetch(`${sb.url}/view/picture?pictureUrl=${encodeURI(done.msg)}`)
+    expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([0x89, 0x50, 0x4E, 0x47, 1, 2, 3])
+    expect((await sb.call<{ headerUrl: string }>('myService.loadUserInfo', {}, token)).data!.headerUrl).toBe(done.msg)
+
+    const images = new FormData()
+    images.append('image0', new Blob([Uint8Array.from([1])], { type: 'image/jpeg' }), 'a.jpg')
+    images.append('image1', new Blob([Uint8Array.from([2])], { type: 'image/jpeg' }), 'b.jpg')
+    const ids = await fetch(`${sb.url}/app/mall/order/return/upload/image`, { method: 'POST', body: images, headers: { token } }).then(r => r.json())
+    expect(ids).toMatchObject({ code: 200, success: true, data: [expect.any(Number), expect.any(Number)] })
+  })
 })
