@@ -2,15 +2,14 @@
 import type { DB } from '../db'
 import type { GoodsRow, Mall, OpDef, UserRow } from '../mall'
 import type { Catalogue } from '@/service/catalogue'
-import { findGoods, goodsItem, member, no, ok, page, saleState, saleWindow, totalStock } from '../mall'
+import { goodsItem, member, no, ok, page, saleState, saleWindow } from '../mall'
 import { check } from '../schema'
 import { dateTimeText } from '../seed'
+import { goodsOps } from './goods'
 
 /** The cached lists the app may report as stale; once reported, the list is built afresh without invalid goods. */
 export const LIST_KEYS = ['GOODS_RUBRIC_LIST:GOODS_LIST', 'APP_HOME_GOODS_BEFORE_LIST', 'APP_HOME_ADVERT_GOODS:LIST', 'APP_HOME_TYPE_GOODS:LIST'] as const
 type ListKey = typeof LIST_KEYS[number]
-
-export const CART_LIMIT = 50
 
 function refreshed(db: DB, key: ListKey): boolean {
   return !!db.prepare(`SELECT 1 FROM settings WHERE key = ?`).get(`refreshed:${key}`)
@@ -24,8 +23,6 @@ function listed(mall: Mall, rows: GoodsRow[], key: ListKey, user: UserRow | null
 function allGoods(db: DB): GoodsRow[] {
   return db.prepare(`SELECT * FROM goods ORDER BY sort`).all() as GoodsRow[]
 }
-
-interface SkuRow { id: number, goods_id: number, difference: string, stock: number, spec_text: string }
 
 export const homeService: { [K in keyof Catalogue['homeService']]: OpDef } = {
   getSysFile: { open: true, run: ({ mall, params }) => {
@@ -99,75 +96,7 @@ export const homeService: { [K in keyof Catalogue['homeService']]: OpDef } = {
     return ok(rows.map(m => ({ id: m.id, title: m.title, content: m.content, sendDateText: dateTimeText(m.sent_at) })))
   } },
 
-  loadDetailsData: { open: true, run: ({ mall, params, user }) => {
-    const { id } = check(params, { id: 'id' })
-    const g = findGoods(mall.db, id)
-    if (!g || g.is_valid !== 1)
-      return { code: 400, message: '商品不存在或已下架' }
-    const images = mall.db.prepare(`SELECT kind, url FROM goods_images WHERE goods_id = ? ORDER BY sort`).all(g.id) as { kind: string, url: string }[]
-    const { start, stop } = saleWindow(mall, g)
-    const item = goodsItem(mall, g, user)
-    return ok({
-      id: g.id,
-      name: g.name,
-      summary: g.summary,
-      mark: g.mark,
-      brand: g.brand,
-      sellingPrice: g.selling_price,
-      agio: g.agio,
-      originalPrice: g.original_price ?? '',
-      stockNum: totalStock(mall.db, g.id),
-      isVip: item.isVip,
-      startDateText: dateTimeText(start),
-      stopDateText: dateTimeText(stop),
-      pictureList: images.filter(i => i.kind === 'picture').map(i => ({ fullUrl: i.url })),
-      materialList: images.filter(i => i.kind === 'material').map(i => ({ fullUrl: i.url })),
-    })
-  } },
-
-  getsku: { open: true, run: ({ mall, params }) => {
-    const { id } = check(params, { id: 'id' })
-    const g = findGoods(mall.db, id)
-    if (!g)
-      return { code: 400, message: '商品不存在' }
-    const specs = mall.db.prepare(`SELECT name, options FROM goods_specs WHERE goods_id = ? ORDER BY row_index`).all(g.id) as { name: string, options: string }[]
-    const skus = mall.db.prepare(`SELECT * FROM skus WHERE goods_id = ? ORDER BY id`).all(g.id) as SkuRow[]
-    return ok({
-      specifications: specs.map(s => ({ name: s.name, item: (JSON.parse(s.options) as string[]).map(name => ({ name })) })),
-      difference: skus.map(s => ({ id: s.id, difference: JSON.parse(s.difference) as string[], stock: s.stock, goodsSpecTexts: s.spec_text })),
-    })
-  } },
-
-  getUserBuyGoodsTypeInCar: { run: (c) => {
-    const user = member(c)
-    return ok((c.mall.db.prepare(`SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?`).get(user.id) as { n: number }).n)
-  } },
-
-  appendGoodsToCar: { run: (c) => {
-    const user = member(c)
-    const p = check(c.params, { goodsId: 'id', goodsDetailsId: 'id', num: 'number' })
-    if (!Number.isInteger(p.num) || p.num < 1)
-      return no('请添加购买数量')
-    const g = findGoods(c.mall.db, p.goodsId)
-    if (!g || g.is_valid !== 1 || saleState(c.mall, g) !== 'running')
-      return no('商品不在销售中')
-    const sku = c.mall.db.prepare(`SELECT * FROM skus WHERE id = ? AND goods_id = ?`).get(Number(p.goodsDetailsId), g.id) as SkuRow | undefined
-    if (!sku)
-      return no('商品规格不存在')
-    const line = c.mall.db.prepare(`SELECT id, num FROM cart_lines WHERE user_id = ? AND sku_id = ?`).get(user.id, sku.id) as { id: number, num: number } | undefined
-    if ((line?.num ?? 0) + p.num > sku.stock)
-      return no('加购数量超过库存')
-    if (line) {
-      c.mall.db.prepare(`UPDATE cart_lines SET num = ? WHERE id = ?`).run(line.num + p.num, line.id)
-    }
-    else {
-      const count = (c.mall.db.prepare(`SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?`).get(user.id) as { n: number }).n
-      if (count >= CART_LIMIT)
-        return no('购物车存储已达上限 请至购物车中结算商品或移除商品!')
-      c.mall.db.prepare(`INSERT INTO cart_lines (user_id, goods_id, sku_id, num, created_at) VALUES (?, ?, ?, ?, ?)`).run(user.id, g.id, sku.id, p.num, c.mall.now())
-    }
-    return ok(null, '已添加至购物车')
-  } },
+  ...goodsOps,
 
   updateUserTypeByUserId: { run: (c) => {
     const user = member(c)
