@@ -4,7 +4,7 @@ import type { GoodsRow, Mall, OpDef, UserRow } from '../mall'
 import type { Catalogue } from '@/service/catalogue'
 import type { ServiceResult } from '@/service/result'
 import { createHmac, randomBytes } from 'node:crypto'
-import { findGoods, member, no, ok, page, round2, saleState, unitPrice } from '../mall'
+import { buysAtExclusivePrice, findGoods, member, no, ok, page, round2, saleState, unitPrice } from '../mall'
 import { REMOTE_PROVINCES } from '../region'
 import { check, filterValue, Refusal } from '../schema'
 import { dateTimeText, dayText } from '../seed'
@@ -199,7 +199,7 @@ export const cartService: { [K in keyof Catalogue['cartService']]: OpDef } = {
         goodsFirstImg: g.first_img,
         sellingPrice: g.selling_price,
         agio: g.agio,
-        isVip: unitPrice(g, user) !== g.selling_price,
+        isVip: buysAtExclusivePrice(user),
         num: r.num,
         stockNum: r.stock,
         // 1 on sale, 2 not yet on sale, 3 off sale.
