@@ -1,0 +1,106 @@
+// The splash screen: the advertisement an earlier launch stored, three steps of 1100 ms, then the automatic
+// sign-in with the stored record, which ends on the home tab or the sign-in page.
+import type { AppContext } from '@/app/context'
+import type { UserRecord } from '@/app/userRecord'
+import { reactive } from 'vue'
+import { StorageKeys } from '@/app/storageKeys'
+import { isSignedIn } from '@/app/userRecord'
+import { changeImg } from '@/common/format'
+
+export const SPLASH_STEP_MS = 1100
+export const SPLASH_STEPS = 3
+const CANNOT_SIGN_IN = '无法登录，请重新尝试'
+
+export function deviceType(ctx: AppContext): 'iOS' | 'Android' {
+  return ctx.platform.systemInfo().system === 'ios' ? 'iOS' : 'Android'
+}
+
+export function createSplashPage(ctx: AppContext) {
+  const state = reactive({ num: SPLASH_STEPS, pic: '' })
+  let timer: unknown = null
+  // the countdown and the skip control both lead here; the sign-in runs once
+  let signingIn = false
+
+  function stopCountdown(): void {
+    if (timer !== null) {
+      ctx.clock.clearInterval(timer)
+      timer = null
+    }
+  }
+
+  function toLogin(text: string): void {
+    ctx.$TambaUI.showToast(text || CANNOT_SIGN_IN)
+    ctx.$TambaUI.gotoLogin()
+  }
+
+  async function autoLogin(): Promise<void> {
+    if (signingIn)
+      return
+    signingIn = true
+    const deviceId = ctx.platform.pushClientId()
+    const record = ctx.storage.get(StorageKeys.userinfo)
+    if (!isSignedIn(record)) {
+      ctx.$TambaUI.gotoLogin()
+      return
+    }
+    let reply
+    try {
+      reply = await ctx.$service.loginService.autoLogin({
+        phone: record.phone ?? '',
+        password: record.password ?? '',
+        deviceId,
+        type: deviceType(ctx),
+        loginType: record.loginType,
+      })
+    }
+    catch (text) {
+      ctx.$TambaUI.hideLoading()
+      toLogin(typeof text === 'string' ? text : '')
+      return
+    }
+    try {
+      if (reply.success === true) {
+        ctx.$store.login((reply.data ?? {}) as UserRecord)
+        ctx.$TambaUI.gotoHome()
+      }
+      else {
+        toLogin(reply.message ?? '')
+      }
+    }
+    catch {
+      toLogin('')
+    }
+  }
+
+  function onLoad(): void {
+    const stored = ctx.storage.get(StorageKeys.advertisement)
+    // the key is spent on every start; the launch routine stores the next one
+    ctx.storage.remove(StorageKeys.advertisement)
+    if (typeof stored !== 'string' || stored === '') {
+      void autoLogin()
+      return
+    }
+    state.pic = changeImg(stored)
+    stopCountdown()
+    timer = ctx.clock.setInterval(() => {
+      state.num -= 1
+      if (state.num <= 0) {
+        stopCountdown()
+        void autoLogin()
+      }
+    }, SPLASH_STEP_MS)
+  }
+
+  function skip(): void {
+    stopCountdown()
+    void autoLogin()
+  }
+
+  function onUnload(): void {
+    stopCountdown()
+  }
+
+  return { state, onLoad, skip, onUnload, autoLogin }
+}
+
+export type SplashPage = ReturnType<typeof createSplashPage>

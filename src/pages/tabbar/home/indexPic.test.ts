@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Pages } from '@/app/routes'
+import { StorageKeys } from '@/app/storageKeys'
+import { createTestContext, fail } from '@/pages/login/testkit'
+import { createSplashPage } from './indexPic.model'
+
+const record = { id: 7, token: 'tok', phone: '13800000001', password: 'secret-credential', loginType: 1 }
+const fresh = { id: 7, token: 'tok2', phone: '13800000001', password: 'secret-credential', loginType: 1, roleList: [{ name: 'DLS' }] }
+
+function setup(options: { ad?: string, user?: object | null, system?: 'ios' | 'android' } = {}) {
+  const t = createTestContext(options.system ?? 'android')
+  if (options.ad !== undefined)
+    t.platform.store.set(StorageKeys.advertisement, options.ad)
+  if (options.user !== null)
+    t.platform.secureStore.set(StorageKeys.userinfo, options.user ?? record)
+  t.platform.stack = [Pages.splash]
+  const page = createSplashPage(t.ctx)
+  return { ...t, page }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('splash countdown', () => {
+  it('counts 3, 2, 1 at 1.1 s and signs in once at 3.3 s', async () => {
+    const t = setup({ ad: '/image/ad/splash.png' })
+    const autoLogin = t.answer('loginService.autoLogin', { code: 200, success: true, data: fresh })
+    t.page.onLoad()
+    expect(t.page.state.pic).toContain('/view/picture?pictureUrl=/image/ad/splash.png')
+    expect(t.page.state.num).toBe(3)
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(t.page.state.num).toBe(2)
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(t.page.state.num).toBe(1)
+    expect(autoLogin).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1099)
+    expect(autoLogin).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(autoLogin).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(autoLogin).toHaveBeenCalledTimes(1)
+    expect(t.platform.stack).toEqual([Pages.home])
+  })
+
+  it('sends the stored credential unchanged with the push client id and the system', async () => {
+    const t = setup({ system: 'ios' })
+    t.platform.clientId = 'cid-1'
+    t.answer('loginService.autoLogin', { code: 200, success: true, data: fresh })
+    t.page.onLoad()
+    expect(t.sent('loginService.autoLogin')).toEqual([{ phone: '13800000001', password: 'secret-credential', deviceId: 'cid-1', type: 'iOS', loginType: 1 }])
+  })
+
+  it('without a stored advertisement signs in at once, exactly once', async () => {
+    const t = setup()
+    const autoLogin = t.answer('loginService.autoLogin', { code: 200, success: true, data: fresh })
+    t.page.onLoad()
+    expect(autoLogin).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(autoLogin).toHaveBeenCalledTimes(1)
+    expect(t.platform.secureStore.get(StorageKeys.userinfo)).toEqual(fresh)
+    expect(t.ctx.$store.hasLogin).toBe(true)
+  })
+
+  it('skip at 2 signs in at once and the countdown does not sign in again', async () => {
+    const t = setup({ ad: '/a.png' })
+    const autoLogin = t.answer('loginService.autoLogin', { code: 200, success: true, data: fresh })
+    t.page.onLoad()
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(t.page.state.num).toBe(2)
+    t.page.skip()
+    t.page.skip()
+    expect(autoLogin).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(autoLogin).toHaveBeenCalledTimes(1)
+    expect(t.page.state.num).toBe(2)
+  })
+
+  it.each([
+    ['shown', '/a.png'],
+    ['empty', ''],
+    ['absent', undefined],
+  ])('the advertisement key is gone after load (%s)', (_, ad) => {
+    const t = setup({ ad, user: null })
+    t.page.onLoad()
+    expect(t.platform.store.has(StorageKeys.advertisement)).toBe(false)
+  })
+})
+
+describe('automatic sign-in outcomes', () => {
+  it('without a stored record opens sign-in and never calls autoLogin', async () => {
+    const t = setup({ ad: '/a.png', user: null })
+    t.page.onLoad()
+    await vi.advanceTimersByTimeAsync(3300)
+    expect(t.sent('loginService.autoLogin')).toEqual([])
+    expect(t.platform.stack).toEqual([Pages.login])
+    expect(t.platform.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a refusal with its message', { code: 200, success: false, message: '登录已失效，请重新登录' }, '登录已失效，请重新登录'],
+    ['a refusal without message', { code: 200, success: false, message: '' }, '无法登录，请重新尝试'],
+    ['a transport failure', fail('连接服务器失败'), '连接服务器失败'],
+    ['a failure without text', fail(''), '无法登录，请重新尝试'],
+  ])('%s: toast and the sign-in page; the stored record stays', async (_, answer, toast) => {
+    const t = setup()
+    t.answer('loginService.autoLogin', answer as never)
+    t.page.onLoad()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.toasts).toEqual([toast])
+    expect(t.platform.stack).toEqual([Pages.login])
+    expect(t.platform.secureStore.get(StorageKeys.userinfo)).toEqual(record)
+  })
+
+  it('an error while handling the reply: the default toast and the sign-in page', async () => {
+    const t = setup()
+    t.answer('loginService.autoLogin', { code: 200, success: true, data: fresh })
+    t.platform.secure.set = () => {
+      throw new Error('storage full')
+    }
+    t.page.onLoad()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.toasts).toEqual(['无法登录，请重新尝试'])
+    expect(t.platform.stack).toEqual([Pages.login])
+  })
+})
