@@ -4,6 +4,7 @@
 import type { DB } from './db'
 import { randomBytes } from 'node:crypto'
 import { seedPasswordHash } from './passwords'
+import { seedChooserGoods } from './seed-goods'
 
 export interface DemoMember {
   phone: string
@@ -323,6 +324,7 @@ export function seedMall(db: DB, now: number): void {
   const insertImageRow = db.prepare(`INSERT OR REPLACE INTO images (path, label, color, width, height) VALUES (?, ?, ?, ?, ?)`)
   for (const row of images)
     insertImageRow.run(row.path, row.label, row.color, row.width, row.height)
+  seedChooserGoods(db, now)
 }
 
 function combinations(rows: string[][]): string[][] {
