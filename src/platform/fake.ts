@@ -237,6 +237,7 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
       record('setClipboard', text)
       fake.clipboard = text
     },
+    previewImage: (urls, current) => record('previewImage', urls, current),
     systemInfo: () => fake.info,
     randomBytes: (length) => {
       // deterministic, distinct per call: tests need repeatable but never-repeating nonces

@@ -127,6 +127,8 @@ export interface Platform {
 
   // device
   setClipboard: (text: string) => Promise<void>
+  /** Full-screen preview of pictures, starting at the one at `current`, looping. */
+  previewImage: (urls: string[], current: number) => void
   systemInfo: () => SystemInfo
   /** Cryptographically strong random bytes. */
   randomBytes: (length: number) => Uint8Array

@@ -194,6 +194,7 @@ export const uniPlatform: Platform = {
   setClipboard: data => new Promise<void>((resolve, reject) => {
     uni.setClipboardData({ data, success: () => resolve(), fail: err => reject(new Error(err.errMsg)) })
   }),
+  previewImage: (urls, current) => void uni.previewImage({ urls, current, loop: true }),
   systemInfo: () => {
     const info = uni.getSystemInfoSync()
     return {
