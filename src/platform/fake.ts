@@ -8,6 +8,7 @@ import type {
   KeyValueStorage,
   ModalOptions,
   ModalResult,
+  PaymentRequest,
   Platform,
   PushMessage,
   SystemInfo,
@@ -37,7 +38,7 @@ export interface FakePlatform extends Platform {
   toasts: string[]
   modals: ModalOptions[]
   actionSheets: string[][]
-  navigationBar: { title: string, frontColor: string, backgroundColor: string, loading: boolean }
+  navigationBar: { title: string, frontColor: string, backgroundColor: string, loading: boolean, buttons: string[] }
   tabBarHidden: boolean
   store: Map<string, unknown>
   secureStore: Map<string, unknown>
@@ -60,10 +61,15 @@ export interface FakePlatform extends Platform {
   version: string
   clientId: string
   openedUrls: string[]
+  payments: PaymentRequest[]
+  /** Answers for the next payment dialogs (true = paid); unanswered dialogs stay open until `answerPayment`. */
+  paymentAnswers: boolean[]
+  answerPayment: (paid: boolean) => void
 }
 
 export function createFakePlatform(target: Target = 'app'): FakePlatform {
   const pendingModals: ((r: ModalResult) => void)[] = []
+  const pendingPayments: ((paid: boolean) => void)[] = []
   let clickHandlers: ((m: PushMessage) => void)[] = []
   let receiveHandlers: ((m: PushMessage) => void)[] = []
   let nonce = 0
@@ -96,7 +102,7 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
     toasts: [],
     modals: [],
     actionSheets: [],
-    navigationBar: { title: '', frontColor: '#000000', backgroundColor: '#FFFFFF', loading: false },
+    navigationBar: { title: '', frontColor: '#000000', backgroundColor: '#FFFFFF', loading: false, buttons: [] },
     tabBarHidden: false,
     store: new Map(),
     secureStore: new Map(),
@@ -112,6 +118,14 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
     version: '3.0.0',
     clientId: 'fake-client-id',
     openedUrls: [],
+    payments: [],
+    paymentAnswers: [],
+    answerPayment: (paid) => {
+      const resolve = pendingPayments.shift()
+      if (!resolve)
+        throw new Error('no payment dialog is open')
+      resolve(paid)
+    },
 
     answerModal: (result) => {
       const resolve = pendingModals.shift()
@@ -191,8 +205,8 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
         return Promise.resolve(answer)
       return new Promise(resolve => pendingModals.push(resolve))
     },
-    showActionSheet: (items) => {
-      record('showActionSheet', items)
+    showActionSheet: (items, title) => {
+      record('showActionSheet', items, title)
       fake.actionSheets.push(items)
       return Promise.resolve(fake.actionSheetAnswers.shift() ?? -1)
     },
@@ -211,6 +225,10 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
     hideNavigationBarLoading: () => {
       record('hideNavigationBarLoading')
       fake.navigationBar.loading = false
+    },
+    setNavigationBarButtonText: (index, text) => {
+      record('setNavigationBarButtonText', index, text)
+      fake.navigationBar.buttons[index] = text
     },
     stopPullDownRefresh: () => record('stopPullDownRefresh'),
     hideTabBar: () => {
@@ -271,6 +289,15 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
     setPushBadge: (count) => {
       record('setPushBadge', count)
       fake.pushBadge = count
+    },
+
+    requestPayment: (request) => {
+      record('requestPayment', request)
+      fake.payments.push(clone(request))
+      const answer = fake.paymentAnswers.shift()
+      if (answer !== undefined)
+        return Promise.resolve(answer)
+      return new Promise(resolve => pendingPayments.push(resolve))
     },
 
     exposeTestHooks: () => record('exposeTestHooks'),

@@ -73,6 +73,27 @@ export interface PushMessage {
   payload?: unknown
 }
 
+/** The WeChat Pay app payment request, built from the server's prepayment. */
+export interface WxPayRequest {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+
+export type PaymentRequest
+  = | { provider: 'alipay', orderInfo: string, order: PaymentOrderInfo }
+    | { provider: 'wxpay', orderInfo: WxPayRequest, order: PaymentOrderInfo }
+
+/** What the app knows of the order being paid; the sandbox's payment stand-in shows it and names the order to the sandbox. */
+export interface PaymentOrderInfo {
+  number: string
+  amount: string
+}
+
 /** Synchronous and asynchronous key-value storage. Values keep their structure; an absent key reads as "". */
 export interface KeyValueStorage {
   get: (key: string) => unknown
@@ -107,11 +128,13 @@ export interface Platform {
   hideLoading: () => void
   showModal: (options: ModalOptions) => Promise<ModalResult>
   /** Resolves with the tapped index, or -1 when the sheet was dismissed. */
-  showActionSheet: (items: string[]) => Promise<number>
+  showActionSheet: (items: string[], title?: string) => Promise<number>
   setNavigationBarTitle: (title: string) => void
   setNavigationBarColor: (frontColor: '#ffffff' | '#000000', backgroundColor: string) => void
   showNavigationBarLoading: () => void
   hideNavigationBarLoading: () => void
+  /** The text of the current page's title-bar button at `index` (the App and H5 title bars). */
+  setNavigationBarButtonText: (index: number, text: string) => void
   stopPullDownRefresh: () => void
   hideTabBar: () => void
   showTabBar: () => void
@@ -146,6 +169,9 @@ export interface Platform {
   getBadge: () => number
   setBadge: (count: number) => void
   setPushBadge: (count: number) => void
+
+  // payment; resolves true when paid, false when the payment failed or the member cancelled
+  requestPayment: (request: PaymentRequest) => Promise<boolean>
 
   /** Sandbox H5 builds only: lets the browser tests read the page stack and open pages. */
   exposeTestHooks: () => void

@@ -5,11 +5,13 @@ import type {
   HttpReply,
   KeyValueStorage,
   ModalResult,
+  PaymentRequest,
   Platform,
   PushMessage,
   SystemName,
   Target,
 } from './types'
+import { settings } from '@/config'
 import { openSealed, seal } from './sealed'
 
 function currentTarget(): Target {
@@ -117,6 +119,41 @@ function decodeQueryValue(value: string): string {
   }
 }
 
+// Outside the App there is no payment service. A sandbox build shows a stand-in sheet in which the tester pays
+// (the sandbox marks the order paid, as the provider's notification would) or cancels; any other build says
+// plainly that paying needs the App.
+async function paymentStandIn(request: PaymentRequest): Promise<boolean> {
+  const method = request.provider === 'alipay' ? '支付宝' : '微信支付'
+  if (!settings.sandbox) {
+    await new Promise<void>((resolve) => {
+      uni.showModal({ title: '提示', content: `${method}付款需要在 Tamba App 中完成`, showCancel: false, complete: () => resolve() })
+    })
+    return false
+  }
+  const pay = await new Promise<boolean>((resolve) => {
+    uni.showModal({
+      title: '沙箱支付',
+      content: `${method} ￥${request.order.amount}\n订单 ${request.order.number}`,
+      confirmText: '支付',
+      cancelText: '取消支付',
+      success: res => resolve(res.confirm),
+      fail: () => resolve(false),
+    })
+  })
+  if (!pay)
+    return false
+  return new Promise<boolean>((resolve) => {
+    uni.request({
+      url: `${settings.baseUrl}/__sandbox/pay`,
+      method: 'POST',
+      header: { 'content-type': 'application/json' },
+      data: { number: request.order.number, payType: request.provider === 'alipay' ? 1 : 2 },
+      success: res => resolve(res.statusCode === 200),
+      fail: () => resolve(false),
+    })
+  })
+}
+
 export const uniPlatform: Platform = {
   target: currentTarget(),
 
@@ -141,13 +178,29 @@ export const uniPlatform: Platform = {
       fail: () => resolve({ confirm: false, cancel: true }),
     })
   }),
-  showActionSheet: itemList => new Promise<number>((resolve) => {
-    uni.showActionSheet({ itemList, success: res => resolve(res.tapIndex), fail: () => resolve(-1) })
+  showActionSheet: (itemList, title) => new Promise<number>((resolve) => {
+    uni.showActionSheet({ itemList, title, success: res => resolve(res.tapIndex), fail: () => resolve(-1) })
   }),
   setNavigationBarTitle: title => void uni.setNavigationBarTitle({ title }),
   setNavigationBarColor: (frontColor, backgroundColor) => void uni.setNavigationBarColor({ frontColor, backgroundColor }),
   showNavigationBarLoading: () => uni.showNavigationBarLoading(),
   hideNavigationBarLoading: () => uni.hideNavigationBarLoading(),
+  setNavigationBarButtonText: (index, text) => {
+    // #ifdef APP-PLUS
+    const webview = plus.webview.currentWebview() as unknown as { setTitleNViewButtonStyle: (i: number, style: { text: string }) => void }
+    webview.setTitleNViewButtonStyle(index, { text })
+    // #endif
+    // #ifdef H5
+    // the H5 title bar renders its buttons from the page's reactive meta
+    const pages = getCurrentPages()
+    const meta = (pages[pages.length - 1] as { $page?: { meta?: { navigationBar?: { buttons?: { text?: string }[] } } } } | undefined)?.$page?.meta
+    const button = meta?.navigationBar?.buttons?.[index]
+    if (button)
+      button.text = text
+    // #endif
+    void index
+    void text
+  },
   stopPullDownRefresh: () => uni.stopPullDownRefresh(),
   hideTabBar: () => void uni.hideTabBar({ fail: () => {} }),
   showTabBar: () => void uni.showTabBar({ fail: () => {} }),
@@ -276,6 +329,22 @@ export const uniPlatform: Platform = {
     }
     // #endif
     void count
+  },
+
+  requestPayment: (request) => {
+    // #ifdef APP-PLUS
+    return new Promise<boolean>((resolve) => {
+      uni.requestPayment({
+        provider: request.provider,
+        orderInfo: typeof request.orderInfo === 'string' ? request.orderInfo : { ...request.orderInfo },
+        success: () => resolve(true),
+        fail: () => resolve(false),
+      })
+    })
+    // #endif
+    // #ifndef APP-PLUS
+    return paymentStandIn(request)
+    // #endif
   },
 
   exposeTestHooks: () => {
