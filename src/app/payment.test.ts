@@ -93,7 +93,7 @@ describe.each(callers)('paying from $caller', ({ caller, field, number, payPrice
     t.platform.paymentAnswers.push(false)
     expect(await payOrder(t.ctx, caller, 1, { number, payPrice })).toBe('failed')
     expect(t.platform.toasts).toEqual(['取消支付'])
-    expect(t.platform.stack.at(-1)).toBe(leaves ? '/pages/tabbar/my/order/order?index=-1' : from)
+    expect(t.platform.stack[t.platform.stack.length - 1]).toBe(leaves ? '/pages/tabbar/my/order/order?index=-1' : from)
     expect(t.platform.navigationBar.loading).toBe(false)
   })
 
