@@ -1,6 +1,7 @@
 // Cart, checkout, payment signing, orders and returns.
 import type { DB } from '../db'
 import type { GoodsRow, Mall, OpDef, UserRow } from '../mall'
+import type { AddressRow } from './address'
 import type { Catalogue } from '@/service/catalogue'
 import type { ServiceResult } from '@/service/result'
 import { createHmac, randomBytes } from 'node:crypto'
@@ -8,6 +9,7 @@ import { buysAtExclusivePrice, findGoods, member, no, ok, page, round2, saleStat
 import { REMOTE_PROVINCES } from '../region'
 import { check, filterValue, Refusal } from '../schema'
 import { dateTimeText, dayText } from '../seed'
+import { cartAddressOps } from './address'
 
 /** An order waiting for payment can be paid within this time of its creation. */
 export const PAY_WINDOW_MS = 15 * 60_000
@@ -52,39 +54,6 @@ interface LineRow {
   return_state: number | null
   return_id: number | null
 }
-interface AddressRow {
-  id: number
-  user_id: number
-  name: string
-  mobile: string
-  province_id: string
-  city_id: string
-  district_id: string
-  province_name: string
-  city_name: string
-  district_name: string
-  remark: string
-  city_code: string
-  is_default: number
-}
-
-export function addressRecord(a: AddressRow): Record<string, unknown> {
-  return {
-    id: a.id,
-    name: a.name,
-    mobile: a.mobile,
-    provinceId: a.province_id,
-    cityId: a.city_id,
-    districtId: a.district_id,
-    provinceName: a.province_name,
-    cityName: a.city_name,
-    districtName: a.district_name,
-    remark: a.remark,
-    cityCode: a.city_code,
-    isDefault: a.is_default,
-  }
-}
-
 function parseLines(ids: string, fields: number): number[][] {
   const parts = ids.split(';').filter(s => s.trim() !== '')
   if (parts.length === 0)
@@ -234,11 +203,7 @@ export const cartService: { [K in keyof Catalogue['cartService']]: OpDef } = {
     return ok(null, '删除成功')
   } },
 
-  getDefaultAddress: { run: (c) => {
-    const user = member(c)
-    const a = c.mall.db.prepare(`SELECT * FROM addresses WHERE user_id = ? AND is_default = 1`).get(user.id) as AddressRow | undefined
-    return ok(a ? addressRecord(a) : null)
-  } },
+  ...cartAddressOps,
 
   getPostage: { run: (c) => {
     member(c)

@@ -3,10 +3,9 @@ import type { DB } from '../db'
 import type { OpDef, UserRow } from '../mall'
 import type { Catalogue } from '@/service/catalogue'
 import { member, no, ok, page, round2 } from '../mall'
-import { regionNames } from '../region'
-import { check, filterValue, Refusal } from '../schema'
+import { check, filterValue } from '../schema'
 import { dayText, ROLE_TEXT } from '../seed'
-import { addressRecord } from './commerce'
+import { myAddressOps } from './address'
 import { teamIds } from './home'
 
 function sum(db: DB, userIds: number[], column: 'sales' | 'predict' | 'saved', from = '0000-00-00', to = '9999-99-99'): number {
@@ -28,9 +27,6 @@ export { wallet as walletOf }
 
 const monthStart = (ms: number): string => `${dayText(ms).slice(0, 7)}-01`
 
-const NAME_RULE = /^\S{1,10}$/
-const MOBILE_RULE = /^1\d{10}$/
-
 export const myService: { [K in keyof Catalogue['myService']]: OpDef } = {
   getAllForecastSalesMoney: { run: c => ok(sum(c.mall.db, [member(c).id], 'predict')) },
   getSalesMoneyByToday: { run: (c) => {
@@ -47,77 +43,7 @@ export const myService: { [K in keyof Catalogue['myService']]: OpDef } = {
   getNoSettlementSalesMoney: { run: c => ok(round2(wallet(c.mall.db, member(c)).no_settlement)) },
   getOrderAgioMoney: { run: c => ok(sum(c.mall.db, [member(c).id], 'saved')) },
 
-  listAddress: { run: (c) => {
-    const rows = c.mall.db.prepare(`SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id`).all(member(c).id) as Parameters<typeof addressRecord>[0][]
-    return ok(rows.map(addressRecord))
-  } },
-  setAddressByUser: { run: (c) => {
-    const { id } = check(c.params, { id: 'id' })
-    c.mall.db.prepare(`UPDATE addresses SET last_used_at = ? WHERE id = ? AND user_id = ?`).run(c.mall.now(), Number(id), member(c).id)
-    return ok(null)
-  } },
-  defaultAddress: { run: (c) => {
-    const user = member(c)
-    const { id } = check(c.params, { id: 'id' })
-    if (!c.mall.db.prepare(`SELECT 1 FROM addresses WHERE id = ? AND user_id = ?`).get(Number(id), user.id))
-      throw new Refusal('地址不存在')
-    c.mall.db.prepare(`UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?`).run(Number(id), user.id)
-    return ok(null, '设置成功')
-  } },
-  deleteAddress: { run: (c) => {
-    const user = member(c)
-    const { id } = check(c.params, { id: 'id' })
-    const info = c.mall.db.prepare(`DELETE FROM addresses WHERE id = ? AND user_id = ?`).run(Number(id), user.id)
-    if (info.changes === 0)
-      throw new Refusal('地址不存在')
-    return ok(null, '删除成功')
-  } },
-  detailAddress: { run: (c) => {
-    const { id } = check(c.params, { id: 'id' })
-    const row = c.mall.db.prepare(`SELECT * FROM addresses WHERE id = ? AND user_id = ?`).get(Number(id), member(c).id) as Parameters<typeof addressRecord>[0] | undefined
-    return row ? ok(addressRecord(row)) : no('地址不存在')
-  } },
-  saveAddress: { run: (c) => {
-    const user = member(c)
-    const p = check(c.params, {
-      id: 'any?',
-      name: 'text',
-      mobile: 'text',
-      remark: 'text',
-      cityCode: 'text?',
-      provinceId: 'id',
-      cityId: 'id',
-      districtId: 'id',
-      provinceName: 'text?',
-      cityName: 'text?',
-      districtName: 'text?',
-    })
-    if (!NAME_RULE.test(p.name))
-      return no('收货人姓名应为1-10个字且不含空格')
-    if (!MOBILE_RULE.test(p.mobile))
-      return no('请输入正确的手机号')
-    if (p.remark.trim().length < 6)
-      return no('详细地址至少6个字')
-    const found = regionNames(p.provinceId, p.cityId, p.districtId)
-    const names = found.every(Boolean) ? found : [p.provinceName ?? '', p.cityName ?? '', p.districtName ?? '']
-    if (names.includes(''))
-      return no('请选择所在地区')
-    const cityCode = p.cityCode || p.districtId
-    const editing = p.id !== undefined && p.id !== ''
-    if (editing) {
-      const info = c.mall.db.prepare(`UPDATE addresses SET name = ?, mobile = ?, remark = ?, city_code = ?, province_id = ?, city_id = ?, district_id = ?,
-        province_name = ?, city_name = ?, district_name = ? WHERE id = ? AND user_id = ?`).run(p.name, p.mobile, p.remark, cityCode, p.provinceId, p.cityId, p.districtId, names[0], names[1], names[2], Number(p.id), user.id)
-      if (info.changes === 0)
-        return no('地址不存在')
-      return ok(null, '保存成功')
-    }
-    const count = (c.mall.db.prepare(`SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?`).get(user.id) as { n: number }).n
-    if (count >= 20)
-      return no('最多保存20个收货地址')
-    const id = Number(c.mall.db.prepare(`INSERT INTO addresses (user_id, name, mobile, province_id, city_id, district_id, province_name, city_name,
-      district_name, remark, city_code, is_default) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.id, p.name, p.mobile, p.provinceId, p.cityId, p.districtId, names[0], names[1], names[2], p.remark, cityCode, count === 0 ? 1 : 0).lastInsertRowid)
-    return ok({ id }, '保存成功')
-  } },
+  ...myAddressOps,
 
   loaduser: { run: (c) => {
     const u = member(c)
