@@ -1,0 +1,140 @@
+// The address book: the member's delivery addresses, managed (default, edit, delete, add) or, in select mode,
+// handed back to the page that opened it. Before the editor opens, the region lists are made present and fresh.
+import type { AppContext } from '@/app/context'
+import type { RegionSource } from '@/app/regionData'
+import type { AddressRecord } from '@/service/types'
+import { reactive } from 'vue'
+import { createRegionSource, readStoredRegions } from '@/app/regionData'
+import { Pages } from '@/app/routes'
+import { StorageKeys } from '@/app/storageKeys'
+import { settings } from '@/config'
+
+export const MANAGE_SHEET = { title: '管理', items: ['设置默认', '修改地址', '删除地址'] }
+
+/** The region text of a row: province, city, area and street, separated by spaces. */
+export function addressLine(a: AddressRecord): string {
+  return [a.provinceName, a.cityName, a.districtName, a.remark].map(v => (v == null ? '' : String(v))).join(' ')
+}
+
+export const isDefaultAddress = (a: AddressRecord): boolean => Number(a.isDefault) === 1
+
+export function createAddressBookPage(ctx: AppContext, regions: RegionSource = createRegionSource(ctx.platform, ctx.storage, settings)) {
+  const state = reactive({
+    isSelected: false,
+    list: [] as AddressRecord[],
+  })
+  const my = ctx.$service.myService
+  // a later load supersedes an earlier one, whichever answer comes back first
+  let loadSeq = 0
+
+  async function loadList(): Promise<void> {
+    const seq = ++loadSeq
+    ctx.platform.showNavigationBarLoading()
+    try {
+      const result = await my.listAddress()
+      if (seq !== loadSeq)
+        return
+      ctx.platform.hideNavigationBarLoading()
+      if (result.success !== false)
+        state.list = Array.isArray(result.data) ? result.data : []
+    }
+    catch {
+      if (seq === loadSeq)
+        ctx.platform.hideNavigationBarLoading()
+    }
+  }
+
+  function openEditor(address?: AddressRecord): void {
+    ctx.platform.navigateTo(address
+      ? ctx.routes.url(Pages.myAddAddress, { list: JSON.stringify(address) })
+      : Pages.myAddAddress)
+  }
+
+  async function downloadThenOpen(address?: AddressRecord): Promise<void> {
+    ctx.$TambaUI.showLoading()
+    const outcome = await regions.download()
+    ctx.$TambaUI.hideLoading()
+    if (outcome.ok)
+      openEditor(address)
+    else
+      ctx.$TambaUI.showToast(outcome.message)
+  }
+
+  /** Makes sure the region lists are stored and fresh, then opens the editor. */
+  async function checkRegionsThenOpen(address?: AddressRecord): Promise<void> {
+    ctx.$TambaUI.showLoading()
+    // a set that is missing or no longer matches by position counts as missing
+    if (!readStoredRegions(ctx.storage)) {
+      ctx.$TambaUI.hideLoading()
+      return downloadThenOpen(address)
+    }
+    let update: boolean
+    try {
+      update = await regions.needsUpdate()
+    }
+    catch (text) {
+      ctx.$TambaUI.hideLoading()
+      ctx.$TambaUI.showToast(typeof text === 'string' && text ? text : '获取数据错误')
+      return
+    }
+    ctx.$TambaUI.hideLoading()
+    if (update)
+      return downloadThenOpen(address)
+    openEditor(address)
+  }
+
+  async function listOperation(run: () => Promise<unknown>): Promise<void> {
+    ctx.platform.showNavigationBarLoading()
+    try {
+      await run()
+    }
+    catch (text) {
+      ctx.platform.hideNavigationBarLoading()
+      ctx.$TambaUI.showToast(typeof text === 'string' ? text : '')
+      return
+    }
+    ctx.platform.hideNavigationBarLoading()
+    await loadList()
+  }
+
+  return {
+    state,
+    loadList,
+    checkRegionsThenOpen,
+
+    onLoad(query?: Record<string, unknown>): void {
+      state.isSelected = ctx.routes.readQuery(query).isSelected === '1'
+      ctx.platform.setNavigationBarColor('#ffffff', '#181818')
+    },
+    onShow(): Promise<void> {
+      return loadList()
+    },
+
+    /** The left part of a row. */
+    tapAddress(address: AddressRecord): void {
+      if (!state.isSelected)
+        return
+      my.setAddressByUser({ id: address.id ?? '' }).catch(() => {})
+      ctx.storage.set(StorageKeys.selectedAddress, JSON.stringify(address))
+      ctx.platform.navigateBack()
+    },
+
+    /** "编辑": the management sheet. */
+    async tapEdit(address: AddressRecord): Promise<void> {
+      const index = await ctx.platform.showActionSheet(MANAGE_SHEET.items, MANAGE_SHEET.title)
+      if (index === 0)
+        await listOperation(() => my.defaultAddress({ id: address.id ?? '' }))
+      else if (index === 1)
+        await checkRegionsThenOpen(address)
+      else if (index === 2)
+        await listOperation(() => my.deleteAddress({ id: address.id ?? '' }))
+    },
+
+    /** "新增收货地址". */
+    tapAdd(): Promise<void> {
+      return checkRegionsThenOpen()
+    },
+  }
+}
+
+export type AddressBookPage = ReturnType<typeof createAddressBookPage>
