@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest'
+import { createGrowingList } from './growingList'
+
+/** A fetcher whose answers the test hands out one by one. */
+function controlled() {
+  const pending: { pageNum: number, resolve: (items: number[] | null) => void, reject: (e: unknown) => void }[] = []
+  const fetch = (pageNum: number) => new Promise<number[] | null>((resolve, reject) => {
+    pending.push({ pageNum, resolve, reject })
+  })
+  const answer = async (items: number[] | null) => {
+    pending.shift()!.resolve(items)
+    await Promise.resolve()
+    await Promise.resolve()
+  }
+  const fail = async () => {
+    pending.shift()!.reject(new Error('连接服务器失败'))
+    await Promise.resolve()
+    await Promise.resolve()
+  }
+  return { fetch, pending, answer, fail }
+}
+
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+
+describe('growing list', () => {
+  it.each([
+    [20, 'more'],
+    [21, 'more'],
+    [19, 'nomore'],
+    [7, 'nomore'],
+    [0, 'nomore'],
+  ] as const)('a page of %i kept items leaves %s', async (n, state) => {
+    const c = controlled()
+    const list = createGrowingList({ pageSize: 20, fetch: c.fetch })
+    void list.restart()
+    expect(list.loadingType).toBe('loading')
+    await c.answer(range(0, n))
+    expect(list.loadingType).toBe(state)
+    expect(list.items).toHaveLength(n)
+  })
+
+  it('appends pages in order and asks for nothing while a page is on its way or when there is no more', async () => {
+    const c = controlled()
+    const list = createGrowingList({ pageSize: 2, fetch: c.fetch })
+    void list.restart()
+    void list.next()
+    expect(c.pending.map(p => p.pageNum)).toEqual([1])
+    await c.answer([1, 2])
+    void list.next()
+    void list.next()
+    expect(c.pending.map(p => p.pageNum)).toEqual([2])
+    expect(list.pageNum).toBe(2)
+    await c.answer([3])
+    expect(list.items).toEqual([1, 2, 3])
+    expect(list.loadingType).toBe('nomore')
+    void list.next()
+    expect(c.pending).toHaveLength(0)
+  })
+
+  it.each([
+    ['a failure', (c: ReturnType<typeof controlled>) => c.fail()],
+    ['an answer that changes nothing', (c: ReturnType<typeof controlled>) => c.answer(null)],
+  ])('after %s the same page is asked for again', async (_, miss) => {
+    const c = controlled()
+    const list = createGrowingList({ pageSize: 2, fetch: c.fetch })
+    void list.restart()
+    await c.answer([1, 2])
+    void list.next()
+    await miss(c)
+    expect(list.loadingType).toBe('more')
+    expect(list.items).toEqual([1, 2])
+    void list.next()
+    expect(c.pending.map(p => p.pageNum)).toEqual([2])
+    await c.answer([3, 4])
+    void list.next()
+    expect(c.pending.map(p => p.pageNum)).toEqual([3])
+  })
+
+  it('a restart empties the list, starts at page 1 and drops answers of the earlier run', async () => {
+    const c = controlled()
+    const list = createGrowingList({ pageSize: 2, fetch: c.fetch })
+    void list.restart()
+    await c.answer([1, 2])
+    void list.next()
+    void list.restart()
+    expect(list.items).toEqual([])
+    expect(c.pending.map(p => p.pageNum)).toEqual([2, 1])
+    await c.answer([3, 4]) // page 2 of the old run arrives late
+    expect(list.items).toEqual([])
+    expect(list.loadingType).toBe('loading')
+    await c.answer([10])
+    expect(list.items).toEqual([10])
+    expect(list.loadingType).toBe('nomore')
+  })
+
+  it('a late failure of the earlier run does not disturb the new one', async () => {
+    const c = controlled()
+    const list = createGrowingList({ pageSize: 2, fetch: c.fetch })
+    void list.restart()
+    void list.restart()
+    await c.fail()
+    expect(list.loadingType).toBe('loading')
+    await c.answer([5, 6])
+    expect(list.items).toEqual([5, 6])
+    expect(list.loadingType).toBe('more')
+  })
+})

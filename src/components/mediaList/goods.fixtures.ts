@@ -1,0 +1,53 @@
+// Test fixtures for the goods lists: a context over the fake platform with the home service's operations
+// replaced by stubs, and goods list items as the server sends them.
+import type { GoodsListItem } from '@/service/types'
+import { vi } from 'vitest'
+import { createAppContext } from '@/app/context'
+import { createFakePlatform } from '@/platform/fake'
+
+export function listContext(now = Date.UTC(2026, 0, 10, 4, 0, 0)) {
+  const platform = createFakePlatform()
+  const ctx = createAppContext(platform, {
+    clock: { now: () => now, setTimeout, clearTimeout, setInterval, clearInterval } as never,
+  })
+  const home = ctx.$service.homeService
+  const isrefreshTo = vi.fn(async (_: { key: string }) => ({ code: 200, success: true }))
+  home.isrefreshTo = isrefreshTo as never
+  return { platform, ctx, home, isrefreshTo }
+}
+
+let next = 1
+
+export function goods(overrides: Partial<GoodsListItem> = {}): GoodsListItem {
+  const id = next++
+  return {
+    goodsId: id,
+    goodsName: `商品${id}`,
+    summary: `描述${id}`,
+    tagName: ['a', 'b', 'c'],
+    brand: '品牌',
+    goodsFirstImg: `/image/goods/${id}.png`,
+    sellingPrice: 10,
+    agio: 2.5,
+    originalPrice: 30,
+    totalStock: 5,
+    isVip: false,
+    isValid: 1,
+    ...overrides,
+  }
+}
+
+export function goodsPage(valid: number, invalid = 0): GoodsListItem[] {
+  return [...Array.from({ length: valid }, () => goods()), ...Array.from({ length: invalid }, () => goods({ isValid: 0 }))]
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++)
+    await Promise.resolve()
+}
+
+/** A failed service call: the transport rejects with the failure text, not an Error. */
+export function failWith(text: string): Promise<never> {
+  return Promise.reject(text)
+}

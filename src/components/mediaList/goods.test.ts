@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import { Pages } from '@/app/routes'
+import { cardTags, createGoodsCardActions, createStaleReport, SELLOUT_IMG, sortGoods, toGoodsSummary } from './goods'
+import { goods, listContext, settle } from './goods.fixtures'
+import { rowWindow } from './window'
+
+describe('goods list item → goods summary record', () => {
+  it('builds every field of the card', () => {
+    const record = toGoodsSummary(goods({ goodsId: 7, sellingPrice: 59, agio: 20, originalPrice: 129, totalStock: 3, summary: '深层补水', tagName: ['x'] }))
+    expect(record).toMatchObject({
+      id: 7,
+      info: '深层补水',
+      goodsTags: ['x'],
+      goodsPrice: '79.00',
+      agencyFee: 20,
+      origialPrice: 129,
+      brandName: '品牌',
+      goodstotal: 3,
+      selloutimg: '',
+      isVip: false,
+      isValid: 1,
+    })
+    expect(record.imageUrl).toMatch(/\/view\/picture\?pictureUrl=\/image\/goods\//)
+  })
+
+  it.each([
+    [{ originalPrice: 0 }, 'origialPrice', ''],
+    [{ originalPrice: '' }, 'origialPrice', ''],
+    [{ originalPrice: null }, 'origialPrice', ''],
+    [{ originalPrice: '99.5' }, 'origialPrice', 99.5],
+    [{ totalStock: 0 }, 'selloutimg', SELLOUT_IMG],
+    [{ totalStock: 1 }, 'selloutimg', ''],
+    [{ sellingPrice: 0.1, agio: 0.2 }, 'goodsPrice', '0.30'],
+    [{ agio: '3.50' as unknown as number }, 'agencyFee', 3.5],
+    [{ summary: undefined }, 'info', ''],
+  ] as const)('%o gives %s %o', (item, field, value) => {
+    expect(toGoodsSummary(goods(item as never))[field]).toEqual(value)
+  })
+
+  it('keeps valid goods in order, notes invalid ones, and leaves other flags out silently', () => {
+    const items = [goods({ goodsId: 1 }), goods({ goodsId: 2, isValid: 0 }), goods({ goodsId: 3, isValid: '1' }), goods({ goodsId: 4, isValid: 2 }), goods({ goodsId: 5, isValid: '0' })]
+    const { kept, stale } = sortGoods(items, toGoodsSummary)
+    expect(kept.map(k => k.id)).toEqual([1, 3])
+    expect(stale).toBe(true)
+    expect(sortGoods([goods({ isValid: 2 })], toGoodsSummary).stale).toBe(false)
+    expect(sortGoods(null, toGoodsSummary)).toEqual({ kept: [], stale: false })
+  })
+})
+
+describe('the card and its events', () => {
+  it.each([
+    [['a', 'b', 'c', 'd', 'e'], ['a', 'b']],
+    [['a'], ['a']],
+    [[], []],
+    [undefined, []],
+  ])('tags %o show as %o beside the brand', (tags, shown) => {
+    expect(cardTags({ goodsTags: tags as string[] })).toEqual(shown)
+  })
+
+  it('buy opens the details page with the id, and nothing without one', () => {
+    const { ctx, platform } = listContext()
+    const cards = createGoodsCardActions(ctx)
+    cards.buy({ id: '' })
+    cards.buy({ id: 'a&b' })
+    expect(platform.stack).toEqual([`${Pages.details}?id=a%26b`])
+  })
+
+  it.each([['深层补水', '深层补水'], [undefined, '']])('copy puts %o on the clipboard and then shows the success toast', async (info, copied) => {
+    const { ctx, platform } = listContext()
+    platform.clipboard = 'old'
+    await createGoodsCardActions(ctx).copy({ info: info as string })
+    expect(platform.clipboard).toBe(copied)
+    expect(platform.notice).toEqual({ kind: 'toast', title: '商品信息已复制', icon: 'success' })
+  })
+
+  it('the stale-list report goes once and a failure shows its text', async () => {
+    const { ctx, platform, isrefreshTo } = listContext()
+    isrefreshTo.mockRejectedValue('列表刷新失败')
+    const report = createStaleReport(ctx, 'APP_HOME_TYPE_GOODS:LIST')
+    report.due()
+    report.due()
+    await settle()
+    expect(isrefreshTo.mock.calls).toEqual([[{ key: 'APP_HOME_TYPE_GOODS:LIST' }]])
+    expect(platform.toasts).toEqual(['列表刷新失败'])
+  })
+})
+
+describe('the drawn window of a long list', () => {
+  it.each([
+    // count, scrollTop, row, viewport → [start, end)
+    [0, 0, 100, 800, [0, 0]],
+    [5, 0, 100, 800, [0, 5]],
+    [2000, 0, 100, 800, [0, 12]],
+    [2000, 100_000, 100, 800, [996, 1012]],
+    [2000, 199_950, 100, 800, [1995, 2000]],
+    [2000, -50, 100, 800, [0, 12]],
+  ])('%i rows at %i', (count, top, row, viewport, [start, end]) => {
+    expect(rowWindow(count, top, row, viewport)).toEqual({ start, end })
+  })
+})

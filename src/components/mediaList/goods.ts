@@ -1,0 +1,128 @@
+// What the goods lists share: the goods list item turned into the record a goods card shows, invalid goods
+// dropped and reported back to the server, and the answers to the card's `buy` and `copy`.
+import type { AppContext } from '@/app/context'
+import type { StaleListKey } from '@/service/homeService'
+import type { GoodsListItem, Id } from '@/service/types'
+import { Pages } from '@/app/routes'
+import { changeImg, formatNum } from '@/common/format'
+
+/** The sold-out mark laid over a goods picture. */
+export const SELLOUT_IMG = '/static/img/sellout.png'
+
+/** What a goods card shows. */
+export interface GoodsSummary {
+  id: Id | ''
+  info: string
+  title: string
+  goodsTags: string[]
+  goodsPrice: string
+  agencyFee: number
+  origialPrice: number | ''
+  brandName: string
+  imageUrl: string
+  goodstotal: number
+  selloutimg: string
+  isVip: boolean
+  isValid: Id
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+/** A decimal number read from a number or a numeric text; 0 for anything else. */
+export function decimal(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number.parseFloat(text(value))
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The list price, or "" when there is none or it is zero. */
+export function listPrice(value: unknown): number | '' {
+  const n = decimal(value)
+  return n === 0 ? '' : n
+}
+
+/** The group-buy price text: selling price plus margin, two decimals. */
+export function groupPrice(item: GoodsListItem): string {
+  return formatNum(decimal(item.sellingPrice) + decimal(item.agio))
+}
+
+export function toGoodsSummary(item: GoodsListItem): GoodsSummary {
+  const stock = Number(item.totalStock)
+  const goodstotal = Number.isFinite(stock) ? stock : 0
+  return {
+    id: item.goodsId ?? '',
+    info: text(item.summary),
+    title: text(item.goodsName),
+    goodsTags: Array.isArray(item.tagName) ? item.tagName.map(text) : [],
+    goodsPrice: groupPrice(item),
+    agencyFee: decimal(item.agio),
+    origialPrice: listPrice(item.originalPrice),
+    brandName: text(item.brand),
+    imageUrl: changeImg(item.goodsFirstImg),
+    goodstotal,
+    selloutimg: goodstotal === 0 ? SELLOUT_IMG : '',
+    isVip: item.isVip === true,
+    isValid: item.isValid ?? '',
+  }
+}
+
+/** Loose comparison of a server flag: the text "1" counts as 1. */
+export const isFlag = (value: unknown, flag: 0 | 1): boolean => value === flag || value === String(flag)
+
+/**
+ * Sorts one answer's items: valid goods (flag 1) are kept in order, an invalid one (flag 0) marks the list as
+ * stale, anything else is left out silently.
+ */
+export function sortGoods<T>(items: unknown, build: (item: GoodsListItem) => T): { kept: T[], stale: boolean } {
+  const kept: T[] = []
+  let stale = false
+  for (const item of Array.isArray(items) ? items as GoodsListItem[] : []) {
+    if (!item || typeof item !== 'object')
+      continue
+    if (isFlag(item.isValid, 1))
+      kept.push(build(item))
+    else if (isFlag(item.isValid, 0))
+      stale = true
+  }
+  return { kept, stale }
+}
+
+/** The stale-list report of one list: sent the first time it is due, never again for this page instance. */
+export function createStaleReport(ctx: AppContext, key: StaleListKey): { due: () => void, readonly sent: boolean } {
+  let sent = false
+  return {
+    due() {
+      if (sent)
+        return
+      sent = true
+      ctx.$service.homeService.isrefreshTo({ key }).catch((message: unknown) => ctx.$TambaUI.showToast(text(message)))
+    },
+    get sent() {
+      return sent
+    },
+  }
+}
+
+/** How every goods list answers its cards. */
+export function createGoodsCardActions(ctx: AppContext) {
+  return {
+    buy(product: Pick<GoodsSummary, 'id'>): void {
+      if (product.id === '' || product.id === undefined || product.id === null)
+        return
+      ctx.platform.navigateTo(ctx.routes.url(Pages.details, { id: product.id }))
+    },
+    async copy(product: Pick<GoodsSummary, 'info'>): Promise<void> {
+      try {
+        await ctx.platform.setClipboard(product.info ?? '')
+      }
+      catch {
+        return
+      }
+      ctx.$TambaUI.showSuccess('商品信息已复制')
+    },
+  }
+}
+
+/** The tags a card shows beside the brand: the first two, copied when the card is made. */
+export function cardTags(product: Pick<GoodsSummary, 'goodsTags'> | undefined): string[] {
+  return Array.isArray(product?.goodsTags) ? product.goodsTags.slice(0, 2) : []
+}

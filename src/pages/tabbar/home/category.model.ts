@@ -1,0 +1,98 @@
+// A category's goods in pages of 20, and (with another request) the campaign preview page: goods cards that
+// grow at the bottom and start again from page 1 on pull-down.
+import type { AppContext } from '@/app/context'
+import type { GoodsSummary } from '@/components/mediaList/goods'
+import type { ServiceResult } from '@/service'
+import type { StaleListKey } from '@/service/homeService'
+import type { GoodsListItem, Id } from '@/service/types'
+import { computed, reactive } from 'vue'
+import { createGrowingList } from '@/app/growingList'
+import { createGoodsCardActions, createStaleReport, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
+
+export const PAGE_SIZE = 20
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+export interface GoodsPageOptions {
+  staleKey: StaleListKey
+  request: (pageNum: number) => Promise<ServiceResult<GoodsListItem[]>>
+  /** Writes a diagnostic line when a page fails. */
+  logFailures?: boolean
+}
+
+/** The paged goods list both pages are made of. */
+export function createGoodsPage(ctx: AppContext, options: GoodsPageOptions) {
+  const { $TambaUI, platform } = ctx
+  const stale = createStaleReport(ctx, options.staleKey)
+
+  const list = createGrowingList<GoodsSummary>({
+    pageSize: PAGE_SIZE,
+    async fetch(pageNum) {
+      $TambaUI.showLoading('加载中')
+      let res
+      try {
+        res = await options.request(pageNum)
+      }
+      catch (message) {
+        $TambaUI.hideLoading()
+        if (options.logFailures)
+          platform.log('warn', 'goods page failed to load', message)
+        $TambaUI.showToast(text(message))
+        return null
+      }
+      $TambaUI.hideLoading()
+      if (String(res.code) !== '200')
+        return null
+      const { kept, stale: hadInvalid } = sortGoods(res.data, toGoodsSummary)
+      if (hadInvalid)
+        state.hasdeleteBy = 1
+      if (state.hasdeleteBy === 1 && state.isrefreshTo === 0) {
+        state.isrefreshTo = 1
+        stale.due()
+      }
+      return kept
+    },
+  })
+
+  const state = reactive({
+    catelist: computed(() => list.items),
+    loadingType: computed(() => list.loadingType),
+    pageNum: computed(() => list.pageNum),
+    hasdeleteBy: 0 as 0 | 1,
+    isrefreshTo: 0 as 0 | 1,
+  })
+
+  return {
+    state,
+    list,
+    cards: createGoodsCardActions(ctx),
+    onReachBottom: (): Promise<void> => list.next(),
+    onPullDownRefresh(): Promise<void> {
+      const loading = list.restart()
+      platform.stopPullDownRefresh()
+      return loading
+    },
+  }
+}
+
+export function createCategoryPage(ctx: AppContext) {
+  const pagination = reactive({ pageSize: PAGE_SIZE, pageNum: 1, typeId: 0 as Id })
+  const goods = createGoodsPage(ctx, {
+    staleKey: 'APP_HOME_TYPE_GOODS:LIST',
+    logFailures: true,
+    request: (pageNum) => {
+      pagination.pageNum = pageNum
+      return ctx.$service.homeService.queryGoodsByTypeId({ ...pagination })
+    },
+  })
+  return {
+    ...goods,
+    pagination,
+    onLoad(query: Record<string, unknown> | undefined): Promise<void> {
+      const { cate = '', typeId = '' } = ctx.routes.readQuery(query)
+      ctx.platform.setNavigationBarTitle(cate)
+      pagination.typeId = typeId
+      return goods.list.restart()
+    },
+  }
+}

@@ -1,0 +1,159 @@
+import { describe, expect, it, vi } from 'vitest'
+import { Pages } from '@/app/routes'
+import { formatDateTime } from '@/common/format'
+import { goods, goodsPage, listContext, settle } from '@/components/mediaList/goods.fixtures'
+import { buildRubrics, createHomePage } from './main.model'
+
+const NOW = new Date(2026, 0, 10, 12, 0, 0).getTime()
+const at = (seconds: number) => formatDateTime(new Date(NOW + seconds * 1000))
+const rubric = (name: string, stopSeconds: number, goodsModels = goodsPage(2)) => ({ name, url: `/image/rubric/${name}.png`, stopDateText: at(stopSeconds), goodsModels })
+
+function setup() {
+  const t = listContext(NOW)
+  const home = t.home
+  home.getActivityList = vi.fn(async () => ({ code: 200, success: true, data: [] })) as never
+  home.getGoodsTypeList = vi.fn(async () => ({ code: 200, success: true, data: [] })) as never
+  home.querygoodtype = vi.fn(async () => ({ code: 200, data: [] })) as never
+  home.loadrubric = vi.fn(async () => ({ code: 200, data: [] })) as never
+  return { ...t, page: createHomePage(t.ctx) }
+}
+
+describe('rubrics', () => {
+  it.each([
+    ['1d 1h 1m 1s ahead', 86400 + 3600 + 60 + 1, [1, 1, 1, 1]],
+    ['one second ahead', 1, [0, 0, 0, 1]],
+    ['59 s short of two days', 2 * 86400 - 59, [1, 23, 59, 1]],
+    ['one second past', -1, null],
+    ['ending now', 0, null],
+  ] as const)('%s', (_, seconds, split) => {
+    const { rubrics } = buildRubrics([rubric('r', seconds)], NOW)
+    if (split === null) {
+      expect(rubrics).toEqual([])
+      return
+    }
+    const [r] = rubrics
+    expect([r!.dayInt, r!.hourInt, r!.minInt, r!.secondInt]).toEqual(split)
+  })
+
+  it.each([
+    ['no goods', { name: 'a', stopDateText: at(3600), goodsModels: [] }],
+    ['missing goods', { name: 'a', stopDateText: at(3600) }],
+    ['an unreadable end', { name: 'a', stopDateText: '明天', goodsModels: goodsPage(1) }],
+    ['no end', { name: 'a', goodsModels: goodsPage(1) }],
+  ])('a rubric with %s is dropped', (_, record) => {
+    expect(buildRubrics([record], NOW).rubrics).toEqual([])
+  })
+
+  it('keeps a rubric whose goods were all invalid, with no cards, and turns its header into a display address', () => {
+    const { rubrics, stale } = buildRubrics([rubric('all-invalid', 3600, goodsPage(0, 2))], NOW)
+    expect(stale).toBe(true)
+    expect(rubrics[0]!.goodsData).toEqual([])
+    expect(rubrics[0]!.url).toContain('/view/picture?pictureUrl=/image/rubric/all-invalid.png')
+  })
+
+  it('invalid goods in two rubrics send one stale-list report', async () => {
+    const { page, home, isrefreshTo } = setup()
+    home.loadrubric = vi.fn(async () => ({ code: 200, data: [rubric('a', 600, goodsPage(2, 1)), rubric('b', 600, goodsPage(1, 1)), rubric('old', -1)] })) as never
+    await page.onLoad()
+    await settle()
+    expect(page.state.rubricList.map(r => [r.name, r.goodsData.length])).toEqual([['a', 2], ['b', 1]])
+    expect(isrefreshTo.mock.calls).toEqual([[{ key: 'GOODS_RUBRIC_LIST:GOODS_LIST' }]])
+    expect(page.state.isrefreshTo).toBe(1)
+  })
+
+  it.each([
+    ['连接服务器失败', '连接服务器失败'],
+    ['', '无法加载数据'],
+  ])('a failure %o shows %o and leaves the rubrics empty', async (message, shown) => {
+    const { page, home, platform } = setup()
+    home.loadrubric = vi.fn(async () => Promise.reject(message)) as never
+    await page.onLoad()
+    expect(platform.toasts).toContain(shown)
+    expect(page.state.rubricList).toEqual([])
+  })
+})
+
+describe('campaign preview strip', () => {
+  it.each([
+    ['twenty valid goods show the first ten', goodsPage(20), 10, false],
+    ['ten invalid goods first hide the strip and report once', [...goodsPage(0, 10), ...goodsPage(10)], 0, true],
+    ['invalid goods past the tenth are not looked at', [...goodsPage(10), ...goodsPage(0, 10)], 10, false],
+    ['three of ten invalid', [...goodsPage(7), ...goodsPage(0, 3)], 7, true],
+  ])('%s', async (_, data, shown, reported) => {
+    const { page, home, isrefreshTo } = setup()
+    home.querygoodtype = vi.fn(async () => ({ code: 200, data })) as never
+    await page.onLoad()
+    await settle()
+    expect(home.querygoodtype).toHaveBeenCalledWith({ pageSize: 20, pageNum: 1, type: 'before' })
+    expect(page.state.eventNoticeList).toHaveLength(shown)
+    expect(page.state.hasNoticeGoods).toBe(shown > 0)
+    expect(isrefreshTo.mock.calls).toEqual(reported ? [[{ key: 'APP_HOME_GOODS_BEFORE_LIST' }]] : [])
+  })
+
+  it('an entry carries the same price for everyone and opens the details page', async () => {
+    const { page, home, platform } = setup()
+    home.querygoodtype = vi.fn(async () => ({ code: 200, data: [goods({ goodsId: 42, sellingPrice: 59, agio: 20, originalPrice: 0 })] })) as never
+    await page.onLoad()
+    expect(page.state.eventNoticeList[0]).toMatchObject({ id: 42, goodsPrice: '79.00', agencyFee: 20, origialPrice: '' })
+    page.openNotice(page.state.eventNoticeList[0]!)
+    page.openNotice({ ...page.state.eventNoticeList[0]!, id: '' })
+    page.moreNotices()
+    expect(platform.stack).toEqual([`${Pages.details}?id=42`, Pages.eventNotice])
+  })
+})
+
+describe('banners, categories and the title bar', () => {
+  it('the band takes the first banner colour and follows the carousel; only named banners search', async () => {
+    const { page, home, platform } = setup()
+    home.getActivityList = vi.fn(async () => ({
+      code: 200,
+      success: true,
+      data: [{ imageUrl: '/b/1.png', bkColor: 'red', name: '面膜 & 水' }, { imageUrl: '/b/2.png', bkColor: 'green', name: '' }, { imageUrl: '/b/3.png', bkColor: 'blue', name: '茶' }],
+    })) as never
+    await page.onLoad()
+    expect(page.state.titleNViewBackground).toBe('red')
+    page.onBannerChange(1)
+    expect(page.state.titleNViewBackground).toBe('green')
+    page.goDetail(page.state.imgList1[1])
+    page.goDetail(page.state.imgList1[0])
+    expect(platform.stack).toEqual([`${Pages.searchResult}?searchText=${encodeURIComponent('面膜 & 水')}`])
+  })
+
+  it('without banners, or with an unsuccessful answer, the band has no colour', async () => {
+    const { page, home } = setup()
+    home.getActivityList = vi.fn(async () => ({ code: 200, success: false, data: [{ bkColor: 'red' }] })) as never
+    await page.onLoad()
+    expect(page.state.titleNViewBackground).toBe('')
+    expect(page.state.imgList1).toEqual([])
+  })
+
+  it('a category cell opens its category with name and id', async () => {
+    const { page, home, platform } = setup()
+    home.getGoodsTypeList = vi.fn(async () => ({ code: 200, success: true, data: [{ id: 1, name: '美妆', imageUrl: '/t/1.png' }, { id: 2, name: '母婴', imageUrl: '/t/2.png' }] })) as never
+    await page.onLoad()
+    page.gridClick(1)
+    expect(platform.stack).toEqual([`${Pages.category}?cate=${encodeURIComponent('母婴')}&typeId=2`])
+  })
+
+  it('the search field and notices button do nothing while the update prompt shows', () => {
+    const { page, platform, ctx } = setup()
+    ctx.$store.isversion = true
+    page.onSearchTap()
+    page.onNavigationBarButtonTap()
+    expect(platform.stack).toEqual([])
+    ctx.$store.isversion = false
+    page.onSearchTap()
+    page.onNavigationBarButtonTap()
+    expect(platform.stack).toEqual([Pages.searchpage, Pages.msgList])
+  })
+
+  it('pull-down relaunches a fresh home page, also while the update prompt shows', () => {
+    const { page, platform, ctx } = setup()
+    ctx.$store.isversion = true
+    page.onPullDownRefresh()
+    expect(platform.calls.filter(c => ['reLaunch', 'stopPullDownRefresh'].includes(c.name))).toEqual([
+      { name: 'reLaunch', args: [Pages.home] },
+      { name: 'stopPullDownRefresh', args: [] },
+    ])
+  })
+})

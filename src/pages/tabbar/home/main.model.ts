@@ -1,0 +1,258 @@
+// The home page: banners over a band in the current banner's colour, the category grid, the campaign preview
+// strip and the rubrics. Everything loads once, when the page is made; a pull-down relaunches a fresh page.
+import type { AppContext } from '@/app/context'
+import type { GoodsSummary } from '@/components/mediaList/goods'
+import type { ActivityItem, GoodsTypeItem } from '@/service/homeService'
+import type { GoodsListItem, Id, RubricRecord } from '@/service/types'
+import { reactive } from 'vue'
+import { Pages } from '@/app/routes'
+import { changeImg } from '@/common/format'
+import { createGoodsCardActions, createStaleReport, decimal, groupPrice, listPrice, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
+
+export interface BannerEntry {
+  imgUrl: string
+  background: string
+  name: string
+}
+
+export interface CategoryEntry {
+  img: string
+  cate: string
+  typeId: Id | ''
+}
+
+export interface NoticeGoodsEntry {
+  id: Id | ''
+  goodsPrice: string
+  agencyFee: number
+  origialPrice: number | ''
+  imageUrl: string
+  isValid: Id
+}
+
+export interface ShownRubric extends RubricRecord {
+  url: string
+  goodsData: GoodsSummary[]
+  dayInt: number
+  hourInt: number
+  minInt: number
+  secondInt: number
+}
+
+/** Settings of the banner carousel: no dots, autoplay every 3 s, circular, neighbours peeking in at both sides. */
+export const swiperConfig = {
+  indicatorDots: false,
+  indicatorColor: 'rgba(255, 255, 255, .4)',
+  indicatorActiveColor: 'rgba(255, 255, 255, 1)',
+  autoplay: true,
+  interval: 3000,
+  duration: 300,
+  circular: true,
+  previousMargin: '58rpx',
+  nextMargin: '58rpx',
+}
+
+/** Positions of the campaign preview answer that the strip looks at. */
+export const PREVIEW_LENGTH = 10
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** The end of a rubric ("YYYY-MM-DD HH:MM:SS", local time) in epoch ms, or NaN when it cannot be read. */
+export function rubricEnd(stopDateText: unknown): number {
+  if (typeof stopDateText !== 'string' || stopDateText.trim() === '')
+    return Number.NaN
+  return new Date(stopDateText.replace(/-/g, '/')).getTime()
+}
+
+/** Whole seconds left, split into days, hours, minutes and seconds. */
+export function splitSeconds(seconds: number): { dayInt: number, hourInt: number, minInt: number, secondInt: number } {
+  return {
+    dayInt: Math.floor(seconds / 86400),
+    hourInt: Math.floor((seconds % 86400) / 3600),
+    minInt: Math.floor((seconds % 3600) / 60),
+    secondInt: seconds % 60,
+  }
+}
+
+export function toNoticeGoods(item: GoodsListItem): NoticeGoodsEntry {
+  return {
+    id: item.goodsId ?? '',
+    goodsPrice: groupPrice(item),
+    agencyFee: decimal(item.agio),
+    origialPrice: listPrice(item.originalPrice),
+    imageUrl: changeImg(item.goodsFirstImg),
+    isValid: item.isValid ?? '',
+  }
+}
+
+/**
+ * The rubrics to show, built at `now`: those with goods whose end is readable and ahead. `stale` tells whether
+ * any rubric carried an invalid goods.
+ */
+export function buildRubrics(records: unknown, now: number): { rubrics: ShownRubric[], stale: boolean } {
+  const rubrics: ShownRubric[] = []
+  let stale = false
+  for (const record of Array.isArray(records) ? records as RubricRecord[] : []) {
+    if (!record || typeof record !== 'object' || !Array.isArray(record.goodsModels) || record.goodsModels.length === 0)
+      continue
+    const { kept, stale: hadInvalid } = sortGoods(record.goodsModels, toGoodsSummary)
+    stale ||= hadInvalid
+    const left = Math.trunc((rubricEnd(record.stopDateText) - now) / 1000)
+    if (!(left > 0))
+      continue
+    rubrics.push({ ...record, url: changeImg(record.url), goodsData: kept, ...splitSeconds(left) })
+  }
+  return { rubrics, stale }
+}
+
+export function createHomePage(ctx: AppContext) {
+  const { $service, $TambaUI, $store, platform, routes } = ctx
+  const home = $service.homeService
+  const staleRubrics = createStaleReport(ctx, 'GOODS_RUBRIC_LIST:GOODS_LIST')
+  const stalePreview = createStaleReport(ctx, 'APP_HOME_GOODS_BEFORE_LIST')
+  const cards = createGoodsCardActions(ctx)
+
+  const state = reactive({
+    titleNViewBackground: '',
+    imgList1: [] as BannerEntry[],
+    swiperConfig,
+    /** The slide in the middle of the carousel. */
+    current: 0,
+    grids: [] as CategoryEntry[],
+    pagination: { pageSize: 20, pageNum: 1, type: 'before' },
+    eventNoticeList: [] as NoticeGoodsEntry[],
+    hasNoticeGoods: false,
+    hasdeleteByEvent: 0 as 0 | 1,
+    isrefreshToEvent: 0 as 0 | 1,
+    rubricList: [] as ShownRubric[],
+    hasdeleteBy: 0 as 0 | 1,
+    isrefreshTo: 0 as 0 | 1,
+  })
+
+  const toast = (message: unknown, fallback = ''): void => $TambaUI.showToast(text(message) || fallback)
+
+  async function loadBanners(): Promise<void> {
+    try {
+      const res = await home.getActivityList()
+      if (res.success === true && Array.isArray(res.data)) {
+        for (const item of res.data as ActivityItem[])
+          state.imgList1.push({ imgUrl: changeImg(item?.imageUrl), background: text(item?.bkColor), name: text(item?.name) })
+      }
+    }
+    catch (message) {
+      $TambaUI.hideLoading()
+      toast(message)
+    }
+    if (state.imgList1.length > 0)
+      state.titleNViewBackground = state.imgList1[0]!.background
+  }
+
+  async function loadCategories(): Promise<void> {
+    try {
+      const res = await home.getGoodsTypeList()
+      if (res.success === true && Array.isArray(res.data)) {
+        const grids = (res.data as GoodsTypeItem[]).map(item => ({ img: changeImg(item?.imageUrl), cate: text(item?.name), typeId: item?.id ?? '' }))
+        state.grids = grids
+      }
+    }
+    catch (message) {
+      toast(message)
+    }
+  }
+
+  async function loadPreview(): Promise<void> {
+    $TambaUI.showLoading('加载中')
+    try {
+      const res = await home.querygoodtype({ ...state.pagination })
+      $TambaUI.hideLoading()
+      if (String(res.code) !== '200')
+        return
+      const data = Array.isArray(res.data) ? res.data.slice(0, PREVIEW_LENGTH) : []
+      const { kept, stale } = sortGoods(data, toNoticeGoods)
+      state.eventNoticeList.push(...kept)
+      if (kept.length > 0)
+        state.hasNoticeGoods = true
+      if (stale)
+        state.hasdeleteByEvent = 1
+      if (state.hasdeleteByEvent === 1 && state.isrefreshToEvent === 0) {
+        state.isrefreshToEvent = 1
+        stalePreview.due()
+      }
+    }
+    catch (message) {
+      $TambaUI.hideLoading()
+      toast(message)
+    }
+  }
+
+  async function loadRubrics(): Promise<void> {
+    $TambaUI.showLoading('加载中')
+    try {
+      const res = await home.loadrubric()
+      $TambaUI.hideLoading()
+      if (String(res.code) !== '200')
+        return
+      const { rubrics, stale } = buildRubrics(res.data, ctx.clock.now())
+      if (stale)
+        state.hasdeleteBy = 1
+      if (state.hasdeleteBy === 1 && state.isrefreshTo === 0) {
+        state.isrefreshTo = 1
+        staleRubrics.due()
+      }
+      state.rubricList = rubrics
+    }
+    catch (message) {
+      $TambaUI.hideLoading()
+      platform.log('warn', 'rubrics failed to load', message)
+      toast(message, '无法加载数据')
+    }
+  }
+
+  return {
+    state,
+    cards,
+    /** Starts the four loads at once; resolves when all have settled (for tests). */
+    onLoad(): Promise<unknown> {
+      return Promise.all([loadBanners(), loadCategories(), loadPreview(), loadRubrics()])
+    },
+    onPullDownRefresh(): void {
+      platform.reLaunch(Pages.home)
+      platform.stopPullDownRefresh()
+    },
+    /** The carousel moved to slide `index`. */
+    onBannerChange(index: number): void {
+      state.current = index
+      const entry = state.imgList1[index]
+      if (entry)
+        state.titleNViewBackground = entry.background
+    },
+    goDetail(entry: BannerEntry | undefined): void {
+      if (entry?.name)
+        platform.navigateTo(routes.url(Pages.searchResult, { searchText: entry.name }))
+    },
+    gridClick(index: number): void {
+      const entry = state.grids[index]
+      if (entry)
+        platform.navigateTo(routes.url(Pages.category, { cate: entry.cate, typeId: entry.typeId }))
+    },
+    openNotice(entry: NoticeGoodsEntry): void {
+      if (entry.id !== '' && entry.id !== undefined && entry.id !== null)
+        platform.navigateTo(routes.url(Pages.details, { id: entry.id }))
+    },
+    moreNotices(): void {
+      platform.navigateTo(Pages.eventNotice)
+    },
+    /** The title bar's search field, tapped. */
+    onSearchTap(): void {
+      if (!$store.isversion)
+        platform.navigateTo(Pages.searchpage)
+    },
+    /** The title bar's notices button. */
+    onNavigationBarButtonTap(): void {
+      if (!$store.isversion)
+        platform.navigateTo(Pages.msgList)
+    },
+  }
+}
+
+export type HomePage = ReturnType<typeof createHomePage>

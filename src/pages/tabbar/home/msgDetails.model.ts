@@ -1,0 +1,7 @@
+// One notice in full: the title and text its address carries, shown as plain text.
+import type { AppContext } from '@/app/context'
+
+export function readNotice(ctx: AppContext, query: Record<string, unknown> | undefined): { msgtitle: string, msgcontent: string } {
+  const { msgtitle = '', msgcontent = '' } = ctx.routes.readQuery(query)
+  return { msgtitle, msgcontent }
+}

@@ -1,0 +1,43 @@
+// The notices the mall has sent, in the server's order; a tap opens one in full.
+import type { AppContext } from '@/app/context'
+import type { NoticeRecord } from '@/service/types'
+import { reactive } from 'vue'
+import { Pages } from '@/app/routes'
+import { CONNECTION_FAILED } from '@/service'
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+export interface Notice {
+  title: string
+  content: string
+  sendDateText: string
+}
+
+export function createMsgListPage(ctx: AppContext) {
+  const { $TambaUI, platform, routes } = ctx
+  const state = reactive({ msgList: [] as Notice[] })
+
+  return {
+    state,
+    async onLoad(): Promise<void> {
+      try {
+        const res = await ctx.$service.homeService.getmsgList()
+        if (res.success !== true) {
+          $TambaUI.showToast(CONNECTION_FAILED)
+          return
+        }
+        state.msgList = (Array.isArray(res.data) ? res.data as NoticeRecord[] : [])
+          .filter(n => n && typeof n === 'object')
+          .map(n => ({ title: text(n.title), content: text(n.content), sendDateText: text(n.sendDateText) }))
+      }
+      catch (message) {
+        $TambaUI.showToast(text(message))
+      }
+    },
+    open(notice: Notice): void {
+      if (notice.title === '' || notice.content === '')
+        return
+      platform.navigateTo(routes.url(Pages.msgDetails, { msgcontent: notice.content, msgtitle: notice.title }))
+    },
+  }
+}

@@ -1,0 +1,80 @@
+// The search results: goods found by name or article number, in pages of 20, with a field for a new search.
+import type { AppContext } from '@/app/context'
+import type { GoodsSummary } from '@/components/mediaList/goods'
+import { computed, reactive, ref } from 'vue'
+import { createGrowingList } from '@/app/growingList'
+import { createGoodsCardActions, createStaleReport, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
+import { SEARCH_EMPTY } from '../searchpage.model'
+
+export const PAGE_SIZE = 20
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+export function createSearchResultPage(ctx: AppContext) {
+  const { $service, $TambaUI, platform } = ctx
+  const stale = createStaleReport(ctx, 'APP_HOME_ADVERT_GOODS:LIST')
+  /** The text of the search being paged. */
+  const name = ref('')
+
+  const list = createGrowingList<GoodsSummary>({
+    pageSize: PAGE_SIZE,
+    async fetch(pageNum) {
+      let res
+      try {
+        res = await $service.homeService.loadgoodListByname({ pageNum, pageSize: PAGE_SIZE, name: name.value })
+      }
+      catch (message) {
+        $TambaUI.showToast(text(message) || '无法加载数据')
+        return null
+      }
+      if (String(res.code) !== '200')
+        return null
+      const { kept, stale: hadInvalid } = sortGoods(res.data, toGoodsSummary)
+      if (hadInvalid)
+        state.hasdeleteBy = 1
+      if (state.hasdeleteBy === 1 && state.isrefreshTo === 0) {
+        state.isrefreshTo = 1
+        stale.due()
+      }
+      return kept
+    },
+  })
+
+  const state = reactive({
+    searchContent: '',
+    conditions: computed(() => ({ pageNum: list.pageNum, pageSize: PAGE_SIZE, name: name.value })),
+    activitylist: computed(() => list.items),
+    loadingType: computed(() => list.loadingType),
+    hasdeleteBy: 0 as 0 | 1,
+    isrefreshTo: 0 as 0 | 1,
+  })
+
+  function start(searchText: string): Promise<void> {
+    name.value = searchText
+    return list.restart()
+  }
+
+  return {
+    state,
+    cards: createGoodsCardActions(ctx),
+    onLoad(query: Record<string, unknown> | undefined): Promise<void> {
+      const searchText = ctx.routes.readQuery(query).searchText ?? ''
+      state.searchContent = searchText
+      return start(searchText)
+    },
+    onReachBottom(): Promise<void> {
+      return list.next()
+    },
+    /** The header's search icon or the keyboard's search key: a new search in place. */
+    search(): Promise<void> {
+      if (state.searchContent === '') {
+        $TambaUI.showToast(SEARCH_EMPTY)
+        return Promise.resolve()
+      }
+      return start(state.searchContent)
+    },
+    back(): void {
+      platform.navigateBack()
+    },
+  }
+}
