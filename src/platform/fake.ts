@@ -61,6 +61,9 @@ export interface FakePlatform extends Platform {
   version: string
   clientId: string
   openedUrls: string[]
+  /** Downloaded files by path, for `readFile`. */
+  files: Map<string, Uint8Array>
+  installHandler: (path: string, kind: 'full' | 'resource') => Promise<void>
   payments: PaymentRequest[]
   /** Answers for the next payment dialogs (true = paid); unanswered dialogs stay open until `answerPayment`. */
   paymentAnswers: boolean[]
@@ -118,6 +121,8 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
     version: '3.0.0',
     clientId: 'fake-client-id',
     openedUrls: [],
+    files: new Map(),
+    installHandler: async () => {},
     payments: [],
     paymentAnswers: [],
     answerPayment: (paid) => {
@@ -269,6 +274,18 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
       record('openUrl', url)
       fake.openedUrls.push(url)
     },
+    readFile: async (path) => {
+      const bytes = fake.files.get(path)
+      if (!bytes)
+        throw new Error(`no file ${path}`)
+      return bytes
+    },
+    installPackage: (path, kind) => {
+      record('installPackage', path, kind)
+      return fake.installHandler(path, kind)
+    },
+    restart: () => record('restart'),
+    guardWebView: pattern => record('guardWebView', pattern),
 
     pushClientId: () => fake.clientId,
     onPushClick: (handler) => {

@@ -160,6 +160,16 @@ export interface Platform {
   // runtime
   appVersion: () => string
   openUrl: (url: string) => void
+  /** The bytes of a downloaded file (a download's `tempFilePath`). */
+  readFile: (path: string) => Promise<Uint8Array>
+  /**
+   * Installs a downloaded package that the caller has verified: 'full' hands it to the system's installer,
+   * 'resource' updates the app's own resources. Rejects when the installation fails.
+   */
+  installPackage: (path: string, kind: 'full' | 'resource') => Promise<void>
+  restart: () => void
+  /** Keeps the current page's web view on addresses matching `pattern` (a regular expression text). */
+  guardWebView: (pattern: string) => void
 
   // push and badge
   pushClientId: () => string

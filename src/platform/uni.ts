@@ -12,6 +12,7 @@ import type {
   Target,
 } from './types'
 import { settings } from '@/config'
+import { base64Decode } from './bytes'
 import { openSealed, seal } from './sealed'
 
 function currentTarget(): Target {
@@ -154,6 +155,81 @@ async function paymentStandIn(request: PaymentRequest): Promise<boolean> {
   })
 }
 
+function readDownloadedFile(path: string): Promise<Uint8Array> {
+  // #ifdef APP-PLUS
+  return new Promise<Uint8Array>((resolve, reject) => {
+    const failed = (e: unknown): void => reject(new Error(String((e as { message?: string })?.message ?? 'read failed')))
+    plus.io.resolveLocalFileSystemURL(path, (entry) => {
+      ;(entry as unknown as PlusIoFileEntry).file((file) => {
+        const reader = new plus.io.FileReader()
+        reader.onloadend = (event: unknown) => {
+          const dataUrl = String((event as { target?: { result?: unknown } })?.target?.result ?? '')
+          const comma = dataUrl.indexOf(',')
+          try {
+            resolve(base64Decode(comma >= 0 ? dataUrl.slice(comma + 1) : dataUrl))
+          }
+          catch (e) {
+            failed(e)
+          }
+        }
+        reader.onerror = failed
+        reader.readAsDataURL(file)
+      }, failed)
+    }, failed)
+  })
+  // #endif
+  // #ifndef APP-PLUS
+  // H5 downloads land in a blob address; the mini-program has no updates of its own
+  return fetch(path).then(async (res) => {
+    if (!res.ok)
+      throw new Error(`read failed: ${res.status}`)
+    return new Uint8Array(await res.arrayBuffer())
+  })
+  // #endif
+}
+
+// Installation is the App's alone. A sandbox H5 build stands in honestly: it says what would happen and that
+// nothing was installed; any other build outside the App refuses.
+function installPackage(path: string, kind: 'full' | 'resource'): Promise<void> {
+  // #ifdef APP-PLUS
+  return new Promise<void>((resolve, reject) => {
+    plus.runtime.install(path, { force: false }, () => resolve(), (e: { message?: string }) => reject(new Error(e?.message ?? 'install failed')))
+  })
+  // #endif
+  // #ifndef APP-PLUS
+  if (!settings.sandbox)
+    return Promise.reject(new Error('updates are installed by the App only'))
+  return new Promise<void>((resolve) => {
+    uni.showModal({
+      title: '沙盒安装',
+      content: `更新包已下载并通过签名校验（${kind === 'full' ? '整包' : '资源包'}）。浏览器无法安装，未作任何更改。`,
+      showCancel: false,
+      complete: () => resolve(),
+    })
+    void path
+  })
+  // #endif
+}
+
+// #ifdef APP-PLUS
+function guardAppWebView(pattern: string): void {
+  // the web-view component's native view appears shortly after the page does
+  let tries = 0
+  const attach = (): void => {
+    const pages = getCurrentPages()
+    const current = pages[pages.length - 1] as unknown as { $getAppWebview?: () => PlusWebviewWebviewObject }
+    const child = current?.$getAppWebview?.().children()[0]
+    if (child) {
+      child.overrideUrlLoading({ mode: 'allow', match: pattern }, () => {})
+      return
+    }
+    if (tries++ < 20)
+      setTimeout(attach, 100)
+  }
+  attach()
+}
+// #endif
+
 export const uniPlatform: Platform = {
   target: currentTarget(),
 
@@ -278,6 +354,22 @@ export const uniPlatform: Platform = {
     // #ifdef H5
     window.open(url, '_blank', 'noopener')
     // #endif
+  },
+  readFile: path => readDownloadedFile(path),
+  installPackage: (path, kind) => installPackage(path, kind),
+  restart: () => {
+    // #ifdef APP-PLUS
+    plus.runtime.restart()
+    // #endif
+    // #ifdef H5
+    window.location.reload()
+    // #endif
+  },
+  guardWebView: (pattern) => {
+    // #ifdef APP-PLUS
+    guardAppWebView(pattern)
+    // #endif
+    void pattern
   },
 
   pushClientId: () => {

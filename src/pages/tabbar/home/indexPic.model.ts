@@ -1,19 +1,14 @@
 // The splash screen: the advertisement an earlier launch stored, three steps of 1100 ms, then the automatic
 // sign-in with the stored record, which ends on the home tab or the sign-in page.
 import type { AppContext } from '@/app/context'
-import type { UserRecord } from '@/app/userRecord'
 import { reactive } from 'vue'
 import { StorageKeys } from '@/app/storageKeys'
 import { isSignedIn } from '@/app/userRecord'
 import { changeImg } from '@/common/format'
+import { CANNOT_SIGN_IN, deviceType, enterHome, failureText } from '@/pages/login/account'
 
 export const SPLASH_STEP_MS = 1100
 export const SPLASH_STEPS = 3
-const CANNOT_SIGN_IN = '无法登录，请重新尝试'
-
-export function deviceType(ctx: AppContext): 'iOS' | 'Android' {
-  return ctx.platform.systemInfo().system === 'ios' ? 'iOS' : 'Android'
-}
 
 export function createSplashPage(ctx: AppContext) {
   const state = reactive({ num: SPLASH_STEPS, pic: '' })
@@ -55,13 +50,12 @@ export function createSplashPage(ctx: AppContext) {
     }
     catch (text) {
       ctx.$TambaUI.hideLoading()
-      toLogin(typeof text === 'string' ? text : '')
+      toLogin(failureText(text, CANNOT_SIGN_IN))
       return
     }
     try {
       if (reply.success === true) {
-        ctx.$store.login((reply.data ?? {}) as UserRecord)
-        ctx.$TambaUI.gotoHome()
+        enterHome(ctx, reply.data)
       }
       else {
         toLogin(reply.message ?? '')

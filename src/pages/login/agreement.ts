@@ -1,0 +1,41 @@
+// The agreement pages: one web view each on the agreements host. Release builds reach the host over HTTPS only;
+// sandbox builds may use the sandbox's plain-HTTP origin. The web view may not leave the host.
+import type { Settings } from '@/config'
+
+export const AgreementPaths = {
+  protocol: '/tamba/app/protocol/protocol.html',
+  privacy: '/tamba/app/protocol/privacy.html',
+} as const
+
+/** The origin ("https://host:port") of an address the app may load, or null. */
+export function allowedOrigin(address: string, allowHttp: boolean): string | null {
+  let url: URL
+  try {
+    url = new URL(address)
+  }
+  catch {
+    return null
+  }
+  if (url.protocol !== 'https:' && !(allowHttp && url.protocol === 'http:'))
+    return null
+  if (url.username !== '' || url.password !== '')
+    return null
+  return url.origin
+}
+
+/** The document's address, or null when the agreements host is not a safe origin for this build. */
+export function agreementAddress(settings: Pick<Settings, 'agreementsHost' | 'sandbox'>, path: string): string | null {
+  const origin = allowedOrigin(settings.agreementsHost, settings.sandbox)
+  return origin === null ? null : origin + path
+}
+
+/** Whether the web view may follow a link to `address`: only within the agreements host's origin. */
+export function staysOnHost(address: string, settings: Pick<Settings, 'agreementsHost' | 'sandbox'>): boolean {
+  const host = allowedOrigin(settings.agreementsHost, settings.sandbox)
+  return host !== null && allowedOrigin(address, settings.sandbox) === host
+}
+
+/** A pattern matching every address on the host, for the platform's web-view navigation guard. */
+export function hostPattern(origin: string): string {
+  return `^${origin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/.*`
+}

@@ -1,0 +1,130 @@
+// Password reset, proven by an SMS code. From the security centre (`type` "1") the number must be the signed-in
+// member's own. The code button counts 70 s the first time and 60 s after that.
+import type { AppContext } from '@/app/context'
+import { reactive } from 'vue'
+import { failureText } from './account'
+
+export const CODE_BUTTON = '获取验证码'
+export const CODE_AGAIN = '重新获取'
+/** Sign-in takes passwords of 6 to 16 characters; a reset outside that range would lock the member out. */
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 16
+
+export function createForgetpwdPage(ctx: AppContext) {
+  const state = reactive({
+    type: undefined as string | undefined,
+    phone: '',
+    phoneCode: '',
+    password: '',
+    codeText: CODE_BUTTON,
+    codeBusy: false,
+    seconds: 70,
+  })
+  const ui = ctx.$TambaUI
+  let timer: unknown = null
+  let sending = false
+  let saving = false
+
+  function stopTimer(): void {
+    if (timer !== null) {
+      ctx.clock.clearInterval(timer)
+      timer = null
+    }
+  }
+
+  function ownNumberFails(): boolean {
+    // compared loosely: the security centre may pass 1 or "1"
+    if (Number(state.type) !== 1)
+      return false
+    return state.phone !== String(ctx.$store.userinfo?.phone ?? '')
+  }
+
+  function startCountdown(): void {
+    stopTimer()
+    timer = ctx.clock.setInterval(() => {
+      state.seconds -= 1
+      state.codeText = `${state.seconds} 秒`
+      if (state.seconds < 1) {
+        stopTimer()
+        state.codeText = CODE_AGAIN
+        state.seconds = 60
+        state.codeBusy = false
+      }
+    }, 1000)
+  }
+
+  async function requestCode(): Promise<void> {
+    if (state.codeBusy || sending)
+      return
+    if (state.phone === '') {
+      ui.showToast('请输入手机号')
+      return
+    }
+    if (ownNumberFails()) {
+      ui.showToast('请输入当前用户手机号')
+      return
+    }
+    sending = true
+    ui.showLoading()
+    try {
+      const reply = await ctx.$service.smsService.SendPasswordPhoneCode({ phone: state.phone })
+      ui.hideLoading()
+      if (reply.success === true) {
+        ui.showToast(reply.message || '验证码发送成功')
+        state.codeBusy = true
+        startCountdown()
+      }
+    }
+    catch (error) {
+      ui.hideLoading()
+      ui.showToast(failureText(error, '无法发送验证码'))
+    }
+    finally {
+      sending = false
+    }
+  }
+
+  async function save(): Promise<void> {
+    if (state.phone === '')
+      return ui.showToast('请输入手机号')
+    if (ownNumberFails())
+      return ui.showToast('请输入当前用户手机号')
+    if (state.phoneCode === '')
+      return ui.showToast('请输入验证码')
+    if (state.password === '')
+      return ui.showToast('请输入登录密码')
+    if (state.password.length < PASSWORD_MIN || state.password.length > PASSWORD_MAX)
+      return ui.showToast('密码长度应为6-16位')
+    if (saving)
+      return
+    saving = true
+    ui.showLoading()
+    try {
+      const reply = await ctx.$service.loginService.ModPassword({ phone: state.phone, smsCode: state.phoneCode, password: state.password })
+      ui.hideLoading()
+      if (reply.success === true) {
+        ui.showToast('密码修改成功，请重新登录')
+        ctx.clock.setTimeout(() => {
+          ctx.$store.logout()
+          ctx.$TambaUI.gotoLogin()
+        }, 1000)
+        return
+      }
+      saving = false
+      ui.showToast(reply.message || '无法修改密码')
+    }
+    catch (error) {
+      saving = false
+      ui.hideLoading()
+      ui.showToast(failureText(error, '无法修改密码'))
+    }
+  }
+
+  function onLoad(query: Record<string, unknown> | undefined): void {
+    state.type = ctx.routes.readQuery(query).type
+  }
+
+  return { state, onLoad, onUnload: stopTimer, requestCode, save }
+}
+
+export type ForgetpwdPage = ReturnType<typeof createForgetpwdPage>

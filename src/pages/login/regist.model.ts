@@ -1,0 +1,83 @@
+// Registration for a number the server declared new: a password and the inviting member's code, then an
+// immediate sign-in with the same number and password.
+import type { AppContext } from '@/app/context'
+import { computed, reactive } from 'vue'
+import { CANNOT_SIGN_IN, deviceType, enterHome, failureText } from './account'
+
+export function createRegistPage(ctx: AppContext) {
+  const state = reactive({ phone: '', phoneCode: '', password: '', password1: '', inviteCode: '' })
+  const ui = ctx.$TambaUI
+  let busy = false
+
+  const canSubmit = computed(() => state.password.length > 5 && state.password1.length > 5 && state.inviteCode !== '')
+
+  function onLoad(query: Record<string, unknown> | undefined): void {
+    const { userForm } = ctx.routes.readQuery(query)
+    try {
+      const record = JSON.parse(userForm ?? '') as { username?: unknown, phoneCode?: unknown }
+      state.phone = typeof record.username === 'string' ? record.username : ''
+      state.phoneCode = typeof record.phoneCode === 'string' ? record.phoneCode : ''
+    }
+    catch {
+      ctx.platform.log('warn', 'regist: the page was opened without a readable form record')
+    }
+  }
+
+  async function signInAfterRegistration(): Promise<void> {
+    let reply
+    try {
+      reply = await ctx.$service.loginService.GotoLogin({ phone: state.phone, password: state.password, deviceId: ctx.platform.pushClientId(), type: deviceType(ctx) })
+    }
+    catch (error) {
+      ui.hideLoading()
+      ui.showToast(failureText(error, CANNOT_SIGN_IN))
+      return
+    }
+    try {
+      ui.hideLoading()
+      if (reply.success === true)
+        enterHome(ctx, reply.data)
+      else
+        ui.showToast(reply.message || CANNOT_SIGN_IN)
+    }
+    catch {
+      ui.showToast(CANNOT_SIGN_IN)
+    }
+  }
+
+  async function register(): Promise<void> {
+    if (state.password !== state.password1) {
+      ui.showToast('请确认两次输入的密码一致')
+      return
+    }
+    if (busy)
+      return
+    busy = true
+    try {
+      ui.showLoading()
+      let reply
+      try {
+        reply = await ctx.$service.loginService.Register({ phone: state.phone, smsCode: state.phoneCode, password: state.password, invitationCode: state.inviteCode })
+      }
+      catch (error) {
+        ui.hideLoading()
+        ui.showToast(failureText(error, '无法注册'))
+        return
+      }
+      ui.hideLoading()
+      if (reply.success !== true) {
+        ui.showToast(reply.message || '无法注册')
+        return
+      }
+      ui.showToast('注册成功')
+      await signInAfterRegistration()
+    }
+    finally {
+      busy = false
+    }
+  }
+
+  return { state, canSubmit, onLoad, register }
+}
+
+export type RegistPage = ReturnType<typeof createRegistPage>

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { Pages } from '@/app/routes'
+import { StorageKeys } from '@/app/storageKeys'
+import { createRegistPage } from './regist.model'
+import { createTestContext, fail } from './testkit'
+
+const record = { id: 2001, token: 'tk', phone: '13900000001', password: 'cred', loginType: 1, roleList: [{ name: 'VIP' }] }
+
+function setup() {
+  const t = createTestContext()
+  t.platform.stack = [Pages.login, Pages.regist]
+  const page = createRegistPage(t.ctx)
+  const userForm = JSON.stringify({ username: '13900000001', phoneCode: '123456', phoneNum: '', passwordNum: '', password: '', phone: '' })
+  page.onLoad({ userForm: encodeURIComponent(userForm) })
+  return { ...t, page }
+}
+
+function fill(page: ReturnType<typeof setup>['page'], password = 'abc123', password1 = password, inviteCode = 'TB0001') {
+  Object.assign(page.state, { password, password1, inviteCode })
+}
+
+describe('registration', () => {
+  it('takes the number and the code from the encoded form record', () => {
+    const { page } = setup()
+    expect([page.state.phone, page.state.phoneCode]).toEqual(['13900000001', '123456'])
+  })
+
+  it('a missing or unreadable record leaves the fields empty', () => {
+    const t = createTestContext()
+    const page = createRegistPage(t.ctx)
+    page.onLoad({ userForm: '{not json' })
+    expect([page.state.phone, page.state.phoneCode]).toEqual(['', ''])
+  })
+
+  it.each([
+    ['abcdef', 'abcdef', '', false],
+    ['abcde', 'abcdef', 'TB0001', false],
+    ['abcdef', 'abcde', 'TB0001', false],
+    ['abcdef', 'abcdef', 'TB0001', true],
+  ])('passwords %s / %s, code %j → active %s', (password, password1, inviteCode, active) => {
+    const { page } = setup()
+    fill(page, password, password1, inviteCode)
+    expect(page.canSubmit.value).toBe(active)
+  })
+
+  it('different passwords: toast and no request', async () => {
+    const t = setup()
+    fill(t.page, 'abc123', 'abc124')
+    await t.page.register()
+    expect(t.platform.toasts).toEqual(['请确认两次输入的密码一致'])
+    expect(t.sent('loginService.Register')).toEqual([])
+  })
+
+  it('registers, shows 注册成功, signs in with the same password and ends on home with the record stored', async () => {
+    const t = setup()
+    t.answer('loginService.Register', { code: 200, success: true, message: 'ok' })
+    t.answer('loginService.GotoLogin', { code: 200, success: true, data: record })
+    fill(t.page)
+    await t.page.register()
+    expect(t.sent('loginService.Register')).toEqual([{ phone: '13900000001', smsCode: '123456', password: 'abc123', invitationCode: 'TB0001' }])
+    expect(t.sent('loginService.GotoLogin')).toEqual([{ phone: '13900000001', password: 'abc123', deviceId: 'fake-client-id', type: 'Android' }])
+    expect(t.platform.toasts).toEqual(['注册成功'])
+    expect(t.platform.stack).toEqual([Pages.home])
+    expect(t.platform.secureStore.get(StorageKeys.userinfo)).toEqual(record)
+  })
+
+  it.each([
+    ['refused with a message', { code: 200, success: false, message: '邀请码不存在' }, '邀请码不存在'],
+    ['refused without one', { code: 200, success: false, message: '' }, '无法注册'],
+    ['failed', fail('验证码错误或已过期'), '验证码错误或已过期'],
+  ])('%s → %s, no sign-in', async (_, answer, toast) => {
+    const t = setup()
+    t.answer('loginService.Register', answer as never)
+    fill(t.page)
+    await t.page.register()
+    expect(t.platform.toasts).toEqual([toast])
+    expect(t.sent('loginService.GotoLogin')).toEqual([])
+    expect(t.platform.stack).toEqual([Pages.login, Pages.regist])
+  })
+
+  it.each([
+    ['refused', { code: 200, success: false, message: '账号已被冻结' }, '账号已被冻结'],
+    ['refused without message', { code: 200, success: false, msg: 'x' }, '无法登录，请重新尝试'],
+    ['failed', fail('连接服务器失败'), '连接服务器失败'],
+  ])('registered but the sign-in after it %s: toast, stays here', async (_, answer, toast) => {
+    const t = setup()
+    t.answer('loginService.Register', { code: 200, success: true })
+    t.answer('loginService.GotoLogin', answer as never)
+    fill(t.page)
+    await t.page.register()
+    expect(t.platform.toasts).toEqual(['注册成功', toast])
+    expect(t.platform.stack).toEqual([Pages.login, Pages.regist])
+  })
+})
