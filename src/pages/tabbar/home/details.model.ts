@@ -1,0 +1,350 @@
+import type { CheckoutHandoff } from '@/app/checkoutHandoff'
+// Product details: one product of a timed sale, its prices for this member, the countdown to its start or end,
+// the specification chooser, and adding to the cart or buying at once.
+import type { AppContext } from '@/app/context'
+import type { GoodsDetails, Id } from '@/service/types'
+import { computed, reactive } from 'vue'
+import { BuyType, orderConfirmUrl, priceText, unitPrice, writeCheckoutHandoff } from '@/app/checkoutHandoff'
+import { Pages } from '@/app/routes'
+import { StorageKeys } from '@/app/storageKeys'
+import { isSignedIn } from '@/app/userRecord'
+import { changeImg, formatNum } from '@/common/format'
+import { parseDateTimeText } from '@/components/countdown/countdown'
+import { createSpecChooser } from '@/components/specChooser/specChooser'
+
+export const Texts = {
+  loadFailed: '无法加载数据',
+  gone: '抱歉，此商品已下架，请返回刷新',
+  ended: '商品已下架',
+  cartFull: '购物车存储已达上限 请至购物车中结算商品或移除商品!',
+  chooseSpec: '请选择规格',
+  noQuantity: '请添加购买数量',
+  cartAboveStock: '加购数量超过库存',
+  buyAboveStock: '购买数量超过库存',
+  added: '已添加至购物车',
+  addFailed: '添加购物车失败',
+  copied: '商品描述已复制',
+} as const
+
+export const CART_LIMIT = 50
+export const RETURN_HOME_MS = 1000
+
+/** 1 running, 2 upcoming. */
+export type SaleState = 1 | 2
+
+/** Where an add or a buy comes from: the page's footer or the chooser's own buttons. */
+export type Origin = 'footer' | 'chooser'
+
+export interface GoodsInfo {
+  id?: Id
+  /** What the countdown runs to: the stop time while running, the start time while upcoming. */
+  timer?: string
+  name?: string
+  info?: string
+  memo?: string
+  salePrice?: number
+  agencyFee?: number
+  origialPrice2?: string
+  startDateText?: string
+  stopDateText?: string
+  pictures: string[]
+  materialList: string[]
+}
+
+const emptyGoodsInfo = (): GoodsInfo => ({ pictures: [], materialList: [] })
+
+function toNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Flags arrive as booleans, numbers or texts. */
+const isSet = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true'
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
+
+function addresses(list: unknown): string[] {
+  return (Array.isArray(list) ? list : []).map(entry => changeImg((entry as { fullUrl?: unknown } | null)?.fullUrl)).filter(url => url !== '')
+}
+
+export function buildGoodsInfo(data: GoodsDetails, sale: SaleState): GoodsInfo {
+  const startDateText = text(data.startDateText)
+  const stopDateText = text(data.stopDateText)
+  return {
+    id: data.id,
+    timer: sale === 1 ? stopDateText : startDateText,
+    name: text(data.name),
+    info: text(data.summary),
+    memo: text(data.mark),
+    salePrice: toNumber(data.sellingPrice),
+    agencyFee: toNumber(data.agio),
+    origialPrice2: `￥${text(data.originalPrice)}`,
+    startDateText,
+    stopDateText,
+    pictures: addresses(data.pictureList),
+    materialList: addresses(data.materialList),
+  }
+}
+
+export function createDetailsPage(ctx: AppContext) {
+  const ui = ctx.$TambaUI
+  const home = ctx.$service.homeService
+  const chooser = createSpecChooser(ctx)
+  const state = reactive({
+    id: '',
+    isLogin: false,
+    inviteCode: '',
+    isAndroid: false,
+    dataType: 1 as SaleState,
+    ischange: true,
+    userType: true,
+    exclusivePrice2: '',
+    storekeeperPrice2: '' as number | '',
+    materialshow: false,
+    userCarNumber: 0,
+    goodsInfo: emptyGoodsInfo(),
+  })
+  const timers = new Set<unknown>()
+  let loads = 0
+  let handingOff = false
+
+  const later = (fn: () => void, ms: number): void => {
+    const handle = ctx.clock.setTimeout(() => {
+      timers.delete(handle)
+      fn()
+    }, ms)
+    timers.add(handle)
+  }
+  const returnHome = (): void => later(() => ui.gotoHome(), RETURN_HOME_MS)
+
+  async function loadDetails(): Promise<void> {
+    const load = ++loads
+    ui.showLoading('加载中')
+    try {
+      const result = await home.loadDetailsData({ id: state.id })
+      // a later show has asked again; its answer decides
+      if (load !== loads)
+        return
+      ui.hideLoading()
+      const data: GoodsDetails = result.data && typeof result.data === 'object' ? result.data : {}
+      const start = parseDateTimeText(data.startDateText)
+      const stop = parseDateTimeText(data.stopDateText)
+      const now = ctx.clock.now()
+      if (!(stop > now)) {
+        ui.showToast(Texts.gone)
+        returnHome()
+      }
+      if (now <= start)
+        state.dataType = 2
+      else if (start < now && now < stop)
+        state.dataType = 1
+      const selling = toNumber(data.sellingPrice)
+      chooser.setProductStock(toNumber(data.stockNum))
+      state.userType = isSet(data.isVip)
+      state.storekeeperPrice2 = selling
+      state.exclusivePrice2 = formatNum(selling + toNumber(data.agio))
+      state.goodsInfo = buildGoodsInfo(data, state.dataType)
+      if (state.goodsInfo.materialList.length > 0)
+        state.materialshow = true
+    }
+    catch (message) {
+      if (load !== loads)
+        return
+      ui.hideLoading()
+      ui.showToast(text(message) || Texts.loadFailed)
+      returnHome()
+    }
+  }
+
+  async function loadCartCount(): Promise<void> {
+    try {
+      const result = await home.getUserBuyGoodsTypeInCar()
+      if (isSet(result.success))
+        state.userCarNumber = toNumber(result.data)
+    }
+    catch {
+      // the badge keeps its last number
+    }
+  }
+
+  /** The checks shared by add and buy that come after the sign-in and sale checks; true when they all pass. */
+  function selectionReady(origin: Origin, aboveStock: string): boolean {
+    const { buytip, selected } = chooser.state
+    if (buytip === 0) {
+      if (origin === 'footer')
+        chooser.open()
+      else
+        ui.showToast(Texts.chooseSpec)
+      return false
+    }
+    if (selected.numberValue <= 0) {
+      ui.showToast(Texts.noQuantity)
+      return false
+    }
+    if (selected.numberValue > selected.onlyNumber) {
+      ui.showToast(aboveStock)
+      return false
+    }
+    return true
+  }
+
+  const page = {
+    state,
+    chooser,
+
+    /** "选择规格" while running, "规格参数" while upcoming. */
+    specLabel: computed(() => (state.dataType === 1 ? '选择规格' : '规格参数')),
+    /** The chosen options once a selection has completed, else "未选择规格". */
+    specChosen: computed(() => (chooser.state.selected.child ? chooser.selectedText() : '未选择规格')),
+
+    onLoad(query: Record<string, unknown> | undefined): void {
+      state.id = ctx.routes.readQuery(query).id ?? ''
+      state.isAndroid = ctx.platform.systemInfo().system === 'android'
+      const user = ctx.storage.get(StorageKeys.userinfo)
+      if (isSignedIn(user)) {
+        state.isLogin = true
+        state.inviteCode = text(user.identityCode)
+      }
+    },
+
+    /** Every show: the details, then the specifications; the cart count alongside. */
+    async onShow(): Promise<void> {
+      const count = state.isLogin ? loadCartCount() : Promise.resolve()
+      await loadDetails()
+      await chooser.load(state.id)
+      await count
+    },
+
+    onUnload(): void {
+      timers.forEach(handle => ctx.clock.clearTimeout(handle))
+      timers.clear()
+    },
+
+    /** The sale countdown reached its target. */
+    async onTimeup(): Promise<void> {
+      if (!state.ischange)
+        return
+      if (state.dataType === 1) {
+        ui.showToast(Texts.ended)
+        returnHome()
+        return
+      }
+      state.ischange = false
+      state.dataType = 1
+      state.goodsInfo = emptyGoodsInfo()
+      await loadDetails()
+    },
+
+    openChooser(): void {
+      chooser.open()
+    },
+
+    previewPicture(index: number): void {
+      const pictures = state.goodsInfo.pictures
+      if (pictures.length > 0)
+        ctx.platform.previewImage([...pictures], index)
+    },
+
+    async copyDescription(): Promise<void> {
+      try {
+        await ctx.platform.setClipboard(state.goodsInfo.info ?? '')
+        ui.showSuccess(Texts.copied)
+      }
+      catch (error) {
+        ctx.platform.log('warn', 'copying the description failed', error)
+      }
+    },
+
+    openService(): void {
+      if (!state.isLogin) {
+        void ui.showlogin()
+        return
+      }
+      ctx.platform.navigateTo(ctx.routes.url(Pages.kefu, { typeCd: 1, content: state.goodsInfo.name ?? '' }))
+    },
+
+    openCart(): void {
+      if (!state.isLogin) {
+        void ui.showlogin()
+        return
+      }
+      ui.gotoCar()
+    },
+
+    async addToCart(origin: Origin): Promise<void> {
+      if (!state.isLogin) {
+        void ui.showlogin()
+        return
+      }
+      if (state.dataType !== 1)
+        return
+      if (state.userCarNumber >= CART_LIMIT) {
+        ui.showToast(Texts.cartFull)
+        return
+      }
+      if (!selectionReady(origin, Texts.cartAboveStock))
+        return
+      const { child, numberValue } = chooser.state.selected
+      ctx.platform.showNavigationBarLoading()
+      try {
+        const result = await home.appendGoodsToCar({ goodsId: state.id, goodsDetailsId: child!.id ?? '', num: numberValue })
+        ctx.platform.hideNavigationBarLoading()
+        // a refusal is no addition: no success toast, and the chooser stays open
+        if (result.success !== undefined && result.success !== null && !isSet(result.success)) {
+          ui.showToast(text(result.message) || Texts.addFailed)
+          return
+        }
+        void loadCartCount()
+        ui.showToast(text(result.message) || Texts.added)
+        if (origin === 'chooser')
+          chooser.close()
+      }
+      catch (message) {
+        ctx.platform.hideNavigationBarLoading()
+        ui.showToast(text(message) || Texts.addFailed)
+      }
+    },
+
+    async buyNow(origin: Origin): Promise<void> {
+      if (!state.isLogin) {
+        void ui.showlogin()
+        return
+      }
+      if (state.dataType !== 1)
+        return
+      if (!selectionReady(origin, Texts.buyAboveStock))
+        return
+      const info = state.goodsInfo
+      // the product is being reloaded (its sale just started), or a hand-off is already being written
+      if (info.id === undefined || handingOff)
+        return
+      const { child, numberValue } = chooser.state.selected
+      const price = unitPrice(info.salePrice, info.agencyFee, state.userType)
+      const record: CheckoutHandoff = {
+        buyType: BuyType.buyNow,
+        carList: [{
+          id: info.id,
+          goodsDetailsId: child!.id ?? '',
+          amount: numberValue,
+          goodsPrice: price,
+          goodsPrice2: priceText(price),
+          name: info.name ?? '',
+          text: text(child!.goodsSpecTexts),
+          photo: info.pictures[0] ?? '',
+          select: true,
+        }],
+      }
+      handingOff = true
+      try {
+        if (await writeCheckoutHandoff(ctx, record))
+          ctx.platform.redirectTo(orderConfirmUrl(ctx))
+      }
+      finally {
+        handingOff = false
+      }
+    },
+  }
+  return page
+}
+
+export type DetailsPage = ReturnType<typeof createDetailsPage>
