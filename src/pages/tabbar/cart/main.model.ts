@@ -1,0 +1,276 @@
+// The cart tab: the member's server-side cart in two modes over one list. Checkout mode ("结算") hands the
+// selected lines to order confirmation; manage mode ("删除") deletes them. The title-bar button switches modes.
+import type { AppContext } from '@/app/context'
+import type { CartLine, Id } from '@/service/types'
+import { computed, reactive } from 'vue'
+import { BuyType, orderConfirmUrl, priceText, unitPrice, writeCheckoutHandoff } from '@/app/checkoutHandoff'
+import { Pages } from '@/app/routes'
+import { StorageKeys } from '@/app/storageKeys'
+import { isSignedIn } from '@/app/userRecord'
+import { changeImg, formatNum } from '@/common/format'
+
+/** One displayed cart line; the cart writes these whole into the checkout hand-off. */
+export interface CartLineRecord {
+  name: string
+  goodsPrice: number
+  goodsPrice2: string
+  amount: number
+  text: string
+  photo: string
+  select: boolean
+  CarId: Id
+  id: Id
+  goodsDetailsId: Id
+  status: number
+  total: number
+  isHave: number
+}
+
+const isTrue = (value: unknown): boolean => value === true || value === 'true' || value === 1 || value === '1'
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+const hasId = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
+function numberOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The displayed line of a server cart line; `withAgio` is the first line's `isVip`, which prices every line. */
+export function cartLineRecord(line: CartLine, withAgio: boolean): CartLineRecord {
+  const goodsPrice = unitPrice(line.sellingPrice, line.agio, withAgio)
+  return {
+    name: textOf(line.name),
+    goodsPrice,
+    goodsPrice2: priceText(goodsPrice),
+    amount: numberOf(line.num),
+    text: textOf(line.goodsDetailsText),
+    photo: changeImg(line.goodsFirstImg),
+    select: false,
+    CarId: line.CarId ?? '',
+    id: line.id ?? '',
+    goodsDetailsId: line.detailId ?? '',
+    status: numberOf(line.status),
+    total: numberOf(line.stockNum),
+    // a server that leaves the mark out has said nothing against the goods
+    isHave: hasId(line.isHave) ? numberOf(line.isHave) : 1,
+  }
+}
+
+export function createCartPage(ctx: AppContext) {
+  const { platform, $service, $TambaUI, routes, storage } = ctx
+
+  const state = reactive({
+    list: [] as CartLineRecord[],
+    manage: false,
+    allSelected: false,
+    /** The number 0 until computed, then "￥" and the sum. */
+    total: 0 as number | string,
+    isVip: false,
+    /** The quantity change being saved: one at a time, page-wide. */
+    saving: false,
+    savingNum: 0,
+    savingCarId: '' as Id,
+    /** What each stepper shows, by `CarId`, and a counter that makes a stepper show it again after a refusal. */
+    steppers: {} as Record<string, { value: number, version: number }>,
+    /** The hand-off is being written: a second tap waits for it. */
+    handingOff: false,
+  })
+
+  const totalText = computed(() => (state.total === 0 ? '￥0.00' : String(state.total)))
+  const submitText = computed(() => (state.manage ? '删除' : '结算'))
+  const modeButtonText = computed(() => (state.manage ? '完成' : '管理'))
+
+  function computeTotal(): void {
+    const sum = state.list.filter(l => l.select).reduce((acc, l) => acc + l.goodsPrice * l.amount, 0)
+    state.total = `￥${formatNum(sum)}`
+  }
+
+  function showStepper(line: CartLineRecord, value: number): void {
+    const key = String(line.CarId)
+    const shown = state.steppers[key]
+    state.steppers[key] = { value, version: (shown?.version ?? 0) + 1 }
+  }
+
+  async function loadList(): Promise<void> {
+    $TambaUI.showLoading()
+    try {
+      const reply = await $service.cartService.getCarList()
+      $TambaUI.hideLoading()
+      const lines: CartLine[] = Array.isArray(reply.data) ? reply.data : []
+      state.list = []
+      state.steppers = {}
+      if (lines.length > 0)
+        state.isVip = isTrue(lines[0]!.isVip)
+      for (const line of lines) {
+        if (!hasId(line.id))
+          continue
+        const record = cartLineRecord(line, state.isVip)
+        state.list.push(record)
+        state.steppers[String(record.CarId)] = { value: record.amount, version: 0 }
+      }
+      state.allSelected = false
+    }
+    catch (failure) {
+      $TambaUI.hideLoading()
+      $TambaUI.showToast(textOf(failure))
+    }
+  }
+
+  function enterCheckoutMode(): void {
+    state.manage = false
+    platform.setNavigationBarButtonText(0, '管理')
+  }
+
+  return {
+    state,
+    totalText,
+    submitText,
+    modeButtonText,
+    loadList,
+
+    onShow(): void {
+      void storage.removeAsync(StorageKeys.car).catch(() => {})
+      enterCheckoutMode()
+      state.allSelected = false
+      state.total = 0
+      if (isSignedIn(storage.get(StorageKeys.userinfo)))
+        void loadList()
+    },
+
+    /** The title-bar button: "管理" enters manage mode, "完成" leaves it. */
+    switchMode(): void {
+      state.allSelected = false
+      state.total = 0
+      state.list.forEach((l) => {
+        l.select = false
+      })
+      if (state.manage) {
+        enterCheckoutMode()
+      }
+      else {
+        state.manage = true
+        platform.setNavigationBarButtonText(0, '完成')
+      }
+    },
+
+    toggleLine(index: number): void {
+      const line = state.list[index]
+      if (!line)
+        return
+      line.select = !line.select
+      state.allSelected = state.list.every(l => l.select)
+      computeTotal()
+    },
+
+    toggleAll(): void {
+      const select = !state.allSelected
+      state.list.forEach((l) => {
+        l.select = select
+      })
+      state.allSelected = select
+      if (!state.manage)
+        computeTotal()
+    },
+
+    stepperOf(line: CartLineRecord): { value: number, version: number } {
+      return state.steppers[String(line.CarId)] ?? { value: line.amount, version: 0 }
+    },
+
+    async changeAmount(index: number, value: number): Promise<void> {
+      const line = state.list[index]
+      if (!line || value === line.amount)
+        return
+      if (state.saving) {
+        // refused: the line being saved shows the quantity on its way, any other line its own quantity
+        showStepper(line, line.CarId === state.savingCarId ? state.savingNum : line.amount)
+        return
+      }
+      state.saving = true
+      state.savingNum = value
+      state.savingCarId = line.CarId
+      showStepper(line, value)
+      try {
+        const reply = await $service.cartService.addNum({ id: line.CarId, num: value })
+        state.saving = false
+        if (reply.success === false) {
+          // the server kept the old quantity; say why when it says
+          if (textOf(reply.message))
+            $TambaUI.showToast(textOf(reply.message))
+          showStepper(line, line.amount)
+          return
+        }
+        line.amount = value
+        computeTotal()
+      }
+      catch (failure) {
+        $TambaUI.showToast(textOf(failure))
+        state.saving = false
+        showStepper(line, line.amount)
+      }
+    },
+
+    async submit(): Promise<void> {
+      const selected = state.list.filter(l => l.select)
+      if (state.manage) {
+        if (selected.length === 0) {
+          $TambaUI.showToast('请选择要删除的商品!')
+          return
+        }
+        const { confirm } = await platform.showModal({ title: '删除确认!', content: '是否删除选择物品?', showCancel: true })
+        if (!confirm)
+          return
+        $TambaUI.showLoading()
+        try {
+          const reply = await $service.cartService.deleteCar(selected.map(l => l.CarId))
+          $TambaUI.hideLoading()
+          if (reply.success === false) {
+            if (textOf(reply.message))
+              $TambaUI.showToast(textOf(reply.message))
+            return
+          }
+          await loadList()
+        }
+        catch (failure) {
+          $TambaUI.hideLoading()
+          $TambaUI.showToast(textOf(failure))
+        }
+        return
+      }
+
+      if (selected.length === 0) {
+        $TambaUI.showToast('请选择要结算的商品!')
+        return
+      }
+      if (selected.some(l => l.amount > l.total)) {
+        $TambaUI.showToast('所购数量已超库存，请重新选择!')
+        return
+      }
+      if (selected.some(l => Number(l.status) === 2)) {
+        $TambaUI.showToast('结算商品中有还未上架的，请取消勾选!')
+        return
+      }
+      if (selected.some(l => Number(l.status) === 3)) {
+        $TambaUI.showToast('结算商品中有已下架商品，请取消勾选!')
+        return
+      }
+      if (state.handingOff)
+        return
+      state.handingOff = true
+      // a failed write shows "储存数据失败!" and the page stays
+      const written = await writeCheckoutHandoff(ctx, { carList: selected.map(l => ({ ...l })), buyType: BuyType.cart })
+      state.handingOff = false
+      if (written)
+        platform.navigateTo(orderConfirmUrl(ctx))
+    },
+
+    goHome: () => $TambaUI.gotoHome(),
+
+    viewOrders(): void {
+      if (isSignedIn(storage.get(StorageKeys.userinfo)))
+        platform.navigateTo(routes.url(Pages.order, { index: -1 }))
+      else
+        void $TambaUI.showlogin()
+    },
+  }
+}
+
+export type CartPage = ReturnType<typeof createCartPage>
