@@ -6,6 +6,8 @@ const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 /** The sandbox's development key (hex, 32 bytes). Only development and test builds may fall back to it. */
 export const SANDBOX_AES_KEY = '7a1f4c2e9b8d3a6f5e0c1b2a3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60'
+/** Public half of the sandbox's update-signing key (Ed25519, hex); the sandbox signs its test package with the other. */
+export const SANDBOX_UPDATE_PUBLIC_KEY = '8beaa7edddc41af04c61f3e760c91b12a9c6e4c9297e1df2dac4bc56e4b00e7c'
 // The sandbox serves the H5 build itself, so an H5 page talks to the origin it came from; the App and the
 // mini-program in development talk to the sandbox's default port.
 const SANDBOX_HOST: string = (globalThis as { location?: { origin?: string } }).location?.origin?.startsWith('http')
@@ -53,7 +55,7 @@ function load(): Settings {
     mpFallbackUrl: setting('VITE_MP_FALLBACK_URL', `${baseUrl}/agreements/mp-fallback.html`),
     hotline: setting('VITE_HOTLINE', '400-000-0000'),
     supportWechat: setting('VITE_SUPPORT_WECHAT', 'tamba-support'),
-    updatePublicKey: setting('VITE_UPDATE_PUBLIC_KEY', ''),
+    updatePublicKey: setting('VITE_UPDATE_PUBLIC_KEY', SANDBOX_UPDATE_PUBLIC_KEY),
     requestTimeout: Number(env.VITE_REQUEST_TIMEOUT || 60000),
     sandbox: !env.PROD || env.VITE_SANDBOX === '1',
   }

@@ -25,8 +25,9 @@ export function allowedOrigin(address: string, allowHttp: boolean): string | nul
 
 /** The document's address, or null when the agreements host is not a safe origin for this build. */
 export function agreementAddress(settings: Pick<Settings, 'agreementsHost' | 'sandbox'>, path: string): string | null {
-  const origin = allowedOrigin(settings.agreementsHost, settings.sandbox)
-  return origin === null ? null : origin + path
+  if (allowedOrigin(settings.agreementsHost, settings.sandbox) === null)
+    return null
+  return settings.agreementsHost.replace(/\/+$/, '') + path
 }
 
 /** Whether the web view may follow a link to `address`: only within the agreements host's origin. */

@@ -1,0 +1,170 @@
+// The update prompt: asks the server on creation whether a newer version exists and, if so, covers the screen
+// with "立即升级". The upgrade opens the store page (iOS, kind 1) or downloads the package over HTTPS, checks its
+// signature against the key in the settings, and installs it. After a failed download or installation the
+// prompt offers the download again.
+import type { AppContext } from '@/app/context'
+import type { Settings } from '@/config'
+import { reactive } from 'vue'
+import { settings as appSettings } from '@/config'
+import { allowedOrigin } from '@/pages/login/agreement'
+import { verifyPackage } from './packageSignature'
+
+const UPDATE_FAILED = '更新失败'
+const INSTALL_FAILED = '安装失败'
+
+/** The kind of update, compared loosely: "1" is 1, "0" and "" are 0; anything else stays as it is. */
+export function updateKind(value: unknown): number {
+  if (value === null || value === undefined || value === '')
+    return 0
+  const n = Number(value)
+  return Number.isNaN(n) ? -1 : n
+}
+
+const filled = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== ''
+
+/** Whether a package may be downloaded from `address`: HTTPS, or in sandbox builds the sandbox's own origin. */
+export function isSafePackageAddress(address: string, settings: Pick<Settings, 'baseUrl' | 'sandbox'>): boolean {
+  if (allowedOrigin(address, false) !== null)
+    return true
+  return settings.sandbox && allowedOrigin(address, true) !== null && allowedOrigin(address, true) === allowedOrigin(settings.baseUrl, true)
+}
+
+/** A store address the system may open: HTTPS or the App Store's own scheme. */
+export function isStoreAddress(address: string): boolean {
+  return allowedOrigin(address, false) !== null || /^itms-apps:\/\/\S+$/i.test(address)
+}
+
+export function createUpdatePrompt(ctx: AppContext, settings: Pick<Settings, 'baseUrl' | 'sandbox' | 'updatePublicKey' | 'requestTimeout'> = appSettings) {
+  const state = reactive({
+    bannerShow: false,
+    updateCode: '',
+    updateMessage: '',
+    updateUrl: '',
+    isVersionUpdate: 0,
+    updateButton: true,
+    updatePercent: 0,
+    isIos: false,
+    /** A download or installation failed: the prompt offers it again. */
+    failed: false,
+  })
+  let signature: unknown = ''
+  let downloading = false
+  const { platform } = ctx
+
+  const toast = (title: string): void => platform.showToast({ title, icon: 'none', duration: 1500 })
+
+  async function check(): Promise<void> {
+    state.isIos = platform.systemInfo().system === 'ios'
+    const code = platform.appVersion().replace(/\./g, '')
+    let reply
+    try {
+      reply = await ctx.$service.loginService.checkUpdateApp({ typeCd: state.isIos ? 2 : 1, code })
+    }
+    catch (error) {
+      platform.log('warn', 'update check failed', typeof error === 'string' ? error : '')
+      return
+    }
+    // eslint-disable-next-line eqeqeq
+    if (reply?.code != 200)
+      return
+    const data = reply.data ?? {}
+    state.isVersionUpdate = updateKind(data.isVersionUpdate)
+    if (!filled(data.code) || !filled(data.urlAddress))
+      return
+    state.updateMessage = String(data.patchNotes ?? '')
+    state.updateCode = String(data.version ?? '')
+    state.updateUrl = String(data.urlAddress)
+    signature = data.signature
+    state.bannerShow = true
+    ctx.$store.isversion = true
+    platform.hideTabBar()
+  }
+
+  async function install(path: string): Promise<void> {
+    let bytes: Uint8Array
+    try {
+      bytes = await platform.readFile(path)
+    }
+    catch {
+      throw new Error('the package cannot be read')
+    }
+    if (!verifyPackage(bytes, signature, settings.updatePublicKey))
+      throw new Error('the package signature does not verify')
+    if (state.isVersionUpdate === 0) {
+      // the system's installer takes over from here
+      await platform.installPackage(path, 'full')
+      return
+    }
+    await platform.installPackage(path, 'resource')
+    platform.restart()
+  }
+
+  async function download(): Promise<void> {
+    if (downloading)
+      return
+    downloading = true
+    ctx.$store.isversion = false
+    state.updateButton = false
+    state.failed = false
+    state.updatePercent = 0
+    try {
+      if (!isSafePackageAddress(state.updateUrl, settings)) {
+        platform.log('warn', 'update package address refused: not HTTPS')
+        toast(UPDATE_FAILED)
+        state.failed = true
+        return
+      }
+      let reply
+      try {
+        reply = await platform.download({
+          url: state.updateUrl,
+          timeout: settings.requestTimeout,
+          onProgress: (percent) => {
+            state.updatePercent = Math.max(0, Math.min(100, Math.round(percent)))
+          },
+        })
+      }
+      catch {
+        toast(UPDATE_FAILED)
+        state.failed = true
+        return
+      }
+      if (reply.statusCode !== 200) {
+        toast(UPDATE_FAILED)
+        state.failed = true
+        return
+      }
+      state.updatePercent = 100
+      try {
+        await install(reply.tempFilePath)
+      }
+      catch (error) {
+        platform.log('warn', 'update installation failed', error instanceof Error ? error.message : '')
+        toast(INSTALL_FAILED)
+        state.failed = true
+      }
+    }
+    finally {
+      downloading = false
+    }
+  }
+
+  /** "立即升级". */
+  function upgrade(): Promise<void> | void {
+    if (state.isIos) {
+      ctx.$store.isversion = false
+      if (state.isVersionUpdate === 1) {
+        if (isStoreAddress(state.updateUrl))
+          platform.openUrl(state.updateUrl)
+        else
+          toast(UPDATE_FAILED)
+        return
+      }
+    }
+    return download()
+  }
+
+  return { state, check, upgrade, retry: download }
+}
+
+export type UpdatePrompt = ReturnType<typeof createUpdatePrompt>
