@@ -1,0 +1,223 @@
+import type { OrderLine } from './orderConfirm.model'
+import { describe, expect, it } from 'vitest'
+import { StorageKeys } from '@/app/storageKeys'
+import { createTestContext, fail } from '@/pages/login/testkit'
+import { createOrderConfirmPage, linesText, linesTextWithPostage } from './orderConfirm.model'
+
+const flush = () => new Promise(resolve => setTimeout(resolve, 0))
+
+function line(id: number, goodsDetailsId: number, amount: number, goodsPrice: number): OrderLine {
+  return { id, goodsDetailsId, amount, goodsPrice, goodsPrice2: `￥${goodsPrice}`, name: `商品${id}`, text: '规格', photo: '', select: true }
+}
+
+const LINES = [line(1, 11, 2, 10), line(2, 21, 1, 12.5)]
+const HOME = { id: 5, name: '王小明', mobile: '13800000011', provinceId: '650000', provinceName: '新疆维吾尔自治区', cityName: '乌鲁木齐市', districtName: '天山区', remark: '解放南路 188 号' }
+const NEAR = { ...HOME, id: 6, provinceId: '310000', provinceName: '上海市', cityName: '上海市', districtName: '杨浦区', remark: '国定路 335 号' }
+
+interface Deferred { resolve: (value: unknown) => void, reject: (reason: unknown) => void }
+
+async function open(options: { address?: object | null, postage?: number[] } = {}) {
+  const t = createTestContext()
+  t.platform.stack = ['/pages/tabbar/cart/main', '/pages/tabbar/cart/orderConfirm?data=car']
+  t.platform.store.set(StorageKeys.car, { carList: LINES, buyType: 1 })
+  t.answer('cartService.getDefaultAddress', { code: 200, success: true, data: options.address === undefined ? HOME : options.address })
+  t.answer('cartService.getPostage', { code: 200, success: true, data: (options.postage ?? [8, 3]).map(postage => ({ postage })) })
+  const page = createOrderConfirmPage(t.ctx)
+  await page.onLoad({ data: 'car' })
+  page.onShow()
+  await flush()
+  return { t, page }
+}
+
+describe('the lines texts', () => {
+  it.each([
+    ['without postage', linesText(LINES), '1,11,2;2,21,1;'],
+    ['with postage', linesTextWithPostage([{ ...LINES[0]!, postmoney: 8 }, { ...LINES[1]!, postmoney: 3.5 }]), '1,11,2,8;2,21,1,3.5;'],
+    ['with postage not yet known', linesTextWithPostage(LINES), '1,11,2,0;2,21,1,0;'],
+  ])('%s', (_, text, expected) => {
+    expect(text).toBe(expected)
+  })
+})
+
+describe('opening', () => {
+  it('goes back at once, without a message, when nothing is stored under the key', async () => {
+    const t = createTestContext()
+    t.platform.stack = ['/pages/tabbar/cart/main', '/pages/tabbar/cart/orderConfirm?data=car']
+    const page = createOrderConfirmPage(t.ctx)
+    await page.onLoad({ data: 'car' })
+    expect(t.platform.stack).toEqual(['/pages/tabbar/cart/main'])
+    expect(t.platform.toasts).toEqual([])
+    expect(t.platform.notice).toBeNull()
+  })
+
+  it('shows the default address, asks postage for its province and totals goods and postage', async () => {
+    const { t, page } = await open()
+    expect(t.sent('cartService.getPostage')).toEqual([{ ids: '1,11,2;2,21,1;', provinceId: '650000' }])
+    expect(page.addressText.value).toBe('新疆维吾尔自治区 乌鲁木齐市 天山区 解放南路 188 号')
+    expect(page.state.lines.map(l => l.postmoney)).toEqual([8, 3])
+    expect(page.state.goodsAmountText).toBe('￥32.50')
+    expect(page.state.postageText).toBe('￥11')
+    expect(page.state.totalText).toBe('￥43.50')
+    expect(t.platform.notice).toBeNull()
+  })
+
+  it('without a default address asks the member to choose one; "提交订单" says so', async () => {
+    const { t, page } = await open({ address: null })
+    expect(page.hasAddress.value).toBe(false)
+    expect(page.state.postageText).toBe(0)
+    expect(t.sent('cartService.getPostage')).toEqual([])
+    await page.submit()
+    expect(t.platform.toasts).toEqual(['请选择收货地址'])
+    expect(t.platform.modals).toEqual([])
+  })
+
+  it('a failed postage request toasts and hides "提交订单" until a later request succeeds', async () => {
+    const { t, page } = await open()
+    t.answer('cartService.getPostage', fail('连接服务器失败'))
+    t.platform.store.set(StorageKeys.selectedAddress, JSON.stringify(NEAR))
+    page.onShow()
+    await flush()
+    expect(t.platform.toasts).toEqual(['运费计算错误，请稍后再试'])
+    expect(page.state.postageFlag).toBe(false)
+    t.answer('cartService.getPostage', { code: 200, success: true, data: [{ postage: 0 }, { postage: 0 }] })
+    t.platform.store.set(StorageKeys.selectedAddress, JSON.stringify(NEAR))
+    page.onShow()
+    await flush()
+    expect(page.state.postageFlag).toBe(true)
+    expect(page.state.totalText).toBe('￥32.50')
+  })
+})
+
+describe('the chosen address', () => {
+  it('takes over the address book\'s choice on show, removes it, and prices postage again', async () => {
+    const { t, page } = await open()
+    t.platform.store.set(StorageKeys.selectedAddress, JSON.stringify(NEAR))
+    t.answer('cartService.getPostage', { code: 200, success: true, data: [{ postage: 0 }, { postage: 0 }] })
+    page.onShow()
+    await flush()
+    expect(t.platform.store.has(StorageKeys.selectedAddress)).toBe(false)
+    expect(page.state.address?.id).toBe(6)
+    expect(t.sent('cartService.getPostage')[1]).toEqual({ ids: '1,11,2;2,21,1;', provinceId: '310000' })
+    expect(page.state.lines.map(l => l.postmoney)).toEqual([0, 0])
+    expect(page.state.totalText).toBe('￥32.50')
+  })
+
+  it('in a postage race between two addresses, the answer for the address now chosen wins, whatever arrives last', async () => {
+    const { t, page } = await open({ address: null })
+    const pending: Deferred[] = []
+    t.answer('cartService.getPostage', () => new Promise((resolve, reject) => pending.push({ resolve, reject })) as never)
+    t.answer('cartService.addOrderInfo', { code: 200, success: true, data: { platformNumber: 'P1', payPrice: 32.5 } })
+    t.answer('cartService.getAliOrderInfo', { code: 200, success: true, data: 'signed' })
+    t.platform.store.set(StorageKeys.selectedAddress, JSON.stringify(HOME))
+    page.onShow()
+    t.platform.store.set(StorageKeys.selectedAddress, JSON.stringify(NEAR))
+    page.onShow()
+    // the member taps "提交订单" while postage is on its way: nothing is asked until it is known
+    t.platform.modalAnswers.push({ confirm: true, cancel: false })
+    t.platform.actionSheetAnswers.push(0)
+    const submitted = page.submit()
+    await flush()
+    expect(t.platform.modals).toEqual([])
+    pending[1]!.resolve({ code: 200, success: true, data: [{ postage: 0 }, { postage: 0 }] })
+    await flush()
+    pending[0]!.resolve({ code: 200, success: true, data: [{ postage: 8 }, { postage: 3 }] })
+    await flush()
+    expect(page.state.lines.map(l => l.postmoney)).toEqual([0, 0])
+    expect(page.state.totalText).toBe('￥32.50')
+    expect(t.sent('cartService.addOrderInfo')).toEqual([{ ids: '1,11,2,0;2,21,1,0;', addressId: 6, buyType: '1', buyerMark: '', orderSource: 1 }])
+    t.platform.answerPayment(true)
+    await submitted
+  })
+})
+
+describe('submitting ("提交订单")', () => {
+  function ready(t: Awaited<ReturnType<typeof open>>['t'], sheet = 0) {
+    t.platform.modalAnswers.push({ confirm: true, cancel: false })
+    t.platform.actionSheetAnswers.push(sheet)
+  }
+
+  it.each([
+    ['"支付宝"', 0, '1', 'cartService.getAliOrderInfo'],
+    ['"微信支付"', 1, '2', 'cartService.getWxOrderInfo'],
+  ])('%s creates the order with the lines, postage, address and message, then pays the server\'s amount', async (_, sheet, buyType, signing) => {
+    const { t, page } = await open()
+    t.answer('cartService.addOrderInfo', { code: 200, success: true, data: { platformNumber: 'PTB9', payPrice: 43.5 } })
+    t.answer(signing, { code: 200, success: true, data: signing.includes('Ali') ? 'signed' : {} })
+    page.setMessage('请放门口')
+    ready(t, sheet)
+    t.platform.paymentAnswers.push(true)
+    expect(await page.submit()).toBe('paid')
+    expect(t.platform.modals[0]).toEqual({ title: '支付订单确认', content: '是否确定要支付订单？', showCancel: true })
+    expect(t.platform.actionSheets).toEqual([['支付宝', '微信支付']])
+    expect(t.sent('cartService.addOrderInfo')).toEqual([{ ids: '1,11,2,8;2,21,1,3;', addressId: 5, buyType, buyerMark: '请放门口', orderSource: 1 }])
+    expect(t.sent(signing)[0]).toMatchObject({ platformNumber: 'PTB9', payPrice: '43.50' })
+    expect(t.platform.stack[1]).toBe(`/pages/tabbar/cart/payover?payPrice=43.50&type=${buyType}`)
+  })
+
+  it.each([
+    ['cancelling the confirmation', { confirm: false, cancel: true }, []],
+    ['the sheet\'s "取消"', { confirm: true, cancel: false }, [-1]],
+  ])('%s creates nothing', async (_, modal, sheet) => {
+    const { t, page } = await open()
+    t.platform.modalAnswers.push(modal)
+    t.platform.actionSheetAnswers.push(...sheet)
+    expect(await page.submit()).toBeNull()
+    expect(t.sent('cartService.addOrderInfo')).toEqual([])
+  })
+
+  it('a failed creation toasts the text, then shows "生成订单失败" / "商品库存不足"; the member can submit again', async () => {
+    const { t, page } = await open()
+    t.answer('cartService.addOrderInfo', fail('连接服务器失败'))
+    ready(t)
+    await page.submit()
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect(t.platform.modals[1]).toEqual({ title: '生成订单失败', content: '商品库存不足', showCancel: false })
+    expect(page.state.created).toBeNull()
+    t.answer('cartService.addOrderInfo', { code: 200, success: true, data: { platformNumber: 'P2', payPrice: 43.5 } })
+    t.answer('cartService.getAliOrderInfo', { code: 200, success: true, data: 'signed' })
+    ready(t)
+    t.platform.paymentAnswers.push(true)
+    expect(await page.submit()).toBe('paid')
+  })
+
+  it('creates an order once: after a failed signing request "提交订单" pays the order already created', async () => {
+    const { t, page } = await open()
+    const create = t.answer('cartService.addOrderInfo', { code: 200, success: true, data: { platformNumber: 'PTB9', payPrice: 43.5 } })
+    t.answer('cartService.getAliOrderInfo', fail('连接服务器失败'))
+    ready(t)
+    expect(await page.submit()).toBe('signingFailed')
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect(t.platform.stack[1]).toBe('/pages/tabbar/cart/orderConfirm?data=car')
+    t.answer('cartService.getWxOrderInfo', { code: 200, success: true, data: {} })
+    ready(t, 1)
+    t.platform.paymentAnswers.push(false)
+    expect(await page.submit()).toBe('failed')
+    expect(create).toHaveBeenCalledTimes(1)
+    expect(t.sent('cartService.getWxOrderInfo')).toEqual([{ platformNumber: 'PTB9', goodsName: 'Tamba商品（APP）', payPrice: '43.50' }])
+    expect(t.platform.stack).toEqual(['/pages/tabbar/cart/main', '/pages/tabbar/my/order/order?index=-1'])
+  })
+
+  it('two quick taps give one order', async () => {
+    const { t, page } = await open()
+    let created!: (value: unknown) => void
+    const create = t.answer('cartService.addOrderInfo', () => new Promise(resolve => (created = resolve)) as never)
+    t.answer('cartService.getAliOrderInfo', { code: 200, success: true, data: 'signed' })
+    ready(t)
+    ready(t)
+    const first = page.submit()
+    const second = page.submit()
+    await flush()
+    created({ code: 200, success: true, data: { platformNumber: 'P1', payPrice: 43.5 } })
+    await flush()
+    t.platform.answerPayment(true)
+    expect(await first).toBe('paid')
+    expect(await second).toBeNull()
+    expect(create).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the message to the seller to 200 characters', async () => {
+    const { page } = await open()
+    page.setMessage('留'.repeat(230))
+    expect(page.state.message).toHaveLength(200)
+  })
+})

@@ -1,0 +1,227 @@
+// Order confirmation: the lines of the checkout hand-off, the delivery address with its postage, the message to
+// the seller and the totals; "提交订单" asks for the payment method, creates the order once and pays it.
+import type { CheckoutLine } from '@/app/checkoutHandoff'
+import type { AppContext } from '@/app/context'
+import type { PaymentOutcome } from '@/app/payment'
+import type { AddressRecord } from '@/service/types'
+import { computed, reactive } from 'vue'
+import { priceText, readCheckoutHandoff } from '@/app/checkoutHandoff'
+import { askPayMethod, payOrder } from '@/app/payment'
+import { Pages } from '@/app/routes'
+import { StorageKeys } from '@/app/storageKeys'
+import { formatNum } from '@/common/format'
+
+export const MESSAGE_MAX = 200
+
+export interface OrderLine extends CheckoutLine {
+  /** The line's postage for the chosen address, once known. */
+  postmoney?: number
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+function numberOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
+  return Number.isFinite(n) ? n : 0
+}
+const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
+
+/** "goodsId,goodsDetailsId,amount;" for every line, in order. */
+export function linesText(lines: OrderLine[]): string {
+  return lines.map(l => `${textOf(l.id)},${textOf(l.goodsDetailsId)},${textOf(l.amount)};`).join('')
+}
+
+/** "goodsId,goodsDetailsId,amount,postmoney;" for every line, in order. */
+export function linesTextWithPostage(lines: OrderLine[]): string {
+  return lines.map(l => `${textOf(l.id)},${textOf(l.goodsDetailsId)},${textOf(l.amount)},${textOf(l.postmoney ?? 0)};`).join('')
+}
+
+export function createOrderConfirmPage(ctx: AppContext) {
+  const { platform, $service, $TambaUI, routes, storage } = ctx
+
+  const state = reactive({
+    key: '',
+    lines: [] as OrderLine[],
+    address: null as AddressRecord | null,
+    message: '',
+    goodsAmountText: '',
+    postage: 0,
+    /** The number 0 until postage is known, then "￥" and the postage. */
+    postageText: 0 as number | string,
+    totalText: '',
+    /** False after a failed postage request: the submit button hides until a later request succeeds. */
+    postageFlag: true,
+    /** The order created by "提交订单"; later taps pay this one rather than creating another. */
+    created: null as { platformNumber: string, payPrice: string } | null,
+    submitting: false,
+  })
+
+  // Postage requests are numbered: only the answer to the latest one counts.
+  let postageSeq = 0
+  let postageInFlight: Promise<void> | null = null
+  // An address chosen in the address book wins over a default address that answers later.
+  let chosen = false
+
+  const addressText = computed(() => {
+    const a = state.address
+    return a ? [a.provinceName, a.cityName, a.districtName, a.remark].map(textOf).join(' ') : ''
+  })
+  const hasAddress = computed(() => present(state.address?.id))
+
+  function computeTotals(p: number): void {
+    const goods = state.lines.filter(l => l.select).reduce((sum, l) => sum + numberOf(l.goodsPrice) * numberOf(l.amount), 0)
+    state.goodsAmountText = `￥${formatNum(goods)}`
+    state.totalText = `￥${formatNum(goods + p)}`
+  }
+
+  function askPostage(): void {
+    const seq = ++postageSeq
+    const provinceId = state.address?.provinceId
+    if (!present(provinceId)) {
+      postageInFlight = null
+      return
+    }
+    postageInFlight = $service.cartService.getPostage({ ids: linesText(state.lines), provinceId: provinceId! }).then((reply) => {
+      if (seq !== postageSeq)
+        return
+      const list = Array.isArray(reply.data) ? reply.data : []
+      state.lines.forEach((line, i) => {
+        line.postmoney = numberOf(list[i]?.postage)
+      })
+      const sum = Math.round(list.reduce((acc, p) => acc + numberOf(p?.postage), 0) * 100) / 100
+      state.postage = sum
+      state.postageFlag = true
+      state.postageText = priceText(sum)
+      computeTotals(sum)
+    }, () => {
+      if (seq !== postageSeq)
+        return
+      $TambaUI.showToast('运费计算错误，请稍后再试')
+      state.postageFlag = false
+    }).finally(() => {
+      if (seq === postageSeq)
+        postageInFlight = null
+    })
+  }
+
+  async function createAndPay(method: 1 | 2): Promise<PaymentOutcome | null> {
+    if (state.created)
+      return payOrder(ctx, 'orderConfirm', method, { number: state.created.platformNumber, payPrice: state.created.payPrice })
+    $TambaUI.showLoading()
+    let reply
+    try {
+      reply = await $service.cartService.addOrderInfo({
+        ids: linesTextWithPostage(state.lines),
+        addressId: state.address?.id ?? '',
+        buyType: method === 1 ? '1' : '2',
+        buyerMark: state.message,
+        orderSource: 1,
+      })
+    }
+    catch (failure) {
+      $TambaUI.hideLoading()
+      $TambaUI.showToast(textOf(failure))
+      void platform.showModal({ title: '生成订单失败', content: '商品库存不足', showCancel: false })
+      return null
+    }
+    $TambaUI.hideLoading()
+    if (reply.success !== true) {
+      // the server says why it would not create the order; the page stays as it was
+      if (textOf(reply.message))
+        $TambaUI.showToast(textOf(reply.message))
+      return null
+    }
+    state.created = { platformNumber: textOf(reply.data?.platformNumber), payPrice: formatNum(reply.data?.payPrice) }
+    return payOrder(ctx, 'orderConfirm', method, { number: state.created.platformNumber, payPrice: state.created.payPrice })
+  }
+
+  return {
+    state,
+    addressText,
+    hasAddress,
+
+    async onLoad(raw?: Record<string, unknown>): Promise<void> {
+      state.key = routes.readQuery(raw).data ?? ''
+      $TambaUI.showLoading()
+      const handoff = await readCheckoutHandoff(ctx, state.key)
+      if (!handoff) {
+        $TambaUI.hideLoading()
+        platform.navigateBack()
+        return
+      }
+      state.lines = handoff.carList.map(l => ({ ...l }))
+      computeTotals(0)
+      try {
+        const reply = await $service.cartService.getDefaultAddress()
+        if (!chosen) {
+          state.address = reply.data && typeof reply.data === 'object' ? reply.data : null
+          askPostage()
+        }
+      }
+      catch {
+        // no default address: the block asks the member to choose one
+      }
+      $TambaUI.hideLoading()
+    },
+
+    /** Takes over an address picked in the address book. */
+    onShow(): void {
+      let stored: unknown
+      try {
+        stored = storage.get(StorageKeys.selectedAddress)
+      }
+      catch {
+        return
+      }
+      if (typeof stored !== 'string' || stored === '')
+        return
+      storage.remove(StorageKeys.selectedAddress)
+      let address: unknown
+      try {
+        address = JSON.parse(stored)
+      }
+      catch {
+        return
+      }
+      if (!address || typeof address !== 'object')
+        return
+      chosen = true
+      state.address = address as AddressRecord
+      askPostage()
+    },
+
+    chooseAddress(): void {
+      platform.navigateTo(routes.url(Pages.myAddress, { isSelected: 1 }))
+    },
+
+    setMessage(value: string): void {
+      state.message = Array.from(value ?? '').slice(0, MESSAGE_MAX).join('')
+    },
+
+    /** "提交订单". */
+    async submit(): Promise<PaymentOutcome | null> {
+      if (state.submitting)
+        return null
+      if (!textOf(state.address?.name) || !textOf(state.address?.mobile)) {
+        $TambaUI.showToast('请选择收货地址')
+        return null
+      }
+      state.submitting = true
+      try {
+        // the order goes out only with the postage of the address now chosen
+        while (postageInFlight)
+          await postageInFlight
+        if (!state.postageFlag)
+          return null
+        const method = await askPayMethod(ctx)
+        if (method === null)
+          return null
+        return await createAndPay(method)
+      }
+      finally {
+        state.submitting = false
+      }
+    },
+  }
+}
+
+export type OrderConfirmPage = ReturnType<typeof createOrderConfirmPage>
