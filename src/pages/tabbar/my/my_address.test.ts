@@ -11,6 +11,7 @@ const HOME: AddressRecord = { id: 7, name: '李娜', mobile: '13800138000', prov
 const WORK: AddressRecord = { id: 8, name: '王芳', mobile: '13912345678', provinceId: '330000', cityId: '330100', districtId: '330106', provinceName: '浙江省', cityName: '杭州市', districtName: '西湖区', remark: '文三路 90 号', cityCode: '330106', isDefault: '0' }
 
 let kit: Kit
+const top = (): string => kit.platform.stack[kit.platform.stack.length - 1]
 beforeEach(() => {
   kit = createKit()
   kit.platform.stack = ['/pages/tabbar/my/main', Pages.myAddress]
@@ -134,7 +135,7 @@ describe('the region check before the editor', () => {
     await createAddressBookPage(kit.ctx).tapAdd()
     expect(kit.fetched).toEqual(['province1.js', 'city1.js', 'area1.js'])
     expect(stored()).toEqual([PROVINCES, CITIES, AREAS])
-    expect(kit.platform.stack.at(-1)).toBe(Pages.myAddAddress)
+    expect(top()).toBe(Pages.myAddAddress)
     expect(kit.platform.notice).toBeNull()
   })
 
@@ -167,9 +168,9 @@ describe('the region check before the editor', () => {
     await createAddressBookPage(kit.ctx).tapEdit(HOME)
     expect(kit.fetched).toEqual(again ? ['isUpdate.js', 'province1.js', 'city1.js', 'area1.js'] : ['isUpdate.js'])
     expect(stored()[0]).toEqual(again ? PROVINCES : OLD_PROVINCES)
-    const top = kit.platform.stack.at(-1)!
-    expect(top.startsWith(`${Pages.myAddAddress}?list=`)).toBe(true)
-    expect(JSON.parse(decodeURIComponent(top.split('?list=')[1]))).toEqual(HOME)
+    const opened = top()
+    expect(opened.startsWith(`${Pages.myAddAddress}?list=`)).toBe(true)
+    expect(JSON.parse(decodeURIComponent(opened.split('?list=')[1]))).toEqual(HOME)
     expect(kit.platform.notice).toBeNull()
     expect(readUpdateFlag(FILE_TEXT['isUpdate.js'](flag))).toBe(again)
   })
@@ -183,7 +184,7 @@ describe('the region check before the editor', () => {
     serveRegionFiles(kit, { ...GOOD_FILES(), 'isUpdate.js': answer })
     await createAddressBookPage(kit.ctx).tapAdd()
     expect(kit.platform.toasts).toEqual([toast])
-    expect(kit.platform.stack.at(-1)).toBe(Pages.myAddress)
+    expect(top()).toBe(Pages.myAddress)
   })
 
   it.each([
@@ -203,7 +204,7 @@ describe('the region check before the editor', () => {
     await createAddressBookPage(kit.ctx).tapAdd()
     expect(kit.platform.toasts).toEqual([toast])
     expect(stored()).toEqual([OLD.provinces, OLD.cities, OLD.areas])
-    expect(kit.platform.stack.at(-1)).toBe(Pages.myAddress)
+    expect(top()).toBe(Pages.myAddress)
     expect(kit.platform.notice).toMatchObject({ kind: 'toast' })
   })
 
@@ -224,7 +225,7 @@ describe('the region check before the editor', () => {
     kit.fetched.length = 0
     await page.tapAdd()
     expect(kit.fetched).toEqual(['isUpdate.js', 'province1.js', 'city1.js', 'area1.js'])
-    expect(kit.platform.stack.at(-1)).toBe(Pages.myAddAddress)
+    expect(top()).toBe(Pages.myAddAddress)
   })
 
   it('leaves no half-written set when storage refuses a write', async () => {
@@ -237,6 +238,6 @@ describe('the region check before the editor', () => {
     }
     await createAddressBookPage(kit.ctx).tapAdd()
     expect(stored()).toEqual([undefined, undefined, undefined])
-    expect(kit.platform.stack.at(-1)).toBe(Pages.myAddress)
+    expect(top()).toBe(Pages.myAddress)
   })
 })

@@ -1,0 +1,265 @@
+// The address editor, for new and changed addresses: receiver, phone, region (three-column picker over the
+// stored region lists, or recognised from a pasted text) and street; validated, then saved.
+import type { AppContext } from '@/app/context'
+import type { RegionEntry, RegionLists } from '@/app/regionData'
+import type { AddressRecord } from '@/service/types'
+import { computed, reactive } from 'vue'
+import { readStoredRegions } from '@/app/regionData'
+import { parseAddress } from '@/common/addressParser'
+
+export const DEFAULT_CITY_CODE = '310110'
+export const UNCHOSEN = '请选择'
+const SAVE_FAILED = '保存失败'
+
+/** Symbols a street address may not hold. */
+export const FORBIDDEN_SYMBOLS: ReadonlySet<string> = new Set('`@~!#$^&*()=|{}\':;,[].<>/?！￥…（）—【】‘；：”“。，、？')
+
+export interface RegionChoice {
+  province: string
+  city: string
+  area: string
+}
+
+/** What the picker reports on confirm. */
+export interface PickerReport {
+  label: string
+  id: string
+  cityCode: string
+}
+
+function newForm(): AddressRecord {
+  return {
+    name: '',
+    mobile: '',
+    remark: '',
+    cityCode: DEFAULT_CITY_CODE,
+    provinceId: '',
+    cityId: '',
+    districtId: '',
+  }
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** The first failing check's toast, or "" when the form may be saved. */
+export function validateAddress(form: AddressRecord, ids: RegionChoice): string {
+  const name = text(form.name)
+  const mobile = text(form.mobile)
+  const remark = text(form.remark)
+  if (/\s/.test(name))
+    return '收件人不得包含空格，请重新输入'
+  if (name === '')
+    return '请输入收件人姓名'
+  if (name.length > 10)
+    return '收件人长度不得超过10位'
+  if (mobile === '')
+    return '请输入手机号'
+  if (mobile.length !== 11)
+    return '请输入正确的手机号'
+  if (!ids.province || !ids.city || !ids.area)
+    return '请选择所在区域'
+  if (remark === '')
+    return '请输入详细地址'
+  if ([...remark].some(ch => FORBIDDEN_SYMBOLS.has(ch)))
+    return '详细地址请勿填写符号'
+  if (remark.length < 6)
+    return '详细地址长度不够'
+  return ''
+}
+
+/** Region ids for shown names; a name not found clears its id and those below it. */
+export function lookupRegionIds(lists: RegionLists, names: RegionChoice): RegionChoice {
+  const ids: RegionChoice = { province: '', city: '', area: '' }
+  // the last province of that name, should the list hold two
+  let p = -1
+  lists.provinces.forEach((e, i) => {
+    if (e.label === names.province)
+      p = i
+  })
+  if (p < 0)
+    return ids
+  ids.province = text(lists.provinces[p].value)
+  const cities = lists.cities[p] ?? []
+  const c = cities.findIndex(e => e.label === names.city)
+  if (c < 0)
+    return ids
+  ids.city = text(cities[c].value)
+  const area = (lists.areas[p]?.[c] ?? []).find(e => e.label === names.area)
+  if (area)
+    ids.area = text(area.value)
+  return ids
+}
+
+function parseRecord(raw: string | undefined): AddressRecord | null {
+  if (!raw)
+    return null
+  try {
+    const record: unknown = JSON.parse(raw)
+    return record && typeof record === 'object' && !Array.isArray(record) ? record as AddressRecord : null
+  }
+  catch {
+    return null
+  }
+}
+
+export function createAddressEditorPage(ctx: AppContext) {
+  const state = reactive({
+    form: newForm(),
+    names: { province: UNCHOSEN, city: UNCHOSEN, area: UNCHOSEN } as RegionChoice,
+    ids: { province: '', city: '', area: '' } as RegionChoice,
+    regions: { provinces: [], cities: [], areas: [] } as RegionLists,
+    pasted: '',
+    picker: { open: false, index: [0, 0, 0] as number[] },
+    saving: false,
+  })
+
+  /** The picker's three columns for its current position. */
+  const columns = computed<RegionEntry[][]>(() => {
+    const [p, c] = state.picker.index
+    const { provinces, cities, areas } = state.regions
+    return [provinces, cities[p] ?? [], areas[p]?.[c] ?? []]
+  })
+
+  function showNames(names: RegionChoice): void {
+    state.names = {
+      province: names.province || UNCHOSEN,
+      city: names.city || UNCHOSEN,
+      area: names.area || UNCHOSEN,
+    }
+    state.ids = lookupRegionIds(state.regions, names)
+  }
+
+  function closePicker(): void {
+    state.picker.open = false
+    state.picker.index = [0, 0, 0]
+  }
+
+  function applyPickerReport(report: PickerReport, entries?: RegionEntry[]): void {
+    // names straight from the entries when known, so a name holding "-" cannot shift the columns
+    const labels = entries ? entries.map(e => e.label) : report.label.split('-')
+    const ids = entries ? entries.map(e => text(e.value)) : report.id.split('-')
+    if (labels.length === 3)
+      state.names = { province: labels[0], city: labels[1], area: labels[2] }
+    if (ids.length === 3)
+      state.ids = { province: ids[0], city: ids[1], area: ids[2] }
+    state.form.cityCode = report.cityCode
+  }
+
+  return {
+    state,
+    columns,
+    applyPickerReport,
+
+    onLoad(query?: Record<string, unknown>): void {
+      ctx.platform.setNavigationBarColor('#ffffff', '#181818')
+      state.regions = readStoredRegions(ctx.storage) ?? { provinces: [], cities: [], areas: [] }
+      const record = parseRecord(ctx.routes.readQuery(query).list)
+      if (record) {
+        state.form = { ...record }
+        showNames({ province: text(record.provinceName), city: text(record.cityName), area: text(record.districtName) })
+      }
+    },
+
+    /** The back key: closes an open picker instead of leaving. */
+    onBackPress(): boolean {
+      if (!state.picker.open)
+        return false
+      closePicker()
+      return true
+    },
+    onUnload(): void {
+      if (state.picker.open)
+        closePicker()
+    },
+
+    openPicker(): void {
+      state.picker.open = true
+      state.picker.index = [0, 0, 0]
+    },
+    onColumnChange(column: number, value: number): void {
+      const [p, c] = state.picker.index
+      if (column === 0)
+        state.picker.index = [value, 0, 0]
+      else if (column === 1)
+        state.picker.index = [p, value, 0]
+      else
+        state.picker.index = [p, c, value]
+    },
+    onPickerCancel(): void {
+      closePicker()
+    },
+    /** The picker's confirm, with the chosen position of each column. */
+    onPickerConfirm(value: number[]): void {
+      const [p, c, a] = value
+      const { provinces, cities, areas } = state.regions
+      const entries = [provinces[p], cities[p]?.[c], areas[p]?.[c]?.[a]]
+      closePicker()
+      if (entries.some(e => !e))
+        return
+      const chosen = entries as RegionEntry[]
+      applyPickerReport({
+        label: chosen.map(e => e.label).join('-'),
+        id: chosen.map(e => text(e.value)).join('-'),
+        cityCode: text(chosen[2].value),
+      }, chosen)
+    },
+
+    /** "智能解析". */
+    recognise(): void {
+      const [found] = parseAddress(state.pasted, state.regions)
+      if (!found)
+        return
+      state.form.name = found.name
+      state.form.mobile = found.mobile
+      state.form.remark = found.details
+      showNames({ province: found.province, city: found.city, area: found.area })
+    },
+
+    /** "清空". */
+    clear(): void {
+      state.pasted = ''
+      state.names = { province: UNCHOSEN, city: UNCHOSEN, area: UNCHOSEN }
+      state.ids = { province: '', city: '', area: '' }
+      Object.assign(state.form, { mobile: '', remark: '', name: '', cityCode: DEFAULT_CITY_CODE, provinceId: '', cityId: '', districtId: '' })
+    },
+
+    /** "保存". */
+    async save(): Promise<void> {
+      if (state.saving)
+        return
+      const problem = validateAddress(state.form, state.ids)
+      if (problem) {
+        ctx.$TambaUI.showToast(problem)
+        return
+      }
+      state.form.provinceId = state.ids.province
+      state.form.cityId = state.ids.city
+      state.form.districtId = state.ids.area
+      // a changed record carries its names too: keep them those of the ids just set
+      if ('provinceName' in state.form || 'cityName' in state.form || 'districtName' in state.form) {
+        state.form.provinceName = state.names.province
+        state.form.cityName = state.names.city
+        state.form.districtName = state.names.area
+      }
+      state.saving = true
+      ctx.platform.showNavigationBarLoading()
+      try {
+        const result = await ctx.$service.myService.saveAddress({ ...state.form })
+        ctx.platform.hideNavigationBarLoading()
+        if (result.success === true)
+          ctx.platform.navigateBack()
+        else
+          ctx.$TambaUI.showToast(text(result.message) || SAVE_FAILED)
+      }
+      catch (failure) {
+        ctx.platform.hideNavigationBarLoading()
+        ctx.$TambaUI.showToast(text(failure) || SAVE_FAILED)
+      }
+      finally {
+        state.saving = false
+      }
+    },
+  }
+}
+
+export type AddressEditorPage = ReturnType<typeof createAddressEditorPage>
