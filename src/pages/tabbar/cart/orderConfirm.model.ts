@@ -103,6 +103,12 @@ export function createOrderConfirmPage(ctx: AppContext) {
     })
   }
 
+  /** Waits until no postage request is on its way; a request started meanwhile is waited for too. */
+  async function postageSettled(): Promise<void> {
+    for (let waiting = postageInFlight; waiting; waiting = postageInFlight)
+      await waiting
+  }
+
   async function createAndPay(method: 1 | 2): Promise<PaymentOutcome | null> {
     if (state.created)
       return payOrder(ctx, 'orderConfirm', method, { number: state.created.platformNumber, payPrice: state.created.payPrice })
@@ -208,8 +214,7 @@ export function createOrderConfirmPage(ctx: AppContext) {
       state.submitting = true
       try {
         // the order goes out only with the postage of the address now chosen
-        while (postageInFlight)
-          await postageInFlight
+        await postageSettled()
         if (!state.postageFlag)
           return null
         const method = await askPayMethod(ctx)
