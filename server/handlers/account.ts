@@ -5,6 +5,7 @@ import type { Catalogue } from '@/service/catalogue'
 import { no, ok, userRecord } from '../mall'
 import { hashPassword, randomToken, sameText, verifyPassword } from '../passwords'
 import { check } from '../schema'
+import { ensureTestPackages, testPackageSignature } from '../update-package'
 
 const PHONE = /^1[3-9]\d{9}$/
 /** How long an SMS code stays valid, and the least time between two codes for one number. */
@@ -128,7 +129,10 @@ export const loginService: { [K in keyof Catalogue['loginService']]: OpDef } = {
     const offer = row ? JSON.parse(row.value) as VersionOffer | null : null
     if (!offer || Number(offer.code) <= Number(p.code) || (offer.typeCd !== undefined && offer.typeCd !== p.typeCd))
       return ok({ code: '', urlAddress: '', version: '', patchNotes: '', isVersionUpdate: 0 }, '已是最新版本')
-    return ok({ code: offer.code, urlAddress: offer.urlAddress, version: offer.version, patchNotes: offer.patchNotes ?? '', isVersionUpdate: offer.isVersionUpdate ?? 1 })
+    ensureTestPackages(mall.db, mall.now())
+    // the package's Ed25519 signature (base64); the app installs nothing that does not verify against its key
+    const signature = offer.signature ?? testPackageSignature(offer.urlAddress) ?? ''
+    return ok({ code: offer.code, urlAddress: offer.urlAddress, version: offer.version, patchNotes: offer.patchNotes ?? '', isVersionUpdate: offer.isVersionUpdate ?? 1, signature })
   } },
 }
 
@@ -138,8 +142,10 @@ export interface VersionOffer {
   version: string
   urlAddress: string
   patchNotes?: string
-  isVersionUpdate?: number
+  isVersionUpdate?: number | string
   typeCd?: number
+  /** Signature of the package; the sandbox's own test packages are signed for you. */
+  signature?: string
 }
 
 function sendCode(c: OpContext, purpose: SmsPurpose) {
