@@ -2,6 +2,7 @@
 // copy that carries the genuine package's signature. Both are served on the upload path, so a version offer
 // naming either lets a test walk the whole download, verification and installation.
 import type { DB } from './db'
+import { Buffer } from 'node:buffer'
 import { ed25519 } from '@noble/curves/ed25519.js'
 import { SANDBOX_UPDATE_PUBLIC_KEY } from '@/config'
 import { base64Encode, hexDecode, hexEncode } from '@/platform/bytes'
