@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { seedPasswordHash } from './passwords'
 
 const DAY = 86_400
+const HOUR = 3_600
 
 /** A member whose cart already holds the 50 lines a cart may hold; not one of the three demo members. */
 export const FULL_CART_MEMBER = { phone: '13800000010', password: 'tamba123', role: 'VIP', nickName: '满车小刘', identityCode: 'TB0010' } as const
@@ -21,13 +22,17 @@ interface ProductSeed {
   summary: string
   rows: [string, string[]][]
   skus: SkuSeed[]
+  /** Sale window in seconds from the server's start; running from a day ago for two days when absent. */
+  window?: [number, number]
 }
 
 /**
  * - a colour and a size row whose only SKUs in stock are 红色-S and 蓝色-M, and whose exclusive price adds up to
  *   a sum that binary arithmetic cannot hold exactly (39.9 + 10.2);
  * - two SKUs with the same options (a second batch of 白色), and a sold-out 黑色;
- * - a product without specification rows.
+ * - a product without specification rows;
+ * - an upcoming sale that starts an hour after the server (the others start a minute after it), which stays
+ *   upcoming through a long test run.
  */
 export const CHOOSER_GOODS: ProductSeed[] = [
   {
@@ -72,6 +77,21 @@ export const CHOOSER_GOODS: ProductSeed[] = [
     summary: '规格待补充，暂不可购买。',
     rows: [],
     skus: [],
+  },
+  {
+    name: '香薰蜡烛礼盒',
+    brand: '暖居',
+    type: 4,
+    price: 79,
+    agio: 20,
+    original: 159,
+    summary: '大豆蜡手工浇筑，燃烧约40小时。',
+    rows: [['香型', ['雪松', '白茶']]],
+    skus: [
+      { options: ['雪松'], stock: 30 },
+      { options: ['白茶'], stock: 30 },
+    ],
+    window: [HOUR, 3 * DAY],
   },
 ]
 
