@@ -4,6 +4,7 @@
 import type { DB } from './db'
 import { randomBytes } from 'node:crypto'
 import { seedPasswordHash } from './passwords'
+import { seedCommerce } from './seed-commerce'
 import { seedChooserGoods } from './seed-goods'
 
 export interface DemoMember {
@@ -325,6 +326,7 @@ export function seedMall(db: DB, now: number): void {
   for (const row of images)
     insertImageRow.run(row.path, row.label, row.color, row.width, row.height)
   seedChooserGoods(db, now)
+  seedCommerce(db, now)
 }
 
 function combinations(rows: string[][]): string[][] {

@@ -158,8 +158,9 @@ export const cartService: { [K in keyof Catalogue['cartService']]: OpDef } = {
     return ok(rows.map((r) => {
       const g = findGoods(c.mall.db, r.goods_id)!
       const state = saleState(c.mall, g)
+      // `id` is the goods, as the app sends it back in the checkout's lines texts; `CarId` is the cart entry
       return {
-        id: r.id,
+        id: g.id,
         CarId: r.id,
         goodsId: g.id,
         detailId: r.sku_id,
