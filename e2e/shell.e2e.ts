@@ -27,6 +27,11 @@ const searchFields: Record<string, string> = {
   'pages/tabbar/my/order/orderSearchResult': '请输入订单号或商品名称进行搜索',
 }
 
+/** Pages that title themselves from their query. */
+const ownTitles: Record<string, { query: string, title: string }> = {
+  'pages/tabbar/home/category': { query: `cate=${encodeURIComponent('美妆护肤')}&typeId=1`, title: '美妆护肤' },
+}
+
 /** The title text a member sees, or null when the page shows no platform title bar. */
 function expectedTitle(entry: PageEntry): string | null {
   if (entry.style.navigationStyle === 'custom')
@@ -41,10 +46,15 @@ describe('the route table in the browser', () => {
   })
 
   it('opens every page by its address with the title of the table', async () => {
+    // The pages' own requests are refused here, so that no page leaves for the sign-in page or changes its title
+    // from an answer: this test is about the frame each page opens in.
+    const api = (url: URL): boolean => url.origin === new URL(baseUrl).origin && url.pathname !== '/' && !/^\/(?:assets|static)\//.test(url.pathname)
+    await page.route(api, route => route.abort())
     const wrong: string[] = []
     for (const entry of pagesJson.pages) {
-      await openPage(page, baseUrl, `/${entry.path}`)
-      const title = expectedTitle(entry)
+      const own = ownTitles[entry.path]
+      await openPage(page, baseUrl, `/${entry.path}${own ? `?${own.query}` : ''}`)
+      const title = own ? own.title : expectedTitle(entry)
       const head = page.locator('uni-page-head .uni-page-head__title')
       const search = searchFields[entry.path]
       if (search) {
@@ -60,6 +70,7 @@ describe('the route table in the browser', () => {
         wrong.push(`${entry.path}: ${String(shown)}`)
     }
     expect(wrong).toEqual([])
+    await page.unroute(api)
   })
 
   it('shows the four tabs on the home page', async () => {
