@@ -96,6 +96,11 @@ export async function signInDemoMember(page: Page, baseUrl: string, member = 0, 
   return record
 }
 
+/** The text field whose placeholder reads `placeholder` (uni's H5 input shows its placeholder in a separate element). */
+export function inputByPlaceholder(page: Page, placeholder: string) {
+  return page.locator('uni-input').filter({ has: page.locator('.uni-input-placeholder', { hasText: placeholder }) }).locator('input')
+}
+
 /** Signs a demo member in by the sign-in page's account panel, as a member would; ends on the home tab. */
 export async function signInThroughPage(page: Page, baseUrl: string, member = 0): Promise<void> {
   const m = DEMO_MEMBERS[member]
@@ -104,8 +109,8 @@ export async function signInThroughPage(page: Page, baseUrl: string, member = 0)
   await storeUserRecord(page, baseUrl, null)
   await openPage(page, baseUrl, Pages.login)
   await page.getByText('账号登录', { exact: true }).last().click()
-  await page.locator('input[placeholder="请输入账号"]').fill(m.phone)
-  await page.locator('input[placeholder="请输入密码"]').fill(m.password)
+  await inputByPlaceholder(page, '请输入账号').fill(m.phone)
+  await inputByPlaceholder(page, '请输入密码').fill(m.password)
   await page.locator('.login-button.active').click()
   await page.waitForFunction(() => {
     const hooked = globalThis as { __tamba?: { stack: () => { route: string }[] } }
