@@ -110,7 +110,7 @@ export function seedChooserGoods(db: DB, now: number): void {
   CHOOSER_GOODS.forEach((g, i) => {
     const id = first + i
     const main = `/image/goods/${id}/main.png`
-    insertGoods.run(id, g.name, g.summary, '正品保障 · 48小时内发货', g.brand, JSON.stringify(['新品']), main, g.price, g.agio, g.original, g.type, -DAY, 2 * DAY, sort++)
+    insertGoods.run(id, g.name, g.summary, '正品保障 · 48小时内发货', g.brand, JSON.stringify(['新品']), main, g.price, g.agio, g.original, g.type, g.window?.[0] ?? -DAY, g.window?.[1] ?? 2 * DAY, sort++)
     insertTile.run(main, `No.${id} ${g.name}`, '#c77dd8', 600, 600)
     insertImage.run(id, 'picture', main, 0)
     const second = `/image/goods/${id}/p1.png`
