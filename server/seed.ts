@@ -4,6 +4,7 @@
 import type { DB } from './db'
 import { randomBytes } from 'node:crypto'
 import { seedPasswordHash } from './passwords'
+import { seedCatalogue } from './seed-catalogue'
 import { seedCommerce } from './seed-commerce'
 import { seedChooserGoods } from './seed-goods'
 
@@ -327,6 +328,7 @@ export function seedMall(db: DB, now: number): void {
     insertImageRow.run(row.path, row.label, row.color, row.width, row.height)
   seedChooserGoods(db, now)
   seedCommerce(db, now)
+  seedCatalogue(db, now)
 }
 
 function combinations(rows: string[][]): string[][] {
