@@ -85,12 +85,17 @@ describe('signing in', () => {
     await openPage(page, baseUrl, Pages.login)
     await sandboxControl(baseUrl, '/fault', { operation: 'smsService.Sendcode', fault: 'code401', times: 1 })
     try {
-      await field(page, '输入手机号码').fill(newNumber())
+      const phone = newNumber()
+      await field(page, '输入手机号码').fill(phone)
       await page.locator('.login-button.active', { hasText: '获取验证码' }).click()
       await page.waitForTimeout(1000)
       await onlyPage(page).toEqual([LOGIN])
       expect(await page.getByText('欢迎来到Tamba').isVisible()).toBe(true)
       expect(await page.locator('uni-toast').filter({ hasText: /\S/ }).isVisible().catch(() => false)).toBe(false)
+      // the refused request was the only one: the same number now gets its code
+      await field(page, '输入手机号码').fill(phone)
+      await page.locator('.login-button.active', { hasText: '获取验证码' }).click()
+      await page.getByText('请输入验证码', { exact: true }).waitFor()
     }
     finally {
       await sandboxControl(baseUrl, '/fault?operation=smsService.Sendcode', undefined, 'DELETE')
@@ -143,7 +148,11 @@ describe('update prompt', () => {
       const search = page.getByText('输入搜索名称或货号')
       if (await search.count() > 0) {
         const box = (await search.first().boundingBox())!
-        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+        // what a finger there touches is the prompt, not the field
+        // (once the home page's loading indicator has faded)
+        await expect.poll(() => page.evaluate(([px, py]) => !!document.elementFromPoint(px!, py!)?.closest('.tamba-update'), [x, y])).toBe(true)
+        await page.mouse.click(x, y)
         await page.waitForTimeout(500)
         expect(await stackRoutes(page)).toEqual([HOME])
       }
