@@ -63,6 +63,11 @@ const isSet = (value: unknown): boolean => value === true || value === 1 || valu
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
 
+/** "￥" and an amount as it came, without the binary noise a number may carry. */
+function moneyText(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? priceText(value) : `￥${text(value)}`
+}
+
 function addresses(list: unknown): string[] {
   return (Array.isArray(list) ? list : []).map(entry => changeImg((entry as { fullUrl?: unknown } | null)?.fullUrl)).filter(url => url !== '')
 }
@@ -78,7 +83,7 @@ export function buildGoodsInfo(data: GoodsDetails, sale: SaleState): GoodsInfo {
     memo: text(data.mark),
     salePrice: toNumber(data.sellingPrice),
     agencyFee: toNumber(data.agio),
-    origialPrice2: `￥${text(data.originalPrice)}`,
+    origialPrice2: moneyText(data.originalPrice),
     startDateText,
     stopDateText,
     pictures: addresses(data.pictureList),
@@ -150,6 +155,7 @@ export function createDetailsPage(ctx: AppContext) {
     catch (message) {
       if (load !== loads)
         return
+      ctx.platform.log('warn', 'product details failed', message)
       ui.hideLoading()
       ui.showToast(text(message) || Texts.loadFailed)
       returnHome()

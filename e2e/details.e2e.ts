@@ -1,0 +1,172 @@
+// Product details in the browser against the sandbox: choosing options, adding to the cart, buying at once, the
+// full cart, an upcoming sale that starts while the page is open, and a sale that has ended.
+import type { Browser, Page } from 'playwright-core'
+import type { UserRecord } from '@/app/userRecord'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { Pages } from '@/app/routes'
+import { parseDateTimeText } from '@/components/countdown/countdown'
+import { FULL_CART_MEMBER } from '../server/seed-goods'
+import { navigateTo, openPage, stack } from './app'
+import { launchBrowser, newPhonePage } from './browser'
+import { sandboxCall, signInDemoMember, storeUserRecord } from './session'
+
+const baseUrl = inject('baseUrl')
+/** The distributor: buys at the exclusive price. */
+const MEMBER = 2
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function top(page: Page): Promise<{ route: string, options: Record<string, string> }> {
+  const pages = await stack(page)
+  return pages[pages.length - 1]!
+}
+
+async function expectTop(page: Page, route: string, options?: Record<string, string>): Promise<void> {
+  await expect.poll(async () => (await top(page)).route, { timeout: 10_000 }).toBe(route.slice(1))
+  if (options)
+    expect((await top(page)).options).toEqual(options)
+}
+
+/** The stored checkout hand-off, as uni keeps it on H5. */
+async function storedHandoff(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('car')
+    return raw ? (JSON.parse(raw) as { data?: unknown }).data ?? null : null
+  })
+}
+
+async function goodsIdByName(name: string): Promise<number> {
+  const reply = await sandboxCall<{ goodsId: number, goodsName: string }[]>(baseUrl, 'homeService.loadgoodListByname', { pageNum: 1, pageSize: 20, name })
+  const found = reply.data?.find(g => g.goodsName === name)
+  if (!found)
+    throw new Error(`no goods named ${name}`)
+  return found.goodsId
+}
+
+const chip = (page: Page, name: string) => page.locator('.chip', { hasText: new RegExp(`^\\s*${name}\\s*$`) })
+const toast = (page: Page, text: string) => page.locator('.uni-sample-toast, .uni-toast', { hasText: text })
+
+async function cartCount(token: string): Promise<number> {
+  const reply = await sandboxCall<number>(baseUrl, 'homeService.getUserBuyGoodsTypeInCar', {}, token)
+  return Number(reply.data)
+}
+
+describe('a running sale', () => {
+  it('opens from a home card, chooses its options, adds to the cart and buys at once', async () => {
+    const { page } = await newPhonePage(browser)
+    const record = await signInDemoMember(page, baseUrl, MEMBER, Pages.home)
+    await page.getByText('每日坚果礼盒 30袋').first().click()
+    await expectTop(page, Pages.details)
+    const id = (await top(page)).options.id
+    expect(id).toMatch(/^\d+$/)
+    await expect.poll(() => page.getByText('距离结束还剩').count()).toBe(1)
+    await expect.poll(() => page.getByText('选择规格', { exact: true }).count()).toBe(1)
+    const before = await cartCount(record.token!)
+    await expect.poll(() => page.locator('.footer__badge').count()).toBe(before > 0 ? 1 : 0)
+
+    // an incomplete selection: the footer's add opens the chooser
+    await page.locator('.footer__button--cart').click()
+    await expect.poll(() => page.locator('.spec.show').count()).toBe(1)
+    await chip(page, '混合').click()
+    await expect.poll(() => chip(page, '15袋').getAttribute('class')).toContain('chip--greyed')
+    await chip(page, '30袋').click()
+    await expect.poll(() => page.getByText('库存:22').count()).toBe(1)
+    await expect.poll(() => page.getByText('已选:混合 30袋').count()).toBe(1)
+
+    await page.locator('.spec__button--cart').click()
+    await expect.poll(() => toast(page, '已添加至购物车').count()).toBe(1)
+    await expect.poll(() => page.locator('.spec').count()).toBe(0)
+    const after = await cartCount(record.token!)
+    expect(after).toBe(before + 1)
+    await expect.poll(() => page.locator('.footer__badge').textContent()).toBe(String(after))
+    await expect.poll(() => page.locator('.spec-row__chosen').textContent().then(t => t?.trim())).toBe('混合 30袋')
+
+    // the selection stands, so buy now goes straight to order confirmation
+    await page.locator('.footer__button--buy').click()
+    await expectTop(page, Pages.orderConfirm, { data: 'car' })
+    const handoff = await storedHandoff(page) as { buyType: number, carList: Record<string, unknown>[] }
+    expect(handoff.buyType).toBe(0)
+    expect(handoff.carList).toHaveLength(1)
+    expect(handoff.carList[0]).toMatchObject({ id: Number(id), amount: 1, goodsPrice: 119, goodsPrice2: '￥119', name: '每日坚果礼盒 30袋', select: true })
+    expect(String(handoff.carList[0]!.photo)).toContain('/view/picture?pictureUrl=')
+    // order confirmation replaced the product page
+    expect((await stack(page)).map(p => p.route)).not.toContain(Pages.details.slice(1))
+  })
+
+  it('refuses a new line to a cart of 50 lines, and still buys at once', async () => {
+    const { page } = await newPhonePage(browser)
+    const reply = await sandboxCall<UserRecord>(baseUrl, 'loginService.GotoLogin', { phone: FULL_CART_MEMBER.phone, password: FULL_CART_MEMBER.password, deviceId: '', type: 'Android' })
+    expect(reply.success).toBe(true)
+    await storeUserRecord(page, baseUrl, reply.data!)
+    const id = await goodsIdByName('纯棉基础款T恤')
+    await openPage(page, baseUrl, `${Pages.details}?id=${id}`)
+    await expect.poll(() => page.locator('.footer__badge').textContent()).toBe('50')
+    // 39.9 + 10.2 shown without binary noise
+    await expect.poll(() => page.getByText('￥50.10').count()).toBe(1)
+
+    await page.locator('.footer__button--cart').click()
+    await expect.poll(() => toast(page, '购物车存储已达上限').count()).toBe(1)
+    expect(await page.locator('.spec').count()).toBe(0)
+
+    await page.locator('.footer__button--buy').click()
+    await expect.poll(() => page.locator('.spec.show').count()).toBe(1)
+    await chip(page, '红色').click()
+    await expect.poll(() => chip(page, 'M').getAttribute('class')).toContain('chip--greyed')
+    await chip(page, 'S').click()
+    await expect.poll(() => page.getByText('库存:12').count()).toBe(1)
+    await page.locator('.spec__button--buy').click()
+    await expectTop(page, Pages.orderConfirm, { data: 'car' })
+    const handoff = await storedHandoff(page) as { carList: Record<string, unknown>[] }
+    expect(handoff.carList[0]).toMatchObject({ id, goodsPrice: 50.1, goodsPrice2: '￥50.1', text: '颜色:红色;尺码:S' })
+  })
+})
+
+describe('an upcoming sale', () => {
+  it('shows the start countdown without a footer, and turns into a running sale when its start passes', async () => {
+    const { page } = await newPhonePage(browser)
+    // the page's clock runs on as usual, and jumps ahead when told
+    await page.clock.install()
+    await signInDemoMember(page, baseUrl, MEMBER, Pages.home)
+    const id = await goodsIdByName('香薰蜡烛礼盒')
+    await navigateTo(page, `${Pages.details}?id=${id}`)
+    await expectTop(page, Pages.details, { id: String(id) })
+    await expect.poll(() => page.getByText('距离开始还剩').count()).toBe(1)
+    await expect.poll(() => page.getByText('规格参数').count()).toBe(1)
+    expect(await page.locator('.footer').count()).toBe(0)
+    expect(await page.getByText('立即抢购').count()).toBe(0)
+
+    // the options can be looked at, without buttons
+    await page.locator('.spec-row').click()
+    await expect.poll(() => page.locator('.spec.show').count()).toBe(1)
+    expect(await page.locator('.spec__buttons').count()).toBe(0)
+    await page.locator('.spec__close').click()
+    await expect.poll(() => page.locator('.spec').count()).toBe(0)
+
+    const startText = (await page.getByText(/开始时间:/).textContent())!.replace('开始时间:', '').trim()
+    const wait = parseDateTimeText(startText) - await page.evaluate(() => Date.now())
+    expect(wait).toBeGreaterThan(0)
+    await page.clock.fastForward(wait + 1500)
+    await expect.poll(() => page.getByText('距离结束还剩').count(), { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => page.locator('.footer__button--cart').count()).toBe(1)
+    await expect.poll(() => page.getByText('选择规格', { exact: true }).count()).toBe(1)
+    await expectTop(page, Pages.details, { id: String(id) })
+  })
+})
+
+describe('an ended sale', () => {
+  it('says the product is gone and returns home', async () => {
+    const { page } = await newPhonePage(browser)
+    await signInDemoMember(page, baseUrl, MEMBER, Pages.home)
+    const rubrics = await sandboxCall<{ name: string, goodsModels: { goodsId: number }[] }[]>(baseUrl, 'homeService.loadrubric')
+    const ended = rubrics.data!.find(r => r.name === '昨日精选')!.goodsModels[0]!.goodsId
+    await navigateTo(page, `${Pages.details}?id=${ended}`)
+    await expect.poll(() => toast(page, '抱歉，此商品已下架，请返回刷新').count()).toBe(1)
+    await expect.poll(async () => (await stack(page)).map(p => p.route), { timeout: 10_000 }).toEqual([Pages.home.slice(1)])
+  })
+})
