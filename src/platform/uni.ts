@@ -243,7 +243,8 @@ export const uniPlatform: Platform = {
   encodeQueryValue: value => encodeURIComponent(value),
   decodeQueryValue,
 
-  showToast: ({ title, icon = 'none', duration }) => uni.showToast({ title, icon, duration }),
+  // an absent duration must stay absent: H5 takes `duration: undefined` as zero and closes the toast at once
+  showToast: ({ title, icon = 'none', duration }) => uni.showToast(duration === undefined ? { title, icon } : { title, icon, duration }),
   hideToast: () => uni.hideToast(),
   showLoading: title => uni.showLoading({ title, mask: true }),
   hideLoading: () => uni.hideLoading(),
