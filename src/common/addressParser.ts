@@ -206,7 +206,8 @@ export function matchRegion(text: string, lists: RegionListsLike): RegionGuess {
 // labels members paste along with the values
 const LABEL = /(?:收货人|收件人|联系人|姓名|名字|手机号码|手机号|手机|联系电话|电话号码|电话|收货地址|详细地址|所在地区|所在地|地址|地区|邮政编码|邮编)\s*[:：]/g
 const LEADING_LABEL = /^(?:收货人|收件人|联系人)/
-const PHONE = /(?<!\d)(?:\+?86[-\s]?)?(1[3-9]\d(?:[-\s]?\d{4}){2})(?!\d)/
+// no look-behind: older iOS engines refuse to parse it
+const PHONE = /(^|\D)((?:\+?86[-\s]?)?(1[3-9]\d(?:[-\s]?\d{4}){2}))(?!\d)/
 const STRONG_SEPARATOR = /[\n\r\t,;，；、|]+/
 const NOT_A_NAME = /[\d路街巷弄号楼室村镇乡栋幢座层区县省旗市]|小区|大厦|单元|公寓|广场|花园|中心|大学|学院|公司|工业|开发|社区|家园|新村/
 
@@ -220,7 +221,8 @@ const typicalName = (token: string): boolean => /^[\u4E00-\u9FA5]{2,4}$/.test(to
 
 /** Removes white space except between two Latin letters or digits ("Room 5" keeps its space). */
 function compact(text: string): string {
-  return text.replace(/\s+/g, ' ').trim().replace(/ (?![A-Z0-9])|(?<![A-Z0-9]) /gi, '')
+  const words = text.split(/\s+/).filter(w => w !== '')
+  return words.reduce((out, word) => (/[A-Z0-9]$/i.test(out) && /^[A-Z0-9]/i.test(word) ? `${out} ${word}` : out + word), '')
 }
 
 /** The recognised addresses of a pasted text: one at most, none when nothing could be read. */
@@ -229,8 +231,9 @@ export function parseAddress(text: string, lists: RegionListsLike): ParsedAddres
   let mobile = ''
   const phone = PHONE.exec(rest)
   if (phone) {
-    mobile = phone[1].replace(/\D/g, '')
-    rest = `${rest.slice(0, phone.index)}\n${rest.slice(phone.index + phone[0].length)}`
+    mobile = phone[3].replace(/\D/g, '')
+    const start = phone.index + phone[1].length
+    rest = `${rest.slice(0, start)}\n${rest.slice(start + phone[2].length)}`
   }
 
   const segments = rest.split(STRONG_SEPARATOR)
