@@ -146,4 +146,30 @@ describe('buying as a member', () => {
     const fresh = waiting.find(o => !waitingBefore.some(b => b.orderNumber === o.orderNumber))!
     expect(fresh).toMatchObject({ orderState: 1, payPrice: 87 })
   })
+
+  it('manages the cart: "管理" turns into "完成", and deleting every line after the confirmation leaves the empty cart', async () => {
+    await clearCart()
+    const t = await token()
+    const sku = await sandboxCall<{ difference: { id: number }[] }>(baseUrl, 'homeService.getsku', { id: GOODS_ID }, t)
+    await sandboxCall(baseUrl, 'homeService.appendGoodsToCar', { goodsId: GOODS_ID, goodsDetailsId: sku.data!.difference[0]!.id, num: 1 }, t)
+    await signIn()
+    await page.locator('.uni-tabbar__item', { hasText: '购物车' }).click()
+    await expect.poll(() => page.locator('.cart-line').count()).toBe(1)
+
+    const button = page.locator('uni-page-head .uni-page-head-btn').last()
+    expect(await button.textContent()).toBe('管理')
+    await button.click()
+    await expect.poll(() => button.textContent()).toBe('完成')
+    await page.locator('.cart-bar__all').click()
+    await page.getByText('删除', { exact: true }).click()
+    await expect.poll(() => page.locator('.uni-modal').textContent()).toContain('是否删除选择物品?')
+    await modalButton('确定')
+    await expect.poll(() => page.getByText('购物篮里空空哒~').isVisible()).toBe(true)
+    expect((await sandboxCall<unknown[]>(baseUrl, 'cartService.getCarList', {}, t)).data).toEqual([])
+    // still managing until "完成"
+    expect(await button.textContent()).toBe('完成')
+    await button.click()
+    await expect.poll(() => button.textContent()).toBe('管理')
+    expect(await page.locator('.cart-bar__submit').textContent()).toContain('结算')
+  })
 })
