@@ -1,0 +1,160 @@
+// Growing goods lists in Chromium (4× slower CPU): the category page of the H5 build appends 100 pages of 20
+// goods cards, as a member scrolling to the bottom would make it. Prints the time one append takes at page 10
+// and at page 100 (and their ratio), and the JavaScript heap after a forced collection at 20 and at 2,000
+// cards. The sandbox serves the build; the goods pages themselves are answered by the browser harness, so the
+// network part of each append stays the same from the first page to the last. It measures and prints; it
+// asserts nothing.
+//
+//   npm run bench:lists                       builds the H5 app into a temporary folder first
+//   BENCH_H5_DIR=/tmp/h5 npm run bench:lists  uses an existing sandbox build
+import type { Buffer } from 'node:buffer'
+import type { Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { launchBrowser, newPhonePage } from '../../e2e/browser'
+import { startSandbox } from '../../server/index'
+import { Pages } from '../../src/app/routes'
+
+const REPO = path.resolve(import.meta.dirname, '../..')
+const PAGES = 100
+const PAGE_SIZE = 20
+/** One card row at the 375-pixel-wide phone screen: 270 layout units. */
+const ROW_PX = 270 * 375 / 750
+/** uni's H5 page ignores a second reach of the bottom within 350 ms of the first. */
+const REACH_BOTTOM_LOCK_MS = 400
+/** Pages around which an append is timed; the median of each group is reported. */
+const EARLY = [8, 9, 10, 11, 12]
+const LATE = [96, 97, 98, 99, 100]
+
+function buildH5(): { dir: string, cleanup: () => void } {
+  const given = process.env.BENCH_H5_DIR
+  if (given)
+    return { dir: path.resolve(given), cleanup: () => {} }
+  const dir = mkdtempSync(path.join(tmpdir(), 'bench-lists-h5-'))
+  console.log('building the app (H5, sandbox) …')
+  try {
+    execFileSync(path.join(REPO, 'node_modules/.bin/uni'), ['build', '--mode', 'sandbox'], {
+      cwd: REPO,
+      env: { ...process.env, UNI_OUTPUT_DIR: dir },
+      stdio: 'pipe',
+    })
+  }
+  catch (error) {
+    const e = error as { stdout?: Buffer, stderr?: Buffer }
+    process.stderr.write(`${e.stdout ?? ''}${e.stderr ?? ''}`)
+    throw new Error('uni build failed')
+  }
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
+/** One page of goods list items, as the server sends them. */
+function goodsPage(pageNum: number): unknown[] {
+  return Array.from({ length: PAGE_SIZE }, (_, i) => {
+    const n = (pageNum - 1) * PAGE_SIZE + i
+    return {
+      goodsId: 900000 + n,
+      goodsName: `基准商品 ${n + 1} 号 补水面膜 10片装`,
+      summary: `第 ${n + 1} 件基准商品的描述。`,
+      tagName: ['补水', '爆款', '新品'],
+      brand: '水漾',
+      goodsFirstImg: '/image/goods/1001/main.png',
+      sellingPrice: 29 + (n % 50),
+      agio: 5,
+      originalPrice: 99,
+      totalStock: n % 7 === 6 ? 0 : 20,
+      isVip: false,
+      isValid: 1,
+    }
+  })
+}
+
+function rows(page: Page): Promise<number> {
+  return page.evaluate(`Math.round((document.querySelector('.goods-list')?.getBoundingClientRect().height ?? 0) / ${ROW_PX})`) as Promise<number>
+}
+
+/**
+ * Scrolls to the bottom and resolves with the milliseconds until the next page is drawn. The in-page code is
+ * a text: tsx would wrap named functions in a helper that the page does not have.
+ */
+function appendOnce(page: Page, expectedRows: number): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const start = performance.now()
+    const limit = start + 30000
+    window.scrollTo(0, document.documentElement.scrollHeight)
+    const check = () => {
+      const list = document.querySelector('.goods-list')
+      const n = list ? Math.round(list.getBoundingClientRect().height / ${ROW_PX}) : 0
+      if (n >= ${expectedRows}) {
+        // one more frame: the appended rows have been laid out and painted
+        requestAnimationFrame(() => resolve(performance.now() - start))
+        return
+      }
+      if (performance.now() > limit) {
+        reject(new Error('the list stayed at ' + n + ' rows'))
+        return
+      }
+      requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })`) as Promise<number>
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+async function main(): Promise<void> {
+  const build = buildH5()
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-lists-data-'))
+  const sandbox = await startSandbox({ port: 0, dataDir, staticDir: build.dir, quiet: true })
+  const browser = await launchBrowser()
+  try {
+    const { context, page } = await newPhonePage(browser)
+    let served = 0
+    await page.route('**/app/mall/type/queryGoodsByTypeId', async (route) => {
+      served++
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, success: true, data: goodsPage(served) }) })
+    })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const heapMb = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+      return usedSize / 1024 / 1024
+    }
+
+    const base = sandbox.url.replace(/\/$/, '')
+    await page.goto(`${base}/#${Pages.category}?cate=${encodeURIComponent('基准')}&typeId=1`)
+    await page.waitForFunction(rowPx => (document.querySelector('.goods-list')?.getBoundingClientRect().height ?? 0) >= rowPx * 20, ROW_PX, { timeout: 30_000 })
+    const heapFirst = await heapMb()
+
+    const times = new Map<number, number>()
+    for (let p = 2; p <= PAGES; p++) {
+      await page.waitForTimeout(REACH_BOTTOM_LOCK_MS)
+      times.set(p, await appendOnce(page, p * PAGE_SIZE))
+    }
+    const cards = await rows(page)
+    const heapLast = await heapMb()
+    const drawn = await page.locator('.goods-card').count()
+
+    const early = median(EARLY.map(p => times.get(p)!))
+    const late = median(LATE.map(p => times.get(p)!))
+    console.log(`goods list, ${PAGES} pages of ${PAGE_SIZE} (Chromium, CPU 4× slower):`)
+    console.log(`  append at page  10  ${early.toFixed(0)} ms  (median of pages ${EARLY[0]}–${EARLY.at(-1)})`)
+    console.log(`  append at page 100  ${late.toFixed(0)} ms  (median of pages ${LATE[0]}–${LATE.at(-1)})`)
+    console.log(`  ratio 100 / 10      ${(late / early).toFixed(2)}`)
+    console.log(`  heap at ${PAGE_SIZE} cards     ${heapFirst.toFixed(1)} MB`)
+    console.log(`  heap at ${cards} cards   ${heapLast.toFixed(1)} MB  (+${(heapLast - heapFirst).toFixed(1)} MB; ${drawn} cards drawn)`)
+  }
+  finally {
+    await browser.close()
+    await sandbox.close()
+    rmSync(dataDir, { recursive: true, force: true })
+    build.cleanup()
+  }
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exitCode = 1
+})
