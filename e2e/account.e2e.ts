@@ -80,6 +80,15 @@ describe('signing in', () => {
     await context.close()
   })
 
+  it('an SMS code for a member without a password opens the password page above the sign-in page', async () => {
+    const { context, page } = await freshPage()
+    await openPage(page, baseUrl, Pages.login)
+    await field(page, '输入手机号码').fill('13800000009')
+    await page.locator('.login-button.active', { hasText: '获取验证码' }).click()
+    await onlyPage(page).toEqual([LOGIN, Pages.forgetpwd.slice(1)])
+    await context.close()
+  })
+
   it('a 401 on a request leaves the sign-in page alone', async () => {
     const { context, page } = await freshPage()
     await openPage(page, baseUrl, Pages.login)
