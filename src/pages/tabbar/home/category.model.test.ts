@@ -64,7 +64,7 @@ describe('category page', () => {
     const refreshing = page.onPullDownRefresh()
     expect(platform.calls.map(c => c.name)).toContain('stopPullDownRefresh')
     await refreshing
-    expect((calls.at(-1) as { pageNum: number }).pageNum).toBe(1)
+    expect((calls[calls.length - 1] as { pageNum: number }).pageNum).toBe(1)
     expect(page.state.catelist).toHaveLength(4)
   })
 

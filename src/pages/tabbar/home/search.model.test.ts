@@ -118,7 +118,7 @@ describe('search results', () => {
       expect(page.state.activitylist).toHaveLength(40)
       return
     }
-    expect(calls.at(-1)).toEqual({ pageNum: 1, pageSize: 20, name: ' ' })
+    expect(calls[calls.length - 1]).toEqual({ pageNum: 1, pageSize: 20, name: ' ' })
     expect(page.state.activitylist).toHaveLength(3)
   })
 
