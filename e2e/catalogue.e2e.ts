@@ -143,6 +143,12 @@ describe('home page', () => {
 })
 
 describe('search', () => {
+  it('the title bar\'s search field opens the search page', async () => {
+    await page.locator('.home__slide').first().waitFor()
+    await page.locator('uni-page-head .uni-page-head-search-input').click()
+    await expectTop(Pages.searchpage, {})
+  })
+
   it('a hot-search chip shows its results and loads page 2 at the bottom', async () => {
     await openPage(page, baseUrl, Pages.searchpage)
     const chip = page.locator('.hot__chip', { hasText: '面膜' })
