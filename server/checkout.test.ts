@@ -68,7 +68,7 @@ describe('checkout', () => {
     ['an empty ids text', { ids: '' }, 400],
     ['a stranger\'s address', { addressId: 1 }, '请选择收货地址'],
   ])('refuses %s', async (_, change, expected) => {
-    const reply = await sb.call('cartService.addOrderInfo', { ids: ids.replace(/;/g, ',0;'), addressId: 0, buyType: '1', buyerMark: '', orderSource: 1, ...await shopperAddress(), ...change }, shopper)
+    const reply = await sb.call('cartService.addOrderInfo', { ids: ids.replace(/;/g, ',0;'), buyType: '1', buyerMark: '', orderSource: 1, ...await shopperAddress(), ...change }, shopper)
     if (expected === 400)
       expect(reply.code).toBe(400)
     else
