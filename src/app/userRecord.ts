@@ -1,24 +1,12 @@
-// The signed-in user's record as the server returns it on sign-in. Only the fields the app reads are named.
+// The signed-in user's record and what the app reads from it (its role).
+import type { SignInRecord } from '@/service/types'
 
-export interface RoleRecord {
-  name?: string
-  remark?: string
-}
+export type { RoleRecord } from '@/service/types'
 
 export type RoleCode = 'DLS' | 'QYJL' | 'VIP'
 
-export interface UserRecord {
-  id?: number | string
-  token?: string
-  phone?: string
-  password?: string
-  loginType?: unknown
-  nickName?: string
-  avatar?: string
-  identityCode?: string
-  roleList?: RoleRecord[]
-  [field: string]: unknown
-}
+/** The record is the service's sign-in reply; it is defined once, next to the other server records. */
+export type UserRecord = SignInRecord
 
 /** A stored record with a non-empty `id` means signed in. */
 export function isSignedIn(record: unknown): record is UserRecord {

@@ -27,6 +27,12 @@ export interface PageOf<T> extends Open {
 
 // --- account ---
 
+export interface RoleRecord {
+  name?: string
+  remark?: string
+}
+
+/** The signed-in user's record as the server returns it on sign-in (the app stores it as "userinfo"). */
 export interface SignInRecord extends Open {
   id?: Id
   token?: string
@@ -36,7 +42,7 @@ export interface SignInRecord extends Open {
   nickName?: string
   avatar?: string
   identityCode?: string
-  roleList?: { name?: string, remark?: string }[]
+  roleList?: RoleRecord[]
 }
 
 export interface VersionInfo extends Open {
