@@ -25,3 +25,37 @@ export function enterHome(ctx: AppContext, record: unknown): void {
   ctx.$store.login((record && typeof record === 'object' ? record : {}) as UserRecord)
   ctx.$TambaUI.gotoHome()
 }
+
+export interface SignInReply {
+  success?: boolean
+  data?: unknown
+  message?: string
+  msg?: string
+}
+
+/**
+ * Waits for a sign-in call and handles its reply: a success stores the record and goes home, a refusal shows the
+ * reply's `refusalText` field, a rejection shows its failure text. The loading prompt is hidden either way.
+ */
+export async function finishSignIn(ctx: AppContext, call: () => Promise<SignInReply>, refusalText: 'msg' | 'message'): Promise<void> {
+  const ui = ctx.$TambaUI
+  let reply
+  try {
+    reply = await call()
+  }
+  catch (error) {
+    ui.hideLoading()
+    ui.showToast(failureText(error, CANNOT_SIGN_IN))
+    return
+  }
+  try {
+    ui.hideLoading()
+    if (reply.success === true)
+      enterHome(ctx, reply.data)
+    else
+      ui.showToast(reply[refusalText] || CANNOT_SIGN_IN)
+  }
+  catch {
+    ui.showToast(CANNOT_SIGN_IN)
+  }
+}

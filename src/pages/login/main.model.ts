@@ -1,10 +1,11 @@
+import type { SignInReply } from './account'
 // The sign-in page: an SMS code (which doubles as the way into registration) or account and password. The
 // resend countdown belongs to the page, so a code cannot be requested twice within 70 s whichever panel shows.
 import type { AppContext } from '@/app/context'
 import { computed, reactive } from 'vue'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { CANNOT_SIGN_IN, deviceType, enterHome, failureText, isPhoneNumber } from './account'
+import { deviceType, failureText, finishSignIn, isPhoneNumber } from './account'
 
 export const RESEND = '重新发送'
 export const RESEND_SECONDS = 70
@@ -131,27 +132,9 @@ export function createLoginPage(ctx: AppContext) {
     form.username = ''
   }
 
-  async function signIn(call: () => Promise<{ success?: boolean, data?: unknown, message?: string, msg?: string }>, refusalText: 'msg' | 'message'): Promise<void> {
+  async function signIn(call: () => Promise<SignInReply>, refusalText: 'msg' | 'message'): Promise<void> {
     ui.showLoading()
-    let reply
-    try {
-      reply = await call()
-    }
-    catch (error) {
-      ui.hideLoading()
-      ui.showToast(failureText(error, CANNOT_SIGN_IN))
-      return
-    }
-    try {
-      ui.hideLoading()
-      if (reply.success === true)
-        enterHome(ctx, reply.data)
-      else
-        ui.showToast(reply[refusalText] || CANNOT_SIGN_IN)
-    }
-    catch {
-      ui.showToast(CANNOT_SIGN_IN)
-    }
+    return finishSignIn(ctx, call, refusalText)
   }
 
   /** Panel 3. */

@@ -2,7 +2,7 @@
 // immediate sign-in with the same number and password.
 import type { AppContext } from '@/app/context'
 import { computed, reactive } from 'vue'
-import { CANNOT_SIGN_IN, deviceType, enterHome, failureText } from './account'
+import { deviceType, failureText, finishSignIn } from './account'
 
 export function createRegistPage(ctx: AppContext) {
   const state = reactive({ phone: '', phoneCode: '', password: '', password1: '', inviteCode: '' })
@@ -24,25 +24,7 @@ export function createRegistPage(ctx: AppContext) {
   }
 
   async function signInAfterRegistration(): Promise<void> {
-    let reply
-    try {
-      reply = await ctx.$service.loginService.GotoLogin({ phone: state.phone, password: state.password, deviceId: ctx.platform.pushClientId(), type: deviceType(ctx) })
-    }
-    catch (error) {
-      ui.hideLoading()
-      ui.showToast(failureText(error, CANNOT_SIGN_IN))
-      return
-    }
-    try {
-      ui.hideLoading()
-      if (reply.success === true)
-        enterHome(ctx, reply.data)
-      else
-        ui.showToast(reply.message || CANNOT_SIGN_IN)
-    }
-    catch {
-      ui.showToast(CANNOT_SIGN_IN)
-    }
+    return finishSignIn(ctx, () => ctx.$service.loginService.GotoLogin({ phone: state.phone, password: state.password, deviceId: ctx.platform.pushClientId(), type: deviceType(ctx) }), 'message')
   }
 
   async function register(): Promise<void> {
