@@ -13,6 +13,8 @@ import { createApp } from './app'
 import { openDatabase, rebuild } from './db'
 import { smsCode } from './passwords'
 import { DEMO_MEMBERS, NO_PASSWORD_MEMBER, seedMall } from './seed'
+import { SHOPPER } from './seed-commerce'
+import { FULL_CART_MEMBER } from './seed-goods'
 
 export const DEFAULT_PORT = 8790
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data', import.meta.url))
@@ -110,6 +112,8 @@ export function memberTable(): string {
     ['手机号', '密码', '角色'],
     ...DEMO_MEMBERS.map(m => [m.phone, m.password, `${m.role} ${m.roleText}（${m.nickName}，邀请码 ${m.identityCode}）`]),
     [NO_PASSWORD_MEMBER.phone, '（未设密码）', 'VIP 分销商：验证码登录会先转到设置密码'],
+    [FULL_CART_MEMBER.phone, FULL_CART_MEMBER.password, `VIP 分销商（${FULL_CART_MEMBER.nickName}，购物车已有 50 件）`],
+    [SHOPPER.phone, SHOPPER.password, `VIP 分销商（${SHOPPER.nickName}，默认地址在新疆，购物车为空）`],
   ]
   return rows.map(r => `  ${r[0].padEnd(13)}${r[1].padEnd(12)}${r[2]}`).join('\n')
 }
