@@ -1,6 +1,7 @@
-import type { SignInReply } from './account'
 // The sign-in page: an SMS code (which doubles as the way into registration) or account and password. The
 // resend countdown belongs to the page, so a code cannot be requested twice within 70 s whichever panel shows.
+
+import type { SignInReply } from './account'
 import type { AppContext } from '@/app/context'
 import { computed, reactive } from 'vue'
 import { Pages } from '@/app/routes'
