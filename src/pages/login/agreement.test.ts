@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { agreementAddress, AgreementPaths, hostPattern, staysOnHost } from './agreement'
+import { createFakePlatform } from '@/platform/fake'
+import { agreementAddress, AgreementPaths, createAgreementPage, hostPattern, staysOnHost } from './agreement'
 
 const release = { agreementsHost: 'https://docs.example.com', sandbox: false }
 const sandbox = { agreementsHost: 'http://127.0.0.1:8790', sandbox: true }
@@ -27,5 +28,26 @@ describe('agreement addresses', () => {
     expect(staysOnHost(url, release)).toBe(stays)
     const pattern = new RegExp(hostPattern('https://docs.example.com'))
     expect(pattern.test(url)).toBe(stays)
+  })
+})
+
+describe('an agreement page', () => {
+  it('loads the document and, once ready, keeps the web view on the host', () => {
+    const platform = createFakePlatform('app')
+    const page = createAgreementPage(platform, release, AgreementPaths.privacy)
+    expect(page.address).toBe('https://docs.example.com/tamba/app/protocol/privacy.html')
+    expect(platform.calls.filter(call => call.name === 'guardWebView')).toEqual([])
+    page.onReady()
+    expect(platform.calls.filter(call => call.name === 'guardWebView')).toEqual([{ name: 'guardWebView', args: [hostPattern('https://docs.example.com')] }])
+    expect(platform.logs).toEqual([])
+  })
+
+  it('shows nothing from an unsafe host, logs why, and sets no guard', () => {
+    const platform = createFakePlatform('app')
+    const page = createAgreementPage(platform, { ...release, agreementsHost: 'http://docs.example.com' }, AgreementPaths.protocol)
+    expect(page.address).toBeNull()
+    page.onReady()
+    expect(platform.calls.filter(call => call.name === 'guardWebView')).toEqual([])
+    expect(platform.logs.map(entry => entry.level)).toEqual(['error'])
   })
 })

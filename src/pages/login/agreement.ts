@@ -1,6 +1,7 @@
 // The agreement pages: one web view each on the agreements host. Release builds reach the host over HTTPS only;
 // sandbox builds may use the sandbox's plain-HTTP origin. The web view may not leave the host.
 import type { Settings } from '@/config'
+import type { Platform } from '@/platform/types'
 
 export const AgreementPaths = {
   protocol: '/tamba/app/protocol/protocol.html',
@@ -39,4 +40,22 @@ export function staysOnHost(address: string, settings: Pick<Settings, 'agreement
 /** A pattern matching every address on the host, for the platform's web-view navigation guard. */
 export function hostPattern(origin: string): string {
   return `^${origin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/.*`
+}
+
+/**
+ * One agreement page: the document's address (null shows the "unavailable" text) and, once the page is ready, the
+ * guard that keeps its web view on the agreements host.
+ */
+export function createAgreementPage(platform: Pick<Platform, 'log' | 'guardWebView'>, settings: Pick<Settings, 'agreementsHost' | 'sandbox'>, path: string) {
+  const address = agreementAddress(settings, path)
+  if (address === null)
+    platform.log('error', 'the agreements host is not an HTTPS address; the document is not loaded')
+
+  function onReady(): void {
+    const origin = allowedOrigin(settings.agreementsHost, settings.sandbox)
+    if (origin !== null)
+      platform.guardWebView(hostPattern(origin))
+  }
+
+  return { address, onReady }
 }
