@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
+import { createTestContext, fail } from '@/app/testkit'
 import { createForgetpwdPage } from './forgetpwd.model'
-import { createTestContext, fail } from './testkit'
 
 const own = { id: 1, token: 't', phone: '13800000001', password: 'cred' }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
+import { createTestContext, fail } from '@/app/testkit'
 import { createLoginPage } from './main.model'
-import { createTestContext, fail } from './testkit'
 
 const last = <T>(list: T[]): T | undefined => list[list.length - 1]
 

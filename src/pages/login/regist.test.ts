@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
+import { createTestContext, fail } from '@/app/testkit'
 import { createRegistPage } from './regist.model'
-import { createTestContext, fail } from './testkit'
 
 const record = { id: 2001, token: 'tk', phone: '13900000001', password: 'cred', loginType: 1, roleList: [{ name: 'VIP' }] }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createTestContext, fail } from '@/pages/login/testkit'
+import { createTestContext, fail } from '@/app/testkit'
 import { createSplashPage } from './indexPic.model'
 
 const record = { id: 7, token: 'tok', phone: '13800000001', password: 'secret-credential', loginType: 1 }

@@ -1,13 +1,12 @@
-// Test support for the address book and the editor: a context over the fake platform with every service operation
-// stubbed, small region files served by the fake request handler, and a few stored lists.
+import type { vi } from 'vitest'
+// Test support for the address book and the editor: the shared test context (every service operation stubbed),
+// small region files served by the fake request handler, and a few stored lists.
 import type { AppContext } from '@/app/context'
 import type { RegionEntry } from '@/app/regionData'
 import type { FakePlatform } from '@/platform/fake'
 import type { HttpReply, HttpRequest } from '@/platform/types'
-import { vi } from 'vitest'
-import { createAppContext } from '@/app/context'
 import { StorageKeys } from '@/app/storageKeys'
-import { createFakePlatform } from '@/platform/fake'
+import { createTestContext } from '@/app/testkit'
 
 export interface Kit {
   ctx: AppContext
@@ -18,18 +17,8 @@ export interface Kit {
 }
 
 export function createKit(): Kit {
-  const platform = createFakePlatform('app')
-  const ctx = createAppContext(platform)
-  const stubs = new Map<string, ReturnType<typeof vi.fn>>()
-  const registry = ctx.$service as unknown as Record<string, Record<string, unknown>>
-  for (const [service, ops] of Object.entries(registry)) {
-    for (const name of Object.keys(ops)) {
-      const stub = vi.fn(() => new Promise(() => {}))
-      stubs.set(`${service}.${name}`, stub)
-      ops[name] = stub
-    }
-  }
-  return { ctx, platform, op: name => stubs.get(name)!, fetched: [] }
+  const { ctx, platform, stub } = createTestContext()
+  return { ctx, platform, op: stub, fetched: [] }
 }
 
 export const PROVINCES: RegionEntry[] = [

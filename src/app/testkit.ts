@@ -1,0 +1,60 @@
+// Test support for page and component models: an app context over the fake platform whose service operations
+// the test answers one by one.
+import type { AppContext } from '@/app/context'
+import type { FakePlatform } from '@/platform/fake'
+import type { SystemName } from '@/platform/types'
+import type { ServiceResult } from '@/service'
+import { vi } from 'vitest'
+import { createAppContext } from '@/app/context'
+import { createFakePlatform } from '@/platform/fake'
+
+type Answer = ServiceResult | ((params: unknown) => ServiceResult | Promise<ServiceResult>)
+
+export interface TestContext {
+  ctx: AppContext
+  platform: FakePlatform
+  /** The stub standing in for an operation ("myService.saveAddress"), for tests that program it themselves. */
+  stub: (operation: string) => ReturnType<typeof vi.fn>
+  /** Answers an operation ("loginService.autoLogin"): a result, a function of the parameters, or `fail(text)`. */
+  answer: (operation: string, answer: Answer) => ReturnType<typeof vi.fn>
+  /** The parameters of each call of an operation so far. */
+  sent: (operation: string) => unknown[]
+}
+
+/** A rejected call, as the transport fails: with a text. */
+export function fail(text: string): () => Promise<never> {
+  return () => Promise.reject(text)
+}
+
+export function createTestContext(system: SystemName = 'android'): TestContext {
+  const platform = createFakePlatform('app')
+  platform.info = { ...platform.info, system }
+  const ctx = createAppContext(platform)
+  const stubs = new Map<string, ReturnType<typeof vi.fn>>()
+  const registry = ctx.$service as unknown as Record<string, Record<string, unknown>>
+  // every operation starts unanswered: a test that forgets one sees a call that never settles, not a real request
+  for (const [service, ops] of Object.entries(registry)) {
+    for (const op of Object.keys(ops)) {
+      const stub = vi.fn(() => new Promise(() => {}))
+      stubs.set(`${service}.${op}`, stub)
+      ops[op] = stub
+    }
+  }
+  function stubOf(operation: string): ReturnType<typeof vi.fn> {
+    const stub = stubs.get(operation)
+    if (!stub)
+      throw new Error(`no operation ${operation}`)
+    return stub
+  }
+  return {
+    ctx,
+    platform,
+    stub: stubOf,
+    answer(operation, answer) {
+      const stub = stubOf(operation)
+      stub.mockImplementation(async (params: unknown) => (typeof answer === 'function' ? answer(params) : answer))
+      return stub
+    },
+    sent: operation => (stubs.get(operation)?.mock.calls ?? []).map(call => call[0]),
+  }
+}
