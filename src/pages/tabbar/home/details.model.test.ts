@@ -259,7 +259,7 @@ describe('loading the product', () => {
     expect(t.sent('homeService.loadDetailsData')).toEqual([{ id: '1024' }])
   })
 
-  it('loads the specifications after the details, also when the details fail', async () => {
+  it('loads the option rows (规格) after the details, also when the details fail', async () => {
     const t = createTestContext()
     const order: string[] = []
     let reply!: () => void

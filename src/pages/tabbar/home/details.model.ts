@@ -1,6 +1,6 @@
 import type { CheckoutHandoff } from '@/app/checkoutHandoff'
 // Product details: one product of a timed sale, its prices for this member, the countdown to its start or end,
-// the specification chooser, and adding to the cart or buying at once.
+// the options chooser (规格), and adding to the cart or buying at once.
 import type { AppContext } from '@/app/context'
 import type { GoodsDetails, Id } from '@/service/types'
 import { computed, reactive } from 'vue'
@@ -213,7 +213,7 @@ export function createDetailsPage(ctx: AppContext) {
       }
     },
 
-    /** Every show: the details, then the specifications; the cart count alongside. */
+    /** Every show: the details, then the option rows; the cart count alongside. */
     async onShow(): Promise<void> {
       const count = state.isLogin ? loadCartCount() : Promise.resolve()
       await loadDetails()
