@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
-import { cardTags, createGoodsCardActions, createStaleReport, SELLOUT_IMG, sortGoods, toGoodsSummary } from './goods'
+import { cardTags, createGoodsCardActions, createStaleReport, createStaleTracking, SELLOUT_IMG, sortGoods, toGoodsSummary } from './goods'
 import { goods, listContext, settle } from './goods.fixtures'
 import { rowWindow } from './window'
 
@@ -82,6 +82,19 @@ describe('the card and its events', () => {
     await settle()
     expect(isrefreshTo.mock.calls).toEqual([[{ key: 'APP_HOME_TYPE_GOODS:LIST' }]])
     expect(platform.toasts).toEqual(['列表刷新失败'])
+  })
+
+  it('stale tracking: the flags turn on at the first invalid goods and stay on, with one report', async () => {
+    const { ctx, isrefreshTo } = listContext()
+    const stale = createStaleTracking(ctx, 'APP_HOME_ADVERT_GOODS:LIST')
+    stale.note(false)
+    expect(stale.flags).toEqual({ hasdeleteBy: 0, isrefreshTo: 0 })
+    stale.note(true)
+    stale.note(false)
+    stale.note(true)
+    await settle()
+    expect(stale.flags).toEqual({ hasdeleteBy: 1, isrefreshTo: 1 })
+    expect(isrefreshTo.mock.calls).toEqual([[{ key: 'APP_HOME_ADVERT_GOODS:LIST' }]])
   })
 })
 

@@ -3,6 +3,7 @@
 import type { AppContext } from '@/app/context'
 import type { StaleListKey } from '@/service/homeService'
 import type { GoodsListItem, Id } from '@/service/types'
+import { reactive } from 'vue'
 import { Pages } from '@/app/routes'
 import { changeImg, formatNum } from '@/common/format'
 
@@ -98,6 +99,27 @@ export function createStaleReport(ctx: AppContext, key: StaleListKey): { due: ()
     },
     get sent() {
       return sent
+    },
+  }
+}
+
+/**
+ * A list's stale tracking over its stale-list report: `hasdeleteBy` turns 1 once an answer has held an invalid
+ * goods, and `isrefreshTo` turns 1 when the report is made, the first time and never again for this page instance.
+ */
+export function createStaleTracking(ctx: AppContext, key: StaleListKey) {
+  const report = createStaleReport(ctx, key)
+  const flags = reactive({ hasdeleteBy: 0 as 0 | 1, isrefreshTo: 0 as 0 | 1 })
+  return {
+    flags,
+    /** Takes one answer's sorting: whether it held an invalid goods. */
+    note(hadInvalid: boolean): void {
+      if (hadInvalid)
+        flags.hasdeleteBy = 1
+      if (flags.hasdeleteBy === 1 && flags.isrefreshTo === 0) {
+        flags.isrefreshTo = 1
+        report.due()
+      }
     },
   }
 }

@@ -7,7 +7,7 @@ import type { StaleListKey } from '@/service/homeService'
 import type { GoodsListItem, Id } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
-import { createGoodsCardActions, createStaleReport, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
+import { createGoodsCardActions, createStaleTracking, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
 
 export const PAGE_SIZE = 20
 
@@ -23,7 +23,7 @@ export interface GoodsPageOptions {
 /** The paged goods list both pages are made of. */
 export function createGoodsPage(ctx: AppContext, options: GoodsPageOptions) {
   const { $TambaUI, platform } = ctx
-  const stale = createStaleReport(ctx, options.staleKey)
+  const stale = createStaleTracking(ctx, options.staleKey)
 
   const list = createGrowingList<GoodsSummary>({
     pageSize: PAGE_SIZE,
@@ -44,12 +44,7 @@ export function createGoodsPage(ctx: AppContext, options: GoodsPageOptions) {
       if (String(res.code) !== '200')
         return null
       const { kept, stale: hadInvalid } = sortGoods(res.data, toGoodsSummary)
-      if (hadInvalid)
-        state.hasdeleteBy = 1
-      if (state.hasdeleteBy === 1 && state.isrefreshTo === 0) {
-        state.isrefreshTo = 1
-        stale.due()
-      }
+      stale.note(hadInvalid)
       return kept
     },
   })
@@ -58,8 +53,8 @@ export function createGoodsPage(ctx: AppContext, options: GoodsPageOptions) {
     catelist: computed(() => list.items),
     loadingType: computed(() => list.loadingType),
     pageNum: computed(() => list.pageNum),
-    hasdeleteBy: 0 as 0 | 1,
-    isrefreshTo: 0 as 0 | 1,
+    hasdeleteBy: computed(() => stale.flags.hasdeleteBy),
+    isrefreshTo: computed(() => stale.flags.isrefreshTo),
   })
 
   return {

@@ -4,10 +4,10 @@ import type { AppContext } from '@/app/context'
 import type { GoodsSummary } from '@/components/mediaList/goods'
 import type { ActivityItem, GoodsTypeItem } from '@/service/homeService'
 import type { GoodsListItem, Id, RubricRecord } from '@/service/types'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { Pages } from '@/app/routes'
 import { changeImg } from '@/common/format'
-import { createGoodsCardActions, createStaleReport, decimal, groupPrice, listPrice, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
+import { createGoodsCardActions, createStaleTracking, decimal, groupPrice, listPrice, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
 
 export interface BannerEntry {
   imgUrl: string
@@ -108,8 +108,8 @@ export function buildRubrics(records: unknown, now: number): { rubrics: ShownRub
 export function createHomePage(ctx: AppContext) {
   const { $service, $TambaUI, $store, platform, routes } = ctx
   const home = $service.homeService
-  const staleRubrics = createStaleReport(ctx, 'GOODS_RUBRIC_LIST:GOODS_LIST')
-  const stalePreview = createStaleReport(ctx, 'APP_HOME_GOODS_BEFORE_LIST')
+  const staleRubrics = createStaleTracking(ctx, 'GOODS_RUBRIC_LIST:GOODS_LIST')
+  const stalePreview = createStaleTracking(ctx, 'APP_HOME_GOODS_BEFORE_LIST')
   const cards = createGoodsCardActions(ctx)
 
   const state = reactive({
@@ -122,11 +122,11 @@ export function createHomePage(ctx: AppContext) {
     pagination: { pageSize: 20, pageNum: 1, type: 'before' },
     eventNoticeList: [] as NoticeGoodsEntry[],
     hasNoticeGoods: false,
-    hasdeleteByEvent: 0 as 0 | 1,
-    isrefreshToEvent: 0 as 0 | 1,
+    hasdeleteByEvent: computed(() => stalePreview.flags.hasdeleteBy),
+    isrefreshToEvent: computed(() => stalePreview.flags.isrefreshTo),
     rubricList: [] as ShownRubric[],
-    hasdeleteBy: 0 as 0 | 1,
-    isrefreshTo: 0 as 0 | 1,
+    hasdeleteBy: computed(() => staleRubrics.flags.hasdeleteBy),
+    isrefreshTo: computed(() => staleRubrics.flags.isrefreshTo),
   })
 
   const toast = (message: unknown, fallback = ''): void => $TambaUI.showToast(text(message) || fallback)
@@ -172,12 +172,7 @@ export function createHomePage(ctx: AppContext) {
       state.eventNoticeList.push(...kept)
       if (kept.length > 0)
         state.hasNoticeGoods = true
-      if (stale)
-        state.hasdeleteByEvent = 1
-      if (state.hasdeleteByEvent === 1 && state.isrefreshToEvent === 0) {
-        state.isrefreshToEvent = 1
-        stalePreview.due()
-      }
+      stalePreview.note(stale)
     }
     catch (message) {
       $TambaUI.hideLoading()
@@ -193,12 +188,7 @@ export function createHomePage(ctx: AppContext) {
       if (String(res.code) !== '200')
         return
       const { rubrics, stale } = buildRubrics(res.data, ctx.clock.now())
-      if (stale)
-        state.hasdeleteBy = 1
-      if (state.hasdeleteBy === 1 && state.isrefreshTo === 0) {
-        state.isrefreshTo = 1
-        staleRubrics.due()
-      }
+      staleRubrics.note(stale)
       state.rubricList = rubrics
     }
     catch (message) {

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { GoodsSummary } from '@/components/mediaList/goods'
 import { computed, reactive, ref } from 'vue'
 import { createGrowingList } from '@/app/growingList'
-import { createGoodsCardActions, createStaleReport, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
+import { createGoodsCardActions, createStaleTracking, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
 import { SEARCH_EMPTY } from '../searchpage.model'
 
 export const PAGE_SIZE = 20
@@ -12,7 +12,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 export function createSearchResultPage(ctx: AppContext) {
   const { $service, $TambaUI, platform } = ctx
-  const stale = createStaleReport(ctx, 'APP_HOME_ADVERT_GOODS:LIST')
+  const stale = createStaleTracking(ctx, 'APP_HOME_ADVERT_GOODS:LIST')
   /** The text of the search being paged. */
   const name = ref('')
 
@@ -30,12 +30,7 @@ export function createSearchResultPage(ctx: AppContext) {
       if (String(res.code) !== '200')
         return null
       const { kept, stale: hadInvalid } = sortGoods(res.data, toGoodsSummary)
-      if (hadInvalid)
-        state.hasdeleteBy = 1
-      if (state.hasdeleteBy === 1 && state.isrefreshTo === 0) {
-        state.isrefreshTo = 1
-        stale.due()
-      }
+      stale.note(hadInvalid)
       return kept
     },
   })
@@ -45,8 +40,8 @@ export function createSearchResultPage(ctx: AppContext) {
     conditions: computed(() => ({ pageNum: list.pageNum, pageSize: PAGE_SIZE, name: name.value })),
     activitylist: computed(() => list.items),
     loadingType: computed(() => list.loadingType),
-    hasdeleteBy: 0 as 0 | 1,
-    isrefreshTo: 0 as 0 | 1,
+    hasdeleteBy: computed(() => stale.flags.hasdeleteBy),
+    isrefreshTo: computed(() => stale.flags.isrefreshTo),
   })
 
   function start(searchText: string): Promise<void> {
