@@ -16,6 +16,21 @@ export function listContext(now = Date.UTC(2026, 0, 10, 4, 0, 0)) {
   return { platform, ctx, home, isrefreshTo }
 }
 
+type HomeService = ReturnType<typeof listContext>['home']
+
+/**
+ * Replaces one home service operation by the given answers, one per call in turn (after them, one that never
+ * settles), and returns the list of a copy of each call's params.
+ */
+export function answerInTurn(home: HomeService, op: keyof HomeService, answers: (() => Promise<unknown>)[]): unknown[] {
+  const calls: unknown[] = []
+  home[op] = vi.fn(async (params: unknown) => {
+    calls.push({ ...(params as object) })
+    return (answers.shift() ?? (() => new Promise(() => {})))()
+  }) as never
+  return calls
+}
+
 let next = 1
 
 export function goods(overrides: Partial<GoodsListItem> = {}): GoodsListItem {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
-import { failWith, goodsPage, listContext, settle } from '@/components/mediaList/goods.fixtures'
+import { answerInTurn, failWith, goodsPage, listContext, settle } from '@/components/mediaList/goods.fixtures'
 import { createCategoryPage } from './category.model'
 import { createEventNoticePage } from './eventNotice.model'
 import { readNotice } from './msgDetails.model'
@@ -8,11 +8,7 @@ import { createMsgListPage } from './msgList.model'
 
 function category(answers: (() => Promise<unknown>)[]) {
   const t = listContext()
-  const calls: unknown[] = []
-  t.home.queryGoodsByTypeId = vi.fn(async (params: unknown) => {
-    calls.push({ ...(params as object) })
-    return (answers.shift() ?? (() => new Promise(() => {})))()
-  }) as never
+  const calls = answerInTurn(t.home, 'queryGoodsByTypeId', answers)
   return { ...t, calls, page: createCategoryPage(t.ctx) }
 }
 const ok = (valid: number, invalid = 0) => () => Promise.resolve({ code: 200, data: goodsPage(valid, invalid) })

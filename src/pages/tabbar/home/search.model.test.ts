@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
-import { failWith, goodsPage, listContext, settle } from '@/components/mediaList/goods.fixtures'
+import { answerInTurn, failWith, goodsPage, listContext, settle } from '@/components/mediaList/goods.fixtures'
 import { createSearchPage, splitHotSearch } from './searchpage.model'
 import { createSearchResultPage } from './searchResult/index.model'
 
@@ -53,11 +53,7 @@ describe('search page', () => {
 
 function results(answers: (() => Promise<unknown>)[]) {
   const t = listContext()
-  const calls: unknown[] = []
-  t.home.loadgoodListByname = vi.fn(async (params: unknown) => {
-    calls.push({ ...(params as object) })
-    return (answers.shift() ?? (() => new Promise(() => {})))()
-  }) as never
+  const calls = answerInTurn(t.home, 'loadgoodListByname', answers)
   return { ...t, calls, page: createSearchResultPage(t.ctx) }
 }
 const page20 = () => Promise.resolve({ code: 200, data: goodsPage(20) })
