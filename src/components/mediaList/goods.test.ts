@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
-import { cardTags, createGoodsCardActions, createStaleReport, createStaleTracking, SELLOUT_IMG, sortGoods, toGoodsSummary } from './goods'
+import { answeredGoods, cardTags, createGoodsCardActions, createStaleReport, createStaleTracking, SELLOUT_IMG, sortGoods, toGoodsSummary } from './goods'
 import { goods, listContext, settle } from './goods.fixtures'
 import { rowWindow } from './window'
 
@@ -82,6 +82,18 @@ describe('the card and its events', () => {
     await settle()
     expect(isrefreshTo.mock.calls).toEqual([[{ key: 'APP_HOME_TYPE_GOODS:LIST' }]])
     expect(platform.toasts).toEqual(['列表刷新失败'])
+  })
+
+  it.each([
+    [200, 2],
+    ['200', 2],
+    [500, null],
+    ['', null],
+  ])('an answer with code %o gives %o cards, and notes the invalid goods only then', (code, cards) => {
+    const notes: boolean[] = []
+    const kept = answeredGoods({ code, data: [goods(), goods({ isValid: 0 }), goods()] }, { note: had => notes.push(had) })
+    expect(kept === null ? null : kept.length).toBe(cards)
+    expect(notes).toEqual(cards === null ? [] : [true])
   })
 
   it('stale tracking: the flags turn on at the first invalid goods and stay on, with one report', async () => {

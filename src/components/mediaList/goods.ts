@@ -124,6 +124,18 @@ export function createStaleTracking(ctx: AppContext, key: StaleListKey) {
   }
 }
 
+/**
+ * One answer of a paged goods list as its cards: null unless the answer's code is 200 (text or number), else the
+ * valid goods, with whether the answer held an invalid one noted on the list's stale tracking.
+ */
+export function answeredGoods(res: { code: unknown, data?: unknown }, stale: { note: (hadInvalid: boolean) => void }): GoodsSummary[] | null {
+  if (String(res.code) !== '200')
+    return null
+  const { kept, stale: hadInvalid } = sortGoods(res.data, toGoodsSummary)
+  stale.note(hadInvalid)
+  return kept
+}
+
 /** How every goods list answers its cards. */
 export function createGoodsCardActions(ctx: AppContext) {
   return {

@@ -7,7 +7,7 @@ import type { StaleListKey } from '@/service/homeService'
 import type { GoodsListItem, Id } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
-import { createGoodsCardActions, createStaleTracking, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
+import { answeredGoods, createGoodsCardActions, createStaleTracking } from '@/components/mediaList/goods'
 
 export const PAGE_SIZE = 20
 
@@ -41,11 +41,7 @@ export function createGoodsPage(ctx: AppContext, options: GoodsPageOptions) {
         return null
       }
       $TambaUI.hideLoading()
-      if (String(res.code) !== '200')
-        return null
-      const { kept, stale: hadInvalid } = sortGoods(res.data, toGoodsSummary)
-      stale.note(hadInvalid)
-      return kept
+      return answeredGoods(res, stale)
     },
   })
 

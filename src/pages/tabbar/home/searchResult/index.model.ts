@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { GoodsSummary } from '@/components/mediaList/goods'
 import { computed, reactive, ref } from 'vue'
 import { createGrowingList } from '@/app/growingList'
-import { createGoodsCardActions, createStaleTracking, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
+import { answeredGoods, createGoodsCardActions, createStaleTracking } from '@/components/mediaList/goods'
 import { SEARCH_EMPTY } from '../searchpage.model'
 
 export const PAGE_SIZE = 20
@@ -27,11 +27,7 @@ export function createSearchResultPage(ctx: AppContext) {
         $TambaUI.showToast(text(message) || '无法加载数据')
         return null
       }
-      if (String(res.code) !== '200')
-        return null
-      const { kept, stale: hadInvalid } = sortGoods(res.data, toGoodsSummary)
-      stale.note(hadInvalid)
-      return kept
+      return answeredGoods(res, stale)
     },
   })
 
