@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '@/pages/login/testkit'
+import { createTestContext } from '@/app/testkit'
 import { BuyType, orderConfirmUrl, priceText, readCheckoutHandoff, unitPrice, writeCheckoutHandoff } from './checkoutHandoff'
 import { StorageKeys } from './storageKeys'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, fail } from '@/pages/login/testkit'
+import { createTestContext, fail } from '@/app/testkit'
 import { pushNotificationText, runLaunchRoutine } from './launch'
 import { StorageKeys } from './storageKeys'
 

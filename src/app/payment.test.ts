@@ -1,6 +1,6 @@
 import type { PaymentCaller } from './payment'
 import { describe, expect, it } from 'vitest'
-import { createTestContext, fail } from '@/pages/login/testkit'
+import { createTestContext, fail } from '@/app/testkit'
 import { payMethodOf, payOrder, payWaitingOrder, wxPayRequest } from './payment'
 import { Pages } from './routes'
 

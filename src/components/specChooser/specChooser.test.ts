@@ -1,6 +1,6 @@
 import type { SkuEntry } from '@/service/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, fail } from '@/pages/login/testkit'
+import { createTestContext, fail } from '@/app/testkit'
 import { buildCombinationMap, CLOSE_DELAY_MS, createSpecChooser, NO_SPECIFICATIONS } from './specChooser'
 
 const last = <T>(list: T[]): T | undefined => list[list.length - 1]

@@ -1,6 +1,6 @@
 import { ed25519 } from '@noble/curves/ed25519.js'
 import { describe, expect, it } from 'vitest'
-import { createTestContext, fail } from '@/pages/login/testkit'
+import { createTestContext, fail } from '@/app/testkit'
 import { base64Encode, hexEncode } from '@/platform/bytes'
 import { verifyPackage } from './packageSignature'
 import { createUpdatePrompt, isSafePackageAddress, updateKind } from './tamba-update.model'

@@ -1,7 +1,7 @@
 import type { OrderLine } from './orderConfirm.model'
 import { describe, expect, it } from 'vitest'
 import { StorageKeys } from '@/app/storageKeys'
-import { createTestContext, fail } from '@/pages/login/testkit'
+import { createTestContext, fail } from '@/app/testkit'
 import { createOrderConfirmPage, linesText, linesTextWithPostage } from './orderConfirm.model'
 
 const flush = () => new Promise(resolve => setTimeout(resolve, 0))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '@/pages/login/testkit'
+import { createTestContext } from '@/app/testkit'
 import { createPayoverPage } from './payover.model'
 
 describe('the payment result page', () => {

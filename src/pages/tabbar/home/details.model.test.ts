@@ -1,8 +1,8 @@
 import type { Origin } from './details.model'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '@/app/storageKeys'
+import { createTestContext, fail } from '@/app/testkit'
 import { formatDateTime } from '@/common/format'
-import { createTestContext, fail } from '@/pages/login/testkit'
 import { createDetailsPage, RETURN_HOME_MS, Texts } from './details.model'
 
 const last = <T>(list: T[]): T | undefined => list[list.length - 1]
