@@ -62,9 +62,16 @@ function randomBytes(length: number): Uint8Array {
     for (let i = 0; i < length; i++) out[i] = random.nextInt(256)
     return out
   }
-  const uuid = plus.ios.importClass('NSUUID') as unknown as { UUID: () => { UUIDString: () => string } }
+  // iOS: random (version 4) UUIDs come from the system's secure generator. Six of their 128 bits are fixed
+  // (the version nibble "4" and the variant bits), so both of those hex digits are dropped: 30 random digits each.
+  const NSUUID = plus.ios.importClass('NSUUID') as unknown as { UUID: () => { UUIDString: () => string } }
   let hex = ''
-  while (hex.length < length * 2) hex += uuid.UUID().UUIDString().replace(/-/g, '')
+  while (hex.length < length * 2) {
+    const uuid = NSUUID.UUID()
+    const digits = String(uuid.UUIDString()).replace(/-/g, '')
+    plus.ios.deleteObject(uuid as unknown as PlusIosInstanceObject)
+    hex += digits.slice(0, 12) + digits.slice(13, 16) + digits.slice(17)
+  }
   for (let i = 0; i < length; i++) out[i] = Number.parseInt(hex.slice(i * 2, i * 2 + 2), 16)
   return out
   // #endif
