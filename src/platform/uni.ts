@@ -185,13 +185,17 @@ function readDownloadedFile(path: string): Promise<Uint8Array> {
     }, failed)
   })
   // #endif
-  // #ifndef APP-PLUS
-  // H5 downloads land in a blob address; the mini-program has no updates of its own
+  // #ifdef H5
+  // H5 downloads land in a blob address
   return fetch(path).then(async (res) => {
     if (!res.ok)
       throw new Error(`read failed: ${res.status}`)
     return new Uint8Array(await res.arrayBuffer())
   })
+  // #endif
+  // #ifdef MP-WEIXIN
+  // the mini-program has no updates of its own (and no fetch)
+  return Promise.reject(new Error(`cannot read ${path}`))
   // #endif
 }
 
