@@ -4,6 +4,7 @@ import type {
   DownloadReply,
   HttpReply,
   KeyValueStorage,
+  ModalOptions,
   ModalResult,
   PaymentRequest,
   Platform,
@@ -260,8 +261,10 @@ export const uniPlatform: Platform = {
   showLoading: title => uni.showLoading({ title, mask: true }),
   hideLoading: () => uni.hideLoading(),
   showModal: options => new Promise<ModalResult>((resolve) => {
+    // absent options must stay absent: an explicit undefined text would label the App's buttons "undefined"
+    const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as unknown as ModalOptions
     uni.showModal({
-      ...options,
+      ...given,
       success: res => resolve({ confirm: res.confirm, cancel: res.cancel }),
       fail: () => resolve({ confirm: false, cancel: true }),
     })
