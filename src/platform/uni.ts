@@ -278,8 +278,11 @@ export const uniPlatform: Platform = {
   hideNavigationBarLoading: () => uni.hideNavigationBarLoading(),
   setNavigationBarButtonText: (index, text) => {
     // #ifdef APP-PLUS
-    const webview = plus.webview.currentWebview() as unknown as { setTitleNViewButtonStyle: (i: number, style: { text: string }) => void }
-    webview.setTitleNViewButtonStyle(index, { text })
+    // plus.webview.currentWebview() is not the page's view in the App's logic layer; the page object knows its own
+    const appPages = getCurrentPages()
+    const page = appPages[appPages.length - 1] as unknown as { $getAppWebview?: () => PlusWebviewWebviewObject } | undefined
+    const webview = page?.$getAppWebview?.() as unknown as { setTitleNViewButtonStyle: (i: number, style: { text: string }) => void } | undefined
+    webview?.setTitleNViewButtonStyle(index, { text })
     // #endif
     // #ifdef H5
     // the H5 title bar renders its buttons from the page's reactive meta
