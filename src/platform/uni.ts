@@ -359,9 +359,12 @@ export const uniPlatform: Platform = {
   },
 
   appVersion: () => {
-    let version = uni.getSystemInfoSync().appVersion ?? ''
+    const info = uni.getSystemInfoSync()
+    let version = info.appVersion ?? ''
     // #ifdef APP-PLUS
-    version = plus.runtime.version ?? version
+    // plus.runtime.version (and appVersion) name the installed native package and stay put after a resource
+    // update; the resources' own version is the one that moves
+    version = info.appWgtVersion || plus.runtime.version || version
     // #endif
     return version
   },
