@@ -106,6 +106,32 @@ describe('checkout', () => {
   })
 })
 
+describe('changing the address of an order', () => {
+  it('moves an unpaid order to another of the member\'s addresses, keeps its amount, and refuses what is not the member\'s or no longer unpaid', async () => {
+    const sku = (await sb.call<{ difference: { id: number }[] }>('homeService.getsku', { id: '1001' }, shopper)).data!.difference[0]!.id
+    const created = await sb.call<{ id: number, platformNumber: string, payPrice: number }>('cartService.addOrderInfo', { ids: `1001,${sku},1,0;`, buyType: '1', buyerMark: '', orderSource: 1, ...await shopperAddress() }, shopper)
+    const { id, platformNumber, payPrice } = created.data!
+    const addresses = (await sb.call<{ id: number, isDefault: number }[]>('myService.listAddress', {}, shopper)).data ?? []
+    const other = addresses.find(a => a.isDefault !== 1)!
+    const orderId = String(id)
+
+    expect(await sb.call('orderService.updateOrderAddress', { addressId: other.id, orderId }, shopper)).toMatchObject({ success: true })
+    const detail = await sb.call<Record<string, unknown>>('orderService.detail', { id: orderId }, shopper)
+    expect(detail.data).toMatchObject({ provinceName: '上海市', districtName: '杨浦区', addressDetail: '国定路 335 号 2 号楼 501 室', payPrice })
+    // the order is not repriced: it is still paid with the amount it was created with
+    expect(await sb.call('cartService.getAliOrderInfo', { platformNumber, payPrice }, shopper)).toMatchObject({ success: true })
+
+    const strangersAddress = await sb.call('orderService.updateOrderAddress', { addressId: 1, orderId }, shopper)
+    expect(strangersAddress).toMatchObject({ success: false, message: '地址不存在' })
+    // another member's order is not found at all
+    const strangersOrder = await sb.call('orderService.updateOrderAddress', { addressId: other.id, orderId }, first)
+    expect(strangersOrder).toMatchObject({ message: '订单不存在' })
+    expect(strangersOrder.success).not.toBe(true)
+    await sb.control('/pay', jsonBody({ number: platformNumber, payType: 1 }))
+    expect(await sb.call('orderService.updateOrderAddress', { addressId: other.id, orderId }, shopper)).toMatchObject({ success: false, message: '只有待支付的订单可以修改地址' })
+  })
+})
+
 async function shopperAddress(): Promise<{ addressId: number }> {
   const reply = await sb.call<{ id: number }>('cartService.getDefaultAddress', {}, shopper)
   return { addressId: reply.data!.id }

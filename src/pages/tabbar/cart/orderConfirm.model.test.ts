@@ -221,3 +221,82 @@ describe('submitting ("提交订单")', () => {
     expect(page.state.message).toHaveLength(200)
   })
 })
+
+describe('a change of address after the order was created', () => {
+  // another street in the same remote province: the same postage on every line
+  const WORK = { ...HOME, id: 7, districtName: '沙依巴克区', remark: '友好北路 6 号' }
+
+  /** Opens the page, creates order 41 whose signing fails, then lets the member choose `address` in the address book. */
+  async function afterFailedSigning(address: object | null, created: object = { id: 41, platformNumber: 'PTB9', payPrice: 43.5 }) {
+    const opened = await open()
+    const { t, page } = opened
+    t.answer('cartService.getPostage', params =>
+      ({ code: 200, success: true, data: ((params as { provinceId: string }).provinceId === '650000' ? [8, 3] : [0, 0]).map(postage => ({ postage })) }))
+    const create = t.answer('cartService.addOrderInfo', { code: 200, success: true, data: created })
+    t.answer('cartService.getAliOrderInfo', fail('连接服务器失败'))
+    t.platform.modalAnswers.push({ confirm: true, cancel: false })
+    t.platform.actionSheetAnswers.push(0)
+    expect(await page.submit()).toBe('signingFailed')
+    t.platform.toasts.length = 0
+    if (address) {
+      t.platform.store.set(StorageKeys.selectedAddress, JSON.stringify(address))
+      page.onShow()
+      await flush()
+    }
+    const sign = t.answer('cartService.getAliOrderInfo', { code: 200, success: true, data: 'signed' })
+    t.platform.modalAnswers.push({ confirm: true, cancel: false })
+    t.platform.actionSheetAnswers.push(0)
+    t.platform.paymentAnswers.push(true)
+    return { ...opened, create, sign }
+  }
+
+  it.each([
+    ['the address is unchanged', null, undefined, [], 5, []],
+    ['another address with the same postage', WORK, { code: 200, success: true }, [{ addressId: 7, orderId: '41' }], 7, []],
+    ['an address whose postage differs: refused, the order\'s address and amounts come back', NEAR, undefined, [], 5, ['订单已生成，不能更换为运费不同的地址']],
+  ])('%s → pays the order already created', async (_, address, update, updates, shownId, toasts) => {
+    const { t, page, create, sign } = await afterFailedSigning(address)
+    const updateStub = t.answer('orderService.updateOrderAddress', update ?? { code: 200, success: true })
+    expect(t.platform.toasts).toEqual(toasts)
+    expect(page.state.address?.id).toBe(shownId)
+    expect(page.state.lines.map(l => l.postmoney)).toEqual([8, 3])
+    expect(page.state.totalText).toBe('￥43.50')
+    expect(await page.submit()).toBe('paid')
+    expect(create).toHaveBeenCalledTimes(1)
+    expect(t.sent('orderService.updateOrderAddress')).toEqual(updates)
+    if (updates.length)
+      expect(updateStub.mock.invocationCallOrder[0]).toBeLessThan(sign.mock.invocationCallOrder[1]!)
+    // the failed signing, then the payment of the same order
+    expect(t.sent('cartService.getAliOrderInfo')).toEqual([{ platformNumber: 'PTB9', payPrice: '43.50' }, { platformNumber: 'PTB9', payPrice: '43.50' }])
+    expect(t.platform.stack[1]).toBe('/pages/tabbar/cart/payover?payPrice=43.50&type=1')
+  })
+
+  it('a creation result without the order\'s id cannot take a change of address: refused, the order is paid as created', async () => {
+    const { t, page } = await afterFailedSigning(WORK, { platformNumber: 'PTB9', payPrice: 43.5 })
+    expect(t.platform.toasts).toEqual(['订单已生成，无法更换收货地址'])
+    expect(page.state.address?.id).toBe(5)
+    expect(await page.submit()).toBe('paid')
+    expect(t.sent('orderService.updateOrderAddress')).toEqual([])
+  })
+
+  it.each([
+    ['the update is rejected', fail('连接服务器失败'), '连接服务器失败'],
+    ['the server refuses it', { code: 200, success: false, message: '只有待支付的订单可以修改地址' }, '只有待支付的订单可以修改地址'],
+    ['the server refuses it without a reason', { code: 200, success: false }, '收货地址修改失败，请稍后再试'],
+  ])('when %s nothing is paid; a later tap tries the update again', async (_, answer, toast) => {
+    const { t, page, sign } = await afterFailedSigning(WORK)
+    t.answer('orderService.updateOrderAddress', answer)
+    expect(await page.submit()).toBeNull()
+    expect(t.platform.toasts).toEqual([toast])
+    // only the signing that failed before the change
+    expect(sign).toHaveBeenCalledTimes(1)
+    // the loading indicator is closed: the toast is what the member sees
+    expect(t.platform.notice).toEqual({ kind: 'toast', title: toast, icon: 'none' })
+    expect(page.state.address?.id).toBe(7)
+    t.answer('orderService.updateOrderAddress', { code: 200, success: true })
+    t.platform.modalAnswers.push({ confirm: true, cancel: false })
+    t.platform.actionSheetAnswers.push(0)
+    expect(await page.submit()).toBe('paid')
+    expect(t.sent('orderService.updateOrderAddress')).toHaveLength(2)
+  })
+})

@@ -13,6 +13,12 @@ import { formatNum } from '@/common/format'
 
 export const MESSAGE_MAX = 200
 
+/** The order exists and the chosen address would change its postage: the order keeps its own address. */
+export const POSTAGE_DIFFERS = '订单已生成，不能更换为运费不同的地址'
+/** The order exists and the change cannot be carried to it (no order id, or the postage cannot be priced). */
+export const ADDRESS_LOCKED = '订单已生成，无法更换收货地址'
+export const ADDRESS_UPDATE_FAILED = '收货地址修改失败，请稍后再试'
+
 export interface OrderLine extends CheckoutLine {
   /** The line's postage for the chosen address, once known. */
   postmoney?: number
@@ -24,6 +30,27 @@ function numberOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
+const cents = (value: number): number => Math.round(value * 100)
+
+/** The delivery fields an order copies from its address: a change of any of them is a change of address. */
+function addressKey(a: AddressRecord | null | undefined): string {
+  return a ? [a.id, a.name, a.mobile, a.provinceId, a.provinceName, a.cityName, a.districtName, a.remark].map(textOf).join('\u0001') : ''
+}
+
+/** The order "提交订单" created, as it stands on the server. */
+export interface CreatedOrder {
+  platformNumber: string
+  /** The server's amount, formatted: what is paid and shown on the result page. */
+  payPrice: string
+  /** The order's id, when the creation result names it: needed to carry a change of address to the order. */
+  orderId: string | null
+  /** The address the order ships to. */
+  address: AddressRecord | null
+  /** Each line's postage, the postage sum and its text, as the order was priced. */
+  postmoneys: number[]
+  postage: number
+  postageText: number | string
+}
 
 /** "goodsId,goodsDetailsId,amount;" for every line, in order. */
 export function linesText(lines: OrderLine[]): string {
@@ -51,7 +78,7 @@ export function createOrderConfirmPage(ctx: AppContext) {
     /** False after a failed postage request: the submit button hides until a later request succeeds. */
     postageFlag: true,
     /** The order created by "提交订单"; later taps pay this one rather than creating another. */
-    created: null as { platformNumber: string, payPrice: string } | null,
+    created: null as CreatedOrder | null,
     submitting: false,
   })
 
@@ -73,6 +100,32 @@ export function createOrderConfirmPage(ctx: AppContext) {
     state.totalText = `￥${formatNum(goods + p)}`
   }
 
+  function applyPostage(sum: number, text: number | string): void {
+    state.postage = sum
+    state.postageFlag = true
+    state.postageText = text
+    computeTotals(sum)
+  }
+
+  /**
+   * Refuses an address that cannot go to the order already created: the order's own address, line postages and
+   * totals are shown again, so the amount on screen stays the amount the order is paid with.
+   */
+  function keepOrderAddress(order: CreatedOrder, toast: string): void {
+    // an answer still on its way for the refused address no longer counts
+    postageSeq++
+    postageInFlight = null
+    state.address = order.address
+    state.lines.forEach((line, i) => {
+      line.postmoney = order.postmoneys[i] ?? 0
+    })
+    applyPostage(order.postage, order.postageText)
+    $TambaUI.showToast(toast)
+  }
+
+  const changesOrderAddress = (order: CreatedOrder | null, address: AddressRecord | null): order is CreatedOrder =>
+    order !== null && addressKey(address) !== addressKey(order.address)
+
   function askPostage(): void {
     const seq = ++postageSeq
     const provinceId = state.address?.provinceId
@@ -84,14 +137,19 @@ export function createOrderConfirmPage(ctx: AppContext) {
       if (seq !== postageSeq)
         return
       const list = Array.isArray(reply.data) ? reply.data : []
+      const postmoneys = state.lines.map((_, i) => numberOf(list[i]?.postage))
+      // The server does not reprice an order when its address changes: once the order exists, only an address
+      // with the same postage on every line can take over, or the amount shown would not be the amount paid.
+      const order = state.created
+      if (changesOrderAddress(order, state.address) && postmoneys.some((p, i) => cents(p) !== cents(order.postmoneys[i] ?? 0))) {
+        keepOrderAddress(order, POSTAGE_DIFFERS)
+        return
+      }
       state.lines.forEach((line, i) => {
-        line.postmoney = numberOf(list[i]?.postage)
+        line.postmoney = postmoneys[i]
       })
       const sum = Math.round(list.reduce((acc, p) => acc + numberOf(p?.postage), 0) * 100) / 100
-      state.postage = sum
-      state.postageFlag = true
-      state.postageText = priceText(sum)
-      computeTotals(sum)
+      applyPostage(sum, priceText(sum))
     }, () => {
       if (seq !== postageSeq)
         return
@@ -109,9 +167,45 @@ export function createOrderConfirmPage(ctx: AppContext) {
       await waiting
   }
 
+  /**
+   * Carries the address now chosen to the order already created, when it differs from the order's. True when the
+   * order ships to the address shown; false (with a toast) when the server did not take the change.
+   */
+  async function carryAddress(order: CreatedOrder): Promise<boolean> {
+    const address = state.address
+    if (!changesOrderAddress(order, address))
+      return true
+    if (order.orderId === null) {
+      keepOrderAddress(order, ADDRESS_LOCKED)
+      return false
+    }
+    $TambaUI.showLoading()
+    let reply
+    try {
+      reply = await $service.orderService.updateOrderAddress({ addressId: address?.id ?? '', orderId: order.orderId })
+    }
+    catch (failure) {
+      $TambaUI.hideLoading()
+      $TambaUI.showToast(textOf(failure) || ADDRESS_UPDATE_FAILED)
+      return false
+    }
+    $TambaUI.hideLoading()
+    if (reply.success !== true) {
+      $TambaUI.showToast(textOf(reply.message) || ADDRESS_UPDATE_FAILED)
+      return false
+    }
+    order.address = address
+    return true
+  }
+
   async function createAndPay(method: 1 | 2): Promise<PaymentOutcome | null> {
-    if (state.created)
-      return payOrder(ctx, 'orderConfirm', method, { number: state.created.platformNumber, payPrice: state.created.payPrice })
+    const existing = state.created
+    if (existing) {
+      // the order goes out to the address shown, or it is not paid
+      if (!(await carryAddress(existing)))
+        return null
+      return payOrder(ctx, 'orderConfirm', method, { number: existing.platformNumber, payPrice: existing.payPrice })
+    }
     $TambaUI.showLoading()
     let reply
     try {
@@ -136,7 +230,15 @@ export function createOrderConfirmPage(ctx: AppContext) {
         $TambaUI.showToast(textOf(reply.message))
       return null
     }
-    state.created = { platformNumber: textOf(reply.data?.platformNumber), payPrice: formatNum(reply.data?.payPrice) }
+    state.created = {
+      platformNumber: textOf(reply.data?.platformNumber),
+      payPrice: formatNum(reply.data?.payPrice),
+      orderId: present(reply.data?.id) ? textOf(reply.data?.id) || null : null,
+      address: state.address,
+      postmoneys: state.lines.map(l => numberOf(l.postmoney)),
+      postage: state.postage,
+      postageText: state.postageText,
+    }
     return payOrder(ctx, 'orderConfirm', method, { number: state.created.platformNumber, payPrice: state.created.payPrice })
   }
 
@@ -191,7 +293,14 @@ export function createOrderConfirmPage(ctx: AppContext) {
       if (!address || typeof address !== 'object')
         return
       chosen = true
-      state.address = address as AddressRecord
+      const record = address as AddressRecord
+      // once the order exists, an address goes to it only when it can be carried there and priced the same
+      const order = state.created
+      if (changesOrderAddress(order, record) && (order.orderId === null || !present(record.provinceId))) {
+        keepOrderAddress(order, ADDRESS_LOCKED)
+        return
+      }
+      state.address = record
       askPostage()
     },
 
