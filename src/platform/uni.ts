@@ -12,6 +12,7 @@ import type {
   SystemName,
   Target,
 } from './types'
+import { chacha20 } from '@noble/ciphers/chacha.js'
 import { settings } from '@/config'
 import { base64Decode } from './bytes'
 import { openSealed, seal } from './sealed'
@@ -48,6 +49,28 @@ const storage: KeyValueStorage = {
   }),
 }
 
+// #ifdef MP-WEIXIN
+// The mini-program has no WebCrypto and its secure source, wx.getRandomValues, answers only asynchronously: a
+// 256-bit seed taken from it at start keys a ChaCha20 stream, and every call takes a fresh block of it (its own nonce).
+declare const wx: { getRandomValues?: (options: { length: number, success: (res: { randomValues: ArrayBuffer }) => void }) => void }
+let mpSeed: Uint8Array | null = null
+let mpCalls = 0
+try {
+  wx.getRandomValues?.({ length: 32, success: (res) => {
+    mpSeed = new Uint8Array(res.randomValues)
+  } })
+}
+catch {}
+function mpRandomBytes(length: number): Uint8Array | null {
+  if (!mpSeed || mpSeed.length !== 32)
+    return null
+  const nonce = new Uint8Array(12)
+  let n = ++mpCalls
+  for (let i = 0; i < 6 && n > 0; i++, n = Math.floor(n / 256)) nonce[i] = n % 256
+  return chacha20(mpSeed, nonce, new Uint8Array(length))
+}
+// #endif
+
 function randomBytes(length: number): Uint8Array {
   const out = new Uint8Array(length)
   const webCrypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto
@@ -55,6 +78,11 @@ function randomBytes(length: number): Uint8Array {
     webCrypto.getRandomValues(out)
     return out
   }
+  // #ifdef MP-WEIXIN
+  const drawn = mpRandomBytes(length)
+  if (drawn)
+    return drawn
+  // #endif
   // #ifdef APP-PLUS
   // The App's engines have no WebCrypto: take the bytes from the system's secure random source.
   if (plus.os.name === 'Android') {
