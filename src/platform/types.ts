@@ -155,6 +155,8 @@ export interface Platform {
   systemInfo: () => SystemInfo
   /** Cryptographically strong random bytes. */
   randomBytes: (length: number) => Uint8Array
+  /** Where the random source starts asynchronously: settles once `randomBytes` can answer (or never will). */
+  randomReady?: () => Promise<void>
   lockPortrait: () => void
 
   // runtime

@@ -55,12 +55,19 @@ const storage: KeyValueStorage = {
 declare const wx: { getRandomValues?: (options: { length: number, success: (res: { randomValues: ArrayBuffer }) => void }) => void }
 let mpSeed: Uint8Array | null = null
 let mpCalls = 0
-try {
-  wx.getRandomValues?.({ length: 32, success: (res) => {
-    mpSeed = new Uint8Array(res.randomValues)
-  } })
-}
-catch {}
+// Settles when the seed has arrived, or after a short wait without one (randomBytes then throws, as before).
+const mpSeedReady = new Promise<void>((resolve) => {
+  setTimeout(resolve, 3000)
+  try {
+    wx.getRandomValues?.({ length: 32, success: (res) => {
+      mpSeed = new Uint8Array(res.randomValues)
+      resolve()
+    } })
+  }
+  catch {
+    resolve()
+  }
+})
 function mpRandomBytes(length: number): Uint8Array | null {
   if (!mpSeed || mpSeed.length !== 32)
     return null
@@ -380,6 +387,13 @@ export const uniPlatform: Platform = {
     }
   },
   randomBytes,
+  randomReady: () => {
+    let ready = Promise.resolve()
+    // #ifdef MP-WEIXIN
+    ready = mpSeedReady
+    // #endif
+    return ready
+  },
   lockPortrait: () => {
     // #ifdef APP-PLUS
     plus.screen.lockOrientation('portrait-primary')

@@ -219,6 +219,34 @@ describe('transport: what goes out', () => {
     expect(sealed[0]).not.toBe(sealed[2])
   })
 
+  it('holds a post until a late random source is ready, and seals it then with the token stored by then', async () => {
+    behaviours.set('/r', json({ code: 200 }))
+    let ready!: () => void
+    let randomAsked = false
+    const node = createNodeHttp()
+    const { transport, storage } = transportFor(base, {
+      platform: {
+        ...node,
+        randomReady: () => new Promise<void>((resolve) => {
+          ready = resolve
+        }),
+        randomBytes: (n) => {
+          randomAsked = true
+          return node.randomBytes(n)
+        },
+      },
+    })
+    const pending = transport.Post('/r', { a: 1 })
+    expect(await settle(pending, 50)).toEqual({ kind: 'pending' })
+    expect(received).toHaveLength(0)
+    expect(randomAsked).toBe(false)
+    storage.map.set('userinfo', { id: 7, token: 'tok-late' })
+    ready()
+    await pending
+    expect(received[0]!.headers.token).toBe('tok-late')
+    expect(openParams(SANDBOX_AES_KEY, (JSON.parse(received[0]!.body) as { u: string }).u)).toEqual({ a: 1 })
+  })
+
   it('gets with no body at all', async () => {
     behaviours.set('/g', json({ code: 200, data: [] }))
     const { transport } = transportFor(base)

@@ -11,7 +11,7 @@ export const CONNECTION_FAILED = '连接服务器失败'
 export const USERINFO_KEY = 'userinfo'
 
 export interface TransportDeps {
-  platform: Pick<Platform, 'request' | 'randomBytes'> & Partial<Pick<Platform, 'log'>>
+  platform: Pick<Platform, 'request' | 'randomBytes'> & Partial<Pick<Platform, 'log' | 'randomReady'>>
   storage: { get: (key: string) => unknown }
   settings: Pick<Settings, 'baseUrl' | 'aesKey' | 'requestTimeout'>
   /** Signs the user out and shows the sign-in page; called once per signed-in session that the server refuses. */
@@ -90,6 +90,9 @@ export function createTransport(deps: TransportDeps): Transport {
   }
 
   async function send<T>(method: HttpMethod, path: string, params: unknown): Promise<ServiceResult<T>> {
+    // the mini-program's random source arrives shortly after start; a request sealed before it waits for it
+    if (method === 'POST' && platform.randomReady)
+      await platform.randomReady()
     const token = storedToken(storage)
     const header: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8' }
     if (token !== '')
