@@ -106,12 +106,12 @@ describe('the checks of add to cart and buy now, in their order', () => {
     [0, 'not signed in', 'footer', 'sign-in prompt', 'sign-in prompt'],
     [1, 'not running', 'footer', 'nothing', 'nothing'],
     [1, 'not running', 'chooser', 'nothing', 'nothing'],
-    [2, '50 lines in the cart', 'footer', Texts.cartFull, 'chooser opens'],
-    [2, '50 lines in the cart', 'chooser', Texts.cartFull, Texts.chooseSpec],
+    [2, '50 lines in the cart', 'footer', '购物车存储已达上限 请至购物车中结算商品或移除商品!', 'chooser opens'],
+    [2, '50 lines in the cart', 'chooser', '购物车存储已达上限 请至购物车中结算商品或移除商品!', '请选择规格'],
     [3, 'incomplete selection', 'footer', 'chooser opens', 'chooser opens'],
-    [3, 'incomplete selection', 'chooser', Texts.chooseSpec, Texts.chooseSpec],
-    [4, 'quantity 0', 'chooser', Texts.noQuantity, Texts.noQuantity],
-    [5, 'quantity above the SKU stock', 'footer', Texts.cartAboveStock, Texts.buyAboveStock],
+    [3, 'incomplete selection', 'chooser', '请选择规格', '请选择规格'],
+    [4, 'quantity 0', 'chooser', '请添加购买数量', '请添加购买数量'],
+    [5, 'quantity above the SKU stock', 'footer', '加购数量超过库存', '购买数量超过库存'],
     [6, 'all well', 'chooser', 'goes through', 'goes through'],
   ])('level %i (%s) from the %s: add → %s, buy → %s', async (level, _, origin, add, buy) => {
     for (const [action, expected] of [['add', add], ['buy', buy]] as const) {
@@ -131,7 +131,7 @@ describe('the checks of add to cart and buy now, in their order', () => {
       const wanted = {
         modal: expected === 'sign-in prompt' ? ['请先登录'] : [],
         toasts: expected === 'goes through'
-          ? (action === 'add' ? [Texts.added] : [])
+          ? (action === 'add' ? ['已添加至购物车'] : [])
           : ['sign-in prompt', 'nothing', 'chooser opens'].includes(expected) ? [] : [expected],
         chooser: expected === 'chooser opens' ? 'show' : 'none',
         went: expected === 'goes through',
@@ -155,9 +155,9 @@ describe('the checks of add to cart and buy now, in their order', () => {
 
   it.each([
     ['a refusal with a message', { code: 200, success: false, message: '加购数量超过库存' }, '加购数量超过库存'],
-    ['a refusal without one', { code: 200, success: false }, Texts.addFailed],
+    ['a refusal without one', { code: 200, success: false }, '添加购物车失败'],
     ['a failure', fail('连接服务器失败'), '连接服务器失败'],
-    ['a failure without a text', fail(''), Texts.addFailed],
+    ['a failure without a text', fail(''), '添加购物车失败'],
   ])('after %s shows the reason, keeps the chooser open and the count as it was', async (_, answer, toast) => {
     const { t, page } = await openPage()
     chooseRedS(page)
@@ -295,13 +295,13 @@ describe('loading the product', () => {
     const page = createDetailsPage(t.ctx)
     page.onLoad({ id: '1024' })
     await page.onShow()
-    expect(t.platform.toasts).toEqual([Texts.loadFailed])
+    expect(t.platform.toasts).toEqual(['无法加载数据'])
   })
 
   it.each([
     ['upcoming', WINDOWS.upcoming, 2, WINDOWS.upcoming.startDateText, []],
     ['running', WINDOWS.running, 1, WINDOWS.running.stopDateText, []],
-    ['ended', WINDOWS.ended, 1, WINDOWS.ended.stopDateText, [Texts.gone]],
+    ['ended', WINDOWS.ended, 1, WINDOWS.ended.stopDateText, ['抱歉，此商品已下架，请返回刷新']],
   ])('reads an %s window', async (_, window, dataType, timer, toasts) => {
     const { t, page } = await openPage({ goods: window })
     expect(page.state.dataType).toBe(dataType)
@@ -314,6 +314,7 @@ describe('loading the product', () => {
 
   it('keeps the chosen SKU\'s stock as the limit on a later show', async () => {
     const { t, page } = await openPage()
+    expect(page.specChosen.value).toBe('未选择规格')
     chooseRedS(page)
     expect(page.chooser.state.selected.onlyNumber).toBe(5)
     t.platform.toasts.length = 0
@@ -346,7 +347,7 @@ describe('the end of the countdown', () => {
   it('sends a running sale home after "商品已下架"', async () => {
     const { t, page } = await openPage()
     await page.onTimeup()
-    expect(t.platform.toasts).toEqual([Texts.ended])
+    expect(t.platform.toasts).toEqual(['商品已下架'])
     vi.advanceTimersByTime(RETURN_HOME_MS)
     expect(t.platform.stack).toEqual(['/pages/tabbar/home/main'])
   })
@@ -377,7 +378,7 @@ describe('the other controls', () => {
     expect(t.platform.calls.find(c => c.name === 'previewImage')?.args).toEqual([page.state.goodsInfo.pictures, 1])
     await page.copyDescription()
     expect(t.platform.clipboard).toBe('精梳棉，不易变形。')
-    expect(t.platform.notice).toEqual({ kind: 'toast', title: Texts.copied, icon: 'success' })
+    expect(t.platform.notice).toEqual({ kind: 'toast', title: '商品描述已复制', icon: 'success' })
   })
 
   it('opens customer service with the product name, and the cart tab', async () => {
