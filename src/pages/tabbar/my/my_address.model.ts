@@ -83,10 +83,11 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
     openEditor(address)
   }
 
-  async function listOperation(run: () => Promise<unknown>): Promise<void> {
+  async function listOperation(run: () => Promise<{ success?: boolean, message?: string }>): Promise<void> {
     ctx.platform.showNavigationBarLoading()
+    let reply: { success?: boolean, message?: string }
     try {
-      await run()
+      reply = await run()
     }
     catch (text) {
       ctx.platform.hideNavigationBarLoading()
@@ -94,6 +95,9 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
       return
     }
     ctx.platform.hideNavigationBarLoading()
+    // a refusal (success false) is said, not passed over as if the change went through
+    if (reply?.success === false && reply.message)
+      ctx.$TambaUI.showToast(reply.message)
     await loadList()
   }
 

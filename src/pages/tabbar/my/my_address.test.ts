@@ -118,6 +118,20 @@ describe('the management sheet', () => {
     expect(kit.platform.navigationBar.loading).toBe(false)
   })
 
+  it.each([
+    [0, 'myService.defaultAddress'],
+    [2, 'myService.deleteAddress'],
+  ])('sheet entry %i tells a refusal the server answered, and shows the list as it stands', async (index, operation) => {
+    const page = createAddressBookPage(kit.ctx)
+    kit.platform.actionSheetAnswers.push(index)
+    kit.op(operation).mockResolvedValue({ code: 200, success: false, message: '默认地址不能删除' })
+    const list = kit.op('myService.listAddress').mockResolvedValue({ code: 200, success: true, data: [HOME, WORK] })
+    await page.tapEdit(WORK)
+    expect(kit.platform.toasts).toEqual(['默认地址不能删除'])
+    expect(list).toHaveBeenCalledTimes(1)
+    expect(page.state.list).toEqual([HOME, WORK])
+  })
+
   it('a dismissed sheet does nothing', async () => {
     const page = createAddressBookPage(kit.ctx)
     await page.tapEdit(WORK)
