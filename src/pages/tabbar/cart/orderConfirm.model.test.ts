@@ -102,6 +102,26 @@ describe('the chosen address', () => {
     expect(page.state.totalText).toBe('￥32.50')
   })
 
+  it('an address left from an earlier choice gives way to the default address that answers on opening', async () => {
+    const t = createTestContext()
+    t.platform.stack = ['/pages/tabbar/cart/main', '/pages/tabbar/cart/orderConfirm?data=car']
+    t.platform.store.set(StorageKeys.car, { carList: LINES, buyType: 1 })
+    t.platform.store.set(StorageKeys.selectedAddress, JSON.stringify(NEAR))
+    t.answer('cartService.getDefaultAddress', { code: 200, success: true, data: HOME })
+    t.answer('cartService.getPostage', params =>
+      ({ code: 200, success: true, data: ((params as { provinceId: string }).provinceId === '650000' ? [8, 3] : [0, 0]).map(postage => ({ postage })) }))
+    const page = createOrderConfirmPage(t.ctx)
+    // as the page lifecycle runs them: the first show comes before the opening has read anything
+    const loaded = page.onLoad({ data: 'car' })
+    page.onShow()
+    await loaded
+    await flush()
+    expect(page.state.address?.id).toBe(5)
+    expect(t.sent('cartService.getPostage').slice(-1)).toEqual([{ ids: '1,11,2;2,21,1;', provinceId: '650000' }])
+    expect(page.state.lines.map(l => l.postmoney)).toEqual([8, 3])
+    expect(page.state.totalText).toBe('￥43.50')
+  })
+
   it('in a postage race between two addresses, the answer for the address now chosen wins, whatever arrives last', async () => {
     const { t, page } = await open({ address: null })
     const pending: Deferred[] = []

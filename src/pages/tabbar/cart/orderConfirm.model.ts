@@ -85,8 +85,6 @@ export function createOrderConfirmPage(ctx: AppContext) {
   // Postage requests are numbered: only the answer to the latest one counts.
   let postageSeq = 0
   let postageInFlight: Promise<void> | null = null
-  // An address chosen in the address book wins over a default address that answers later.
-  let chosen = false
 
   const addressText = computed(() => {
     const a = state.address
@@ -260,10 +258,8 @@ export function createOrderConfirmPage(ctx: AppContext) {
       computeTotals(0)
       try {
         const reply = await $service.cartService.getDefaultAddress()
-        if (!chosen) {
-          state.address = reply.data && typeof reply.data === 'object' ? reply.data : null
-          askPostage()
-        }
+        state.address = reply.data && typeof reply.data === 'object' ? reply.data : null
+        askPostage()
       }
       catch {
         // no default address: the block asks the member to choose one
@@ -292,7 +288,6 @@ export function createOrderConfirmPage(ctx: AppContext) {
       }
       if (!address || typeof address !== 'object')
         return
-      chosen = true
       const record = address as AddressRecord
       // once the order exists, an address goes to it only when it can be carried there and priced the same
       const order = state.created
