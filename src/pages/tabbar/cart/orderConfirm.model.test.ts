@@ -71,9 +71,12 @@ describe('opening', () => {
     expect(t.platform.modals).toEqual([])
   })
 
-  it('a failed postage request toasts and hides "提交订单" until a later request succeeds', async () => {
+  it.each([
+    ['rejected', fail('连接服务器失败')],
+    ['refused', { code: 200, success: false, message: '运费模板不存在' }],
+  ])('a postage request %s toasts and hides "提交订单" until a later request succeeds', async (_, answer) => {
     const { t, page } = await open()
-    t.answer('cartService.getPostage', fail('连接服务器失败'))
+    t.answer('cartService.getPostage', answer)
     t.platform.store.set(StorageKeys.selectedAddress, JSON.stringify(NEAR))
     page.onShow()
     await flush()

@@ -132,6 +132,11 @@ export function createOrderConfirmPage(ctx: AppContext) {
       return
     }
     postageInFlight = $service.cartService.getPostage({ ids: linesText(state.lines), provinceId: provinceId! }).then((reply) => {
+      // a refusal has priced nothing: it must not stand as postage 0
+      if (reply.success === false)
+        throw new Error(textOf(reply.message))
+      return reply
+    }).then((reply) => {
       if (seq !== postageSeq)
         return
       const list = Array.isArray(reply.data) ? reply.data : []
