@@ -172,6 +172,25 @@ describe('the checks of add to cart and buy now, in their order', () => {
     expect(t.platform.navigationBar.loading).toBe(false)
   })
 
+  it('takes a complete choice that names no SKU (rows and SKUs out of step) as no choice', async () => {
+    const { t, page } = await openPage()
+    t.answer('homeService.getsku', { code: 200, success: true, data: {
+      specifications: [{ name: '颜色', item: [{ name: '红色' }] }],
+      difference: [{ id: 50058, difference: ['红色', 'S'], stock: 5, goodsSpecTexts: '颜色:红色;尺码:S' }],
+    } } as never)
+    await page.onShow()
+    page.chooser.open()
+    page.chooser.choose(0, 0)
+    page.chooser.setQuantity(1)
+    t.platform.toasts.length = 0
+    await page.addToCart('chooser')
+    await page.buyNow('chooser')
+    await vi.runAllTimersAsync()
+    expect(t.platform.toasts).toEqual(['请选择规格', '请选择规格'])
+    expect(t.sent('homeService.appendGoodsToCar')).toEqual([])
+    expect(t.platform.calls.some(c => c.name === 'redirectTo')).toBe(false)
+  })
+
   it('answers a product without specification rows with the chooser\'s refusal', async () => {
     const { t, page } = await openPage()
     t.answer('homeService.getsku', { code: 200, success: true, data: { specifications: [], difference: [] } } as never)

@@ -176,7 +176,8 @@ export function createDetailsPage(ctx: AppContext) {
   /** The checks shared by add and buy that come after the sign-in and sale checks; true when they all pass. */
   function selectionReady(origin: Origin, aboveStock: string): boolean {
     const { buytip, selected } = chooser.state
-    if (buytip === 0) {
+    // a choice of every row that names no SKU (rows and SKUs out of step) is no choice to buy
+    if (buytip === 0 || !selected.child) {
       if (origin === 'footer')
         chooser.open()
       else
