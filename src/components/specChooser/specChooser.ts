@@ -118,6 +118,7 @@ export function createSpecChooser(ctx: AppContext) {
     specClass: 'none',
   })
   let closing: unknown = null
+  let loads = 0
 
   const isComplete = (): boolean =>
     state.specifications.length > 0 && state.selectArr.length === state.specifications.length && state.selectArr.every(name => name !== '')
@@ -148,8 +149,12 @@ export function createSpecChooser(ctx: AppContext) {
     async load(id: string): Promise<void> {
       if (!id)
         return
+      const load = ++loads
       try {
         const result = await ctx.$service.homeService.getsku({ id })
+        // a later load has asked again; its answer decides
+        if (load !== loads)
+          return
         const data = result.data ?? {}
         state.specifications = toRows(data.specifications)
         state.difference = (Array.isArray(data.difference) ? data.difference : []).filter(sku => Number(sku?.stock) !== 0)
@@ -167,7 +172,8 @@ export function createSpecChooser(ctx: AppContext) {
         }
       }
       catch (message) {
-        ctx.$TambaUI.showToast(String(message))
+        if (load === loads)
+          ctx.$TambaUI.showToast(String(message))
       }
     },
 

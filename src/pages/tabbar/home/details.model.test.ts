@@ -360,6 +360,30 @@ describe('loading the product', () => {
     await Promise.all([first, second])
     expect(page.state.goodsInfo.name).toBe('新')
   })
+
+  it('keeps the option rows and the cart count of the later show when an earlier show answers last', async () => {
+    const { t, page } = await openPage()
+    const rows: ((v: unknown) => void)[] = []
+    const counts: ((v: unknown) => void)[] = []
+    t.answer('homeService.getsku', () => new Promise(resolve => rows.push(resolve as never)))
+    t.answer('homeService.getUserBuyGoodsTypeInCar', () => new Promise(resolve => counts.push(resolve as never)))
+    const first = page.onShow()
+    const second = page.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([rows.length, counts.length]).toEqual([2, 2])
+    const only = (colour: string) => ({ code: 200, success: true, data: {
+      specifications: [{ name: '颜色', item: [{ name: colour }] }],
+      difference: [{ id: 1, difference: [colour], stock: 1, goodsSpecTexts: `颜色:${colour}` }],
+    } })
+    rows[1]!(only('新色'))
+    counts[1]!({ code: 200, success: true, data: 9 })
+    await vi.advanceTimersByTimeAsync(0)
+    rows[0]!(only('旧色'))
+    counts[0]!({ code: 200, success: true, data: 1 })
+    await Promise.all([first, second])
+    expect(page.chooser.state.specifications.map(r => r.item.map(i => i.name))).toEqual([['新色']])
+    expect(page.state.userCarNumber).toBe(9)
+  })
 })
 
 describe('the end of the countdown', () => {

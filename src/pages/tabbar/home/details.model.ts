@@ -111,6 +111,7 @@ export function createDetailsPage(ctx: AppContext) {
   })
   const timers = new Set<unknown>()
   let loads = 0
+  let counts = 0
   let handingOff = false
 
   const later = (fn: () => void, ms: number): void => {
@@ -163,9 +164,11 @@ export function createDetailsPage(ctx: AppContext) {
   }
 
   async function loadCartCount(): Promise<void> {
+    const count = ++counts
     try {
       const result = await home.getUserBuyGoodsTypeInCar()
-      if (isSet(result.success))
+      // only the latest count stands
+      if (count === counts && isSet(result.success))
         state.userCarNumber = toNumber(result.data)
     }
     catch {
