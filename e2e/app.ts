@@ -4,10 +4,25 @@ import type { Page } from 'playwright-core'
 interface StackEntry { route: string, options: Record<string, string> }
 type Hooked = typeof globalThis & { __tamba?: { stack: () => StackEntry[], navigateTo: (url: string) => void } }
 
+let documents = 0
+
 export async function openPage(page: Page, baseUrl: string, route: string): Promise<void> {
-  // a fresh document each time: a hash change alone would push onto the running app's stack
-  await page.goto('about:blank')
-  await page.goto(`${baseUrl}/#${route}`)
+  // A fresh document each time: a hash change alone would push onto the running app's stack. A new search part
+  // makes the browser load the document again (the hash router ignores it), in one navigation that nothing the
+  // old page still does can interrupt.
+  // A page that leaves at once (order confirmation without its hand-off goes back) can still move the browser's
+  // history as the next document starts to load, which aborts that load: it is asked again.
+  for (let attempt = 1; ; attempt++) {
+    documents++
+    try {
+      await page.goto(`${baseUrl}/?open=${documents}#${route}`)
+      break
+    }
+    catch (error) {
+      if (attempt >= 3 || !String(error).includes('ERR_ABORTED'))
+        throw error
+    }
+  }
   await page.waitForFunction(() => ((globalThis as Hooked).__tamba?.stack().length ?? 0) > 0)
 }
 
