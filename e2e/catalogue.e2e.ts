@@ -62,7 +62,7 @@ function countRequests(path: string): { readonly n: number } {
 /** A finger dragging the page down from near its top, as for a refresh. */
 async function pullDown(): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
   await touch('touchStart', 150)
   for (let y = 160; y <= 450; y += 10) {
     await touch('touchMove', y)
