@@ -12,10 +12,13 @@ import { verifyPackage } from './packageSignature'
 const UPDATE_FAILED = '更新失败'
 const INSTALL_FAILED = '安装失败'
 
-/** The kind of update, compared loosely: "1" is 1, "0" and "" are 0; anything else stays as it is. */
+/**
+ * The kind of update, compared loosely: "1" is 1, "0" and "" are 0; anything else stays as it is. A missing kind
+ * equals neither 0 nor 1, so it counts as "any other" (a resource update).
+ */
 export function updateKind(value: unknown): number {
-  if (value === null || value === undefined || value === '')
-    return 0
+  if (value === null || value === undefined)
+    return -1
   const n = Number(value)
   return Number.isNaN(n) ? -1 : n
 }

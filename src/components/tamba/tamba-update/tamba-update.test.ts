@@ -67,7 +67,8 @@ describe('version check', () => {
     ['1', 1],
     ['0', 0],
     ['', 0],
-    [null, 0],
+    [null, -1],
+    [undefined, -1],
     [2, 2],
     ['x', -1],
   ])('kind %j counts as %i', (value, kind) => {
@@ -110,7 +111,8 @@ describe('upgrade', () => {
     ['android', 1],
     ['android', 7],
     ['ios', 7],
-  ] as const)('%s kind %i: a resource update, then a restart', async (system, kind) => {
+    ['android', null],
+  ] as const)('%s kind %j: a resource update, then a restart', async (system, kind) => {
     const t = setup(system)
     t.answer('loginService.checkUpdateApp', offer({ isVersionUpdate: kind }))
     await t.prompt.check()
