@@ -2,7 +2,7 @@
 // stored region lists, or recognised from a pasted text) and street; validated, then saved.
 import type { AppContext } from '@/app/context'
 import type { RegionEntry, RegionLists } from '@/app/regionData'
-import type { AddressRecord } from '@/service/types'
+import type { AddressRecord, Id } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { readStoredRegions } from '@/app/regionData'
 import { parseAddress } from '@/common/addressParser'
@@ -18,6 +18,13 @@ export interface RegionChoice {
   province: string
   city: string
   area: string
+}
+
+/** The chosen region ids: a list entry's `value` as the list holds it, or the picker's text. */
+export interface RegionIds {
+  province: Id
+  city: Id
+  area: Id
 }
 
 /** What the picker reports on confirm. */
@@ -42,7 +49,7 @@ function newForm(): AddressRecord {
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** The first failing check's toast, or "" when the form may be saved. */
-export function validateAddress(form: AddressRecord, ids: RegionChoice): string {
+export function validateAddress(form: AddressRecord, ids: RegionIds): string {
   const name = text(form.name)
   const mobile = text(form.mobile)
   const remark = text(form.remark)
@@ -56,7 +63,7 @@ export function validateAddress(form: AddressRecord, ids: RegionChoice): string 
     return '请输入手机号'
   if (mobile.length !== 11)
     return '请输入正确的手机号'
-  if (!ids.province || !ids.city || !ids.area)
+  if (text(ids.province) === '' || text(ids.city) === '' || text(ids.area) === '')
     return '请选择所在区域'
   if (remark === '')
     return '请输入详细地址'
@@ -68,8 +75,8 @@ export function validateAddress(form: AddressRecord, ids: RegionChoice): string 
 }
 
 /** Region ids for shown names; a name not found clears its id and those below it. */
-export function lookupRegionIds(lists: RegionLists, names: RegionChoice): RegionChoice {
-  const ids: RegionChoice = { province: '', city: '', area: '' }
+export function lookupRegionIds(lists: RegionLists, names: RegionChoice): RegionIds {
+  const ids: RegionIds = { province: '', city: '', area: '' }
   // the last province of that name, should the list hold two
   let p = -1
   lists.provinces.forEach((e, i) => {
@@ -78,15 +85,15 @@ export function lookupRegionIds(lists: RegionLists, names: RegionChoice): Region
   })
   if (p < 0)
     return ids
-  ids.province = text(lists.provinces[p].value)
+  ids.province = lists.provinces[p].value
   const cities = lists.cities[p] ?? []
   const c = cities.findIndex(e => e.label === names.city)
   if (c < 0)
     return ids
-  ids.city = text(cities[c].value)
+  ids.city = cities[c].value
   const area = (lists.areas[p]?.[c] ?? []).find(e => e.label === names.area)
   if (area)
-    ids.area = text(area.value)
+    ids.area = area.value
   return ids
 }
 
@@ -106,7 +113,7 @@ export function createAddressEditorPage(ctx: AppContext) {
   const state = reactive({
     form: newForm(),
     names: { province: UNCHOSEN, city: UNCHOSEN, area: UNCHOSEN } as RegionChoice,
-    ids: { province: '', city: '', area: '' } as RegionChoice,
+    ids: { province: '', city: '', area: '' } as RegionIds,
     regions: { provinces: [], cities: [], areas: [] } as RegionLists,
     pasted: '',
     picker: { open: false, index: [0, 0, 0] as number[] },

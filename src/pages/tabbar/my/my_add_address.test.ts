@@ -3,7 +3,7 @@ import type { AddressRecord } from '@/service/types'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { createAddressEditorPage, FORBIDDEN_SYMBOLS, validateAddress } from './my_add_address.model'
-import { createKit, storeLists } from './my_address.testkit'
+import { AREAS, CITIES, createKit, PROVINCES, storeLists } from './my_address.testkit'
 
 const CHOSEN = { province: '330000', city: '330100', area: '330106' }
 const GOOD: AddressRecord = { name: '王芳', mobile: '13912345678', remark: '文三路90号' }
@@ -73,6 +73,16 @@ describe('the region', () => {
     await page.save()
     expect(save).toHaveBeenCalledWith(record)
     expect(kit.platform.stack).toEqual([Pages.myAddress])
+  })
+
+  it('keeps region ids that the lists hold as numbers numbers, in the state and in the save', async () => {
+    const num = (l: { label: string, value: string | number }) => ({ label: l.label, value: Number(l.value) })
+    storeLists(kit.platform, { provinces: PROVINCES.map(num), cities: CITIES.map(c => c.map(num)), areas: AREAS.map(p => p.map(c => c.map(num))) })
+    const page = openEditor({ id: 8, ...GOOD, provinceName: '浙江省', cityName: '杭州市', districtName: '西湖区', provinceId: 330000, cityId: 330100, districtId: 330106 })
+    expect(page.state.ids).toEqual({ province: 330000, city: 330100, area: 330106 })
+    const save = kit.op('myService.saveAddress').mockResolvedValue({ code: 200, success: true })
+    await page.save()
+    expect(save.mock.calls[0][0]).toMatchObject({ provinceId: 330000, cityId: 330100, districtId: 330106 })
   })
 
   it('clears the ids below a name the lists do not hold', () => {
