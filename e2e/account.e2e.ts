@@ -121,7 +121,7 @@ describe('start with a stored record', () => {
     await openPage(page, baseUrl, Pages.splash)
     await onlyPage(page).toEqual([HOME])
     await openPage(page, baseUrl, Pages.splash)
-    await page.getByText(/跳过[123]/).waitFor({ timeout: 3000 })
+    await page.getByText(/跳过[123]/).waitFor({ timeout: 10_000 })
     await onlyPage(page).toEqual([HOME])
     expect(await page.evaluate(() => localStorage.getItem('advertisement'))).toBeNull()
     await context.close()

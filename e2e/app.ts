@@ -15,7 +15,8 @@ export async function openPage(page: Page, baseUrl: string, route: string): Prom
   for (let attempt = 1; ; attempt++) {
     documents++
     try {
-      await page.goto(`${baseUrl}/?open=${documents}#${route}`)
+      // the app signals its own readiness below; images and web views need not have loaded
+      await page.goto(`${baseUrl}/?open=${documents}#${route}`, { waitUntil: 'domcontentloaded' })
       break
     }
     catch (error) {

@@ -48,11 +48,15 @@ describe('the route table in the browser', () => {
   it('opens every page by its address with the title of the table', async () => {
     // The pages' own requests are refused here, so that no page leaves for the sign-in page or changes its title
     // from an answer: this test is about the frame each page opens in.
+    // Each page opens in a tab of its own, with no history: a page that goes back at once (order confirmation
+    // without its hand-off) then cannot walk the browser back into the page opened before it.
     const api = (url: URL): boolean => url.origin === new URL(baseUrl).origin && url.pathname !== '/' && !/^\/(?:assets|static)\//.test(url.pathname)
-    await page.route(api, route => route.abort())
+    const context = page.context()
+    await context.route(api, route => route.abort())
     const wrong: string[] = []
     for (const entry of pagesJson.pages) {
       const own = ownTitles[entry.path]
+      const page = await context.newPage()
       await openPage(page, baseUrl, `/${entry.path}${own ? `?${own.query}` : ''}`)
       const title = own ? own.title : expectedTitle(entry)
       const head = page.locator('uni-page-head .uni-page-head__title')
@@ -62,15 +66,17 @@ describe('the route table in the browser', () => {
         await expect.poll(() => page.getByText(search).count()).toBe(1)
         if (title !== 'Tamba' && title !== '')
           expect(await page.title()).toBe(title)
+        await page.close()
         continue
       }
       await page.waitForTimeout(150)
       const shown = title === null ? await page.locator('uni-page-head').count() : await head.first().textContent({ timeout: 2000 }).catch(() => null)
       if ((title === null && shown !== 0) || (title !== null && shown !== title))
         wrong.push(`${entry.path}: ${String(shown)}`)
+      await page.close()
     }
     expect(wrong).toEqual([])
-    await page.unroute(api)
+    await context.unroute(api)
   })
 
   it('shows the four tabs on the home page', async () => {
