@@ -17,11 +17,8 @@ afterAll(async () => {
   await browser?.close()
 })
 
-async function freshPage(options: { userAgent?: string } = {}): Promise<{ context: BrowserContext, page: Page }> {
-  if (!options.userAgent)
-    return newPhonePage(browser)
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: options.userAgent })
-  return { context, page: await context.newPage() }
+function freshPage(options: { userAgent?: string } = {}): Promise<{ context: BrowserContext, page: Page }> {
+  return newPhonePage(browser, options)
 }
 
 const field = inputByPlaceholder

@@ -30,9 +30,10 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page, Chinese locale. */
-export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext, page: Page }> {
+/** A phone-sized page, Chinese locale; `userAgent` names another phone system where a test needs one. */
+export async function newPhonePage(browser: Browser, options: { userAgent?: string } = {}): Promise<{ context: BrowserContext, page: Page }> {
   const context = await browser.newContext({
+    ...options,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
