@@ -48,8 +48,9 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     settings,
     onUnauthorized: () => {
       $store.logout()
-      // a screen that was waiting may have left the masked indicator up
+      // a screen that was waiting may have left an indicator up, masked or in the title bar
       $TambaUI.hideLoading()
+      platform.hideNavigationBarLoading()
       platform.reLaunch(Pages.login)
     },
   })

@@ -3,12 +3,11 @@
 import type { ServiceResult } from './result'
 import type { Settings } from '@/config'
 import type { HttpMethod, HttpRequest, Platform } from '@/platform/types'
+import { StorageKeys } from '@/app/storageKeys'
 import { NONCE_LENGTH, sealParams } from './envelope'
 
 /** The failure text when no usable reply came back. */
 export const CONNECTION_FAILED = '连接服务器失败'
-
-export const USERINFO_KEY = 'userinfo'
 
 export interface TransportDeps {
   platform: Pick<Platform, 'request' | 'randomBytes'> & Partial<Pick<Platform, 'log' | 'randomReady'>>
@@ -65,7 +64,7 @@ export function sortReply(body: string): Outcome {
 export function storedToken(storage: TransportDeps['storage']): string {
   let record: unknown
   try {
-    record = storage.get(USERINFO_KEY)
+    record = storage.get(StorageKeys.userinfo)
   }
   catch {
     return ''
