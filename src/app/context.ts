@@ -6,6 +6,7 @@ import type { Routes } from './routes'
 import type { SessionStore } from './store'
 import type { TambaUI } from './tambaUI'
 // What every page model and component model receives: the four globals, the platform, the clock and routes.
+import type { Settings } from '@/config'
 import type { Platform } from '@/platform/types'
 import type { ServiceRegistry } from '@/service'
 import { createPinia, setActivePinia } from 'pinia'
@@ -27,6 +28,8 @@ export interface AppContext {
   storage: AppStorage
   routes: Routes
   clock: Clock
+  /** The deployment settings; models read them here rather than from the settings module. */
+  settings: Settings
 }
 
 export const contextKey: InjectionKey<AppContext> = Symbol('tamba-context')
@@ -34,18 +37,20 @@ export const contextKey: InjectionKey<AppContext> = Symbol('tamba-context')
 export interface ContextOptions {
   clock?: Clock
   pinia?: ReturnType<typeof createPinia>
+  settings?: Settings
 }
 
 export function createAppContext(platform: Platform, options: ContextOptions = {}): AppContext {
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
+  const appSettings = options.settings ?? settings
   const storage = createAppStorage(platform)
   const $store = defineSessionStore(storage)(pinia)
   const $TambaUI = createTambaUI(platform)
   const transport = createTransport({
     platform,
     storage,
-    settings,
+    settings: appSettings,
     onUnauthorized: () => {
       $store.logout()
       // a screen that was waiting may have left an indicator up, masked or in the title bar
@@ -63,5 +68,6 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     storage,
     routes: createRoutes(platform),
     clock: options.clock ?? systemClock,
+    settings: appSettings,
   }
 }
