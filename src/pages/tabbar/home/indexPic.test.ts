@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { runLaunchRoutine } from '@/app/launch'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { runLaunchRoutine } from '@/app/launch'
 import { createTestContext, fail } from '@/app/testkit'
 import { createSplashPage } from './indexPic.model'
 
