@@ -29,21 +29,21 @@ const top = async (page: Page): Promise<string | undefined> => (await stackRoute
 async function chatParameters(page: Page): Promise<[string, string][]> {
   const rows = page.frameLocator('iframe').locator('table tr')
   await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(0)
-  return rows.evaluateAll(trs => trs.map(tr => [...tr.querySelectorAll('td')].map(td => td.textContent ?? '') as [string, string]))
+  return rows.evaluateAll(trs => trs.map(tr => Array.from(tr.querySelectorAll('td'), td => td.textContent ?? '') as [string, string]))
 }
 
 function expectChat(params: [string, string][], record: UserRecord, title: string, subject: string, level = '团长'): void {
   expect(params.map(([name]) => name)).toEqual(['web_plugin_id', 'c_name', 'c_cn_客户等级', 'c_cn_联系方式', 'c_cn_title', 'c_cn_问题描述', 'customer_token', 'nonce', 'signature', 'timestamp', 'web_token'])
   const values = Object.fromEntries(params)
   expect(values).toMatchObject({
-    'c_name': record.nickName,
-    'c_cn_客户等级': level,
-    'c_cn_联系方式': record.phone,
-    'c_cn_title': title,
-    'c_cn_问题描述': subject,
-    'customer_token': record.phone,
-    'nonce': String(record.id),
-    'web_token': record.phone,
+    c_name: record.nickName,
+    c_cn_客户等级: level,
+    c_cn_联系方式: record.phone,
+    c_cn_title: title,
+    c_cn_问题描述: subject,
+    customer_token: record.phone,
+    nonce: String(record.id),
+    web_token: record.phone,
   })
   expect(values.signature).toMatch(/^[0-9A-F]{40}$/)
 }

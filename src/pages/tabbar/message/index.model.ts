@@ -5,6 +5,7 @@ import type { Id } from '@/service/types'
 import { reactive } from 'vue'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
+import { createSubmit } from '@/app/submit'
 import { CONNECTION_FAILED } from '@/service'
 
 export interface QuestionView {
@@ -78,7 +79,7 @@ export function createQuestionsPage(ctx: AppContext) {
   const ui = ctx.$TambaUI
   const my = ctx.$service.myService
   const state = reactive({ leftMessages: [] as QuestionGroupView[] })
-  let opening = false
+  const opening = createSubmit()
 
   return {
     state,
@@ -100,22 +101,18 @@ export function createQuestionsPage(ctx: AppContext) {
 
     /** Fetches the answers, hands them over and opens the answer page; taps while one is out are ignored. */
     async openQuestion(question: QuestionView): Promise<void> {
-      if (opening)
-        return
-      opening = true
-      try {
-        const result = await my.gotoQuestionDetail({ questionId: question.id })
-        if (!isSuccess(result.success))
-          return
-        ctx.storage.set(StorageKeys.questionAnswers, decodeAnswers(result.data))
-        ctx.platform.navigateTo(ctx.routes.url(Pages.questionDetails, { id: question.id }))
-      }
-      catch (error) {
-        ui.showToast(failureText(error))
-      }
-      finally {
-        opening = false
-      }
+      await opening.run(async () => {
+        try {
+          const result = await my.gotoQuestionDetail({ questionId: question.id })
+          if (!isSuccess(result.success))
+            return
+          ctx.storage.set(StorageKeys.questionAnswers, decodeAnswers(result.data))
+          ctx.platform.navigateTo(ctx.routes.url(Pages.questionDetails, { id: question.id }))
+        }
+        catch (error) {
+          ui.showToast(failureText(error))
+        }
+      })
     },
   }
 }

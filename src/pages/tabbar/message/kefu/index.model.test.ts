@@ -147,7 +147,7 @@ describe('the customer-service page', () => {
     await t.page.onLoad({ typeCd: '2', content: 'T20190305001' })
     expect(t.page.webviewStyles.progress.color).toBe('#FF3333')
     const params = Object.fromEntries(received(t.page.state.keFuUrl))
-    expect(params).toMatchObject({ 'c_name': '小林', 'c_cn_客户等级': '团长', 'c_cn_title': '订单咨询', 'c_cn_问题描述': 'T20190305001', 'nonce': '7', 'timestamp': String(NOW) })
+    expect(params).toMatchObject({ c_name: '小林', c_cn_客户等级: '团长', c_cn_title: '订单咨询', c_cn_问题描述: 'T20190305001', nonce: '7', timestamp: String(NOW) })
     expect(guards(t.platform.calls)).toEqual([{ name: 'guardWebView', args: [hostPattern('https://chat.example.com')] }])
     // neither the key nor the signed address reaches storage or the log
     expect(JSON.stringify([...t.platform.store.values(), t.platform.logs])).not.toMatch(/sandbox-chat-signing-key|signature/)

@@ -106,7 +106,7 @@ export function createKefuPage(ctx: AppContext, settings: Pick<Settings, 'chatHo
       catch {
         return
       }
-      const success = result?.success
+      const success: unknown = result?.success
       if (success !== true && success !== 1 && success !== '1' && success !== 'true')
         return
       const data = result.data && typeof result.data === 'object' ? result.data : {}
