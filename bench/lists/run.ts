@@ -14,7 +14,7 @@ import path from 'node:path'
 import { launchBrowser, newPhonePage } from '../../e2e/browser'
 import { startSandbox } from '../../server/index'
 import { Pages } from '../../src/app/routes'
-import { buildH5, REPO } from '../build'
+import { buildH5, REPO } from '../common/build'
 
 const PAGES = 100
 const PAGE_SIZE = 20

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { launchBrowser, newPhonePage } from '../../e2e/browser'
-import { buildH5, REPO } from '../build'
+import { buildH5, REPO } from '../common/build'
 
 const RUNS = 5
 const TEXT_TIMEOUT_MS = 5000

@@ -3,7 +3,7 @@ import type { Buffer } from 'node:buffer'
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 
-export const REPO = path.resolve(import.meta.dirname, '..')
+export const REPO = path.resolve(import.meta.dirname, '../..')
 const UNI = path.join(REPO, 'node_modules/.bin/uni')
 
 export interface BuildOptions {
