@@ -2,6 +2,7 @@ import type { InjectionKey } from 'vue'
 import type { Application } from './application'
 import type { AppStorage } from './appStorage'
 import type { Clock } from './clock'
+import type { LaunchState } from './launchState'
 import type { Routes } from './routes'
 import type { SessionStore } from './store'
 import type { TambaUI } from './tambaUI'
@@ -15,6 +16,7 @@ import { createServiceRegistry, createTransport } from '@/service'
 import { createApplication } from './application'
 import { createAppStorage } from './appStorage'
 import { systemClock } from './clock'
+import { createLaunchState } from './launchState'
 import { createRoutes, Pages } from './routes'
 import { defineSessionStore } from './store'
 import { createTambaUI } from './tambaUI'
@@ -30,6 +32,8 @@ export interface AppContext {
   clock: Clock
   /** The deployment settings; models read them here rather than from the settings module. */
   settings: Settings
+  /** What this launch hands from its start to its first pages. */
+  launch: LaunchState
 }
 
 export const contextKey: InjectionKey<AppContext> = Symbol('tamba-context')
@@ -69,5 +73,6 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     routes: createRoutes(platform),
     clock: options.clock ?? systemClock,
     settings: appSettings,
+    launch: createLaunchState(storage),
   }
 }

@@ -118,12 +118,14 @@ export function createRegionSource(
   storage: Pick<AppStorage, 'set' | 'remove'>,
   settings: Pick<Settings, 'agreementsHost' | 'sandbox' | 'requestTimeout'>,
 ): RegionSource {
-  /** The body of a 2xx reply; undefined for any other status. Rejects when nothing came back. */
+  /**
+   * The body of a 2xx reply; undefined for any other status, and without asking when the host is not one this
+   * build may load (the agreement pages' rule). Rejects when nothing came back.
+   */
   const fetchText = async (path: string): Promise<string | undefined> => {
-    // the agreement pages' rule: HTTPS only, except the sandbox's own plain-HTTP origin in sandbox builds
     const base = agreementsBase(settings)
     if (base === null)
-      throw new Error('')
+      return undefined
     // a plain GET: no envelope and no token go to the agreements host
     const reply = await platform.request({
       url: base + REGION_PATH + path,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform } from '@/platform/fake'
 import { hostPattern, staysOnHost } from '@/app/origins'
+import { createFakePlatform } from '@/platform/fake'
 import { agreementAddress, AgreementPaths, createAgreementPage } from './agreement'
 
 const release = { agreementsHost: 'https://docs.example.com', sandbox: false }
