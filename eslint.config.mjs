@@ -19,4 +19,10 @@ export default uni({
     // closures may name a binding defined further down; it is read only when they run
     'ts/no-use-before-define': ['error', { functions: false, classes: false, variables: false }],
   },
+}, {
+  // a browser test file starts its own sandbox at its top (`const sandbox = await fileSandbox()`)
+  files: ['e2e/**/*.e2e.ts'],
+  rules: {
+    'antfu/no-top-level-await': 'off',
+  },
 })

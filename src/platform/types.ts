@@ -105,6 +105,14 @@ export interface KeyValueStorage {
   removeAsync: (key: string) => Promise<void>
 }
 
+/** What the app shows the browser tests of a sandbox build, beside the page stack. */
+export interface TestHookApp {
+  /** A copy of the session store's state. */
+  store: () => Record<string, unknown>
+  /** Runs an operation of the app's UI helpers (`gotoHome`, `showlogin`, …). */
+  ui: (operation: string) => void
+}
+
 export interface Platform {
   readonly target: Target
 
@@ -185,8 +193,8 @@ export interface Platform {
   // payment; resolves true when paid, false when the payment failed or the member cancelled
   requestPayment: (request: PaymentRequest) => Promise<boolean>
 
-  /** Sandbox H5 builds only: lets the browser tests read the page stack and open pages. */
-  exposeTestHooks: () => void
+  /** Sandbox H5 builds only: lets the browser tests read the page stack, open pages and look into the app. */
+  exposeTestHooks: (app: TestHookApp) => void
 
   // diagnostics; never given passwords, tokens or codes
   log: (level: 'info' | 'warn' | 'error', ...parts: unknown[]) => void
