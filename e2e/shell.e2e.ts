@@ -16,9 +16,16 @@ const sandbox = await fileSandbox()
 let browser: Browser
 let context: BrowserContext
 let page: Page
+/** Requests of this file's pages to any host but the sandbox. */
+const elsewhere: string[] = []
 beforeAll(async () => {
   browser = await launchBrowser()
   ;({ context, page } = await newPhonePage(browser))
+  context.on('request', (r) => {
+    const url = new URL(r.url())
+    if (/^https?:$/.test(url.protocol) && url.origin !== new URL(sandbox.url).origin)
+      elsewhere.push(r.url())
+  })
 })
 afterAll(async () => {
   await context?.close()
@@ -83,6 +90,18 @@ describe('the route table in the browser', () => {
     finally {
       await context.unroute(api)
     }
+  })
+
+  it('asks no other host for anything, the title bar\'s shadow pictures included', async () => {
+    await openPage(page, sandbox, Pages.home)
+    // uni's stylesheet fetches a shadow picture ahead, in an animation of the page body three seconds after start
+    await page.evaluate(() => new Promise<void>((resolve) => {
+      document.body.addEventListener('animationend', (e) => {
+        if (e.animationName === 'shadow-preload')
+          resolve()
+      })
+    }))
+    expect(elsewhere).toEqual([])
   })
 
   it('shows the four tabs on the home page', async () => {
