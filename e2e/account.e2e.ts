@@ -98,7 +98,8 @@ describe('start with a stored record', () => {
     await openPage(page, sandbox, Pages.splash)
     await page.getByText(/跳过[123]/).waitFor({ timeout: 10_000 })
     await expectStack(page, [Pages.home])
-    expect(await page.evaluate(() => localStorage.getItem('advertisement'))).toBeNull()
+    // what the second start was sent waits for the third
+    expect(await page.evaluate(() => localStorage.getItem('advertisement'))).toContain('/image/')
   }))
 
   it('a record the sandbox no longer accepts opens the sign-in page with the server\'s message', () => onPhonePage(browser, async (page) => {
