@@ -7,6 +7,7 @@ import { seedPasswordHash } from './passwords'
 import { seedCatalogue } from './seed-catalogue'
 import { seedCommerce } from './seed-commerce'
 import { seedChooserGoods } from './seed-goods'
+import { seedProfile } from './seed-profile'
 
 export interface DemoMember {
   phone: string
@@ -329,6 +330,7 @@ export function seedMall(db: DB, now: number): void {
   seedChooserGoods(db, now)
   seedCommerce(db, now)
   seedCatalogue(db, now)
+  seedProfile(db, now)
 }
 
 function combinations(rows: string[][]): string[][] {

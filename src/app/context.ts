@@ -8,9 +8,11 @@ import type { TambaUI } from './tambaUI'
 // What every page model and component model receives: the four globals, the platform, the clock and routes.
 import type { Platform } from '@/platform/types'
 import type { ServiceRegistry } from '@/service'
+import type { SessionUploads } from '@/service/upload'
 import { createPinia, setActivePinia } from 'pinia'
 import { settings } from '@/config'
 import { createServiceRegistry, createTransport } from '@/service'
+import { createSessionUploads, createUploader } from '@/service/upload'
 import { createApplication } from './application'
 import { createAppStorage } from './appStorage'
 import { systemClock } from './clock'
@@ -27,6 +29,8 @@ export interface AppContext {
   storage: AppStorage
   routes: Routes
   clock: Clock
+  /** The avatar and return-picture uploads; a 401 answer signs out as the transport's replies do. */
+  uploads: SessionUploads
 }
 
 export const contextKey: InjectionKey<AppContext> = Symbol('tamba-context')
@@ -47,9 +51,9 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     storage,
     settings,
     onUnauthorized: () => {
-      $store.logout()
       // a screen that was waiting may have left the masked indicator up
       $TambaUI.hideLoading()
+      $store.logout()
       platform.reLaunch(Pages.login)
     },
   })
@@ -62,5 +66,6 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     storage,
     routes: createRoutes(platform),
     clock: options.clock ?? systemClock,
+    uploads: createSessionUploads(createUploader({ platform, storage, settings }), transport.guard),
   }
 }
