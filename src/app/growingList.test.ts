@@ -1,13 +1,15 @@
+import type { PageAnswer } from './growingList'
 import { describe, expect, it } from 'vitest'
 import { createGrowingList } from './growingList'
 
 /** A fetcher whose answers the test hands out one by one. */
 function controlled() {
-  const pending: { pageNum: number, resolve: (items: number[] | null) => void, reject: (e: unknown) => void }[] = []
-  const fetch = (pageNum: number) => new Promise<number[] | null>((resolve, reject) => {
+  type Got = number[] | PageAnswer<number> | null
+  const pending: { pageNum: number, resolve: (items: Got) => void, reject: (e: unknown) => void }[] = []
+  const fetch = (pageNum: number) => new Promise<Got>((resolve, reject) => {
     pending.push({ pageNum, resolve, reject })
   })
-  const answer = async (items: number[] | null) => {
+  const answer = async (items: Got) => {
     pending.shift()!.resolve(items)
     await Promise.resolve()
     await Promise.resolve()
@@ -103,5 +105,80 @@ describe('growing list', () => {
     await c.answer([5, 6])
     expect(list.items).toEqual([5, 6])
     expect(list.loadingType).toBe('more')
+  })
+
+  it.each([
+    ['10 of 10', [[10, 10]], 'nomore', 10],
+    ['10 of 11, then the last one', [[10, 11], [1, 11]], 'nomore', 11],
+    ['10 of 11 only', [[10, 11]], 'more', 10],
+    // a short page that the total says is not the end still leaves more to load
+    ['3 of 25', [[3, 25]], 'more', 3],
+  ] as const)('with a total count the answer decides the end: %s', async (_, pages, state, shown) => {
+    const c = controlled()
+    const list = createGrowingList({ pageSize: 10, fetch: c.fetch })
+    void list.restart()
+    let from = 0
+    for (const [n, total] of pages) {
+      void list.next()
+      await c.answer({ items: range(from, n), total })
+      from += n
+    }
+    expect(list.loadingType).toBe(state)
+    expect(list.items).toHaveLength(shown)
+    expect(c.pending).toHaveLength(0)
+  })
+
+  it('a refresh keeps the shown list until page 1 arrives, then replaces it', async () => {
+    const c = controlled()
+    const list = createGrowingList({ pageSize: 2, fetch: c.fetch })
+    void list.restart()
+    await c.answer([1, 2])
+    void list.next()
+    await c.answer([3, 4])
+    void list.refresh()
+    expect(list.items).toEqual([1, 2, 3, 4])
+    expect(c.pending.map(p => p.pageNum)).toEqual([1])
+    await c.answer([9, 8])
+    expect(list.items).toEqual([9, 8])
+    void list.next()
+    expect(c.pending.map(p => p.pageNum)).toEqual([2])
+  })
+
+  it.each([
+    ['after a full list', [[1, 2], [3]], 'nomore', 2],
+    ['with more to come', [[1, 2]], 'more', 2],
+  ] as const)('a failed refresh %s leaves the list and its footer as they were', async (_, pages, state, nextPage) => {
+    const c = controlled()
+    const list = createGrowingList({ pageSize: 2, fetch: c.fetch })
+    void list.restart()
+    await c.answer([...pages[0]])
+    if (pages[1]) {
+      void list.next()
+      await c.answer([...pages[1]])
+    }
+    const shown = [...list.items]
+    void list.refresh()
+    await c.fail()
+    expect(list.items).toEqual(shown)
+    expect(list.loadingType).toBe(state)
+    void list.next()
+    expect(c.pending.map(p => p.pageNum)).toEqual(state === 'more' ? [nextPage] : [])
+  })
+
+  it('a refresh drops a "more" page still on its way, and its failure leaves the page to be asked again', async () => {
+    const c = controlled()
+    const list = createGrowingList({ pageSize: 2, fetch: c.fetch })
+    void list.restart()
+    await c.answer([1, 2])
+    void list.next()
+    void list.refresh()
+    expect(c.pending.map(p => p.pageNum)).toEqual([2, 1])
+    await c.answer([3, 4]) // the superseded page 2
+    expect(list.items).toEqual([1, 2])
+    await c.fail() // the refresh
+    expect(list.items).toEqual([1, 2])
+    expect(list.loadingType).toBe('more')
+    void list.next()
+    expect(c.pending.map(p => p.pageNum)).toEqual([2])
   })
 })

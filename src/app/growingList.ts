@@ -1,19 +1,28 @@
 // A list that appends the next page when the member reaches the bottom, under a load-more footer.
 //
 // - While a page is on its way the list is "loading" and a further reach of the bottom asks for nothing.
-// - A page counts as full when `pageSize` items were kept from it; a full page leaves "more", a short one "nomore".
+// - The end of the list: when the answer tells the total count, "more" while fewer items are kept than the total
+//   and "nomore" once they are all here; otherwise a page counts as full when `pageSize` items were kept from it,
+//   a full page leaving "more" and a short one "nomore".
 // - A failed page leaves the list as it was before the request: the same page is asked for again next time.
-// - `restart()` (a new search, a refresh) starts again at page 1; answers still on their way for the earlier
-//   run are dropped when they arrive.
+// - `restart()` (a new search) empties the list and starts again at page 1; `refresh()` (a pull-down) asks for
+//   page 1 while the shown list stays, and replaces it only when page 1 arrives. Either way, answers still on
+//   their way for the earlier run are dropped when they arrive.
 import { reactive, shallowReactive } from 'vue'
 
 export type LoadingType = 'more' | 'loading' | 'nomore'
 
+/** One page as the answer gave it, with the number of items of the whole list when the answer tells it. */
+export interface PageAnswer<T> {
+  items: T[]
+  total?: number
+}
+
 /**
- * Fetches one page: resolves with the items to append, resolves with `null` for an answer that changes
- * nothing (the page may be asked for again), or rejects (likewise).
+ * Fetches one page: resolves with the items to append (or a page with its total), resolves with `null` for an
+ * answer that changes nothing (the page may be asked for again), or rejects (likewise).
  */
-export type PageFetcher<T> = (pageNum: number) => Promise<T[] | null>
+export type PageFetcher<T> = (pageNum: number) => Promise<T[] | PageAnswer<T> | null>
 
 export interface GrowingList<T> {
   /** The items loaded so far, in the order of the pages. Shallow: each item is kept as it came. */
@@ -22,8 +31,12 @@ export interface GrowingList<T> {
   /** The page number of the latest request. */
   readonly pageNum: number
   readonly pageSize: number
+  /** True once a page of the current list has arrived. */
+  readonly loaded: boolean
   /** Empties the list and loads page 1, dropping answers of earlier requests. */
   restart: () => Promise<void>
+  /** Loads page 1 and replaces the list with it when it arrives; until then, and after a failure, the list stays. */
+  refresh: () => Promise<void>
   /** Loads the next page, unless the list is loading or has no more. */
   next: () => Promise<void>
 }
@@ -35,18 +48,19 @@ export interface GrowingListOptions<T> {
 
 export function createGrowingList<T>(options: GrowingListOptions<T>): GrowingList<T> {
   const items = shallowReactive<T[]>([])
-  const state = reactive({ loadingType: 'more' as LoadingType, pageNum: 1 })
+  const state = reactive({ loadingType: 'more' as LoadingType, pageNum: 1, loaded: false })
   /** Pages appended in the current run. */
-  let loaded = 0
-  /** Bumped by every restart; an answer that carries an older run is stale. */
+  let pages = 0
+  /** Bumped by every restart and refresh; an answer that carries an older run is stale. */
   let run = 0
+  /** What the footer said before the latest request, to come back to when it fails. */
+  let settled: LoadingType = 'more'
 
-  async function load(): Promise<void> {
+  async function load(pageNum: number, replace: boolean): Promise<void> {
     const mine = run
-    const pageNum = loaded + 1
     state.pageNum = pageNum
     state.loadingType = 'loading'
-    let got: T[] | null
+    let got: T[] | PageAnswer<T> | null
     try {
       got = await options.fetch(pageNum)
     }
@@ -56,12 +70,19 @@ export function createGrowingList<T>(options: GrowingListOptions<T>): GrowingLis
     if (mine !== run)
       return
     if (got === null) {
-      state.loadingType = 'more'
+      // a list that still has pages to come can always ask for the missed one again
+      state.loadingType = settled === 'nomore' ? 'nomore' : 'more'
       return
     }
-    loaded = pageNum
-    items.push(...got)
-    state.loadingType = got.length >= options.pageSize ? 'more' : 'nomore'
+    const answer = Array.isArray(got) ? { items: got } : got
+    pages = pageNum
+    if (replace)
+      items.splice(0, items.length, ...answer.items)
+    else
+      items.push(...answer.items)
+    state.loaded = true
+    const end = answer.total !== undefined ? items.length >= answer.total : answer.items.length < options.pageSize
+    settled = state.loadingType = end ? 'nomore' : 'more'
   }
 
   return {
@@ -72,17 +93,29 @@ export function createGrowingList<T>(options: GrowingListOptions<T>): GrowingLis
     get pageNum() {
       return state.pageNum
     },
+    get loaded() {
+      return state.loaded
+    },
     pageSize: options.pageSize,
     restart() {
       run++
-      loaded = 0
+      pages = 0
       items.splice(0)
-      return load()
+      state.loaded = false
+      settled = 'more'
+      return load(1, true)
+    },
+    refresh() {
+      run++
+      // a page that was on its way is dropped; the list it would have grown is still a list with more
+      if (state.loadingType === 'loading')
+        settled = 'more'
+      return load(1, true)
     },
     next() {
       if (state.loadingType !== 'more')
         return Promise.resolve()
-      return load()
+      return load(pages + 1, false)
     },
   }
 }

@@ -272,6 +272,16 @@ describe('transport: what goes out', () => {
   })
 })
 
+describe('transport: idempotency key', () => {
+  it('sends the key of a write as its header, and no header without one', async () => {
+    behaviours.set('/w', json({ code: 200 }))
+    const { transport } = transportFor(base)
+    await transport.Post('/w', { a: 1 }, { idempotencyKey: 'k-1' })
+    await transport.Post('/w', { a: 1 })
+    expect(received.map(r => r.headers['idempotency-key'])).toEqual(['k-1', undefined])
+  })
+})
+
 describe('transport: code 401', () => {
   it('signs out once for a burst of 401s and never settles any of them', async () => {
     behaviours.set('/401', json({ code: 401 }))

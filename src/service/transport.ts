@@ -18,8 +18,14 @@ export interface TransportDeps {
   onUnauthorized: () => void
 }
 
+/** What a call may add to its request. */
+export interface RequestOptions {
+  /** The key of a write: the server answers a repeat of it with its first reply instead of writing again. */
+  idempotencyKey?: string
+}
+
 export interface Transport {
-  Post: <T = unknown>(path: string, params?: unknown) => Promise<ServiceResult<T>>
+  Post: <T = unknown>(path: string, params?: unknown, options?: RequestOptions) => Promise<ServiceResult<T>>
   Get: <T = unknown>(path: string) => Promise<ServiceResult<T>>
   readonly baseUrl: string
   /**
@@ -94,7 +100,7 @@ export function createTransport(deps: TransportDeps): Transport {
     return never
   }
 
-  async function send<T>(method: HttpMethod, path: string, params: unknown): Promise<ServiceResult<T>> {
+  async function send<T>(method: HttpMethod, path: string, params: unknown, options?: RequestOptions): Promise<ServiceResult<T>> {
     // the mini-program's random source arrives shortly after start; a request sealed before it waits for it
     if (method === 'POST' && platform.randomReady)
       await platform.randomReady()
@@ -102,6 +108,8 @@ export function createTransport(deps: TransportDeps): Transport {
     const header: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8' }
     if (token !== '')
       header.token = token
+    if (options?.idempotencyKey)
+      header['Idempotency-Key'] = options.idempotencyKey
     const request: HttpRequest = { url: settings.baseUrl + path, method, header, timeout: settings.requestTimeout }
     if (method === 'POST') {
       try {
@@ -134,7 +142,7 @@ export function createTransport(deps: TransportDeps): Transport {
   }
 
   return {
-    Post: (path, params) => send('POST', path, params),
+    Post: (path, params, options) => send('POST', path, params, options),
     Get: path => send('GET', path, undefined),
     baseUrl: settings.baseUrl,
     async guard(work, isUnauthorized) {

@@ -1,0 +1,108 @@
+// The one write helper.
+//
+// - `createSubmit()` guards a button: while its request is out, further taps do nothing (they resolve
+//   `undefined` at once), so one tap sends one request however fast the member taps.
+// - `createWrite(random)` adds the idempotency key of a write. A logical action keeps its key until it is known
+//   to have succeeded: when a write fails (a lost reply, a time-out, a refusal) and the member repeats it with the
+//   same content, the same key goes again, and the server answers with the reply of a write it already did instead
+//   of doing it twice. Once the write succeeded, or the content changed, the next run draws a new key.
+import { ref } from 'vue'
+
+export interface Submit {
+  /** Runs `work` unless a run is out; a tap during a run resolves `undefined` without calling anything. */
+  run: <T>(work: () => Promise<T>) => Promise<T | undefined>
+  /** True while a run is out (for a button's loading state). */
+  readonly busy: boolean
+}
+
+export interface Write {
+  /**
+   * Sends a write of `content` with its idempotency key, unless a write is out (then resolves `undefined`).
+   * Rejects as `send` rejects; the key is then kept for a repeat of the same content.
+   */
+  run: <T>(content: unknown, send: (idempotencyKey: string) => Promise<T>) => Promise<T | undefined>
+  readonly busy: boolean
+}
+
+export function createSubmit(): Submit {
+  const busy = ref(false)
+  return {
+    async run<T>(work: () => Promise<T>): Promise<T | undefined> {
+      if (busy.value)
+        return undefined
+      busy.value = true
+      try {
+        return await work()
+      }
+      finally {
+        busy.value = false
+      }
+    },
+    get busy() {
+      return busy.value
+    },
+  }
+}
+
+/** The same text for equal content whatever the order of its fields; `undefined` fields count as absent. */
+export function contentFingerprint(content: unknown): string {
+  const seen = new Set<unknown>()
+  function walk(value: unknown): unknown {
+    if (value === null || typeof value !== 'object')
+      return typeof value === 'number' && !Number.isFinite(value) ? String(value) : value
+    if (seen.has(value))
+      throw new TypeError('content refers to itself')
+    seen.add(value)
+    let out: unknown
+    if (Array.isArray(value)) {
+      out = value.map(walk)
+    }
+    else {
+      const record = value as Record<string, unknown>
+      const sorted: Record<string, unknown> = {}
+      for (const key of Object.keys(record).sort()) {
+        if (record[key] !== undefined)
+          sorted[key] = walk(record[key])
+      }
+      out = sorted
+    }
+    seen.delete(value)
+    return out
+  }
+  return JSON.stringify(walk(content)) ?? 'undefined'
+}
+
+/** A version-4 UUID text from 16 random bytes. */
+export function idempotencyKeyFrom(bytes: Uint8Array): string {
+  if (bytes.length < 16)
+    throw new RangeError('an idempotency key needs 16 random bytes')
+  const b = Array.from(bytes.subarray(0, 16))
+  b[6] = (b[6] & 0x0F) | 0x40
+  b[8] = (b[8] & 0x3F) | 0x80
+  const hex = b.map(x => x.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
+export function createWrite(random: (length: number) => Uint8Array): Write {
+  const guard = createSubmit()
+  /** The key of the action whose outcome is not known to be a success, and the content it was sent with. */
+  let pending: { key: string, fingerprint: string } | undefined
+
+  return {
+    run<T>(content: unknown, send: (idempotencyKey: string) => Promise<T>): Promise<T | undefined> {
+      return guard.run(async () => {
+        const fingerprint = contentFingerprint(content)
+        if (!pending || pending.fingerprint !== fingerprint)
+          pending = { key: idempotencyKeyFrom(random(16)), fingerprint }
+        const mine = pending
+        const value = await send(mine.key)
+        if (pending === mine)
+          pending = undefined
+        return value
+      })
+    },
+    get busy() {
+      return guard.busy
+    },
+  }
+}
