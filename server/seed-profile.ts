@@ -3,8 +3,8 @@
 // binding is for good, so no other journey may use this member.
 import type { DB } from './db'
 import { randomBytes } from 'node:crypto'
+import { dayText } from './dates'
 import { seedPasswordHash } from './passwords'
-import { dayText } from './seed'
 
 const DAY = 86_400_000
 

@@ -459,6 +459,10 @@ export const uniPlatform: Platform = {
     })
   }),
   upload: ({ url, filePath, name, header, formData, timeout }) => new Promise<HttpReply>((resolve, reject) => {
+    // #ifdef H5
+    // the browser writes the multipart type with its boundary itself; a type given here would lose the boundary
+    header = Object.fromEntries(Object.entries(header).filter(([key]) => key.toLowerCase() !== 'content-type'))
+    // #endif
     uni.uploadFile({
       url,
       filePath,
