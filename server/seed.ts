@@ -9,6 +9,7 @@ import { seedPasswordHash } from './passwords'
 import { seedCatalogue } from './seed-catalogue'
 import { seedCommerce } from './seed-commerce'
 import { seedChooserGoods } from './seed-goods'
+import { seedHelp } from './seed-help'
 import { seedProfile } from './seed-profile'
 
 export interface DemoMember {
@@ -330,6 +331,7 @@ export function seedMall(db: DB, now: number): void {
   seedChooserGoods(db, now)
   seedCommerce(db, now)
   seedCatalogue(db, now)
+  seedHelp(db)
   seedProfile(db, now)
 }
 

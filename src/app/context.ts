@@ -2,6 +2,7 @@ import type { InjectionKey } from 'vue'
 import type { Application } from './application'
 import type { AppStorage } from './appStorage'
 import type { Clock } from './clock'
+import type { LaunchState } from './launchState'
 import type { Routes } from './routes'
 import type { SessionStore } from './store'
 import type { TambaUI } from './tambaUI'
@@ -16,6 +17,7 @@ import { createSessionUploads, createUploader } from '@/service/upload'
 import { createApplication } from './application'
 import { createAppStorage } from './appStorage'
 import { systemClock } from './clock'
+import { createLaunchState } from './launchState'
 import { createRoutes, Pages } from './routes'
 import { defineSessionStore } from './store'
 import { createTambaUI } from './tambaUI'
@@ -29,6 +31,8 @@ export interface AppContext {
   storage: AppStorage
   routes: Routes
   clock: Clock
+  /** What this launch hands from its start to its first pages. */
+  launch: LaunchState
   /** The avatar and return-picture uploads; a 401 answer signs out as the transport's replies do. */
   uploads: SessionUploads
 }
@@ -66,6 +70,7 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     storage,
     routes: createRoutes(platform),
     clock: options.clock ?? systemClock,
+    launch: createLaunchState(storage),
     uploads: createSessionUploads(createUploader({ platform, storage, settings }), transport.guard),
   }
 }

@@ -157,6 +157,14 @@ function systemName(): SystemName {
 }
 
 // The H5 router hands pages their query already decoded; the App and the mini-program hand it over as sent.
+/**
+ * Notices called without callbacks answer with a promise that rejects when the notice cannot be shown; there is
+ * nothing a caller could do about that, so the failure is dropped here rather than left unhandled.
+ */
+function noticeShown(result: Promise<unknown> | void): void {
+  void Promise.resolve(result).catch(() => {})
+}
+
 function decodeQueryValue(value: string): string {
   if (currentTarget() === 'h5')
     return value
@@ -399,9 +407,9 @@ export const uniPlatform: Platform = {
   decodeQueryValue,
 
   // an absent duration must stay absent: H5 takes `duration: undefined` as zero and closes the toast at once
-  showToast: ({ title, icon = 'none', duration }) => uni.showToast(duration === undefined ? { title, icon } : { title, icon, duration }),
+  showToast: ({ title, icon = 'none', duration }) => noticeShown(uni.showToast(duration === undefined ? { title, icon } : { title, icon, duration })),
   hideToast: () => uni.hideToast(),
-  showLoading: title => uni.showLoading({ title, mask: true }),
+  showLoading: title => noticeShown(uni.showLoading({ title, mask: true })),
   hideLoading: () => uni.hideLoading(),
   showModal: options => new Promise<ModalResult>((resolve) => {
     // absent options must stay absent: an explicit undefined text would label the App's buttons "undefined"
