@@ -9,9 +9,11 @@ import type { TambaUI } from './tambaUI'
 // What every page model and component model receives: the four globals, the platform, the clock and routes.
 import type { Platform } from '@/platform/types'
 import type { ServiceRegistry } from '@/service'
+import type { SessionUploads } from '@/service/upload'
 import { createPinia, setActivePinia } from 'pinia'
 import { settings } from '@/config'
 import { createServiceRegistry, createTransport } from '@/service'
+import { createSessionUploads, createUploader } from '@/service/upload'
 import { createApplication } from './application'
 import { createAppStorage } from './appStorage'
 import { systemClock } from './clock'
@@ -31,6 +33,8 @@ export interface AppContext {
   clock: Clock
   /** What this launch hands from its start to its first pages. */
   launch: LaunchState
+  /** The avatar and return-picture uploads; a 401 answer signs out as the transport's replies do. */
+  uploads: SessionUploads
 }
 
 export const contextKey: InjectionKey<AppContext> = Symbol('tamba-context')
@@ -51,9 +55,9 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     storage,
     settings,
     onUnauthorized: () => {
-      $store.logout()
       // a screen that was waiting may have left the masked indicator up
       $TambaUI.hideLoading()
+      $store.logout()
       platform.reLaunch(Pages.login)
     },
   })
@@ -67,5 +71,6 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     routes: createRoutes(platform),
     clock: options.clock ?? systemClock,
     launch: createLaunchState(storage),
+    uploads: createSessionUploads(createUploader({ platform, storage, settings }), transport.guard),
   }
 }
