@@ -10,9 +10,11 @@ import type { TambaUI } from './tambaUI'
 import type { Settings } from '@/config'
 import type { Platform } from '@/platform/types'
 import type { ServiceRegistry } from '@/service'
+import type { SessionUploads } from '@/service/upload'
 import { createPinia, setActivePinia } from 'pinia'
 import { settings } from '@/config'
 import { createServiceRegistry, createTransport } from '@/service'
+import { createSessionUploads, createUploader } from '@/service/upload'
 import { createApplication } from './application'
 import { createAppStorage } from './appStorage'
 import { systemClock } from './clock'
@@ -34,6 +36,8 @@ export interface AppContext {
   settings: Settings
   /** What this launch hands from its start to its first pages. */
   launch: LaunchState
+  /** The avatar and return-picture uploads; a 401 answer signs out as the transport's replies do. */
+  uploads: SessionUploads
 }
 
 export const contextKey: InjectionKey<AppContext> = Symbol('tamba-context')
@@ -56,10 +60,10 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     storage,
     settings: appSettings,
     onUnauthorized: () => {
-      $store.logout()
       // a screen that was waiting may have left an indicator up, masked or in the title bar
       $TambaUI.hideLoading()
       platform.hideNavigationBarLoading()
+      $store.logout()
       platform.reLaunch(Pages.login)
     },
   })
@@ -74,5 +78,6 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     clock: options.clock ?? systemClock,
     settings: appSettings,
     launch: createLaunchState(storage),
+    uploads: createSessionUploads(createUploader({ platform, storage, settings: appSettings }), transport.guard),
   }
 }
