@@ -9,6 +9,7 @@ import { seedPasswordHash } from './passwords'
 import { seedCatalogue } from './seed-catalogue'
 import { seedCommerce } from './seed-commerce'
 import { seedChooserGoods } from './seed-goods'
+import { seedOrders } from './seed-orders'
 
 export interface DemoMember {
   phone: string
@@ -328,6 +329,7 @@ export function seedMall(db: DB, now: number): void {
     insertImageRow.run(row.path, row.label, row.color, row.width, row.height)
   seedChooserGoods(db, now)
   seedCommerce(db, now)
+  seedOrders(db, now)
   seedCatalogue(db, now)
 }
 
