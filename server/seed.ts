@@ -9,7 +9,9 @@ import { seedPasswordHash } from './passwords'
 import { seedCatalogue } from './seed-catalogue'
 import { seedCommerce } from './seed-commerce'
 import { seedChooserGoods } from './seed-goods'
+import { seedHelp } from './seed-help'
 import { seedOrders } from './seed-orders'
+import { seedProfile } from './seed-profile'
 
 export interface DemoMember {
   phone: string
@@ -331,6 +333,8 @@ export function seedMall(db: DB, now: number): void {
   seedCommerce(db, now)
   seedOrders(db, now)
   seedCatalogue(db, now)
+  seedHelp(db)
+  seedProfile(db, now)
 }
 
 function combinations(rows: string[][]): string[][] {
