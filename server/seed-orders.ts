@@ -120,18 +120,13 @@ export function seedOrders(db: DB, now: number): void {
     const total = Math.round(lines.reduce((sum, l) => sum + l.price * l.num * 100 + l.postage * 100, 0)) / 100
     const number = `TB${dayText(created).replaceAll('-', '')}${String(20001 + n)}`
     const traces = shipped === null ? '[]' : o.traces ?? JSON.stringify(traceList(shipped))
-    const orderId = Number(insertOrder.run(ORDERS_MEMBER_ID, number, `P${number}`, o.state, total, paid ? 1 + (n % 2) : null, created,
-      paid ? created + MINUTE : null, shipped, shipped ? '顺丰速运' : '', shipped ? `SF${2400000000 + n}` : '', '李晓', ORDERS_MEMBER.phone,
-      '上海市', '上海市', '杨浦区', '国定路 335 号 2 号楼 501 室', o.mark ?? '', traces, o.packed ? 1 : 0).lastInsertRowid)
+    const orderId = Number(insertOrder.run(ORDERS_MEMBER_ID, number, `P${number}`, o.state, total, paid ? 1 + (n % 2) : null, created, paid ? created + MINUTE : null, shipped, shipped ? '顺丰速运' : '', shipped ? `SF${2400000000 + n}` : '', '李晓', ORDERS_MEMBER.phone, '上海市', '上海市', '杨浦区', '国定路 335 号 2 号楼 501 室', o.mark ?? '', traces, o.packed ? 1 : 0).lastInsertRowid)
     for (const l of lines) {
-      const lineId = Number(insertLine.run(orderId, l.goodsId, l.sku.id, l.name ?? l.g.name, l.num, l.picture ?? l.g.first_img, l.sku.spec_text,
-        l.price, l.postage, o.state === 2 ? '已备货，预计明日发出' : '', l.ret ? 1 : 0, l.ret ?? null, null).lastInsertRowid)
+      const lineId = Number(insertLine.run(orderId, l.goodsId, l.sku.id, l.name ?? l.g.name, l.num, l.picture ?? l.g.first_img, l.sku.spec_text, l.price, l.postage, o.state === 2 ? '已备货，预计明日发出' : '', l.ret ? 1 : 0, l.ret ?? null, null).lastInsertRowid)
       if (!l.ret)
         continue
       const s = l.ret
-      const retId = Number(insertReturn.run(orderId, lineId, '瓶身有裂痕，外包装破损', Math.round(l.price * l.num * 100) / 100, s,
-        pictures.join(','), s === 2 ? '图片无法证明商品问题' : '', created + HOUR, s >= 4 ? '中通快递' : '', s >= 4 ? `ZT${7700000 + n}` : '',
-        s === 5 ? '退款金额高于商品实付' : '', s === 6 ? created + 2 * DAY : null).lastInsertRowid)
+      const retId = Number(insertReturn.run(orderId, lineId, '瓶身有裂痕，外包装破损', Math.round(l.price * l.num * 100) / 100, s, pictures.join(','), s === 2 ? '图片无法证明商品问题' : '', created + HOUR, s >= 4 ? '中通快递' : '', s >= 4 ? `ZT${7700000 + n}` : '', s === 5 ? '退款金额高于商品实付' : '', s === 6 ? created + 2 * DAY : null).lastInsertRowid)
       db.prepare(`UPDATE order_lines SET return_id = ? WHERE id = ?`).run(retId, lineId)
     }
   })
