@@ -14,8 +14,8 @@ import { openDatabase, rebuild } from './db'
 import { smsCode } from './passwords'
 import { DEMO_MEMBERS, NO_PASSWORD_MEMBER, seedMall } from './seed'
 import { SHOPPER } from './seed-commerce'
-import { ORDERS_MEMBER } from './seed-orders'
 import { FULL_CART_MEMBER } from './seed-goods'
+import { ORDERS_MEMBER } from './seed-orders'
 
 export const DEFAULT_PORT = 8790
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data', import.meta.url))

@@ -78,8 +78,8 @@ export function seedOrders(db: DB, now: number): void {
     // waiting for shipment
     { state: 2, age: 1 * HOUR, lines: [{ goodsId: 1001, name: ORDER_GOODS.twoPictures, num: 1, picture: '/image/goods/cup-a.png;/image/goods/cup-b.png' }], mark: '请用纸箱包装' },
     { state: 2, age: 2 * HOUR, lines: [{ goodsId: 1002, num: 1 }, { goodsId: 1005, num: 2 }, { goodsId: 1008, num: 3 }] },
-    { state: 2, age: 3 * HOUR, lines: [{ goodsId: 1011, name: ORDER_GOODS.ampersand, num: 2 }, ret(1008, 6)] },
-    { state: 2, age: 4 * HOUR, lines: [{ goodsId: 1013, name: ORDER_GOODS.threeFold, num: 3, price: 19.9, postage: 0 }] },
+    { state: 2, age: 3 * HOUR, lines: [{ goodsId: 1011, name: ORDER_GOODS.ampersand, num: 2 }] },
+    { state: 2, age: 4 * HOUR, lines: [{ goodsId: 1013, name: ORDER_GOODS.threeFold, num: 3, price: 19.9, postage: 0 }, ret(1008, 6)] },
     { state: 2, age: 5 * HOUR, lines: [{ goodsId: 1014, name: ORDER_GOODS.packed, num: 1, price: 59.9, postage: 6 }], packed: true },
     { state: 2, age: 2 * DAY, lines: [ret(1017, 1)], packed: true },
     { state: 2, age: 3 * DAY, lines: [ret(1022, 2)], packed: true },
