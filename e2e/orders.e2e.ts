@@ -4,14 +4,15 @@
 import type { Browser, Page } from 'playwright-core'
 import type { UserRecord } from '@/app/userRecord'
 import type { OrderRecord } from '@/service/types'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRoutes, Pages } from '@/app/routes'
 import { ORDER_GOODS, ORDERS_MEMBER } from '../server/seed-orders'
-import { openPage, stack } from './app'
+import { expectTop as expectTopOf, modal, modalButton as modalButtonOf, openPage, toast } from './app'
 import { launchBrowser, newPhonePage } from './browser'
-import { sandboxCall, storeUserRecord } from './session'
+import { fileSandbox } from './sandbox'
+import { sandboxCall, signInAs, storeUserRecord } from './session'
 
-const baseUrl = inject('baseUrl')
+const sandbox = await fileSandbox()
 const routes = createRoutes({ encodeQueryValue: encodeURIComponent, decodeQueryValue: decodeURIComponent })
 
 let browser: Browser
@@ -21,9 +22,8 @@ let member: UserRecord
 beforeAll(async () => {
   browser = await launchBrowser()
   page = (await newPhonePage(browser)).page
-  const reply = await sandboxCall<UserRecord>(baseUrl, 'loginService.GotoLogin', { phone: ORDERS_MEMBER.phone, password: ORDERS_MEMBER.password, deviceId: '', type: 'Android' })
-  member = reply.data!
-  await storeUserRecord(page, baseUrl, member)
+  member = await signInAs(sandbox, ORDERS_MEMBER)
+  await storeUserRecord(page, sandbox, member)
 })
 afterAll(async () => {
   await browser?.close()
@@ -32,7 +32,7 @@ afterAll(async () => {
 /** Waits for a state of the page: requests and renders take their time on a busy machine. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 
-const call = <T>(operation: string, params: unknown) => sandboxCall<T>(baseUrl, operation, params, member.token)
+const call = <T>(operation: string, params: unknown) => sandboxCall<T>(sandbox, operation, params, String(member.token))
 
 /** A new order waiting for payment, made as order confirmation makes it. */
 async function newWaitingOrder(): Promise<OrderRecord> {
@@ -43,18 +43,8 @@ async function newWaitingOrder(): Promise<OrderRecord> {
   return found.data!.find(o => o.id === made.data!.id)!
 }
 
-async function topPage(): Promise<{ route: string, options: Record<string, string> }> {
-  const pages = await stack(page)
-  return pages[pages.length - 1]!
-}
-
-async function expectTop(route: string): Promise<void> {
-  await poll(async () => `/${(await topPage()).route}`).toBe(route)
-}
-
-async function modalButton(text: string): Promise<void> {
-  await page.locator('.uni-modal .uni-modal__btn', { hasText: new RegExp(`^${text}$`) }).click()
-}
+const expectTop = (route: string): Promise<void> => expectTopOf(page, route)
+const modalButton = (text: string): Promise<void> => modalButtonOf(page, text)
 
 /** The cards of the current tab's panel. */
 function cards() {
@@ -76,7 +66,7 @@ async function footer(): Promise<string> {
 
 describe('the order list', () => {
   it('opens on "全部订单" from the payment result and shows one page of a tab, then the second', async () => {
-    await openPage(page, baseUrl, routes.url(Pages.payover, { payPrice: 10, type: 1 }))
+    await openPage(page, sandbox, routes.url(Pages.payover, { payPrice: 10, type: 1 }))
     await page.getByText('查看订单', { exact: true }).click()
     await expectTop(Pages.order)
     await poll(() => page.locator('.orders__tab--current').textContent()).toBe('全部订单')
@@ -98,12 +88,12 @@ describe('the order list', () => {
 
   it('pays a waiting order in the sandbox sheet and reaches the result', async () => {
     const order = await newWaitingOrder()
-    await openPage(page, baseUrl, routes.url(Pages.order, { index: 0 }))
+    await openPage(page, sandbox, routes.url(Pages.order, { index: 0 }))
     await card(order.orderNumber!).getByText('去支付', { exact: true }).click()
-    await poll(() => page.locator('.uni-modal').textContent()).toContain('是否确定要支付订单？')
+    await poll(() => modal(page).textContent()).toContain('是否确定要支付订单？')
     await modalButton('确定')
     await page.locator('.uni-actionsheet__cell', { hasText: '支付宝' }).click()
-    await poll(() => page.locator('.uni-modal').textContent()).toContain('沙箱支付')
+    await poll(() => modal(page).textContent()).toContain('沙箱支付')
     await modalButton('支付')
     await expectTop(Pages.payover)
     expect(await page.locator('.payover').textContent()).toContain(`支付金额：￥${order.payPrice}`)
@@ -111,9 +101,9 @@ describe('the order list', () => {
 
   it('cancels a waiting order and confirms the receipt of a shipped one', async () => {
     const order = await newWaitingOrder()
-    await openPage(page, baseUrl, routes.url(Pages.order, { index: 0 }))
+    await openPage(page, sandbox, routes.url(Pages.order, { index: 0 }))
     await card(order.orderNumber!).getByText('取消', { exact: true }).click()
-    await poll(() => page.locator('.uni-modal').textContent()).toContain('是否删除订单？')
+    await poll(() => modal(page).textContent()).toContain('是否删除订单？')
     await modalButton('确定')
     await poll(() => card(order.orderNumber!).count()).toBe(0)
 
@@ -121,22 +111,22 @@ describe('the order list', () => {
     await poll(() => cards().count()).toBe(10)
     const number = (await cards().first().locator('.order-card__number').textContent())!.replace('订单号：', '')
     await cards().first().getByText('确认收货', { exact: true }).click()
-    await poll(() => page.locator('.uni-modal').textContent()).toContain('是否确定已收货？')
+    await poll(() => modal(page).textContent()).toContain('是否确定已收货？')
     await modalButton('确定')
     await poll(() => card(number).count()).toBe(0)
     await poll(() => cards().count()).toBe(9)
   })
 
   it('copies a number from a card', async () => {
-    await openPage(page, baseUrl, routes.url(Pages.order, { index: 1 }))
+    await openPage(page, sandbox, routes.url(Pages.order, { index: 1 }))
     await cards().first().locator('.order-card__head').click()
-    await poll(() => page.locator('uni-toast', { hasText: '订单号已复制' }).isVisible()).toBe(true)
+    await poll(() => toast(page, '订单号已复制').isVisible()).toBe(true)
   })
 })
 
 describe('order details, memo and search', () => {
   it('opens the details of the "&"/"%" order and saves a memo shown after "买家留言："', async () => {
-    await openPage(page, baseUrl, routes.url(Pages.order, { index: 1 }))
+    await openPage(page, sandbox, routes.url(Pages.order, { index: 1 }))
     await card(ORDER_GOODS.ampersand).locator('.order-card__goods').click()
     await expectTop(Pages.orderDetails)
     await poll(() => page.locator('.details').textContent()).toContain(ORDER_GOODS.ampersand)
@@ -157,7 +147,7 @@ describe('order details, memo and search', () => {
 
   it('changes the address of a waiting order through the address book', async () => {
     const order = await newWaitingOrder()
-    await openPage(page, baseUrl, routes.url(Pages.orderDetails, { orderid: order.id, goodlist: JSON.stringify(order) }))
+    await openPage(page, sandbox, routes.url(Pages.orderDetails, { orderid: order.id, goodlist: JSON.stringify(order) }))
     await poll(() => page.locator('.details__address').textContent()).toContain('上海市 上海市 杨浦区')
     await page.getByText('修改收货地址', { exact: true }).click()
     await expectTop(Pages.myAddress)
@@ -168,7 +158,7 @@ describe('order details, memo and search', () => {
 
   it('searches by number and by goods name', async () => {
     const [one] = (await call<{ content: OrderRecord[] }>('orderService.loadData', { pageNum: 1, pageSize: 10, columnFilters: { state: { name: 'state', value: 4 } } })).data!.content
-    await openPage(page, baseUrl, Pages.orderSearchResult)
+    await openPage(page, sandbox, Pages.orderSearchResult)
     await poll(() => page.getByText('暂无数据').isVisible()).toBe(true)
     const field = page.locator('uni-page-head input')
     const hint = page.locator('.uni-page-head-search-placeholder')
