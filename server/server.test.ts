@@ -266,7 +266,7 @@ describe('the mall', () => {
     expect(png.headers.get('content-type')).toBe('image/png')
     expect([...new Uint8Array(await png.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4E, 0x47])
     // a browser that takes SVG gets a raster too, as from a real image host
-    const browserPng = await fetch(`${sb.url}/view/picture?pictureUrl=/image//close.png`, { headers: { accept: 'image/svg+xml,image/*' } })
+    const browserPng = await fetch(`${sb.url}/view/picture?pictureUrl=/image/close.png`, { headers: { accept: 'image/svg+xml,image/*' } })
     expect(browserPng.headers.get('content-type')).toBe('image/png')
     expect(await (await fetch(`${sb.url}/tamba/app/protocol/privacy.html`)).text()).toContain('隐私政策')
     const province = await (await fetch(`${sb.url}/tamba/app/address/province1.js`)).text()
