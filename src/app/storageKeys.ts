@@ -31,3 +31,18 @@ export type StorageKey = typeof StorageKeys[keyof typeof StorageKeys]
 
 /** Keys that live in protected storage. */
 export const protectedKeys: ReadonlySet<string> = new Set([StorageKeys.userinfo])
+
+/**
+ * Records that hold the signed-in member's data, removed at sign-out (the session store's `logout`). A key that
+ * comes to hold personal data joins this list.
+ */
+export const personalKeys: readonly string[] = [
+  StorageKeys.userinfo,
+  StorageKeys.car,
+  StorageKeys.selectedAddress,
+  StorageKeys.weixinInfo,
+  StorageKeys.teamMemberNumber,
+  StorageKeys.brokerageScale,
+  StorageKeys.user,
+  StorageKeys.authorization,
+]

@@ -4,7 +4,7 @@ import type { AppStorage } from './appStorage'
 import type { UserRecord } from './userRecord'
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { StorageKeys } from './storageKeys'
+import { personalKeys, StorageKeys } from './storageKeys'
 
 export function defineSessionStore(storage: AppStorage) {
   return defineStore('session', () => {
@@ -21,7 +21,14 @@ export function defineSessionStore(storage: AppStorage) {
     function logout(): void {
       userinfo.value = {}
       hasLogin.value = false
-      storage.remove(StorageKeys.userinfo)
+      for (const key of personalKeys) {
+        try {
+          storage.remove(key)
+        }
+        catch {
+          // one record that cannot be removed must not keep the others
+        }
+      }
     }
 
     return { hasLogin, userinfo, isversion, login, logout }
