@@ -29,20 +29,23 @@ export const StorageKeys = {
 
 export type StorageKey = typeof StorageKeys[keyof typeof StorageKeys]
 
-/** Keys that live in protected storage. */
-export const protectedKeys: ReadonlySet<string> = new Set([StorageKeys.userinfo])
-
 /**
- * Records that hold the signed-in member's data, removed at sign-out (the session store's `logout`). A key that
- * comes to hold personal data joins this list.
+ * Keys that hold the member's personal data: signing out removes every one of them. A screen that stores a
+ * member's data under a new key adds the key here. Region lists and the advertisement are nobody's and stay.
  */
-export const personalKeys: readonly string[] = [
+export const signOutKeys: readonly StorageKey[] = [
   StorageKeys.userinfo,
   StorageKeys.car,
   StorageKeys.selectedAddress,
   StorageKeys.weixinInfo,
-  StorageKeys.teamMemberNumber,
-  StorageKeys.brokerageScale,
+  StorageKeys.questionAnswers,
   StorageKeys.user,
   StorageKeys.authorization,
+  // the member's team size and commission rate
+  StorageKeys.teamMemberNumber,
+  StorageKeys.brokerageScale,
 ]
+
+/** Keys that live in protected storage. */
+export const protectedKeys: ReadonlySet<string> = new Set([StorageKeys.userinfo])
+

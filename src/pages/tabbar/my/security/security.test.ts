@@ -1,7 +1,7 @@
 import type { TestContext } from '@/app/testkit'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
-import { personalKeys, StorageKeys } from '@/app/storageKeys'
+import { signOutKeys, StorageKeys } from '@/app/storageKeys'
 import { createTestContext, fail } from '@/app/testkit'
 import { createRealNamePage, isRealName, NAME_REFUSED } from './add_cardinfo.model'
 import { BIND_FAILED, createCardInfoPage, LOAD_FAILED, NO_OPEN_ID } from './card_info.model'
@@ -55,7 +55,7 @@ describe('the security centre', () => {
     ['the security centre', () => createSecurityPage(t.ctx).signOut()],
     ['the system settings', () => createSettingPage(t.ctx, '400-000-0000').signOut()],
   ])('signing out from %s asks first; confirmed, the member\'s records go and the sign-in page shows', async (_, signOut) => {
-    for (const key of personalKeys.filter(k => k !== StorageKeys.userinfo))
+    for (const key of signOutKeys.filter(k => k !== StorageKeys.userinfo))
       t.platform.store.set(key, 'x')
     t.platform.store.set(StorageKeys.provinceDataList, '[]')
     t.platform.modalAnswers.push({ confirm: false, cancel: true })
