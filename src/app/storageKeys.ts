@@ -48,4 +48,3 @@ export const signOutKeys: readonly StorageKey[] = [
 
 /** Keys that live in protected storage. */
 export const protectedKeys: ReadonlySet<string> = new Set([StorageKeys.userinfo])
-
