@@ -156,7 +156,6 @@ function systemName(): SystemName {
   return 'other'
 }
 
-// The H5 router hands pages their query already decoded; the App and the mini-program hand it over as sent.
 /**
  * Notices called without callbacks answer with a promise that rejects when the notice cannot be shown; there is
  * nothing a caller could do about that, so the failure is dropped here rather than left unhandled.
@@ -165,6 +164,19 @@ function noticeShown(result: Promise<unknown> | void): void {
   void Promise.resolve(result).catch(() => {})
 }
 
+/**
+ * The App and the mini-program pass an address on as it is written: every value is percent-encoded. The H5 router
+ * percent-encodes each value itself (after splitting the query at "&" and reading "+" as a space) and decodes it
+ * once more for the page, so there only "%", "&", "+" and "#" are escaped here: the address bar then carries each
+ * value encoded once, and the page receives it as it was.
+ */
+function encodeQueryValue(value: string): string {
+  if (currentTarget() === 'h5')
+    return value.replace(/[%&+#]/g, encodeURIComponent)
+  return encodeURIComponent(value)
+}
+
+// The H5 router hands pages their query already decoded; the App and the mini-program hand it over as sent.
 function decodeQueryValue(value: string): string {
   if (currentTarget() === 'h5')
     return value
@@ -384,7 +396,7 @@ export const uniPlatform: Platform = {
   navigateBack: (delta = 1) => void uni.navigateBack({ delta }),
   stackDepth: () => getCurrentPages().length,
 
-  encodeQueryValue: value => encodeURIComponent(value),
+  encodeQueryValue,
   decodeQueryValue,
 
   // an absent duration must stay absent: H5 takes `duration: undefined` as zero and closes the toast at once
