@@ -3,7 +3,7 @@
 import type { AppContext } from '@/app/context'
 import type { GoodsSummary } from '@/components/mediaList/goods'
 import type { ServiceResult } from '@/service'
-import type { StaleListKey } from '@/service/homeService'
+import type { StaleListKey } from '@/service/types'
 import type { GoodsListItem, Id } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
