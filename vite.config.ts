@@ -13,6 +13,7 @@ const RELEASE_SETTINGS = [
   'VITE_HOTLINE',
   'VITE_SUPPORT_WECHAT',
   'VITE_UPDATE_PUBLIC_KEY',
+  'VITE_CHAT_HOST',
 ]
 
 export default defineConfig(({ mode }) => {

@@ -29,9 +29,9 @@ beforeAll(async () => {
   browser = await launchBrowser()
   page = (await newPhonePage(browser)).page
   page.on('request', (r) => {
-    const match = /\/tamba\/app\/address\/(\w+)\.js/.exec(r.url())
-    if (match)
-      regionRequests.push(match[1])
+    const file = /\/tamba\/app\/address\/(\w+)\.js/.exec(r.url())?.[1]
+    if (file)
+      regionRequests.push(file)
   })
   record = await signInDemoMember(page, baseUrl, MEMBER, Pages.myAddress)
   before = await addresses()

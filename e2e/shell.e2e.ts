@@ -9,7 +9,12 @@ interface PageEntry {
   path: string
   style: { navigationBarTitleText?: string, navigationStyle?: string, h5?: { titleNView?: false | { type?: string } } }
 }
-const pagesJson = JSON.parse(readFileSync('src/pages.json', 'utf8')) as { pages: PageEntry[] }
+const pagesJson = JSON.parse(readFileSync('src/pages.json', 'utf8')) as { pages: PageEntry[], subPackages?: { root: string, pages: PageEntry[] }[] }
+/** The main package's pages, then each sub-package's, with their full addresses. */
+const allPages: PageEntry[] = [
+  ...pagesJson.pages,
+  ...(pagesJson.subPackages ?? []).flatMap(sub => sub.pages.map(entry => ({ ...entry, path: `${sub.root}/${entry.path}` }))),
+]
 const baseUrl = inject('baseUrl')
 
 let browser: Browser
@@ -41,8 +46,8 @@ function expectedTitle(entry: PageEntry): string | null {
 
 describe('the route table in the browser', () => {
   it('has the 48 pages, splash first', () => {
-    expect(pagesJson.pages).toHaveLength(48)
-    expect(pagesJson.pages[0]!.path).toBe('pages/tabbar/home/indexPic')
+    expect(allPages).toHaveLength(48)
+    expect(allPages[0]!.path).toBe('pages/tabbar/home/indexPic')
   })
 
   it('opens every page by its address with the title of the table', async () => {
@@ -54,7 +59,7 @@ describe('the route table in the browser', () => {
     const context = page.context()
     await context.route(api, route => route.abort())
     const wrong: string[] = []
-    for (const entry of pagesJson.pages) {
+    for (const entry of allPages) {
       const own = ownTitles[entry.path]
       const page = await context.newPage()
       await openPage(page, baseUrl, `/${entry.path}${own ? `?${own.query}` : ''}`)
