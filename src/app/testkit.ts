@@ -28,6 +28,14 @@ export interface TestContext {
   sent: <N extends OperationName>(operation: N) => Sent<N>[]
 }
 
+/**
+ * A reply that breaks its operation's types (a text where a number is typed, a missing record…), for tests of
+ * what a screen makes of a server that does not keep the contract.
+ */
+export function offContract(reply: ServiceResult<unknown>): ServiceResult<never> {
+  return reply as ServiceResult<never>
+}
+
 /** A rejected call, as the transport fails: with a text. */
 export function fail(text: string): () => Promise<never> {
   return () => Promise.reject(text)

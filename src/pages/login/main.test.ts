@@ -1,8 +1,7 @@
-import type { SendcodeData } from '@/service/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createTestContext, fail } from '@/app/testkit'
+import { createTestContext, fail, offContract } from '@/app/testkit'
 import { createLoginPage } from './main.model'
 
 const last = <T>(list: T[]): T | undefined => list[list.length - 1]
@@ -76,8 +75,7 @@ describe('send code and countdown', () => {
     [undefined, 1, []],
   ])('typeCd %j → panel %i', async (typeCd, step, opened) => {
     const t = setup()
-    // a text or a missing typeCd is off the contract: the page must still choose a panel
-    t.answer('smsService.Sendcode', { code: 200, success: true, message: '已发送', data: { typeCd } as SendcodeData })
+    t.answer('smsService.Sendcode', offContract({ code: 200, success: true, message: '已发送', data: { typeCd } }))
     t.page.state.userForm.username = '13800000003'
     await t.page.sendCode()
     expect(t.page.state.step).toBe(step)
