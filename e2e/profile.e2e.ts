@@ -1,40 +1,41 @@
 // The my page and the profile screens in the browser, against the sandbox: each role's my page, an eye, the
 // avatar through the file picker, and (as the profile member of its own) the nickname, the WeChat binding
 // through the sandbox's stand-in, the real name and the sign-out.
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { UserRecord } from '@/app/userRecord'
 import { Buffer } from 'node:buffer'
 import { deflateSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { PROFILE_MEMBER } from '../server/seed-profile'
-import { openPage, stackRoutes } from './app'
+import { expectTop, openPage } from './app'
 import { launchBrowser, newPhonePage } from './browser'
-import { sandboxCall, signInDemoMember, storedUserRecord, storeUserRecord } from './session'
+import { fileSandbox } from './sandbox'
+import { sandboxCall, signInAs, signInDemoMember, storedUserRecord, storeUserRecord } from './session'
 
-const baseUrl = inject('baseUrl')
+const sandbox = await fileSandbox()
 const DLS = 0
 const VIP = 2
 
 let browser: Browser
+let context: BrowserContext
 let page: Page
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  page = (await newPhonePage(browser)).page
+  ;({ context, page } = await newPhonePage(browser))
 })
 
 afterAll(async () => {
+  await context?.close()
   await browser?.close()
 })
 
 async function signInProfileMember(route: string): Promise<UserRecord> {
-  const reply = await sandboxCall<UserRecord>(baseUrl, 'loginService.GotoLogin', { phone: PROFILE_MEMBER.phone, password: PROFILE_MEMBER.password, deviceId: '', type: 'Android' })
-  if (!reply.success || !reply.data)
-    throw new Error(`sign-in of the profile member failed: ${reply.message ?? ''}`)
-  await storeUserRecord(page, baseUrl, reply.data)
-  await openPage(page, baseUrl, route)
-  return reply.data
+  const record = await signInAs(sandbox, PROFILE_MEMBER)
+  await storeUserRecord(page, sandbox, record)
+  await openPage(page, sandbox, route)
+  return record
 }
 
 /** A small opaque PNG of one colour. */
@@ -75,7 +76,7 @@ function avatarSrc() {
 
 describe('the my page by role', () => {
   it('shows a VIP member name, role and account number, without the figures block or the team entry', async () => {
-    await signInDemoMember(page, baseUrl, VIP, Pages.my)
+    await signInDemoMember(page, sandbox, VIP, Pages.my)
     await page.getByText('账号ID:TB0003').waitFor()
     await expect.poll(() => page.locator('.my__nick').textContent()).toContain('小陈')
     expect(await page.locator('.my__role').textContent()).toContain('分销商')
@@ -84,15 +85,15 @@ describe('the my page by role', () => {
   })
 
   it('shows a DLS member the figures and reveals an eye', async () => {
-    await signInDemoMember(page, baseUrl, DLS, Pages.my)
+    await signInDemoMember(page, sandbox, DLS, Pages.my)
     await page.getByText('累计预估收益:').waitFor()
     await page.getByText('我的团队', { exact: true }).waitFor()
     await expect.poll(() => page.locator('.my__total-money').textContent()).toMatch(/^\s*￥\d+\.\d\d\s*$/)
-    const wallet = await sandboxCall<number>(baseUrl, 'myService.getAvailableUseSalesMoney', {}, String((await storedUserRecord(page))?.token))
+    const wallet = await sandboxCall<number>(sandbox, 'myService.getAvailableUseSalesMoney', {}, String((await storedUserRecord(page))?.token))
     await page.locator('.my__eye--availableMoney2').click()
     await expect.poll(() => page.locator('.my__eye-money').first().textContent()).toContain(`￥${Number(wallet.data).toFixed(2)}`)
     await page.getByText('我的团队', { exact: true }).click()
-    await expect.poll(async () => (await stackRoutes(page)).at(-1)).toBe('pages/tabbar/my/ourteam/manageMember')
+    await expectTop(page, Pages.manageMember)
   })
 })
 
@@ -107,7 +108,7 @@ describe('the profile member', () => {
     await expect.poll(avatarSrc, { timeout: 15_000 }).toMatch(/pictureUrl=\/upload\/avatar\/\d+\.png$/)
     const stored = await storedUserRecord(page)
     expect(stored?.avatar).toMatch(/^\/upload\/avatar\/\d+\.png$/)
-    const res = await fetch(`${baseUrl}/view/picture?pictureUrl=${stored!.avatar!}`)
+    const res = await fetch(`${sandbox.url}/view/picture?pictureUrl=${stored!.avatar!}`)
     expect(res.headers.get('content-type')).toBe('image/png')
     const bytes = Buffer.from(await res.arrayBuffer())
     expect(bytes.subarray(1, 4).toString()).toBe('PNG')

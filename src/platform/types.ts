@@ -150,6 +150,14 @@ export interface ChosenImage {
   path: string
 }
 
+/** What the app shows the browser tests of a sandbox build, beside the page stack. */
+export interface TestHookApp {
+  /** A copy of the session store's state. */
+  store: () => Record<string, unknown>
+  /** Runs an operation of the app's UI helpers (`gotoHome`, `showlogin`, …). */
+  ui: (operation: string) => void
+}
+
 export interface Platform {
   readonly target: Target
 
@@ -246,8 +254,8 @@ export interface Platform {
   wechatAuthorize: () => Promise<void>
   wechatOpenId: () => Promise<string>
 
-  /** Sandbox H5 builds only: lets the browser tests read the page stack and open pages. */
-  exposeTestHooks: () => void
+  /** Sandbox H5 builds only: lets the browser tests read the page stack, open pages and look into the app. */
+  exposeTestHooks: (app: TestHookApp) => void
 
   // diagnostics; never given passwords, tokens or codes
   log: (level: 'info' | 'warn' | 'error', ...parts: unknown[]) => void

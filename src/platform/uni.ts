@@ -650,9 +650,10 @@ export const uniPlatform: Platform = {
   wechatAuthorize,
   wechatOpenId,
 
-  exposeTestHooks: () => {
+  exposeTestHooks: (app) => {
     // #ifdef H5
     ;(globalThis as { __tamba?: unknown }).__tamba = {
+      ...app,
       stack: () => getCurrentPages().map(p => ({ route: p.route, options: (p as { options?: Record<string, string> }).options ?? {} })),
       navigateTo: (url: string) => uni.navigateTo({ url }),
     }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { hostPattern } from '@/app/origins'
 import { StorageKeys } from '@/app/storageKeys'
 import { createTestContext, fail } from '@/app/testkit'
 import { roleDisplayName } from '@/app/userRecord'
-import { hostPattern } from '@/pages/login/agreement'
 import { chatAddress, chatOrigin, chatParameters, chatSignature, createKefuPage, topicTitle } from './index.model'
 
 const release = { chatHost: 'https://chat.example.com', sandbox: false }
@@ -164,7 +164,7 @@ describe('the customer-service page', () => {
   ])('shows nothing and says nothing after %s', async (_, user, answer) => {
     const t = setup(user)
     if (answer)
-      t.answer('contactService.getContactModel', answer as never)
+      t.answer('contactService.getContactModel', answer)
     await t.page.onLoad({ typeCd: '1', content: '枕头' })
     expect(t.page.state.keFuUrl).toBe('')
     expect(t.platform.toasts).toEqual([])
