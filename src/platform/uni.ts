@@ -20,6 +20,7 @@ import type {
 import { chacha20 } from '@noble/ciphers/chacha.js'
 import { settings } from '@/config'
 import { base64Decode } from './bytes'
+import { encodeForApp, encodeForH5 } from './queryEncoding'
 import { openSealed, seal } from './sealed'
 
 function currentTarget(): Target {
@@ -164,16 +165,9 @@ function noticeShown(result: Promise<unknown> | void): void {
   void Promise.resolve(result).catch(() => {})
 }
 
-/**
- * The App and the mini-program pass an address on as it is written: every value is percent-encoded. The H5 router
- * percent-encodes each value itself (after splitting the query at "&" and reading "+" as a space) and decodes it
- * once more for the page, so there only "%", "&", "+" and "#" are escaped here: the address bar then carries each
- * value encoded once, and the page receives it as it was.
- */
+/** A query value as this target's router wants it written (`./queryEncoding`). */
 function encodeQueryValue(value: string): string {
-  if (currentTarget() === 'h5')
-    return value.replace(/[%&+#]/g, encodeURIComponent)
-  return encodeURIComponent(value)
+  return currentTarget() === 'h5' ? encodeForH5(value) : encodeForApp(value)
 }
 
 // The H5 router hands pages their query already decoded; the App and the mini-program hand it over as sent.
