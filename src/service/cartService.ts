@@ -1,5 +1,5 @@
 // Cart, default address, postage, order creation and payment signing.
-import type { Transport } from './transport'
+import type { RequestOptions, Transport } from './transport'
 import type { AddressRecord, CartLine, Id, Open, PaymentOrder, WxPaySign } from './types'
 import { catalogue } from './catalogue'
 
@@ -38,11 +38,11 @@ export type WxPayParams = PaymentOrder & { goodsName: string, payPrice: number |
 
 export function createCartService({ Post, baseUrl }: Transport) {
   return {
-    addNum: (params: AddNumParams) => Post(ops.addNum.path, params),
-    addOrderInfo: (params: OrderInfoParams) => Post<OrderCreated>(ops.addOrderInfo.path, params),
+    addNum: (params: AddNumParams, options?: RequestOptions) => Post(ops.addNum.path, params, options),
+    addOrderInfo: (params: OrderInfoParams, options?: RequestOptions) => Post<OrderCreated>(ops.addOrderInfo.path, params, options),
     appletsPay: (params?: Open) => Post(ops.appletsPay.path, params),
     /** The body is the bare list of `CarId` values. */
-    deleteCar: (carIds: Id[]) => Post(ops.deleteCar.path, carIds),
+    deleteCar: (carIds: Id[], options?: RequestOptions) => Post(ops.deleteCar.path, carIds, options),
     getAliOrderInfo: (params: AliPayParams) => Post<string>(ops.getAliOrderInfo.path, params),
     getCarList: () => Post<CartLine[] | null>(ops.getCarList.path),
     getDefaultAddress: () => Post<AddressRecord | null>(ops.getDefaultAddress.path),

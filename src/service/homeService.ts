@@ -1,5 +1,5 @@
 // Catalogue, goods, adding to the cart and counting its lines, messages, advertisement, share codes.
-import type { Transport } from './transport'
+import type { RequestOptions, Transport } from './transport'
 import type { GoodsDetails, GoodsListItem, Id, NoticeRecord, Open, RubricRecord, SkuEntry, SpecificationRow } from './types'
 import { catalogue } from './catalogue'
 
@@ -65,7 +65,7 @@ export interface HotSearchEntry extends Open {
 
 export function createHomeService({ Post, Get }: Transport) {
   return {
-    appendGoodsToCar: (params: AppendToCarParams) => Post(ops.appendGoodsToCar.path, params),
+    appendGoodsToCar: (params: AppendToCarParams, options?: RequestOptions) => Post(ops.appendGoodsToCar.path, params, options),
     getActivityList: () => Post<ActivityItem[]>(ops.getActivityList.path),
     getGoodsTypeList: () => Post<GoodsTypeItem[]>(ops.getGoodsTypeList.path),
     getHotSearch: () => Get<HotSearchEntry[]>(ops.getHotSearch.path),

@@ -1,5 +1,5 @@
 // Member figures, team, addresses, the WeChat record, questions and user data.
-import type { Transport } from './transport'
+import type { RequestOptions, Transport } from './transport'
 import type {
   AddressRecord,
   ColumnFilter,
@@ -45,8 +45,8 @@ export interface TeamSalesQuery {
 
 export function createMyService({ Post }: Transport) {
   return {
-    defaultAddress: (params: { id: Id }) => Post(ops.defaultAddress.path, params),
-    deleteAddress: (params: { id: Id }) => Post(ops.deleteAddress.path, params),
+    defaultAddress: (params: { id: Id }, options?: RequestOptions) => Post(ops.defaultAddress.path, params, options),
+    deleteAddress: (params: { id: Id }, options?: RequestOptions) => Post(ops.deleteAddress.path, params, options),
     detailAddress: (params?: Open) => Post(ops.detailAddress.path, params),
     getAllForecastSalesMoney: () => Post<number>(ops.getAllForecastSalesMoney.path),
     getAllquestions: () => Post<QuestionGroup[]>(ops.getAllquestions.path),
@@ -63,7 +63,7 @@ export function createMyService({ Post }: Transport) {
     loadOrderState: (params?: Open) => Post(ops.loadOrderState.path, params),
     loaduser: () => Post<UserInfo>(ops.loaduser.path),
     /** A new address, or the whole stored record with its `id` when editing. */
-    saveAddress: (params: AddressRecord) => Post(ops.saveAddress.path, params),
+    saveAddress: (params: AddressRecord, options?: RequestOptions) => Post(ops.saveAddress.path, params, options),
     saveWeiXinInfo: (params: { openId: string }) => Post(ops.saveWeiXinInfo.path, params),
     setAddressByUser: (params: { id: Id }) => Post(ops.setAddressByUser.path, params),
     updateActualName: (params: ActualNameParams) => Post(ops.updateActualName.path, params),
