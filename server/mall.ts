@@ -1,45 +1,11 @@
 // What every operation handler is given: the store, the clock, the signed-in member, and the helpers that turn
 // rows into the records the app reads.
 import type { DB } from './db'
+import type { GoodsRow, UserRow } from './tables'
 import type { ServiceResult } from '@/service/result'
+import { dateTimeText } from './dates'
 import { Refusal } from './schema'
-import { dateTimeText, ROLE_TEXT } from './seed'
-
-export interface UserRow {
-  id: number
-  phone: string
-  pass_salt: string | null
-  pass_hash: string | null
-  auto_secret: string
-  nick_name: string
-  real_name: string
-  role: string
-  identity_code: string
-  avatar: string
-  parent_id: number | null
-  is_lock: number
-  created_at: number
-}
-
-export interface GoodsRow {
-  id: number
-  name: string
-  summary: string
-  mark: string
-  brand: string
-  tags: string
-  first_img: string
-  selling_price: number
-  agio: number
-  original_price: number | null
-  type_id: number
-  rubric_id: number | null
-  start_offset: number
-  stop_offset: number
-  is_valid: number
-  postage: number
-  sort: number
-}
+import { ROLE_TEXT } from './seed'
 
 export interface Mall {
   db: DB

@@ -2,7 +2,9 @@
 // banners, rubrics and goods with specifications and stock; notices and questions. Sale windows are offsets in
 // seconds from the server's start, so every start has a running, an upcoming and an ended sale.
 import type { DB } from './db'
+import type { ImageRow } from './tables'
 import { randomBytes } from 'node:crypto'
+import { dateTimeText, dayText } from './dates'
 import { seedPasswordHash } from './passwords'
 import { seedCatalogue } from './seed-catalogue'
 import { seedCommerce } from './seed-commerce'
@@ -134,8 +136,6 @@ const QUESTIONS: [string, [string, string][]][] = [
     ['佣金比例是多少？', '默认佣金比例为10%，具体以团队概况页显示为准。'],
   ]],
 ]
-
-interface ImageRow { path: string, label: string, color: string, width: number, height: number }
 
 /** Fills a freshly built store. `now` is the moment of seeding (epoch ms). */
 export function seedMall(db: DB, now: number): void {
@@ -333,18 +333,4 @@ export function seedMall(db: DB, now: number): void {
 
 function combinations(rows: string[][]): string[][] {
   return rows.reduce<string[][]>((acc, options) => acc.flatMap(prefix => options.map(o => [...prefix, o])), [[]])
-}
-
-const pad = (n: number): string => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD" in local time. */
-export function dayText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-/** "YYYY-MM-DD HH:MM:SS" in local time. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  return `${dayText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }

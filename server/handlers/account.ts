@@ -1,6 +1,7 @@
 // Sign-in, registration, password change, SMS codes and the version check.
 import type { DB } from '../db'
-import type { Mall, OpContext, OpDef, SmsPurpose, UserRow } from '../mall'
+import type { Mall, OpContext, OpDef, SmsPurpose } from '../mall'
+import type { UserRow } from '../tables'
 import type { Catalogue } from '@/service/catalogue'
 import { no, ok, userRecord } from '../mall'
 import { hashPassword, randomToken, sameText, verifyPassword } from '../passwords'

@@ -2,27 +2,12 @@
 // address that order confirmation asks for. Region ids must form a chain of the region data; the names stored
 // with an address are always those of its ids.
 import type { DB } from '../db'
-import type { OpDef, UserRow } from '../mall'
+import type { OpDef } from '../mall'
+import type { AddressRow, UserRow } from '../tables'
 import type { Catalogue } from '@/service/catalogue'
 import { member, no, ok } from '../mall'
 import { regionChain } from '../region'
 import { check, Refusal } from '../schema'
-
-export interface AddressRow {
-  id: number
-  user_id: number
-  name: string
-  mobile: string
-  province_id: string
-  city_id: string
-  district_id: string
-  province_name: string
-  city_name: string
-  district_name: string
-  remark: string
-  city_code: string
-  is_default: number
-}
 
 export function addressRecord(a: AddressRow): Record<string, unknown> {
   return {

@@ -1,9 +1,10 @@
 // Wallet, withdrawals, flows, bills and commissions.
 import type { OpDef } from '../mall'
+import type { BrokerageRow, WalletFlowRow } from '../tables'
 import type { Catalogue } from '@/service/catalogue'
+import { dateTimeText, dayText } from '../dates'
 import { member, no, ok, page, round2 } from '../mall'
 import { check, filterValue, Refusal } from '../schema'
-import { dateTimeText, dayText } from '../seed'
 import { walletOf } from './member'
 
 const MONTH = /^\d{4}-\d{2}$/
@@ -84,7 +85,7 @@ export const walletService: { [K in keyof Catalogue['walletService']]: OpDef } =
     if (typeCd !== 1 && typeCd !== 2)
       throw new Refusal('参数 columnFilters.typeCd 应为 1 或 2')
     const [from, to] = range(p.columnFilters, MONTH, '年-月')
-    const rows = (c.mall.db.prepare(`SELECT * FROM wallet_flows WHERE user_id = ? AND type_cd = ? ORDER BY created_at DESC`).all(user.id, typeCd) as { id: number, money: number, status: number, created_at: number, type_cd: number }[])
+    const rows = (c.mall.db.prepare(`SELECT * FROM wallet_flows WHERE user_id = ? AND type_cd = ? ORDER BY created_at DESC`).all(user.id, typeCd) as WalletFlowRow[])
       .filter((r) => {
         const month = dayText(r.created_at).slice(0, 7)
         return (from === '' || month >= from) && (to === '' || month <= to)
@@ -133,7 +134,7 @@ export const brokerageService: { [K in keyof Catalogue['brokerageService']]: OpD
     const month = (p.searchDate ?? '').trim()
     if (month !== '' && !MONTH.test(month))
       throw new Refusal('参数 searchDate 应为年-月')
-    const rows = (c.mall.db.prepare(`SELECT * FROM brokerages WHERE user_id = ? ORDER BY created_at DESC`).all(user.id) as { id: number, amount: number, status: number, created_at: number }[])
+    const rows = (c.mall.db.prepare(`SELECT * FROM brokerages WHERE user_id = ? ORDER BY created_at DESC`).all(user.id) as BrokerageRow[])
       .filter(r => month === '' || dayText(r.created_at).startsWith(month))
       .map(r => ({ id: r.id, amount: r.amount, status: r.status, createDateStr: dateTimeText(r.created_at) }))
     const result = page(rows, p.pageNum, p.pageSize)

@@ -2,14 +2,13 @@
 // cart's lines.
 import type { DB } from '../db'
 import type { OpContext, OpDef } from '../mall'
+import type { SkuRow } from '../tables'
+import { dateTimeText } from '../dates'
 import { findGoods, goodsItem, member, no, ok, saleState, saleWindow, totalStock } from '../mall'
 import { check } from '../schema'
-import { dateTimeText } from '../seed'
 
 /** Lines a cart may hold; a new line beyond it is refused, more of a line already there is not. */
 export const CART_LIMIT = 50
-
-interface SkuRow { id: number, goods_id: number, difference: string, stock: number, spec_text: string }
 
 function cartCount(db: DB, userId: number): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?`).get(userId) as { n: number }).n

@@ -1,10 +1,11 @@
 // The catalogue: banners, categories, rubrics, goods lists and details, specifications, notices, and adding to the cart.
 import type { DB } from '../db'
-import type { GoodsRow, Mall, OpDef, UserRow } from '../mall'
+import type { Mall, OpDef } from '../mall'
+import type { GoodsRow, RubricRow, UserRow } from '../tables'
 import type { Catalogue } from '@/service/catalogue'
+import { dateTimeText } from '../dates'
 import { goodsItem, member, no, ok, page, saleState, saleWindow } from '../mall'
 import { check } from '../schema'
-import { dateTimeText } from '../seed'
 import { goodsOps } from './goods'
 
 /** The cached lists the app may report as stale; once reported, the list is built afresh without invalid goods. */
@@ -49,7 +50,7 @@ export const homeService: { [K in keyof Catalogue['homeService']]: OpDef } = {
   } },
 
   loadrubric: { open: true, run: ({ mall, user }) => {
-    const rubrics = mall.db.prepare(`SELECT * FROM rubrics ORDER BY sort`).all() as { id: number, name: string, url: string, start_offset: number, stop_offset: number }[]
+    const rubrics = mall.db.prepare(`SELECT * FROM rubrics ORDER BY sort`).all() as RubricRow[]
     const goods = allGoods(mall.db)
     return ok(rubrics.map((r) => {
       const { start, stop } = saleWindow(mall, r)

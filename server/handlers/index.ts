@@ -2,10 +2,11 @@
 import type { OpDef } from '../mall'
 import type { Catalogue, ServiceName } from '@/service/catalogue'
 import { loginService, smsService } from './account'
-import { cartService, orderService } from './commerce'
+import { cartService } from './cart'
 import { brokerageService, walletService } from './finance'
 import { homeService } from './home'
 import { cardService, contactService, myService } from './member'
+import { orderService } from './orders'
 
 export type Handlers = { [S in ServiceName]: { [K in keyof Catalogue[S]]: OpDef } }
 

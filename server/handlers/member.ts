@@ -1,10 +1,12 @@
 // The member's own data: figures, addresses, profile, WeChat record, team, questions, card and customer service.
 import type { DB } from '../db'
-import type { OpDef, UserRow } from '../mall'
+import type { OpDef } from '../mall'
+import type { UserRow, WalletRow } from '../tables'
 import type { Catalogue } from '@/service/catalogue'
+import { dayText } from '../dates'
 import { member, no, ok, page, round2 } from '../mall'
 import { check, filterValue } from '../schema'
-import { dayText, ROLE_TEXT } from '../seed'
+import { ROLE_TEXT } from '../seed'
 import { myAddressOps } from './address'
 import { teamIds } from './home'
 
@@ -16,8 +18,8 @@ function sum(db: DB, userIds: number[], column: 'sales' | 'predict' | 'saved', f
   return round2(row.n)
 }
 
-function wallet(db: DB, user: UserRow): { id: number, available: number, no_settlement: number, total: number, max_withdraw_money: number, max_withdraw_num: number } {
-  const row = db.prepare(`SELECT * FROM wallets WHERE user_id = ?`).get(user.id) as ReturnType<typeof wallet> | undefined
+function wallet(db: DB, user: UserRow): WalletRow {
+  const row = db.prepare(`SELECT * FROM wallets WHERE user_id = ?`).get(user.id) as WalletRow | undefined
   if (row)
     return row
   db.prepare(`INSERT INTO wallets (user_id, id, available, no_settlement, total, max_withdraw_money, max_withdraw_num) VALUES (?, ?, 0, 0, 0, 5000, 3)`).run(user.id, 7000 + user.id)

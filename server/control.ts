@@ -1,0 +1,82 @@
+// The test-only control path under /__sandbox/: demo members, sent SMS codes, reset, injected faults, the last
+// parameters of an operation, paying an order, the offered version, the region-data flag and the clock.
+import type { AppOptions } from './app'
+import type { FaultKind } from './faults'
+import type { Env } from './http'
+import type { SmsPurpose } from './mall'
+import type { SmsCodeRow } from './tables'
+import { Hono } from 'hono'
+import { FAULT_KINDS } from './faults'
+import { markPaid } from './handlers/cart'
+import { json } from './http'
+import { listOperations } from './routes'
+import { DEMO_MEMBERS } from './seed'
+
+export function controlRoutes(opts: AppOptions): Hono<Env> {
+  const { mall, state } = opts
+  const operationNames = new Set(listOperations().map(o => o.name))
+  const control = new Hono<Env>()
+  control.get('/members', c => json(c, DEMO_MEMBERS))
+  control.get('/sms', (c) => {
+    const phone = c.req.query('phone') ?? ''
+    const purpose = (c.req.query('purpose') ?? 'login') as SmsPurpose
+    const row = mall.db.prepare(`SELECT code, sent_at FROM sms_codes WHERE phone = ? AND purpose = ?`).get(phone, purpose) as Pick<SmsCodeRow, 'code' | 'sent_at'> | undefined
+    return row ? json(c, { phone, purpose, code: row.code, sentAt: row.sent_at }) : json(c, { message: 'no code sent to this phone' }, 404)
+  })
+  control.post('/reset', (c) => {
+    opts.reset()
+    return json(c, { ok: true })
+  })
+  control.post('/fault', async (c) => {
+    const body = await c.req.json().catch(() => null) as Record<string, unknown> | null
+    const operation = body?.operation
+    const fault = body?.fault as FaultKind
+    if (typeof operation !== 'string' || !operationNames.has(operation))
+      return json(c, { message: `unknown operation ${String(operation)}` }, 400)
+    if (!FAULT_KINDS.includes(fault))
+      return json(c, { message: `fault must be one of ${FAULT_KINDS.join(', ')}` }, 400)
+    const times = body?.times === undefined ? undefined : Number(body.times)
+    if (times !== undefined && !(Number.isInteger(times) && times > 0))
+      return json(c, { message: 'times must be a positive integer' }, 400)
+    state.faults.set(operation, { fault, ms: body?.ms === undefined ? undefined : Number(body.ms), times, message: typeof body?.message === 'string' ? body.message : undefined })
+    return json(c, { ok: true })
+  })
+  control.delete('/fault', (c) => {
+    const operation = c.req.query('operation')
+    if (operation)
+      state.faults.delete(operation)
+    else
+      state.faults.clear()
+    return json(c, { ok: true })
+  })
+  control.get('/params', (c) => {
+    const operation = c.req.query('operation') ?? ''
+    const last = state.lastParams.get(operation)
+    return last ? json(c, { operation, ...last }) : json(c, { message: `no request for ${operation}` }, 404)
+  })
+  control.post('/pay', async (c) => {
+    const body = await c.req.json().catch(() => null) as Record<string, unknown> | null
+    const number = String(body?.number ?? '')
+    const changed = markPaid(mall, number, Number(body?.payType ?? 1) === 2 ? 2 : 1)
+    return changed ? json(c, { ok: true, orders: changed }) : json(c, { message: 'no unpaid order with this number' }, 404)
+  })
+  control.post('/version', async (c) => {
+    const body = await c.req.json().catch(() => null)
+    mall.db.prepare(`INSERT OR REPLACE INTO settings (key, value) VALUES ('latestVersion', ?)`).run(JSON.stringify(body ?? null))
+    return json(c, { ok: true })
+  })
+  control.post('/region-flag', async (c) => {
+    const body = await c.req.json().catch(() => null) as Record<string, unknown> | null
+    mall.db.prepare(`INSERT OR REPLACE INTO settings (key, value) VALUES ('regionUpdateFlag', ?)`).run(String(Number(body?.flag ?? 0)))
+    return json(c, { ok: true })
+  })
+  control.post('/clock', async (c) => {
+    const body = await c.req.json().catch(() => null) as Record<string, unknown> | null
+    const offset = Number(body?.offsetMs ?? 0)
+    if (!Number.isFinite(offset))
+      return json(c, { message: 'offsetMs must be a number' }, 400)
+    opts.setClockOffset(offset)
+    return json(c, { ok: true, now: mall.now() })
+  })
+  return control
+}

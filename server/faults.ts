@@ -1,0 +1,47 @@
+// Injected faults: the control path sets one for an operation, and the next requests of that operation get a
+// delay, an error code, an HTML page, a broken body or a dropped connection instead of the real reply.
+import type { Context } from 'hono'
+import type { Env } from './http'
+import { json } from './http'
+
+export type FaultKind = 'delay' | 'code400' | 'code401' | 'code500' | 'html' | 'malformed' | 'drop'
+export const FAULT_KINDS: FaultKind[] = ['delay', 'code400', 'code401', 'code500', 'html', 'malformed', 'drop']
+
+export interface Fault {
+  fault: FaultKind
+  ms?: number
+  /** How many requests the fault applies to; unlimited when absent. */
+  times?: number
+  message?: string
+}
+
+/** Applies an injected fault; gives the reply to send instead of the real one, or null to carry on. */
+export async function applyFault(c: Context<Env>, faults: Map<string, Fault>, operation: string): Promise<Response | null> {
+  const fault = faults.get(operation)
+  if (!fault)
+    return null
+  if (fault.times !== undefined) {
+    if (fault.times <= 1)
+      faults.delete(operation)
+    else
+      faults.set(operation, { ...fault, times: fault.times - 1 })
+  }
+  switch (fault.fault) {
+    case 'delay':
+      await new Promise(resolve => setTimeout(resolve, fault.ms ?? 1000))
+      return null
+    case 'code400':
+      return json(c, { code: 400, message: fault.message ?? '请求被拒绝（沙盒注入）' })
+    case 'code401':
+      return json(c, { code: 401, msg: fault.message ?? '登录已失效' })
+    case 'code500':
+      return json(c, { code: 500, msg: fault.message ?? '服务器内部错误（沙盒注入）' })
+    case 'html':
+      return c.html('<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>', 502)
+    case 'malformed':
+      return new Response('{"code":200,"success":tru', { status: 200, headers: { 'content-type': 'application/json;charset=UTF-8' } })
+    case 'drop':
+      c.env?.incoming?.socket.destroy()
+      return new Response(null, { status: 444 })
+  }
+}

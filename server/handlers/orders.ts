@@ -1,0 +1,252 @@
+// Orders of the member: the lists, detail, cancelling, receipt, address and remark changes, tracking and returns.
+import type { DB } from '../db'
+import type { OpDef } from '../mall'
+import type { AddressRow, OrderLineRow, OrderRow, ReturnRow, UserRow } from '../tables'
+import type { Catalogue } from '@/service/catalogue'
+import { dateTimeText } from '../dates'
+import { member, no, ok, page, round2 } from '../mall'
+import { check, filterValue, Refusal } from '../schema'
+
+function ownOrder(db: DB, user: UserRow, id: string | number): OrderRow {
+  const order = db.prepare(`SELECT * FROM orders WHERE id = ? AND user_id = ?`).get(Number(id), user.id) as OrderRow | undefined
+  if (!order)
+    throw new Refusal('订单不存在')
+  return order
+}
+
+function linesOf(db: DB, orderId: number): OrderLineRow[] {
+  return db.prepare(`SELECT * FROM order_lines WHERE order_id = ? ORDER BY id`).all(orderId) as OrderLineRow[]
+}
+
+function lineRecord(l: OrderLineRow): Record<string, unknown> {
+  return {
+    id: l.id,
+    goodsId: l.goods_id,
+    goodsDetailsId: l.sku_id,
+    goodsName: l.goods_name,
+    goodsNum: l.goods_num,
+    goodsPicture: l.goods_picture,
+    goodsDetails: l.goods_details,
+    goodsPrice: l.goods_price,
+    goodsPostage: l.goods_postage,
+    sellerMark: l.seller_mark,
+    isReturn: l.is_return,
+    returnState: l.return_state ?? '',
+    returnId: l.return_id ?? '',
+  }
+}
+
+export function orderRecord(db: DB, o: OrderRow): Record<string, unknown> {
+  return {
+    id: o.id,
+    orderNumber: o.order_number,
+    orderState: o.state,
+    payPrice: o.pay_price,
+    createTimeText: dateTimeText(o.created_at),
+    userNames: o.buyer_mark,
+    orderGoodsList: linesOf(db, o.id).map(lineRecord),
+  }
+}
+
+const ORDER_STATES = [0, 1, 2, 3, 4, 5]
+
+export const orderService: { [K in keyof Catalogue['orderService']]: OpDef } = {
+  loadData: { run: (c) => {
+    const user = member(c)
+    const p = check(c.params, { pageNum: 'number', pageSize: 'number', columnFilters: 'object' })
+    const state = Number(filterValue(p.columnFilters, 'state') ?? 0)
+    if (!ORDER_STATES.includes(state))
+      throw new Refusal('参数 columnFilters.state 应为 0 到 5')
+    const rows = (state === 0
+      ? c.mall.db.prepare(`SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC`).all(user.id)
+      : c.mall.db.prepare(`SELECT * FROM orders WHERE user_id = ? AND state = ? ORDER BY created_at DESC`).all(user.id, state)) as OrderRow[]
+    const result = page(rows, p.pageNum, p.pageSize)
+    return ok({ ...result, content: result.content.map(o => orderRecord(c.mall.db, o)) })
+  } },
+
+  listBySearch: { run: (c) => {
+    const user = member(c)
+    const { searchName } = check(c.params, { searchName: 'text' })
+    const needle = searchName.trim()
+    const rows = c.mall.db.prepare(`SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC`).all(user.id) as OrderRow[]
+    return ok(rows.filter(o => needle === '' || o.order_number.includes(needle)
+      || linesOf(c.mall.db, o.id).some(l => l.goods_name.includes(needle))).map(o => orderRecord(c.mall.db, o)))
+  } },
+
+  deleteOrder: { run: (c) => {
+    const user = member(c)
+    const order = ownOrder(c.mall.db, user, check(c.params, { id: 'id' }).id)
+    if (order.state !== 1)
+      return no('只有待支付的订单可以取消')
+    c.mall.db.prepare(`UPDATE orders SET state = 6 WHERE id = ?`).run(order.id)
+    for (const l of linesOf(c.mall.db, order.id))
+      c.mall.db.prepare(`UPDATE skus SET stock = stock + ? WHERE id = ?`).run(l.goods_num, l.sku_id)
+    return ok(null, '订单已取消')
+  } },
+
+  ok: { run: (c) => {
+    const user = member(c)
+    const order = ownOrder(c.mall.db, user, check(c.params, { id: 'id' }).id)
+    if (order.state !== 3)
+      return no('该订单尚未发货')
+    c.mall.db.prepare(`UPDATE orders SET state = 4 WHERE id = ?`).run(order.id)
+    return ok(null, '已确认收货')
+  } },
+
+  detail: { run: (c) => {
+    const user = member(c)
+    const o = ownOrder(c.mall.db, user, check(c.params, { id: 'id' }).id)
+    return ok({
+      ...orderRecord(c.mall.db, o),
+      payType: o.pay_type ?? '',
+      payDateText: o.pay_at ? dateTimeText(o.pay_at) : '',
+      isShip: o.ship_at ? 1 : 0,
+      transportCompany: o.transport_company,
+      transportNumber: o.transport_number,
+      shipTimeText: o.ship_at ? dateTimeText(o.ship_at) : '',
+      receiverUser: o.receiver_user,
+      mobile: o.mobile,
+      orderStatus: o.state,
+      provinceName: o.province_name,
+      cityName: o.city_name,
+      districtName: o.district_name,
+      addressDetail: o.address_detail,
+      buyerMark: o.buyer_mark,
+    })
+  } },
+
+  updateOrderAddress: { run: (c) => {
+    const user = member(c)
+    const p = check(c.params, { addressId: 'id', orderId: 'id' })
+    const order = ownOrder(c.mall.db, user, p.orderId)
+    if (order.state !== 1)
+      return no('只有待支付的订单可以修改地址')
+    const a = c.mall.db.prepare(`SELECT * FROM addresses WHERE id = ? AND user_id = ?`).get(Number(p.addressId), user.id) as AddressRow | undefined
+    if (!a)
+      return no('地址不存在')
+    c.mall.db.prepare(`UPDATE orders SET receiver_user = ?, mobile = ?, province_name = ?, city_name = ?, district_name = ?, address_detail = ? WHERE id = ?`)
+      .run(a.name, a.mobile, a.province_name, a.city_name, a.district_name, a.remark, order.id)
+    return ok(null, '地址已修改')
+  } },
+
+  checkReturnOrder: { run: (c) => {
+    const user = member(c)
+    const p = check(c.params, { orderGoodsId: 'id', orderId: 'id' })
+    const order = ownOrder(c.mall.db, user, p.orderId)
+    const line = linesOf(c.mall.db, order.id).find(l => String(l.id) === p.orderGoodsId)
+    if (!line)
+      return no('订单商品不存在')
+    if (order.state < 2 || order.state > 5)
+      return no('该订单不能申请售后')
+    // 1: not shipped yet, so a refund without a return; 2: shipped, a return with goods.
+    return ok({ orderStatus: order.ship_at ? 2 : 1 })
+  } },
+
+  returnOrder: { run: (c) => {
+    const user = member(c)
+    const p = check(c.params, {
+      id: 'any?',
+      orderGoodsId: 'id',
+      orderId: 'id',
+      returnApplyType: 'numeric',
+      returnApplyTitle: 'text',
+      returnApplyRemark: 'text',
+      returnPicIds: 'text?',
+      returnState: 'any?',
+      returnTransportCompany: 'text?',
+      returnTransportNumber: 'text?',
+      returnMoney: 'any?',
+    })
+    const order = ownOrder(c.mall.db, user, p.orderId)
+    const line = linesOf(c.mall.db, order.id).find(l => String(l.id) === p.orderGoodsId)
+    if (!line)
+      return no('订单商品不存在')
+    const now = c.mall.now()
+    const existingId = p.id === undefined || p.id === '' ? null : Number(p.id)
+    if (existingId !== null) {
+      const ret = c.mall.db.prepare(`SELECT * FROM returns WHERE id = ? AND order_goods_id = ?`).get(existingId, line.id) as ReturnRow | undefined
+      if (!ret)
+        return no('退货申请不存在')
+      if (Number(p.returnState) === 4) {
+        if (ret.state !== 3 && ret.state !== 5)
+          return no('当前状态不能提交物流信息')
+        if (!p.returnTransportCompany || !p.returnTransportNumber)
+          return no('请填写物流公司和快递单号')
+        c.mall.db.prepare(`UPDATE returns SET state = 4, transport_company = ?, transport_number = ? WHERE id = ?`).run(p.returnTransportCompany, p.returnTransportNumber, ret.id)
+      }
+      else {
+        if (ret.state !== 2)
+          return no('当前状态不能修改申请')
+        c.mall.db.prepare(`UPDATE returns SET state = 1, title = ?, remark = ?, pic_ids = ?, apply_at = ? WHERE id = ?`).run(p.returnApplyTitle, p.returnApplyRemark, p.returnPicIds ?? '', now, ret.id)
+      }
+      const state = (c.mall.db.prepare(`SELECT state FROM returns WHERE id = ?`).get(ret.id) as { state: number }).state
+      c.mall.db.prepare(`UPDATE order_lines SET return_state = ? WHERE id = ?`).run(state, line.id)
+      return ok(null, '提交成功')
+    }
+    if (line.is_return)
+      return no('该商品已申请售后')
+    if (order.state < 2 || order.state > 4)
+      return no('该订单不能申请售后')
+    const max = round2(line.goods_price * line.goods_num + line.goods_postage)
+    const money = p.returnMoney === undefined || p.returnMoney === '' ? max : Number(p.returnMoney)
+    if (!Number.isFinite(money) || money <= 0 || money > max)
+      return no(`退款金额应在 0 到 ${max.toFixed(2)} 之间`)
+    // A refund without a return goes straight to the refund review; a return waits for its own review first.
+    const state = p.returnApplyType === 1 ? 4 : 1
+    const retId = Number(c.mall.db.prepare(`INSERT INTO returns (order_id, order_goods_id, apply_type, title, remark, money, state, pic_ids, apply_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(order.id, line.id, p.returnApplyType, p.returnApplyTitle, p.returnApplyRemark, money, state, p.returnPicIds ?? '', now).lastInsertRowid)
+    c.mall.db.prepare(`UPDATE order_lines SET is_return = 1, return_state = ?, return_id = ? WHERE id = ?`).run(state, retId, line.id)
+    c.mall.db.prepare(`UPDATE orders SET state = 5 WHERE id = ?`).run(order.id)
+    return ok({ id: retId }, '申请已提交')
+  } },
+
+  getReturnGoodsInfo: { run: (c) => {
+    const user = member(c)
+    const { id } = check(c.params, { id: 'id' })
+    const ret = c.mall.db.prepare(`SELECT r.* FROM returns r JOIN orders o ON o.id = r.order_id WHERE r.id = ? AND o.user_id = ?`).get(Number(id), user.id) as ReturnRow | undefined
+    if (!ret)
+      return no('退货申请不存在')
+    const picIds = String(ret.pic_ids).split(',').filter(Boolean).map(Number)
+    const pictures = picIds.map(pid => (c.mall.db.prepare(`SELECT path FROM uploads WHERE id = ?`).get(pid) as { path: string } | undefined)?.path).filter(Boolean)
+    const state = Number(ret.state)
+    return ok({
+      returnInfo: {
+        id: ret.id,
+        returnApplyType: ret.apply_type,
+        returnApplyTitle: ret.title,
+        returnApplyRemark: ret.remark,
+        returnMoney: ret.money,
+        returnState: state,
+        returnGoodsRejectedRemark: ret.goods_rejected_remark,
+        applyTimeText: dateTimeText(Number(ret.apply_at)),
+        returnTransportCompany: ret.transport_company,
+        returnTransportNumber: ret.transport_number,
+        returnMoneyRejectedRemark: ret.money_rejected_remark,
+        returnTimeText: ret.return_at ? dateTimeText(Number(ret.return_at)) : '',
+        returnPicIds: ret.pic_ids,
+      },
+      returnImageInfo: pictures,
+      mallDepot: state >= 3 ? { receiver: 'Tamba售后仓', phone: '021-60000000', address: '上海市杨浦区军工路 1000 号 3 号库' } : undefined,
+    })
+  } },
+
+  getOrderRealTimeTrack: { run: (c) => {
+    const user = member(c)
+    const order = ownOrder(c.mall.db, user, check(c.params, { id: 'id' }).id)
+    if (!order.ship_at)
+      return no('该订单尚未发货')
+    return ok({ traces: order.traces, transportCompany: order.transport_company, transportNumber: order.transport_number })
+  } },
+
+  updateUsernames: { run: (c) => {
+    const user = member(c)
+    const p = check(c.params, { id: 'id', buyerMark: 'text' })
+    const order = ownOrder(c.mall.db, user, p.id)
+    if (p.buyerMark.trim() === '')
+      return no('请输入备注')
+    if (p.buyerMark.length > 200)
+      return no('备注不能超过200字')
+    c.mall.db.prepare(`UPDATE orders SET buyer_mark = ? WHERE id = ?`).run(p.buyerMark, order.id)
+    return ok(null, '备注已保存')
+  } },
+}

@@ -1,0 +1,73 @@
+// Picture uploads of signed-in members: the avatar (stored and set on the member at once) and up to three
+// pictures of a return application (their ids go with the application).
+import type { Hono } from 'hono'
+import type { DB } from './db'
+import type { Env } from './http'
+import type { Mall } from './mall'
+import type { UserRow } from './tables'
+import { Buffer } from 'node:buffer'
+import { UploadPaths } from '@/service/catalogue'
+import { json, sessionUser, SIGNED_OUT } from './http'
+import { Refusal } from './schema'
+
+const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+function imageMime(file: File): string | null {
+  return /^image\/(?:png|jpe?g|gif|webp)$/.test(file.type) ? file.type : null
+}
+
+async function storeUpload(db: DB, mall: Mall, user: UserRow, file: File, folder: string): Promise<{ id: number, path: string }> {
+  const mime = imageMime(file)
+  if (!mime)
+    throw new Refusal('只能上传 PNG、JPEG、GIF 或 WebP 图片')
+  if (file.size > MAX_UPLOAD_BYTES)
+    throw new Refusal('图片不能超过 5MB')
+  const bytes = Buffer.from(await file.arrayBuffer())
+  const ext = mime === 'image/jpeg' || mime === 'image/jpg' ? 'jpg' : mime.slice(6)
+  const id = Number(db.prepare(`INSERT INTO uploads (path, mime, bytes, user_id, created_at) VALUES (?, ?, ?, ?, ?)`)
+    .run(`pending-${Math.random()}`, mime, bytes, user.id, mall.now()).lastInsertRowid)
+  const stored = `/upload/${folder}/${id}.${ext}`
+  db.prepare(`UPDATE uploads SET path = ? WHERE id = ?`).run(stored, id)
+  return { id, path: stored }
+}
+
+export function addUploadRoutes(app: Hono<Env>, mall: Mall): void {
+  app.post(UploadPaths.avatar, async (c) => {
+    const user = sessionUser(mall.db, c.req.header('token'))
+    if (!user)
+      return json(c, SIGNED_OUT)
+    try {
+      const form = await c.req.parseBody()
+      const file = form.file
+      if (!(file instanceof File))
+        throw new Refusal('缺少文件 file')
+      const stored = await storeUpload(mall.db, mall, user, file, 'avatar')
+      mall.db.prepare(`UPDATE users SET avatar = ? WHERE id = ?`).run(stored.path, user.id)
+      return json(c, { code: 200, success: true, msg: stored.path, data: stored.path })
+    }
+    catch (e) {
+      return json(c, { code: 400, success: false, message: e instanceof Refusal ? e.message : '上传失败' })
+    }
+  })
+
+  app.post(UploadPaths.returnImage, async (c) => {
+    const user = sessionUser(mall.db, c.req.header('token'))
+    if (!user)
+      return json(c, SIGNED_OUT)
+    try {
+      const form = await c.req.parseBody()
+      const files = Object.keys(form).filter(k => /^image\d+$/.test(k)).sort((a, b) => Number(a.slice(5)) - Number(b.slice(5))).map(k => form[k])
+      if (files.length === 0 || files.some(f => !(f instanceof File)))
+        throw new Refusal('缺少图片 image0')
+      if (files.length > 3)
+        throw new Refusal('每次最多上传3张图片')
+      const ids: number[] = []
+      for (const file of files as File[])
+        ids.push((await storeUpload(mall.db, mall, user, file, 'return')).id)
+      return json(c, { code: 200, success: true, data: ids })
+    }
+    catch (e) {
+      return json(c, { code: 400, success: false, message: e instanceof Refusal ? e.message : '上传失败' })
+    }
+  })
+}
