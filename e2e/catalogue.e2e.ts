@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import { Pages } from '@/app/routes'
 import { openPage, stack } from './app'
 import { launchBrowser, newPhonePage } from './browser'
-import { sandboxCall, signInDemoMember } from './session'
+import { sandboxCall, sandboxControl, signInDemoMember } from './session'
 
 const baseUrl = inject('baseUrl')
 /** One goods card's row at a 375-pixel-wide screen: 270 layout units. */
@@ -133,7 +133,7 @@ describe('home page', () => {
 
   it('"查看更多 >" opens the campaign preview page, which pages on', async () => {
     // once reported stale, the stored list holds valid goods only, so every page but the last is full
-    await sandboxCall(baseUrl, 'homeService.isrefreshTo', { key: 'APP_HOME_GOODS_BEFORE_LIST' })
+    await sandboxControl(baseUrl, '/refreshed', { key: 'APP_HOME_GOODS_BEFORE_LIST' })
     await page.getByText('查看更多 >').click()
     await expectTop(Pages.eventNotice, {})
     await expect.poll(listRows).toBe(20)

@@ -11,6 +11,8 @@ const H5_DIR = path.resolve(process.env.E2E_H5_DIR ?? 'dist/build/h5')
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
+    /** The control secret of the sandbox started here; absent for one started elsewhere (E2E_SANDBOX_SECRET). */
+    sandboxSecret?: string
   }
 }
 
@@ -26,6 +28,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const { startSandbox } = await import('../server/index')
   const sandbox = await startSandbox({ port: 0, dataDir, staticDir: H5_DIR, quiet: true })
   project.provide('baseUrl', sandbox.url.replace(/\/$/, ''))
+  project.provide('sandboxSecret', sandbox.secret)
   return async () => {
     await sandbox.close()
     rmSync(dataDir, { recursive: true, force: true })

@@ -5,10 +5,13 @@ import type { Page } from 'playwright-core'
 import type { UserRecord } from '@/app/userRecord'
 import type { ServiceResult } from '@/service/result'
 import { randomBytes } from 'node:crypto'
+import process from 'node:process'
+import { inject } from 'vitest'
 import { Pages } from '@/app/routes'
 import { catalogue } from '@/service/catalogue'
 import { sealParams } from '@/service/envelope'
-import { sandboxKey } from '../server/index'
+import { SECRET_HEADER } from '../server/control'
+import { controlSecrets, sandboxKey } from '../server/index'
 import { DEMO_MEMBERS } from '../server/seed'
 import { openPage } from './app'
 
@@ -28,11 +31,23 @@ export async function sandboxCall<T = unknown>(baseUrl: string, operation: strin
   return await res.json() as ServiceResult<T>
 }
 
+/**
+ * The control secret of the sandbox at `baseUrl`: kept by this process when it started that sandbox, else handed
+ * over by the global setup that did, else given in E2E_SANDBOX_SECRET for a sandbox started by hand.
+ */
+export function controlSecret(baseUrl: string): string {
+  const secret = controlSecrets.get(baseUrl) ?? (inject('baseUrl') === baseUrl ? inject('sandboxSecret') : undefined) ?? process.env.E2E_SANDBOX_SECRET
+  if (!secret)
+    throw new Error(`no control secret for the sandbox at ${baseUrl}`)
+  return secret
+}
+
 /** A control request to the sandbox (`/__sandbox/...`); a JSON body is posted when given. */
 export async function sandboxControl(baseUrl: string, path: string, body?: unknown, method?: string): Promise<Response> {
+  const headers: Record<string, string> = { [SECRET_HEADER]: controlSecret(baseUrl) }
   const init: RequestInit = body === undefined
-    ? { method: method ?? 'GET' }
-    : { method: method ?? 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
+    ? { method: method ?? 'GET', headers }
+    : { method: method ?? 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) }
   return fetch(`${baseUrl}/__sandbox${path}`, init)
 }
 

@@ -4,6 +4,7 @@ import type { OpDef } from '../mall'
 import type { AddressRow, OrderLineRow, OrderRow, ReturnRow, UserRow } from '../tables'
 import type { Catalogue } from '@/service/catalogue'
 import { dateTimeText } from '../dates'
+import { withinLimit } from '../limits'
 import { member, no, ok, page, round2 } from '../mall'
 import { check, filterValue, Refusal } from '../schema'
 
@@ -161,6 +162,14 @@ export const orderService: { [K in keyof Catalogue['orderService']]: OpDef } = {
     const line = linesOf(c.mall.db, order.id).find(l => String(l.id) === p.orderGoodsId)
     if (!line)
       return no('订单商品不存在')
+    withinLimit('returnReason', p.returnApplyTitle)
+    withinLimit('returnReason', p.returnApplyRemark)
+    if ((p.returnTransportCompany ?? '').length > 50 || (p.returnTransportNumber ?? '').length > 50)
+      throw new Refusal('物流信息过长')
+    // only the member's own uploads can go with an application
+    const picIds = (p.returnPicIds ?? '').split(',').filter(Boolean)
+    if (picIds.length > 3 || picIds.some(pid => !c.mall.db.prepare(`SELECT 1 FROM uploads WHERE id = ? AND user_id = ?`).get(Number(pid), user.id)))
+      throw new Refusal('图片不存在')
     const now = c.mall.now()
     const existingId = p.id === undefined || p.id === '' ? null : Number(p.id)
     if (existingId !== null) {

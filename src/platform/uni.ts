@@ -186,11 +186,14 @@ async function paymentStandIn(request: PaymentRequest): Promise<boolean> {
   })
   if (!pay)
     return false
+  // the member pays their own order: the request carries their token like any other
+  const record = secure.get('userinfo') as { token?: unknown } | null
+  const token = typeof record?.token === 'string' ? record.token : ''
   return new Promise<boolean>((resolve) => {
     uni.request({
-      url: `${settings.baseUrl}/__sandbox/pay`,
+      url: `${settings.baseUrl}/sandbox/payment/pay`,
       method: 'POST',
-      header: { 'content-type': 'application/json' },
+      header: { 'content-type': 'application/json', token },
       data: { number: request.order.number, payType: request.provider === 'alipay' ? 1 : 2 },
       success: res => resolve(res.statusCode === 200),
       fail: () => resolve(false),
