@@ -19,4 +19,25 @@ export default uni({
     // closures may name a binding defined further down; it is read only when they run
     'ts/no-use-before-define': ['error', { functions: false, classes: false, variables: false }],
   },
+}, {
+  // a promise nobody awaits or catches, or one handed where a plain callback is expected, loses its failure
+  files: ['**/*.ts', '**/*.vue'],
+  ignores: ['**/*.md/**'],
+  languageOptions: {
+    parserOptions: {
+      projectService: { allowDefaultProject: ['bench/*/*.ts'] },
+      tsconfigRootDir: import.meta.dirname,
+      extraFileExtensions: ['.vue'],
+    },
+  },
+  rules: {
+    'ts/no-floating-promises': 'error',
+    'ts/no-misused-promises': 'error',
+  },
+}, {
+  // a browser test file starts its own sandbox at its top (`const sandbox = await fileSandbox()`)
+  files: ['e2e/**/*.e2e.ts'],
+  rules: {
+    'antfu/no-top-level-await': 'off',
+  },
 })

@@ -9,6 +9,8 @@ import { seedPasswordHash } from './passwords'
 import { seedCatalogue } from './seed-catalogue'
 import { seedCommerce } from './seed-commerce'
 import { seedChooserGoods } from './seed-goods'
+import { seedHelp } from './seed-help'
+import { seedProfile } from './seed-profile'
 
 export interface DemoMember {
   phone: string
@@ -329,6 +331,8 @@ export function seedMall(db: DB, now: number): void {
   seedChooserGoods(db, now)
   seedCommerce(db, now)
   seedCatalogue(db, now)
+  seedHelp(db)
+  seedProfile(db, now)
 }
 
 function combinations(rows: string[][]): string[][] {

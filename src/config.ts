@@ -38,6 +38,8 @@ export interface Settings {
   supportWechat: string
   /** Public key that signs update packages. */
   updatePublicKey: string
+  /** Origin of the customer-service web chat ("https://host"); the chat page loads nothing else. */
+  chatHost: string
   /** Time-out of every request, upload and download. */
   requestTimeout: number
   /** A build made for the sandbox: shows the stand-ins for payment, share and install. */
@@ -56,6 +58,8 @@ function load(): Settings {
     hotline: setting('VITE_HOTLINE', '400-000-0000'),
     supportWechat: setting('VITE_SUPPORT_WECHAT', 'tamba-support'),
     updatePublicKey: setting('VITE_UPDATE_PUBLIC_KEY', SANDBOX_UPDATE_PUBLIC_KEY),
+    // the sandbox serves its stand-in chat page itself
+    chatHost: setting('VITE_CHAT_HOST', baseUrl),
     requestTimeout: Number(env.VITE_REQUEST_TIMEOUT || 60000),
     sandbox: !env.PROD || env.VITE_SANDBOX === '1',
   }

@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_HOTLINE?: string
   readonly VITE_SUPPORT_WECHAT?: string
   readonly VITE_UPDATE_PUBLIC_KEY?: string
+  readonly VITE_CHAT_HOST?: string
   readonly VITE_REQUEST_TIMEOUT?: string
   readonly VITE_SANDBOX?: string
 }

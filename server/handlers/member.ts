@@ -134,7 +134,8 @@ export const myService: { [K in keyof Catalogue['myService']]: OpDef } = {
     const q = c.mall.db.prepare(`SELECT name, answer FROM questions WHERE id = ?`).get(Number(questionId)) as { name: string, answer: string } | undefined
     if (!q)
       return no('问题不存在')
-    return ok([{ question: q.name, answer: q.answer }])
+    // a question without its answer yet has an empty answer list
+    return ok(q.answer === '' ? [] : [{ question: q.name, answer: q.answer }])
   } },
 
   loadUserInfo: { run: (c) => {

@@ -2,18 +2,22 @@ import type { InjectionKey } from 'vue'
 import type { Application } from './application'
 import type { AppStorage } from './appStorage'
 import type { Clock } from './clock'
+import type { LaunchState } from './launchState'
 import type { Routes } from './routes'
 import type { SessionStore } from './store'
 import type { TambaUI } from './tambaUI'
 // What every page model and component model receives: the four globals, the platform, the clock and routes.
 import type { Platform } from '@/platform/types'
 import type { ServiceRegistry } from '@/service'
+import type { SessionUploads } from '@/service/upload'
 import { createPinia, setActivePinia } from 'pinia'
 import { settings } from '@/config'
 import { createServiceRegistry, createTransport } from '@/service'
+import { createSessionUploads, createUploader } from '@/service/upload'
 import { createApplication } from './application'
 import { createAppStorage } from './appStorage'
 import { systemClock } from './clock'
+import { createLaunchState } from './launchState'
 import { createRoutes, Pages } from './routes'
 import { defineSessionStore } from './store'
 import { createTambaUI } from './tambaUI'
@@ -27,6 +31,10 @@ export interface AppContext {
   storage: AppStorage
   routes: Routes
   clock: Clock
+  /** What this launch hands from its start to its first pages. */
+  launch: LaunchState
+  /** The avatar and return-picture uploads; a 401 answer signs out as the transport's replies do. */
+  uploads: SessionUploads
 }
 
 export const contextKey: InjectionKey<AppContext> = Symbol('tamba-context')
@@ -47,9 +55,9 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     storage,
     settings,
     onUnauthorized: () => {
-      $store.logout()
       // a screen that was waiting may have left the masked indicator up
       $TambaUI.hideLoading()
+      $store.logout()
       platform.reLaunch(Pages.login)
     },
   })
@@ -62,5 +70,7 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     storage,
     routes: createRoutes(platform),
     clock: options.clock ?? systemClock,
+    launch: createLaunchState(storage),
+    uploads: createSessionUploads(createUploader({ platform, storage, settings }), transport.guard),
   }
 }

@@ -84,7 +84,7 @@ export function isCityLists(value: unknown, provinces: RegionEntry[]): value is 
 /** Per province, one non-empty area list per city. */
 export function isAreaLists(value: unknown, cities: RegionEntry[][]): value is RegionEntry[][][] {
   return Array.isArray(value) && value.length === cities.length
-    && value.every((perCity, p) => Array.isArray(perCity) && perCity.length === cities[p].length
+    && value.every((perCity, p) => Array.isArray(perCity) && perCity.length === cities[p]?.length
       && perCity.every(l => isEntryList(l) && l.length > 0))
 }
 

@@ -76,9 +76,8 @@ export function contentFingerprint(content: unknown): string {
 export function idempotencyKeyFrom(bytes: Uint8Array): string {
   if (bytes.length < 16)
     throw new RangeError('an idempotency key needs 16 random bytes')
-  const b = Array.from(bytes.subarray(0, 16))
-  b[6] = (b[6] & 0x0F) | 0x40
-  b[8] = (b[8] & 0x3F) | 0x80
+  // the version (4) and variant (10xx) bits
+  const b = Array.from(bytes.subarray(0, 16), (x, i) => (i === 6 ? (x & 0x0F) | 0x40 : i === 8 ? (x & 0x3F) | 0x80 : x))
   const hex = b.map(x => x.toString(16).padStart(2, '0')).join('')
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }

@@ -194,8 +194,9 @@ export function matchRegion(text: string, lists: RegionListsLike): RegionGuess {
   }))
   const areaLength = Math.max(0, ...areaOnly.map(g => g.length))
   const longestAreas = areaOnly.filter(g => g.length === areaLength)
-  if (longestAreas.length > 0 && new Set(longestAreas.map(g => g.p)).size === 1 && new Set(longestAreas.map(g => g.c)).size === 1)
-    guesses.push(longestAreas[0])
+  const [firstArea] = longestAreas
+  if (firstArea && new Set(longestAreas.map(g => g.p)).size === 1 && new Set(longestAreas.map(g => g.c)).size === 1)
+    guesses.push(firstArea)
 
   return guesses.reduce<RegionGuess>(
     (best, g) => (g.length > best.length || (g.length === best.length && g.rank > best.rank) ? g : best),
@@ -231,9 +232,10 @@ export function parseAddress(text: string, lists: RegionListsLike): ParsedAddres
   let mobile = ''
   const phone = PHONE.exec(rest)
   if (phone) {
-    mobile = phone[3].replace(/\D/g, '')
-    const start = phone.index + phone[1].length
-    rest = `${rest.slice(0, start)}\n${rest.slice(start + phone[2].length)}`
+    const [, before = '', written = '', digits = ''] = phone
+    mobile = digits.replace(/\D/g, '')
+    const start = phone.index + before.length
+    rest = `${rest.slice(0, start)}\n${rest.slice(start + written.length)}`
   }
 
   const segments = rest.split(STRONG_SEPARATOR)
@@ -253,7 +255,7 @@ export function parseAddress(text: string, lists: RegionListsLike): ParsedAddres
       nameAt = i
     }
   })
-  const name = nameAt >= 0 ? tokens[nameAt].t : ''
+  const name = tokens[nameAt]?.t ?? ''
 
   const address = compact(tokens.filter((_, i) => i !== nameAt).map(tok => tok.t).join(' '))
   const region = matchRegion(address, lists)

@@ -73,7 +73,7 @@ export function formatNum(value: unknown): string {
 /** "￥" and the amount with two decimals and thousands grouped: "￥0.00", "￥12,345.60", "-￥3.00". */
 export function formatMoney(value: unknown): string {
   const { negative, whole, fraction } = cents(value)
-  return `${negative ? '-' : ''}￥${whole.replace(/\B(?=(\d{3})+$)/g, ',')}.${fraction}`
+  return `${negative ? '-' : ''}￥${whole.replace(/\B(?=(?:\d{3})+$)/g, ',')}.${fraction}`
 }
 
 const two = (n: number): string => String(n).padStart(2, '0')

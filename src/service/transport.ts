@@ -28,6 +28,11 @@ export interface Transport {
   Post: <T = unknown>(path: string, params?: unknown, options?: RequestOptions) => Promise<ServiceResult<T>>
   Get: <T = unknown>(path: string) => Promise<ServiceResult<T>>
   readonly baseUrl: string
+  /**
+   * Runs a request that leaves outside `Post` and `Get` (an upload) under their sign-out rule: when
+   * `isUnauthorized` finds its answer a 401, the user is signed out (once for a burst) and the call never settles.
+   */
+  guard: <T>(work: () => Promise<T>, isUnauthorized: (answer: T) => boolean) => Promise<T>
 }
 
 /** What a reply body amounts to. */
@@ -140,5 +145,11 @@ export function createTransport(deps: TransportDeps): Transport {
     Post: (path, params, options) => send('POST', path, params, options),
     Get: path => send('GET', path, undefined),
     baseUrl: settings.baseUrl,
+    async guard(work, isUnauthorized) {
+      const token = storedToken(storage)
+      const sentAt = signOuts
+      const answer = await work()
+      return isUnauthorized(answer) ? unauthorized(token, sentAt) : answer
+    },
   }
 }

@@ -136,7 +136,7 @@ describe('send code and countdown', () => {
     await pending
     // a refused resend keeps the countdown it started
     expect(t.page.state.countTimeText).toBe('70s后重新发送')
-    t.page.resend()
+    await t.page.resend()
     expect(send).toHaveBeenCalledTimes(2)
   })
 })

@@ -88,14 +88,16 @@ export function lookupRegionIds(lists: RegionLists, names: RegionChoice): Region
     if (e.label === names.province)
       p = i
   })
-  if (p < 0)
+  const province = lists.provinces[p]
+  if (!province)
     return ids
-  ids.province = lists.provinces[p].value
+  ids.province = province.value
   const cities = lists.cities[p] ?? []
   const c = cities.findIndex(e => e.label === names.city)
-  if (c < 0)
+  const city = cities[c]
+  if (!city)
     return ids
-  ids.city = cities[c].value
+  ids.city = city.value
   const area = (lists.areas[p]?.[c] ?? []).find(e => e.label === names.area)
   if (area)
     ids.area = area.value
@@ -121,7 +123,7 @@ export function createAddressEditorPage(ctx: AppContext) {
     ids: { province: '', city: '', area: '' } as RegionIds,
     regions: { provinces: [], cities: [], areas: [] } as RegionLists,
     pasted: '',
-    picker: { open: false, index: [0, 0, 0] as number[] },
+    picker: { open: false, index: [0, 0, 0] as [number, number, number] },
   })
   const addressWrite = createWrite(ctx.platform.randomBytes)
 
@@ -150,10 +152,12 @@ export function createAddressEditorPage(ctx: AppContext) {
     // names straight from the entries when known, so a name holding "-" cannot shift the columns
     const labels = entries ? entries.map(e => e.label) : report.label.split('-')
     const ids = entries ? entries.map(e => text(e.value)) : report.id.split('-')
-    if (labels.length === 3)
-      state.names = { province: labels[0], city: labels[1], area: labels[2] }
-    if (ids.length === 3)
-      state.ids = { province: ids[0], city: ids[1], area: ids[2] }
+    const [province, city, area] = labels
+    if (labels.length === 3 && province !== undefined && city !== undefined && area !== undefined)
+      state.names = { province, city, area }
+    const [provinceId, cityId, areaId] = ids
+    if (ids.length === 3 && provinceId !== undefined && cityId !== undefined && areaId !== undefined)
+      state.ids = { province: provinceId, city: cityId, area: areaId }
     state.form.cityCode = report.cityCode
   }
 
@@ -202,17 +206,19 @@ export function createAddressEditorPage(ctx: AppContext) {
     },
     /** The picker's confirm, with the chosen position of each column. */
     onPickerConfirm(value: number[]): void {
-      const [p, c, a] = value
+      const [p = 0, c = 0, a = 0] = value
       const { provinces, cities, areas } = state.regions
-      const entries = [provinces[p], cities[p]?.[c], areas[p]?.[c]?.[a]]
+      const province = provinces[p]
+      const city = cities[p]?.[c]
+      const area = areas[p]?.[c]?.[a]
       closePicker()
-      if (entries.some(e => !e))
+      if (!province || !city || !area)
         return
-      const chosen = entries as RegionEntry[]
+      const chosen = [province, city, area]
       applyPickerReport({
         label: chosen.map(e => e.label).join('-'),
         id: chosen.map(e => text(e.value)).join('-'),
-        cityCode: text(chosen[2].value),
+        cityCode: text(area.value),
       }, chosen)
     },
 

@@ -83,7 +83,7 @@ describe('the region', () => {
     expect(page.state.ids).toEqual({ province: 330000, city: 330100, area: 330106 })
     const save = kit.op('myService.saveAddress').mockResolvedValue({ code: 200, success: true })
     await page.save()
-    expect(save.mock.calls[0][0]).toMatchObject({ provinceId: 330000, cityId: 330100, districtId: 330106 })
+    expect(save.mock.calls[0]?.[0]).toMatchObject({ provinceId: 330000, cityId: 330100, districtId: 330106 })
   })
 
   it('clears the ids below a name the lists do not hold', () => {
@@ -94,10 +94,10 @@ describe('the region', () => {
   it('walks the columns from the first province and saves the names of the chosen ids when editing', async () => {
     const page = openEditor({ id: 8, name: '王芳', mobile: '13912345678', provinceId: '330000', cityId: '330100', districtId: '330106', provinceName: '浙江省', cityName: '杭州市', districtName: '西湖区', remark: '文三路 90 号' })
     page.openPicker()
-    expect(page.columns.value.map(col => col[0].label)).toEqual(['北京市', '北京市', '朝阳区'])
+    expect(page.columns.value.map(col => col[0]?.label)).toEqual(['北京市', '北京市', '朝阳区'])
     page.onColumnChange(0, 2)
     page.onColumnChange(1, 1)
-    expect(page.columns.value[2].map(e => e.label)).toEqual(['鄞州区'])
+    expect(page.columns.value[2]?.map(e => e.label)).toEqual(['鄞州区'])
     page.onPickerConfirm([2, 1, 0])
     expect(page.state.picker.open).toBe(false)
     expect(page.state.names).toEqual({ province: '浙江省', city: '宁波市', area: '鄞州区' })
@@ -105,7 +105,7 @@ describe('the region', () => {
     expect(page.state.form.cityCode).toBe('330212')
     const save = kit.op('myService.saveAddress').mockResolvedValue({ code: 200, success: true })
     await page.save()
-    expect(save.mock.calls[0][0]).toMatchObject({ id: 8, provinceId: '330000', cityId: '330200', districtId: '330212', provinceName: '浙江省', cityName: '宁波市', districtName: '鄞州区' })
+    expect(save.mock.calls[0]?.[0]).toMatchObject({ id: 8, provinceId: '330000', cityId: '330200', districtId: '330212', provinceName: '浙江省', cityName: '宁波市', districtName: '鄞州区' })
   })
 
   it('takes the picker\'s report apart at "-"', () => {

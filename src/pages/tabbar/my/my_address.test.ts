@@ -11,7 +11,7 @@ const HOME: AddressRecord = { id: 7, name: '李娜', mobile: '13800138000', prov
 const WORK: AddressRecord = { id: 8, name: '王芳', mobile: '13912345678', provinceId: '330000', cityId: '330100', districtId: '330106', provinceName: '浙江省', cityName: '杭州市', districtName: '西湖区', remark: '文三路 90 号', cityCode: '330106', isDefault: '0' }
 
 let kit: Kit
-const top = (): string => kit.platform.stack[kit.platform.stack.length - 1]
+const top = (): string => kit.platform.stack[kit.platform.stack.length - 1] ?? ''
 beforeEach(() => {
   kit = createKit()
   kit.platform.stack = ['/pages/tabbar/my/main', Pages.myAddress]
@@ -158,7 +158,7 @@ describe('the region check before the editor', () => {
     kit.platform.secureStore.set(StorageKeys.userinfo, { id: 1, token: 'secret-token' })
     kit.platform.requestHandler = async (request) => {
       seen.push(request)
-      return { statusCode: 200, data: GOOD_FILES('0')[request.url.slice(request.url.lastIndexOf('/') + 1)] }
+      return { statusCode: 200, data: GOOD_FILES('0')[request.url.slice(request.url.lastIndexOf('/') + 1)] ?? '' }
     }
     await createAddressBookPage(kit.ctx).tapAdd()
     expect(seen.map(r => r.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual(['/tamba/app/address/province1.js', '/tamba/app/address/city1.js', '/tamba/app/address/area1.js'])
@@ -184,7 +184,7 @@ describe('the region check before the editor', () => {
     expect(stored()[0]).toEqual(again ? PROVINCES : OLD_PROVINCES)
     const opened = top()
     expect(opened.startsWith(`${Pages.myAddAddress}?list=`)).toBe(true)
-    expect(JSON.parse(decodeURIComponent(opened.split('?list=')[1]))).toEqual(HOME)
+    expect(JSON.parse(decodeURIComponent(opened.split('?list=')[1] ?? ''))).toEqual(HOME)
     expect(kit.platform.notice).toBeNull()
     expect(readUpdateFlag(FILE_TEXT['isUpdate.js'](flag))).toBe(again)
   })
@@ -209,7 +209,7 @@ describe('the region check before the editor', () => {
     ['the province file is code, not data', { 'province1.js': 'var provinceData = (function(){ return [] })()\nexport default provinceData;' }, '省级数据请求失败'],
     ['the province list is not a list of entries', { 'province1.js': FILE_TEXT['province1.js']({ label: '北京市' }) }, '省级数据请求失败'],
     ['the city lists do not follow the provinces', { 'city1.js': FILE_TEXT['city1.js'](CITIES.slice(1)) }, '市级数据请求失败'],
-    ['a city has no area list', { 'area1.js': FILE_TEXT['area1.js']([AREAS[0], AREAS[1], [AREAS[2][0]]]) }, '区级数据请求失败'],
+    ['a city has no area list', { 'area1.js': FILE_TEXT['area1.js']([AREAS[0], AREAS[1], [AREAS[2]?.[0]]]) }, '区级数据请求失败'],
     ['an entry has no label', { 'city1.js': FILE_TEXT['city1.js']([[{ value: '1' }], ...CITIES.slice(1)]) }, '市级数据请求失败'],
     ['an error page', { 'city1.js': { statusCode: 404, data: FILE_TEXT['city1.js'](CITIES) } }, '市级数据请求失败'],
   ])('when %s it shows the level\'s toast, stores nothing and does not open the editor', async (_, broken, toast) => {

@@ -1,0 +1,114 @@
+// Help in the browser against the sandbox: the questions tab and its answer page, and the customer-service chat
+// as its openers open it, read back from the sandbox's chat page inside the web view.
+import type { Browser, Page } from 'playwright-core'
+import type { UserRecord } from '@/app/userRecord'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Pages } from '@/app/routes'
+import { UNANSWERED_QUESTION } from '../server/seed-help'
+import { expectTop, openPage } from './app'
+import { launchBrowser, onPhonePage } from './browser'
+import { fileSandbox } from './sandbox'
+import { sandboxCall, signInDemoMember, signInRecord, storeUserRecord } from './session'
+
+const sandbox = await fileSandbox()
+/** The team leader: level "团长". */
+const LEADER = 1
+/** The regional agent, whose orders the sandbox holds. */
+const AGENT = 0
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** The parameters the sandbox's chat page received, in order, read inside the web view. */
+async function chatParameters(page: Page): Promise<[string, string][]> {
+  const rows = page.frameLocator('iframe').locator('table tr')
+  await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(0)
+  return rows.evaluateAll(trs => trs.map(tr => Array.from(tr.querySelectorAll('td'), td => td.textContent ?? '') as [string, string]))
+}
+
+function expectChat(params: [string, string][], record: UserRecord, title: string, subject: string, level = '团长'): void {
+  expect(params.map(([name]) => name)).toEqual(['web_plugin_id', 'c_name', 'c_cn_客户等级', 'c_cn_联系方式', 'c_cn_title', 'c_cn_问题描述', 'customer_token', 'nonce', 'signature', 'timestamp', 'web_token'])
+  const values = Object.fromEntries(params)
+  expect(values).toMatchObject({
+    c_name: record.nickName,
+    c_cn_客户等级: level,
+    c_cn_联系方式: record.phone,
+    c_cn_title: title,
+    c_cn_问题描述: subject,
+    customer_token: record.phone,
+    nonce: String(record.id),
+    web_token: record.phone,
+  })
+  expect(values.signature).toMatch(/^[0-9A-F]{40}$/)
+}
+
+describe('the questions tab', () => {
+  it('lists the groups, opens a question\'s answers, and the answer page by its address alone shows nothing', () => onPhonePage(browser, async (page) => {
+    await signInDemoMember(page, sandbox, LEADER, Pages.questions)
+    await expect.poll(() => page.getByText('订单与支付', { exact: true }).count()).toBe(1)
+    await expect.poll(() => page.getByText('收益与提现', { exact: true }).count()).toBe(1)
+
+    await page.getByText('支持哪些支付方式？ >').click()
+    await expectTop(page, Pages.questionDetails)
+    await expect.poll(() => page.getByText('Q：支持哪些支付方式？').count()).toBe(1)
+    await expect.poll(() => page.getByText('A：目前支持支付宝和微信支付两种方式。').count()).toBe(1)
+
+    await page.goBack()
+    await expectTop(page, Pages.questions)
+    await openPage(page, sandbox, `${Pages.questionDetails}?id=1`)
+    await expectTop(page, Pages.questionDetails)
+    await page.locator('.answers').waitFor({ state: 'attached' })
+    expect(await page.getByText(/^Q：/).count()).toBe(0)
+  }))
+
+  it('opens an empty answer page for a question without answers', () => onPhonePage(browser, async (page) => {
+    await signInDemoMember(page, sandbox, LEADER, Pages.questions)
+    await page.getByText(`${UNANSWERED_QUESTION} >`).click()
+    await expectTop(page, Pages.questionDetails)
+    await page.locator('.answers').waitFor({ state: 'attached' })
+    expect(await page.getByText(/^[QA]：/).count()).toBe(0)
+  }))
+})
+
+describe('the customer-service chat', () => {
+  it('opened from a product names the product', () => onPhonePage(browser, async (page) => {
+    const record = await signInDemoMember(page, sandbox, LEADER, Pages.home)
+    await page.getByText('每日坚果礼盒 30袋').first().click()
+    await expectTop(page, Pages.details)
+    await expect.poll(() => page.getByText('加入购物车').count()).toBe(1)
+    await page.locator('.footer__icon').first().click()
+    await expectTop(page, Pages.kefu)
+    expectChat(await chatParameters(page), record, '商品咨询', '每日坚果礼盒 30袋')
+  }))
+
+  it('opened for an order names the order number', () => onPhonePage(browser, async (page) => {
+    const record = await signInDemoMember(page, sandbox, AGENT, Pages.home)
+    const orders = await sandboxCall<{ content: { orderNumber: string }[] }>(sandbox, 'orderService.loadData', { pageNum: 1, pageSize: 10, columnFilters: { state: { name: 'state', value: 0 } } }, record.token)
+    const orderNumber = orders.data!.content[0]!.orderNumber
+    await openPage(page, sandbox, `${Pages.kefu}?typeCd=2&content=${encodeURIComponent(orderNumber)}`)
+    expectChat(await chatParameters(page), record, '订单咨询', orderNumber, '区域总代')
+  }))
+
+  it.each([
+    ['1', '商品咨询'],
+    ['0', '常规咨询'],
+  ])('opened from the my page with typeCd %s has an empty subject', (typeCd, title) => onPhonePage(browser, async (page) => {
+    const record = await signInDemoMember(page, sandbox, LEADER, Pages.home)
+    await openPage(page, sandbox, `${Pages.kefu}?typeCd=${typeCd}&content=`)
+    expectChat(await chatParameters(page), record, title, '')
+  }))
+
+  it('takes a nickname holding "&", "=" and "#" whole', () => onPhonePage(browser, async (page) => {
+    const record = { ...await signInRecord(sandbox, LEADER), nickName: 'x&customer_token=1#林' }
+    await storeUserRecord(page, sandbox, record)
+    await openPage(page, sandbox, `${Pages.kefu}?typeCd=0&content=`)
+    const params = await chatParameters(page)
+    expectChat(params, record, '常规咨询', '')
+    expect(params.filter(([name]) => name === 'customer_token')).toEqual([['customer_token', record.phone]])
+  }))
+})

@@ -1,0 +1,126 @@
+// The customer-service chat: a web view on the chat service, opened with a signed address that tells the agent
+// who is asking (name, level, phone) and about what (topic and subject).
+//
+// Each parameter name and value is encoded on its own, so a nickname, product name or order number can never add
+// or override a parameter. The chat service's `requestUrl` is used as the server gave it, and only when it is an
+// HTTPS address on the configured chat host (a sandbox build also takes that host over plain HTTP); in the App the
+// web view is then kept to that host. The signing key and the signed address stay in memory: never stored, never
+// logged.
+import type { AppContext } from '@/app/context'
+import type { Settings } from '@/config'
+import { reactive } from 'vue'
+import { StorageKeys } from '@/app/storageKeys'
+import { isSignedIn, roleCode, roleDisplayName } from '@/app/userRecord'
+import { sha1Hex } from '@/common/sha1'
+import { settings as appSettings } from '@/config'
+import { allowedOrigin, hostPattern } from '@/pages/login/agreement'
+
+export const PROGRESS_COLOR = '#FF3333'
+
+/** The consultation's topic, from the opener's `typeCd` (text or number). */
+export function topicTitle(typeCd: unknown): string {
+  const code = typeof typeCd === 'string' && typeCd.trim() !== '' ? Number(typeCd) : typeCd
+  if (code === 1)
+    return '商品咨询'
+  if (code === 2)
+    return '订单咨询'
+  return '常规咨询'
+}
+
+export interface SignedFields {
+  nonce: string
+  timestamp: string
+  webToken: string
+}
+
+/** Upper-case hex SHA-1 over "nonce=…&timestamp=…&web_token=…&" followed by the key itself. */
+export function chatSignature(fields: SignedFields, key: string): string {
+  return sha1Hex(`nonce=${fields.nonce}&timestamp=${fields.timestamp}&web_token=${fields.webToken}&${key}`).toUpperCase()
+}
+
+export interface ChatMember {
+  id: string
+  phone: string
+  nickName: string
+  role: string
+}
+
+/** The chat's customer fields, in the order the chat service reads them. */
+export function chatParameters(member: ChatMember, typeCd: unknown, content: string, timestamp: number, key: string): [string, string][] {
+  const fields: SignedFields = { nonce: member.id, timestamp: String(timestamp), webToken: member.phone }
+  return [
+    ['c_name', member.nickName],
+    ['c_cn_客户等级', roleDisplayName(member.role)],
+    ['c_cn_联系方式', member.phone],
+    ['c_cn_title', topicTitle(typeCd)],
+    ['c_cn_问题描述', content],
+    ['customer_token', member.phone],
+    ['nonce', fields.nonce],
+    ['signature', chatSignature(fields, key)],
+    ['timestamp', fields.timestamp],
+    ['web_token', fields.webToken],
+  ]
+}
+
+/**
+ * `requestUrl` with the parameters appended, each name and value component-encoded. The base already holds its
+ * "?" and the service's own first parameters; a fragment, should it carry one, stays at the end.
+ */
+export function chatAddress(requestUrl: string, parameters: [string, string][]): string {
+  const hash = requestUrl.indexOf('#')
+  const base = hash < 0 ? requestUrl : requestUrl.slice(0, hash)
+  const fragment = hash < 0 ? '' : requestUrl.slice(hash)
+  const query = parameters.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&')
+  const joint = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&'
+  return base + joint + query + fragment
+}
+
+/** The chat host's origin when `requestUrl` may be loaded: on that host, over HTTPS (or HTTP in a sandbox build). */
+export function chatOrigin(requestUrl: string, settings: Pick<Settings, 'chatHost' | 'sandbox'>): string | null {
+  const host = allowedOrigin(settings.chatHost, settings.sandbox)
+  if (host === null)
+    return null
+  return allowedOrigin(requestUrl, settings.sandbox) === host ? host : null
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
+
+export function createKefuPage(ctx: AppContext, settings: Pick<Settings, 'chatHost' | 'sandbox'> = appSettings) {
+  const state = reactive({ keFuUrl: '' })
+  const webviewStyles = { progress: { color: PROGRESS_COLOR } }
+
+  return {
+    state,
+    webviewStyles,
+
+    /** Builds the address once per opening; with no member, a failed or refused answer, the view stays empty. */
+    async onLoad(query: Record<string, unknown> | undefined): Promise<void> {
+      const { typeCd = '', content = '' } = ctx.routes.readQuery(query)
+      const user = ctx.storage.get(StorageKeys.userinfo)
+      if (!isSignedIn(user))
+        return
+      let result
+      try {
+        result = await ctx.$service.contactService.getContactModel()
+      }
+      catch {
+        return
+      }
+      const success: unknown = result?.success
+      if (success !== true && success !== 1 && success !== '1' && success !== 'true')
+        return
+      const data = result.data && typeof result.data === 'object' ? result.data : {}
+      const requestUrl = text(data.requestUrl)
+      const key = text(data.key)
+      const origin = chatOrigin(requestUrl, settings)
+      if (origin === null || key === '') {
+        // the address itself is not logged: it may carry the service's own credentials
+        ctx.platform.log('warn', 'the chat settings name no usable chat address; the chat is not opened')
+        return
+      }
+      const member: ChatMember = { id: text(user.id), phone: text(user.phone), nickName: text(user.nickName), role: roleCode(user) }
+      state.keFuUrl = chatAddress(requestUrl, chatParameters(member, typeCd, content, ctx.clock.now(), key))
+      ctx.platform.guardWebView(hostPattern(origin))
+    },
+  }
+}
