@@ -10,6 +10,7 @@ import { seedCatalogue } from './seed-catalogue'
 import { seedCommerce } from './seed-commerce'
 import { seedChooserGoods } from './seed-goods'
 import { seedHelp } from './seed-help'
+import { seedOrders } from './seed-orders'
 import { seedProfile } from './seed-profile'
 
 export interface DemoMember {
@@ -147,7 +148,7 @@ export function seedMall(db: DB, now: number): void {
     return path
   }
 
-  image('/image//close.png', '×', '#999999', 64, 64)
+  image('/image/close.png', '×', '#999999', 64, 64)
   image('/image/ad/splash.png', 'Tamba 年货节', '#c0392b', 750, 1334)
   db.prepare(`INSERT INTO settings (key, value) VALUES (?, ?)`).run('advertisement', '/image/ad/splash.png')
   db.prepare(`INSERT INTO settings (key, value) VALUES (?, ?)`).run('hotSearch', HOT_SEARCH)
@@ -330,6 +331,7 @@ export function seedMall(db: DB, now: number): void {
     insertImageRow.run(row.path, row.label, row.color, row.width, row.height)
   seedChooserGoods(db, now)
   seedCommerce(db, now)
+  seedOrders(db, now)
   seedCatalogue(db, now)
   seedHelp(db)
   seedProfile(db, now)
