@@ -64,10 +64,10 @@ export function createMyService({ Post }: Transport) {
     loaduser: () => Post<UserInfo>(ops.loaduser.path),
     /** A new address, or the whole stored record with its `id` when editing. */
     saveAddress: (params: AddressRecord, options?: RequestOptions) => Post(ops.saveAddress.path, params, options),
-    saveWeiXinInfo: (params: { openId: string }) => Post(ops.saveWeiXinInfo.path, params),
+    saveWeiXinInfo: (params: { openId: string }, options?: RequestOptions) => Post(ops.saveWeiXinInfo.path, params, options),
     setAddressByUser: (params: { id: Id }) => Post(ops.setAddressByUser.path, params),
-    updateActualName: (params: ActualNameParams) => Post(ops.updateActualName.path, params),
-    updateNickName: (params: NickNameParams) => Post(ops.updateNickName.path, params),
+    updateActualName: (params: ActualNameParams, options?: RequestOptions) => Post(ops.updateActualName.path, params, options),
+    updateNickName: (params: NickNameParams, options?: RequestOptions) => Post(ops.updateNickName.path, params, options),
     loadUserInfo: () => Post<TeamUserInfo>(ops.loadUserInfo.path),
     getTeamMember: () => Post<number>(ops.getTeamMember.path),
     getTop10SalesInfo: () => Post<TopSalesRow[]>(ops.getTop10SalesInfo.path),
