@@ -185,6 +185,39 @@ describe('buttons', () => {
   })
 })
 
+describe('button taps', () => {
+  it.each([
+    ['panel 2 goes on to registration', 2, 1, [Pages.login, 'regist'], 0],
+    ['panel 4 signs in with the code', 4, 4, [Pages.home], 1],
+  ] as const)('the code button: %s', async (_, step, stepAfter, stack, signIns) => {
+    const t = setup()
+    const signIn = t.answer('loginService.GotoPhoneLogin', { code: 200, success: true, data: member })
+    Object.assign(t.page.state.userForm, { username: '13800000003', phoneCode: '654321' })
+    t.page.state.step = step
+    await t.page.tapSubmitCode()
+    expect(signIn).toHaveBeenCalledTimes(signIns)
+    expect(t.platform.stack.map(p => (p.startsWith(Pages.regist) ? 'regist' : p))).toEqual(stack)
+    expect(t.page.state.step).toBe(stepAfter)
+  })
+
+  it('a button that is not ready ignores its tap', async () => {
+    const t = setup()
+    const send = t.stub('smsService.Sendcode')
+    const codeSignIn = t.stub('loginService.GotoPhoneLogin')
+    const passwordSignIn = t.stub('loginService.GotoLogin')
+    Object.assign(t.page.state.userForm, { username: '1380000000', phoneCode: '65432', phoneNum: '13800000003', passwordNum: '12345' })
+    for (const step of [2, 4] as const) {
+      t.page.state.step = step
+      await t.page.tapSubmitCode()
+    }
+    await t.page.tapSend()
+    await t.page.tapSignIn()
+    expect([send, codeSignIn, passwordSignIn].map(op => op.mock.calls.length)).toEqual([0, 0, 0])
+    expect(t.platform.stack).toEqual([Pages.login])
+    expect(t.platform.toasts).toEqual([])
+  })
+})
+
 describe('registration hand-off', () => {
   it('opens registration with the number in the address and the code handed over in memory, then empties the panel', () => {
     const t = setup()

@@ -2,7 +2,7 @@ import type { CartLine } from '@/service/types'
 import { describe, expect, it } from 'vitest'
 import { StorageKeys } from '@/app/storageKeys'
 import { createTestContext, fail } from '@/app/testkit'
-import { createCartPage } from './main.model'
+import { cartLineRecord, createCartPage, shelfState, shortOfStock, stepperMax } from './main.model'
 
 const flush = () => new Promise(resolve => setTimeout(resolve, 0))
 
@@ -55,6 +55,29 @@ describe('loading on show', () => {
     expect(t.platform.toasts).toEqual(['连接服务器失败'])
     expect(page.state.list).toHaveLength(1)
     expect(t.platform.notice?.kind).toBe('toast')
+  })
+})
+
+describe('what a line shows', () => {
+  it.each<[string, Partial<CartLine>, ReturnType<typeof shelfState>]>([
+    ['on sale', { status: 1, isHave: 1 }, 'onSale'],
+    ['taken off sale', { status: 3, isHave: 1 }, 'offSale'],
+    ['taken off sale, as text', { status: '3' as never }, 'offSale'],
+    ['goods that no longer exist', { status: 1, isHave: 0 }, 'offSale'],
+    ['not yet on sale', { status: 2 }, 'notYetOnSale'],
+    ['not yet on sale but gone', { status: 2, isHave: 0 }, 'offSale'],
+    ['without a mark of existence', { status: 1, isHave: undefined }, 'onSale'],
+  ])('%s: %s', (_, over, shelf) => {
+    expect(shelfState(cartLineRecord(serverLine(1, over), false))).toBe(shelf)
+  })
+
+  it.each([
+    [1, 5, false, 5],
+    [5, 5, false, 5],
+    [6, 5, true, 6],
+    [1, 0, true, 1],
+  ])('amount %i with stock %i: short of stock %s, stepper up to %i', (amount, total, short, max) => {
+    expect([shortOfStock({ amount, total }), stepperMax({ amount, total })]).toEqual([short, max])
   })
 })
 

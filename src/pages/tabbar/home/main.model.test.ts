@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
 import { formatDateTime } from '@/common/format'
 import { goods, goodsPage, listContext, settle } from '@/components/mediaList/goods.fixtures'
-import { buildRubrics, createHomePage, startHomeRequests } from './main.model'
+import { buildRubrics, createHomePage, gridPagesOf, slideClass, startHomeRequests } from './main.model'
 
 const NOW = new Date(2026, 0, 10, 12, 0, 0).getTime()
 const at = (seconds: number) => formatDateTime(new Date(NOW + seconds * 1000))
@@ -155,6 +155,39 @@ describe('banners, categories and the title bar', () => {
       { name: 'reLaunch', args: [Pages.home] },
       { name: 'stopPullDownRefresh', args: [] },
     ])
+  })
+})
+
+describe('category grid and banner carousel', () => {
+  it.each([
+    [0, []],
+    [3, [[0, 1, 2]]],
+    [5, [[0, 1, 2, 3, 4]]],
+    [6, [[0, 1, 2, 3, 4], [5]]],
+    [11, [[0, 1, 2, 3, 4], [5, 6, 7, 8, 9], [10]]],
+  ])('%i categories are laid out in pages of five, each cell keeping its index', (count, pages) => {
+    const grids = Array.from({ length: count }, (_, i) => `c${i}`)
+    const laid = gridPagesOf(grids)
+    expect(laid.map(page => page.map(cell => cell.index))).toEqual(pages)
+    expect(laid.flat().every(cell => cell.entry === grids[cell.index])).toBe(true)
+  })
+
+  it.each([
+    [3, 0, ['home__banner--current', 'home__banner--next', 'home__banner--prev']],
+    [4, 0, ['home__banner--current', 'home__banner--next', '', 'home__banner--prev']],
+    [4, 3, ['home__banner--next', '', 'home__banner--prev', 'home__banner--current']],
+    [2, 1, ['home__banner--prev', 'home__banner--current']],
+    [1, 0, ['home__banner--current']],
+  ])('with %i banners and slide %i in the middle the classes are %j', (count, current, classes) => {
+    expect(Array.from({ length: count }, (_, i) => slideClass(i, current, count))).toEqual(classes)
+  })
+
+  it('follows the carousel: the page gives the classes of the slide now in the middle', async () => {
+    const { page } = setup()
+    page.state.imgList1 = [0, 1, 2].map(i => ({ imgUrl: `/b${i}.png`, background: `#00000${i}`, name: `b${i}` }))
+    page.onBannerChange(2)
+    expect([0, 1, 2].map(page.slideClass)).toEqual(['home__banner--next', 'home__banner--prev', 'home__banner--current'])
+    expect(page.state.titleNViewBackground).toBe('#000002')
   })
 })
 
