@@ -26,7 +26,7 @@ function sandboxPaymentSheet(baseUrl: string, token: () => string) {
       uni.request({
         url: baseUrl + SANDBOX_PAY_PATH,
         method: 'POST',
-        header: { 'content-type': 'application/json', token: token() },
+        header: { 'content-type': 'application/json', 'token': token() },
         data: { number: request.order.number, payType: request.provider === 'alipay' ? 1 : 2 },
         success: res => resolve(res.statusCode === 200),
         fail: () => resolve(false),
