@@ -4,15 +4,16 @@
 import type { Context } from 'hono'
 import type { AppOptions } from './app'
 import type { Env } from './http'
+import type { Unchecked } from './params'
 import type { Route } from './routes'
 import type { ServiceResult } from '@/service/result'
 import { openParams } from '@/service/envelope'
 import { applyFault, applyFaultAfterWrite } from './faults'
 import { json, sessionUser, SIGNED_OUT } from './http'
 import { BodyTooLarge, closeAfterReply, JSON_BODY_MAX, readBody } from './limits'
+import { isRecord, Refusal } from './params'
 import { createReplayStore, KEY_INVALID, KEY_REUSED, validKey } from './replay'
 import { buildRoutes, routeKey } from './routes'
-import { isRecord, Refusal } from './schema'
 
 /** A repeat of a key with other parameters: nothing is done. */
 class KeyReused extends Error {}
@@ -87,7 +88,7 @@ async function runOperation(c: Context<Env>, route: Route, opts: AppOptions, rep
           return seen.reply
         }
       }
-      const reply = op.def.run({ mall, params, user, token: user ? token! : null, origin: new URL(c.req.url).origin })
+      const reply = op.def.run({ mall, params: params as Unchecked<unknown>, user, token: user ? token! : null, origin: new URL(c.req.url).origin })
       if (owner && reply.code === 200 && reply.success === true)
         replies.keep(owner, key!, op.name, params, reply)
       return reply

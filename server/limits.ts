@@ -3,7 +3,7 @@
 import type { Context } from 'hono'
 import type { Env } from './http'
 import { Buffer } from 'node:buffer'
-import { Refusal } from './schema'
+import { Refusal } from './params'
 
 /** The largest JSON body (the sealed envelope of an operation). */
 export const JSON_BODY_MAX = 1024 * 1024

@@ -12,7 +12,7 @@ import { randomBytes } from 'node:crypto'
 import { UploadPaths } from '@/service/catalogue'
 import { json, sessionUser, SIGNED_OUT } from './http'
 import { BodyTooLarge, closeAfterReply, readBody, UPLOAD_FILE_MAX, uploadBodyMax } from './limits'
-import { Refusal } from './schema'
+import { Refusal } from './params'
 
 const MAX_UPLOAD_BYTES = UPLOAD_FILE_MAX
 const RETURN_PICTURES_MAX = 3

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createTestContext, fail } from '@/app/testkit'
+import { createTestContext, fail, offContract } from '@/app/testkit'
 import { takeCode } from './codeHandoff'
 import { createLoginPage } from './main.model'
 
@@ -76,7 +76,7 @@ describe('send code and countdown', () => {
     [undefined, 1, []],
   ])('typeCd %j → panel %i', async (typeCd, step, opened) => {
     const t = setup()
-    t.answer('smsService.Sendcode', { code: 200, success: true, message: '已发送', data: { typeCd } as never })
+    t.answer('smsService.Sendcode', offContract({ code: 200, success: true, message: '已发送', data: { typeCd } }))
     t.page.state.userForm.username = '13800000003'
     await t.page.sendCode()
     expect(t.page.state.step).toBe(step)
@@ -112,7 +112,7 @@ describe('send code and countdown', () => {
     } }), '无法发送验证码'],
   ])('%s: toast %s', async (_, answer, toast) => {
     const t = setup()
-    t.answer('smsService.Sendcode', answer as never)
+    t.answer('smsService.Sendcode', answer)
     t.page.state.userForm.username = '13800000003'
     await t.page.sendCode()
     expect(last(t.platform.toasts)).toBe(toast)
@@ -276,7 +276,7 @@ describe('password sign-in', () => {
     ['failed without text', fail(''), '无法登录，请重新尝试'],
   ])('%s: the page and the fields stay', async (_, answer, toast) => {
     const t = setup()
-    t.answer('loginService.GotoLogin', answer as never)
+    t.answer('loginService.GotoLogin', answer)
     Object.assign(t.page.state.userForm, { phoneNum: '13800000003', passwordNum: 'abcdef' })
     await t.page.passwordLogin()
     expect(t.platform.toasts).toEqual([toast])
@@ -312,7 +312,7 @@ describe('code sign-in', () => {
     ['failed', fail('连接服务器失败'), '连接服务器失败'],
   ])('%s → %s', async (_, answer, toast) => {
     const t = setup()
-    t.answer('loginService.GotoPhoneLogin', answer as never)
+    t.answer('loginService.GotoPhoneLogin', answer)
     Object.assign(t.page.state.userForm, { username: '13800000003', phoneCode: '654321' })
     await t.page.codeLogin()
     expect(t.platform.toasts).toEqual([toast])
@@ -351,7 +351,7 @@ describe('one request per button while one is out', () => {
       Object.assign(page.state.userForm, { username: '13800000003', phoneCode: '654321' })
       return [page.codeLogin, page.codeLogin]
     }],
-  ])('%s', async (_, operation, prepare) => {
+  ] as const)('%s', async (_, operation, prepare) => {
     const t = setup()
     const taps = prepare(t.page)
     for (let i = 0; i < 5; i++)

@@ -1,3 +1,4 @@
+import type { Reply } from '@/app/testkit'
 import type { CartLine } from '@/service/types'
 import { describe, expect, it } from 'vitest'
 import { StorageKeys } from '@/app/storageKeys'
@@ -169,8 +170,8 @@ describe('checkout ("结算")', () => {
 describe('the quantity stepper', () => {
   it('refuses a second change while the first is saved; the line ends at the first new value', async () => {
     const { t, page } = await openCart([serverLine(1, { num: 1 }), serverLine(2, { num: 4 })])
-    let answer!: (value: unknown) => void
-    const addNum = t.answer('cartService.addNum', () => new Promise(resolve => (answer = resolve)) as never)
+    let answer!: (value: Reply<'cartService.addNum'>) => void
+    const addNum = t.answer('cartService.addNum', () => new Promise(resolve => (answer = resolve)))
     page.toggleAll()
     const first = page.changeAmount(0, 2)
     const line0 = page.state.list[0]!
@@ -198,7 +199,7 @@ describe('the quantity stepper', () => {
     ['a reply that does not say', { code: 200 }, ['连接服务器失败']],
   ])('after %s the line keeps its quantity and its stepper shows it again', async (_, answer, toasts) => {
     const { t, page } = await openCart([serverLine(1, { num: 2 })])
-    t.answer('cartService.addNum', answer as never)
+    t.answer('cartService.addNum', answer)
     await page.changeAmount(0, 9)
     const line = page.state.list[0]!
     expect(line.amount).toBe(2)

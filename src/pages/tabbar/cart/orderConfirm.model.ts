@@ -3,7 +3,7 @@
 import type { CheckoutLine } from '@/app/checkoutHandoff'
 import type { AppContext } from '@/app/context'
 import type { PaymentOutcome } from '@/app/payment'
-import type { OrderInfoParams } from '@/service/cartService'
+import type { OrderInfoParams } from '@/service/params'
 import type { AddressRecord } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { priceText, readCheckoutHandoff } from '@/app/checkoutHandoff'

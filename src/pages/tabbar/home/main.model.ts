@@ -2,8 +2,7 @@
 // strip and the rubrics. Everything loads once, when the page is made; a pull-down relaunches a fresh page.
 import type { AppContext } from '@/app/context'
 import type { GoodsSummary } from '@/components/mediaList/goods'
-import type { ActivityItem, GoodsTypeItem } from '@/service/homeService'
-import type { GoodsListItem, Id, RubricRecord } from '@/service/types'
+import type { ActivityItem, GoodsListItem, GoodsTypeItem, Id, RubricRecord } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { Pages } from '@/app/routes'
 import { asText, parseDateTime } from '@/common/decode'

@@ -250,9 +250,8 @@ export function createAddressEditorPage(ctx: AppContext) {
         ctx.$TambaUI.showToast(problem)
         return
       }
-      state.form.provinceId = state.ids.province
-      state.form.cityId = state.ids.city
-      state.form.districtId = state.ids.area
+      const ids = { provinceId: state.ids.province, cityId: state.ids.city, districtId: state.ids.area }
+      Object.assign(state.form, ids)
       // a changed record carries its names too: keep them those of the ids just set
       if ('provinceName' in state.form || 'cityName' in state.form || 'districtName' in state.form) {
         state.form.provinceName = state.names.province
@@ -261,7 +260,7 @@ export function createAddressEditorPage(ctx: AppContext) {
       }
       ctx.platform.showNavigationBarLoading()
       try {
-        const record = { ...state.form }
+        const record = { ...state.form, ...ids, name: text(state.form.name), mobile: text(state.form.mobile), remark: text(state.form.remark) }
         // a repeat of a save whose reply was lost carries its key: the server does not store the address twice
         const result = (await addressWrite.run(record, idempotencyKey => ctx.$service.myService.saveAddress(record, { idempotencyKey })))!
         ctx.platform.hideNavigationBarLoading()
