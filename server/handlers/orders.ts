@@ -1,11 +1,11 @@
 // Orders of the member: the lists, detail, cancelling, receipt, address and remark changes, tracking and returns.
 import type { DB } from '../db'
-import type { OpDef } from '../mall'
+import type { ServiceHandlers } from '../mall'
 import type { AddressRow, OrderLineRow, OrderRow, ReturnRow, UserRow } from '../tables'
-import type { Catalogue } from '@/service/catalogue'
+import type { OrderGoodsLine, OrderRecord } from '@/service/types'
 import { dateTimeText } from '../dates'
 import { member, no, ok, page, round2 } from '../mall'
-import { check, filterValue, Refusal } from '../schema'
+import { check, filterValue, Refusal } from '../params'
 
 function ownOrder(db: DB, user: UserRow, id: string | number): OrderRow {
   const order = db.prepare(`SELECT * FROM orders WHERE id = ? AND user_id = ?`).get(Number(id), user.id) as OrderRow | undefined
@@ -18,7 +18,7 @@ function linesOf(db: DB, orderId: number): OrderLineRow[] {
   return db.prepare(`SELECT * FROM order_lines WHERE order_id = ? ORDER BY id`).all(orderId) as OrderLineRow[]
 }
 
-function lineRecord(l: OrderLineRow): Record<string, unknown> {
+function lineRecord(l: OrderLineRow): OrderGoodsLine {
   return {
     id: l.id,
     goodsId: l.goods_id,
@@ -36,7 +36,7 @@ function lineRecord(l: OrderLineRow): Record<string, unknown> {
   }
 }
 
-export function orderRecord(db: DB, o: OrderRow): Record<string, unknown> {
+export function orderRecord(db: DB, o: OrderRow): OrderRecord {
   return {
     id: o.id,
     orderNumber: o.order_number,
@@ -52,7 +52,7 @@ const ORDER_STATES = [0, 1, 2, 3, 4, 5]
 
 const isId = (v: unknown): v is string | number => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
 
-export const orderService: { [K in keyof Catalogue['orderService']]: OpDef } = {
+export const orderService: ServiceHandlers<'orderService'> = {
   loadData: { run: (c) => {
     const user = member(c)
     const p = check(c.params, { pageNum: 'number', pageSize: 'number', columnFilters: 'object' })
@@ -217,7 +217,7 @@ export const orderService: { [K in keyof Catalogue['orderService']]: OpDef } = {
     if (!ret)
       return no('退货申请不存在')
     const picIds = String(ret.pic_ids).split(',').filter(Boolean).map(Number)
-    const pictures = picIds.map(pid => (c.mall.db.prepare(`SELECT path FROM uploads WHERE id = ?`).get(pid) as { path: string } | undefined)?.path).filter(Boolean)
+    const pictures = picIds.map(pid => (c.mall.db.prepare(`SELECT path FROM uploads WHERE id = ?`).get(pid) as { path: string } | undefined)?.path).filter((path): path is string => path !== undefined)
     const state = Number(ret.state)
     return ok({
       returnInfo: {
