@@ -3,6 +3,7 @@
 // of the parcel sent back (3) and a corrected amount after a refused refund (5). Amounts are kept in cents; each
 // picture stays paired with the id its upload was given.
 import type { AppContext } from '@/app/context'
+import type { ReturnApplyParams } from '@/service/params'
 import type { Id, ReturnRecord } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
@@ -29,6 +30,20 @@ export const STATUS_TEXT: Record<number, string> = {
 
 /** The return fields copied from a loaded return. */
 const LOADED_FIELDS = ['returnApplyType', 'returnApplyTitle', 'returnApplyRemark', 'returnMoney', 'returnState', 'returnGoodsRejectedRemark', 'applyTimeText', 'returnTransportCompany', 'returnTransportNumber', 'returnMoneyRejectedRemark', 'returnTimeText'] as const
+
+/** The return record the form keeps and sends whole; the amount is the text of the amount field. */
+export interface ReturnForm extends ReturnApplyParams {
+  id: Id
+  returnState: Id
+  returnPicIds: string
+  returnGoodsRejectedRemark: string
+  applyTimeText: string
+  returnTransportCompany: string
+  returnTransportNumber: string
+  returnMoneyRejectedRemark: string
+  returnTimeText: string
+  returnMoney: string
+}
 
 /** A picture on the form: its address, and the id of its stored upload once the upload succeeded. */
 export interface ReturnPicture {
@@ -99,7 +114,7 @@ export function createReturnOrderPage(ctx: AppContext) {
       returnMoneyRejectedRemark: '',
       returnTimeText: '',
       returnMoney: '0.00',
-    } as Required<Pick<ReturnRecord, 'id' | 'orderId' | 'orderGoodsId'>> & ReturnRecord & { returnMoney: string },
+    } as ReturnForm,
     maxCents: 0,
     pictures: [] as ReturnPicture[],
     depot: null as Depot | null,
@@ -165,7 +180,8 @@ export function createReturnOrderPage(ctx: AppContext) {
   async function send(): Promise<void> {
     const r = state.record
     const s = returnStateOf(r)
-    const copy: ReturnRecord = { ...r }
+    // the whole record goes, as the member sees it
+    const copy = { ...r }
     if (s === 3 || s === 5)
       copy.returnState = 4
     if (view.value.amountEditable)
