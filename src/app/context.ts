@@ -7,6 +7,7 @@ import type { Routes } from './routes'
 import type { SessionStore } from './store'
 import type { TambaUI } from './tambaUI'
 // What every page model and component model receives: the four globals, the platform, the clock and routes.
+import type { Settings } from '@/config'
 import type { Platform } from '@/platform/types'
 import type { ServiceRegistry } from '@/service'
 import type { SessionUploads } from '@/service/upload'
@@ -31,6 +32,8 @@ export interface AppContext {
   storage: AppStorage
   routes: Routes
   clock: Clock
+  /** The deployment settings; models read them here rather than from the settings module. */
+  settings: Settings
   /** What this launch hands from its start to its first pages. */
   launch: LaunchState
   /** The avatar and return-picture uploads; a 401 answer signs out as the transport's replies do. */
@@ -42,21 +45,24 @@ export const contextKey: InjectionKey<AppContext> = Symbol('tamba-context')
 export interface ContextOptions {
   clock?: Clock
   pinia?: ReturnType<typeof createPinia>
+  settings?: Settings
 }
 
 export function createAppContext(platform: Platform, options: ContextOptions = {}): AppContext {
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
+  const appSettings = options.settings ?? settings
   const storage = createAppStorage(platform)
   const $store = defineSessionStore(storage)(pinia)
   const $TambaUI = createTambaUI(platform)
   const transport = createTransport({
     platform,
     storage,
-    settings,
+    settings: appSettings,
     onUnauthorized: () => {
-      // a screen that was waiting may have left the masked indicator up
+      // a screen that was waiting may have left an indicator up, masked or in the title bar
       $TambaUI.hideLoading()
+      platform.hideNavigationBarLoading()
       $store.logout()
       platform.reLaunch(Pages.login)
     },
@@ -70,7 +76,8 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     storage,
     routes: createRoutes(platform),
     clock: options.clock ?? systemClock,
+    settings: appSettings,
     launch: createLaunchState(storage),
-    uploads: createSessionUploads(createUploader({ platform, storage, settings }), transport.guard),
+    uploads: createSessionUploads(createUploader({ platform, storage, settings: appSettings }), transport.guard),
   }
 }

@@ -3,12 +3,12 @@
 import type { ServiceResult } from './result'
 import type { Settings } from '@/config'
 import type { HttpMethod, HttpRequest, Platform } from '@/platform/types'
+import { StorageKeys } from '@/app/storageKeys'
+import { asText } from '@/common/decode'
 import { NONCE_LENGTH, sealParams } from './envelope'
 
 /** The failure text when no usable reply came back. */
 export const CONNECTION_FAILED = '连接服务器失败'
-
-export const USERINFO_KEY = 'userinfo'
 
 export interface TransportDeps {
   platform: Pick<Platform, 'request' | 'randomBytes'> & Partial<Pick<Platform, 'log' | 'randomReady'>>
@@ -43,8 +43,6 @@ export type Outcome
 
 const isCode = (code: unknown, value: number): boolean => code === value || code === String(value)
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
-
 /** Sorts a reply body by its `code`; the HTTP status plays no part. Never throws. */
 export function sortReply(body: string): Outcome {
   let reply: unknown
@@ -60,17 +58,17 @@ export function sortReply(body: string): Outcome {
   if (isCode(result.code, 200))
     return { kind: 'completed', result }
   if (isCode(result.code, 400))
-    return { kind: 'failed', text: text(result.message) }
+    return { kind: 'failed', text: asText(result.message) }
   if (isCode(result.code, 401))
     return { kind: 'unauthorized' }
-  return { kind: 'failed', text: text(result.msg) || CONNECTION_FAILED }
+  return { kind: 'failed', text: asText(result.msg) || CONNECTION_FAILED }
 }
 
 /** The stored user's token, read afresh; "" when signed out. */
 export function storedToken(storage: TransportDeps['storage']): string {
   let record: unknown
   try {
-    record = storage.get(USERINFO_KEY)
+    record = storage.get(StorageKeys.userinfo)
   }
   catch {
     return ''
