@@ -48,7 +48,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
     if (operation)
       return operation
     if (c.req.method === 'GET' && isPicturePath(urlPath))
-      return picture(c, mall.db, urlPath)
+      return picture(mall.db, urlPath)
     if (c.req.method === 'GET' && opts.staticDir) {
       const file = staticReply(opts.staticDir, urlPath)
       if (file)

@@ -60,6 +60,16 @@ export function controlRoutes(opts: AppOptions): Hono<Env> {
     const changed = markPaid(mall, number, Number(body?.payType ?? 1) === 2 ? 2 : 1)
     return changed ? json(c, { ok: true, orders: changed }) : json(c, { message: 'no unpaid order with this number' }, 404)
   })
+  // Orders: ages one order (its payment window) without moving the clock that every sale window follows.
+  control.post('/order-age', async (c) => {
+    const body = await c.req.json().catch(() => null) as Record<string, unknown> | null
+    const number = String(body?.orderNumber ?? '')
+    const ageMs = Number(body?.ageMs)
+    if (!Number.isFinite(ageMs) || ageMs < 0)
+      return json(c, { message: 'ageMs must be a number of milliseconds, 0 or more' }, 400)
+    const changed = mall.db.prepare(`UPDATE orders SET created_at = ? WHERE order_number = ?`).run(mall.now() - ageMs, number).changes
+    return changed ? json(c, { ok: true }) : json(c, { message: 'no order with this number' }, 404)
+  })
   control.post('/version', async (c) => {
     const body = await c.req.json().catch(() => null)
     mall.db.prepare(`INSERT OR REPLACE INTO settings (key, value) VALUES ('latestVersion', ?)`).run(JSON.stringify(body ?? null))

@@ -15,6 +15,7 @@ import { smsCode } from './passwords'
 import { DEMO_MEMBERS, NO_PASSWORD_MEMBER, seedMall } from './seed'
 import { SHOPPER } from './seed-commerce'
 import { FULL_CART_MEMBER } from './seed-goods'
+import { ORDERS_MEMBER } from './seed-orders'
 
 export const DEFAULT_PORT = 8790
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data', import.meta.url))
@@ -114,6 +115,7 @@ export function memberTable(): string {
     [NO_PASSWORD_MEMBER.phone, '（未设密码）', 'VIP 分销商：验证码登录会先转到设置密码'],
     [FULL_CART_MEMBER.phone, FULL_CART_MEMBER.password, `VIP 分销商（${FULL_CART_MEMBER.nickName}，购物车已有 50 件）`],
     [SHOPPER.phone, SHOPPER.password, `VIP 分销商（${SHOPPER.nickName}，默认地址在新疆，购物车为空）`],
+    [ORDERS_MEMBER.phone, ORDERS_MEMBER.password, `VIP 分销商（${ORDERS_MEMBER.nickName}，每种状态的订单与退货）`],
   ]
   return rows.map(r => `  ${r[0].padEnd(13)}${r[1].padEnd(12)}${r[2]}`).join('\n')
 }

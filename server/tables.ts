@@ -164,6 +164,8 @@ export interface OrderRow {
   /** JSON list of `{ ftime, context }`, newest first. */
   traces: string
   order_source: number
+  /** 1 once the goods of an order waiting for shipment are with the depot: a return then sends them back. */
+  packed: number
 }
 const ORDERS = `
 CREATE TABLE orders (
@@ -172,7 +174,7 @@ CREATE TABLE orders (
   ship_at INTEGER, transport_company TEXT NOT NULL DEFAULT '', transport_number TEXT NOT NULL DEFAULT '',
   receiver_user TEXT NOT NULL, mobile TEXT NOT NULL, province_name TEXT NOT NULL, city_name TEXT NOT NULL,
   district_name TEXT NOT NULL, address_detail TEXT NOT NULL, buyer_mark TEXT NOT NULL DEFAULT '',
-  traces TEXT NOT NULL DEFAULT '[]', order_source INTEGER NOT NULL DEFAULT 1
+  traces TEXT NOT NULL DEFAULT '[]', order_source INTEGER NOT NULL DEFAULT 1, packed INTEGER NOT NULL DEFAULT 0
 );`
 
 export interface OrderLineRow {

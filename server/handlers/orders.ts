@@ -138,8 +138,9 @@ export const orderService: { [K in keyof Catalogue['orderService']]: OpDef } = {
       return no('订单商品不存在')
     if (order.state < 2 || order.state > 5)
       return no('该订单不能申请售后')
-    // 1: not shipped yet, so a refund without a return; 2: shipped, a return with goods.
-    return ok({ orderStatus: order.ship_at ? 2 : 1 })
+    // 1: the goods are still with the seller, so a refund without a return; 2: they are with the depot or
+    // shipped, so a return of the goods.
+    return ok({ orderStatus: order.ship_at || order.packed ? 2 : 1 })
   } },
 
   returnOrder: { run: (c) => {
@@ -167,17 +168,20 @@ export const orderService: { [K in keyof Catalogue['orderService']]: OpDef } = {
       const ret = c.mall.db.prepare(`SELECT * FROM returns WHERE id = ? AND order_goods_id = ?`).get(existingId, line.id) as ReturnRow | undefined
       if (!ret)
         return no('退货申请不存在')
-      if (Number(p.returnState) === 4) {
-        if (ret.state !== 3 && ret.state !== 5)
-          return no('当前状态不能提交物流信息')
+      // an existing return moves only from "waiting for the parcel" (3) or "refund refused" (5) to the refund review
+      if (Number(p.returnState) !== 4 || (ret.state !== 3 && ret.state !== 5))
+        return no('当前状态不能修改申请')
+      if (ret.state === 3) {
         if (!p.returnTransportCompany || !p.returnTransportNumber)
           return no('请填写物流公司和快递单号')
         c.mall.db.prepare(`UPDATE returns SET state = 4, transport_company = ?, transport_number = ? WHERE id = ?`).run(p.returnTransportCompany, p.returnTransportNumber, ret.id)
       }
       else {
-        if (ret.state !== 2)
-          return no('当前状态不能修改申请')
-        c.mall.db.prepare(`UPDATE returns SET state = 1, title = ?, remark = ?, pic_ids = ?, apply_at = ? WHERE id = ?`).run(p.returnApplyTitle, p.returnApplyRemark, p.returnPicIds ?? '', now, ret.id)
+        const max = round2(line.goods_price * line.goods_num + line.goods_postage)
+        const money = Number(p.returnMoney)
+        if (p.returnMoney === undefined || p.returnMoney === '' || !Number.isFinite(money) || money <= 0 || money > max)
+          return no(`退款金额应在 0 到 ${max.toFixed(2)} 之间`)
+        c.mall.db.prepare(`UPDATE returns SET state = 4, money = ? WHERE id = ?`).run(round2(money), ret.id)
       }
       const state = (c.mall.db.prepare(`SELECT state FROM returns WHERE id = ?`).get(ret.id) as { state: number }).state
       c.mall.db.prepare(`UPDATE order_lines SET return_state = ? WHERE id = ?`).run(state, line.id)

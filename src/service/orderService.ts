@@ -1,5 +1,5 @@
 // Orders, returns and logistics.
-import type { Transport } from './transport'
+import type { RequestOptions, Transport } from './transport'
 import type { ColumnFilter, Id, OrderDetails, OrderRecord, PageOf, ReturnInfo, ReturnRecord } from './types'
 import { catalogue } from './catalogue'
 
@@ -26,16 +26,16 @@ export interface TrackData {
 export function createOrderService({ Post }: Transport) {
   return {
     checkReturnOrder: (params: ReturnCheckParams) => Post<{ orderStatus?: Id }>(ops.checkReturnOrder.path, params),
-    deleteOrder: (params: { id: Id }) => Post(ops.deleteOrder.path, params),
+    deleteOrder: (params: { id: Id }, options?: RequestOptions) => Post(ops.deleteOrder.path, params, options),
     detail: (params: { id: Id }) => Post<OrderDetails>(ops.detail.path, params),
     getOrderRealTimeTrack: (params: { id: Id }) => Post<TrackData>(ops.getOrderRealTimeTrack.path, params),
     getReturnGoodsInfo: (params: { id: Id }) => Post<ReturnInfo>(ops.getReturnGoodsInfo.path, params),
     listBySearch: (params: { searchName: string }) => Post<OrderRecord[]>(ops.listBySearch.path, params),
     loadData: (params: OrderListParams) => Post<PageOf<OrderRecord>>(ops.loadData.path, params),
-    ok: (params: { id: Id }) => Post(ops.ok.path, params),
-    returnOrder: (params: ReturnRecord) => Post(ops.returnOrder.path, params),
-    updateOrderAddress: (params: { addressId: Id, orderId: Id }) => Post(ops.updateOrderAddress.path, params),
-    updateUsernames: (params: { id: Id, buyerMark: string }) => Post(ops.updateUsernames.path, params),
+    ok: (params: { id: Id }, options?: RequestOptions) => Post(ops.ok.path, params, options),
+    returnOrder: (params: ReturnRecord, options?: RequestOptions) => Post(ops.returnOrder.path, params, options),
+    updateOrderAddress: (params: { addressId: Id, orderId: Id }, options?: RequestOptions) => Post(ops.updateOrderAddress.path, params, options),
+    updateUsernames: (params: { id: Id, buyerMark: string }, options?: RequestOptions) => Post(ops.updateUsernames.path, params, options),
   }
 }
 

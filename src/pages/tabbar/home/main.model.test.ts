@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
 import { formatDateTime } from '@/common/format'
 import { goods, goodsPage, listContext, settle } from '@/components/mediaList/goods.fixtures'
-import { buildRubrics, createHomePage } from './main.model'
+import { buildRubrics, createHomePage, startHomeRequests } from './main.model'
 
 const NOW = new Date(2026, 0, 10, 12, 0, 0).getTime()
 const at = (seconds: number) => formatDateTime(new Date(NOW + seconds * 1000))
@@ -155,5 +155,84 @@ describe('banners, categories and the title bar', () => {
       { name: 'reLaunch', args: [Pages.home] },
       { name: 'stopPullDownRefresh', args: [] },
     ])
+  })
+})
+
+describe('answers asked for during the launch', () => {
+  const banner = { imageUrl: '/image/banner/1.png', bkColor: '#c0392b', name: '年货节' }
+  const category = { id: 1, name: '美妆护肤', imageUrl: '/image/type/1.png' }
+  const answers = {
+    getActivityList: { code: 200, success: true, data: [banner] },
+    getGoodsTypeList: { code: 200, success: true, data: [category] },
+    querygoodtype: { code: 200, data: goodsPage(3) },
+    loadrubric: { code: 200, data: [rubric('限时', 3600)] },
+  }
+  type Op = keyof typeof answers
+  const ops = Object.keys(answers) as Op[]
+
+  /** The early requests, each answered when the test says; then the page, whose own requests answer at once. */
+  function launch() {
+    const t = listContext(NOW)
+    t.ctx.storage.set('userinfo', { id: 7, token: 'session-1' })
+    const early = {} as Record<Op, { land: () => void, fail: () => void }>
+    const asked = {} as Record<Op, number>
+    for (const op of ops) {
+      asked[op] = 0
+      t.home[op] = vi.fn(() => {
+        asked[op]++
+        if (asked[op] > 1)
+          return Promise.resolve(answers[op])
+        return new Promise((resolve, reject) => {
+          // the transport fails with a text
+          // eslint-disable-next-line prefer-promise-reject-errors
+          early[op] = { land: () => resolve(answers[op]), fail: () => reject('连接服务器失败') }
+        })
+      }) as never
+    }
+    startHomeRequests(t.ctx, 'public')
+    startHomeRequests(t.ctx, 'member')
+    const shown = (page: ReturnType<typeof createHomePage>) => ({
+      banners: page.state.imgList1.length,
+      grids: page.state.grids.length,
+      preview: page.state.eventNoticeList.length,
+      rubrics: page.state.rubricList.length,
+    })
+    return { ...t, early, asked, shown }
+  }
+  const once = { banners: 1, grids: 1, preview: 3, rubrics: 1 }
+
+  it('arrived in this session: the page shows them without asking and without the loading indicator', async () => {
+    const t = launch()
+    ops.forEach(op => t.early[op].land())
+    await settle()
+    const page = createHomePage(t.ctx)
+    await page.onLoad()
+    expect(t.asked).toEqual({ getActivityList: 1, getGoodsTypeList: 1, querygoodtype: 1, loadrubric: 1 })
+    expect(t.shown(page)).toEqual(once)
+    expect(page.state.titleNViewBackground).toBe('#c0392b')
+    expect(t.platform.calls.filter(c => c.name === 'showLoading')).toEqual([])
+    // a later home page (a pull-down relaunches it) asks for itself
+    await createHomePage(t.ctx).onLoad()
+    expect(t.asked).toEqual({ getActivityList: 2, getGoodsTypeList: 2, querygoodtype: 2, loadrubric: 2 })
+  })
+
+  it.each([
+    ['still out when the page loads, landing later', (t: ReturnType<typeof launch>) => t, (t: ReturnType<typeof launch>) => ops.forEach(op => t.early[op].land())],
+    ['failed', (t: ReturnType<typeof launch>) => ops.forEach(op => t.early[op].fail()), () => {}],
+    ['sent before another session began', (t: ReturnType<typeof launch>) => {
+      ops.forEach(op => t.early[op].land())
+      t.ctx.storage.set('userinfo', { id: 8, token: 'session-2' })
+    }, () => {}],
+  ])('%s: the page asks as before and shows its own answers once', async (_, before, after) => {
+    const t = launch()
+    before(t)
+    await settle()
+    const page = createHomePage(t.ctx)
+    await page.onLoad()
+    after(t)
+    await settle()
+    expect(t.asked).toEqual({ getActivityList: 2, getGoodsTypeList: 2, querygoodtype: 2, loadrubric: 2 })
+    expect(t.shown(page)).toEqual(once)
+    expect(t.platform.toasts).toEqual([])
   })
 })

@@ -98,6 +98,34 @@ export function buildRubrics(records: unknown, now: number): { rubrics: ShownRub
   return { rubrics, stale }
 }
 
+/** The first page of the campaign preview, as the home page asks for it. */
+export const PREVIEW_PAGINATION = { pageSize: 20, pageNum: 1, type: 'before' } as const
+
+/** Names of the home answers a launch may ask for before the home page is made. */
+export const EarlyHomeAnswers = {
+  banners: 'home.banners',
+  categories: 'home.categories',
+  preview: 'home.preview',
+  rubrics: 'home.rubrics',
+} as const
+
+/**
+ * Starts the home page's requests before the page is made: the banners and categories, which are the same for
+ * everyone, while the automatic sign-in is out (`public`), and the preview and rubrics, whose goods are priced for
+ * the member, once the sign-in has stored the session (`member`). The page takes the answers that have arrived.
+ */
+export function startHomeRequests(ctx: AppContext, part: 'public' | 'member'): void {
+  const home = ctx.$service.homeService
+  if (part === 'public') {
+    ctx.launch.handOver(EarlyHomeAnswers.banners, () => home.getActivityList())
+    ctx.launch.handOver(EarlyHomeAnswers.categories, () => home.getGoodsTypeList())
+  }
+  else {
+    ctx.launch.handOver(EarlyHomeAnswers.preview, () => home.querygoodtype({ ...PREVIEW_PAGINATION }))
+    ctx.launch.handOver(EarlyHomeAnswers.rubrics, () => home.loadrubric())
+  }
+}
+
 export function createHomePage(ctx: AppContext) {
   const { $service, $TambaUI, $store, platform, routes } = ctx
   const home = $service.homeService
@@ -112,7 +140,7 @@ export function createHomePage(ctx: AppContext) {
     /** The slide in the middle of the carousel. */
     current: 0,
     grids: [] as CategoryEntry[],
-    pagination: { pageSize: 20, pageNum: 1, type: 'before' },
+    pagination: { ...PREVIEW_PAGINATION } as { pageSize: number, pageNum: number, type: string },
     eventNoticeList: [] as NoticeGoodsEntry[],
     hasNoticeGoods: false,
     hasdeleteByEvent: computed(() => stalePreview.flags.hasdeleteBy),
@@ -126,7 +154,7 @@ export function createHomePage(ctx: AppContext) {
 
   async function loadBanners(): Promise<void> {
     try {
-      const res = await home.getActivityList()
+      const res = ctx.launch.takeOver(EarlyHomeAnswers.banners) ?? await home.getActivityList()
       if (res.success === true && Array.isArray(res.data)) {
         for (const item of res.data as ActivityItem[])
           state.imgList1.push({ imgUrl: changeImg(item?.imageUrl), background: asText(item?.bkColor), name: asText(item?.name) })
@@ -142,7 +170,7 @@ export function createHomePage(ctx: AppContext) {
 
   async function loadCategories(): Promise<void> {
     try {
-      const res = await home.getGoodsTypeList()
+      const res = ctx.launch.takeOver(EarlyHomeAnswers.categories) ?? await home.getGoodsTypeList()
       if (res.success === true && Array.isArray(res.data)) {
         const grids = (res.data as GoodsTypeItem[]).map(item => ({ img: changeImg(item?.imageUrl), cate: asText(item?.name), typeId: item?.id ?? '' }))
         state.grids = grids
@@ -154,10 +182,13 @@ export function createHomePage(ctx: AppContext) {
   }
 
   async function loadPreview(): Promise<void> {
-    $TambaUI.showLoading('加载中')
+    const early = ctx.launch.takeOver(EarlyHomeAnswers.preview)
+    if (!early)
+      $TambaUI.showLoading('加载中')
     try {
-      const res = await home.querygoodtype({ ...state.pagination })
-      $TambaUI.hideLoading()
+      const res = early ?? await home.querygoodtype({ ...state.pagination })
+      if (!early)
+        $TambaUI.hideLoading()
       if (String(res.code) !== '200')
         return
       const data = Array.isArray(res.data) ? res.data.slice(0, PREVIEW_LENGTH) : []
@@ -174,10 +205,13 @@ export function createHomePage(ctx: AppContext) {
   }
 
   async function loadRubrics(): Promise<void> {
-    $TambaUI.showLoading('加载中')
+    const early = ctx.launch.takeOver(EarlyHomeAnswers.rubrics)
+    if (!early)
+      $TambaUI.showLoading('加载中')
     try {
-      const res = await home.loadrubric()
-      $TambaUI.hideLoading()
+      const res = early ?? await home.loadrubric()
+      if (!early)
+        $TambaUI.hideLoading()
       if (String(res.code) !== '200')
         return
       const { rubrics, stale } = buildRubrics(res.data, ctx.clock.now())
