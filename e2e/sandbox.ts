@@ -26,6 +26,9 @@ export interface TestSandbox {
   control: (path: string, body?: unknown, method?: string) => Promise<Response>
 }
 
+// taken at load: the mini-program journeys hide the global one from the code under test
+const nodeFetch = globalThis.fetch
+
 /** Control headers of a started sandbox: whatever it asks control requests to carry. */
 type ControlHeaders = () => Record<string, string>
 
@@ -34,7 +37,7 @@ function controlOf(url: string, headers: ControlHeaders): TestSandbox['control']
     const init: RequestInit = body === undefined
       ? { method: method ?? 'GET', headers: headers() }
       : { method: method ?? 'POST', headers: { ...headers(), 'content-type': 'application/json' }, body: JSON.stringify(body) }
-    return fetch(`${url}/__sandbox${controlPath}`, init)
+    return nodeFetch(`${url}/__sandbox${controlPath}`, init)
   }
 }
 

@@ -64,6 +64,8 @@ export interface OpenPage {
 
 export interface MiniProgram {
   wx: OurWx
+  /** What the app wrote to console.error (render and handler failures land there), oldest first. */
+  errors: string[]
   /** The open pages, bottom first. */
   readonly pages: OpenPage[]
   /** The page on top. */
@@ -72,8 +74,23 @@ export interface MiniProgram {
   routes: () => string[]
   /** Opens `url` ("/pages/…?a=1") as the only page, as a share card or a scan does. */
   launch: (url: string) => Promise<void>
-  /** The rendered elements of the top page matching a CSS selector (classes keep their tag prefix: see `$`). */
+  /** The rendered elements of the top page matching a CSS selector (classes carry their tag's prefix). */
   all: (selector: string) => HTMLElement[]
+  /**
+   * Elements of the top page with the class `name` as the source writes it: the flattened tree prefixes each
+   * class with its component's tag ("page--footer", "spec-chooser--chip").
+   */
+  byClass: (name: string) => HTMLElement[]
+  /** The innermost elements of the top page whose whole text (trimmed) is `text`. */
+  byText: (text: string) => HTMLElement[]
+  /** An attribute the template gave `element` (placeholder, value, src…), as exparser holds it. */
+  attr: (element: HTMLElement, name: string) => unknown
+  /** The input or textarea of the top page whose placeholder is `placeholder`. */
+  field: (placeholder: string) => HTMLElement
+  /** Types `value` into a field: the input event its `bindinput` handler receives. */
+  type: (element: HTMLElement, value: string) => void
+  /** Taps the one element reading `text`. */
+  tapText: (text: string) => void
   /** The text of the top page. */
   text: () => string
   /** Waits until `check` holds (polling, as the app's answers arrive); fails with `what` after `timeoutMs`. */
@@ -158,6 +175,14 @@ export function startMiniProgram(sandboxUrl: string): MiniProgram {
       loaded.set(route, id)
     }
     return simulate.render(id)
+  }
+
+  // render and handler failures are reported on console.error by Vue and uni; the journeys read them
+  const errors: string[] = []
+  const consoleError = console.error
+  console.error = (...parts: unknown[]) => {
+    errors.push(parts.map(p => p instanceof Error ? `${p.message}\n${p.stack ?? ''}` : String(p)).join(' '))
+    consoleError(...parts)
   }
 
   const container = document.createElement('div')
@@ -269,6 +294,7 @@ export function startMiniProgram(sandboxUrl: string): MiniProgram {
 
   const mp: MiniProgram = {
     wx,
+    errors,
     pages,
     top: () => {
       const top = pages.at(-1)
@@ -279,6 +305,28 @@ export function startMiniProgram(sandboxUrl: string): MiniProgram {
     routes: () => pages.map(p => p.route),
     launch: url => navigation.reLaunch(url),
     all: selector => Array.from(mp.top().root.dom.querySelectorAll<HTMLElement>(selector)),
+    byClass: name => mp.all('*').filter(el => Array.from(el.classList).some(c => c === name || c.endsWith(`--${name}`))),
+    byText: (text) => {
+      const matches = mp.all('*').filter(el => (el.textContent ?? '').trim() === text)
+      return matches.filter(el => !matches.some(other => other !== el && el.contains(other)))
+    },
+    attr: (element, name) => {
+      const vt = (element as unknown as { __wxElement?: { _vt?: { attrs: { name: string, value: unknown }[] } } }).__wxElement?._vt
+      return vt?.attrs.find(a => a.name === name)?.value
+    },
+    field: (placeholder) => {
+      const found = mp.all('wx-input, wx-textarea').filter(el => mp.attr(el, 'placeholder') === placeholder)
+      if (found.length !== 1)
+        throw new Error(`${found.length} fields with the placeholder ${placeholder}`)
+      return found[0]!
+    },
+    type: (element, value) => mp.emit(element, 'input', { value, cursor: value.length }),
+    tapText: (text) => {
+      const found = mp.byText(text)
+      if (found.length !== 1)
+        throw new Error(`${found.length} elements read ${text}; the page shows: ${mp.text().slice(0, 300)}`)
+      mp.tap(found[0]!)
+    },
     text: () => mp.top().root.dom.textContent ?? '',
     until: async (what, check, timeoutMs = 10_000) => {
       const end = Date.now() + timeoutMs
@@ -308,6 +356,7 @@ export function startMiniProgram(sandboxUrl: string): MiniProgram {
     },
     close: () => {
       while (pages.length) pop()
+      console.error = consoleError
       container.remove()
       removeDom()
       rmSync(dir, { recursive: true, force: true })

@@ -50,14 +50,18 @@ export interface WxOptions {
   timeoutMs?: number
 }
 
+export interface SentRequest { method: string, path: string, body?: string }
+
 export interface OurWx {
   api: Record<string, unknown>
   storage: Map<string, unknown>
   shown: Shown[]
   /** Requests, uploads and downloads still out. */
   readonly inFlight: number
-  /** Every request sent, in order: method and path. */
-  requests: { method: string, path: string }[]
+  /** Every request sent, in order: method, path and query, and the body when it was text. */
+  requests: SentRequest[]
+  /** How many times the app asked for random values. */
+  readonly randomCalls: number
   /** The answers the next modals get, in order; a modal without one is confirmed. */
   modalAnswers: ('confirm' | 'cancel')[]
   /** The items the next action sheets choose (index), in order; a sheet without one is cancelled. */
@@ -73,7 +77,8 @@ function copy<T>(value: T): T {
 export function createWx(options: WxOptions): OurWx {
   const storage = new Map<string, unknown>()
   const shown: Shown[] = []
-  const requests: { method: string, path: string }[] = []
+  const requests: SentRequest[] = []
+  let randomCalls = 0
   const modalAnswers: ('confirm' | 'cancel')[] = []
   const sheetAnswers: number[] = []
   const files = mkdtempSync(path.join(tmpdir(), 'tamba-mp-files-'))
@@ -86,7 +91,7 @@ export function createWx(options: WxOptions): OurWx {
   /** One network call with a time-out, counted while it is out. */
   async function send(url: string, init: RequestInit, timeout = options.timeoutMs ?? 60_000): Promise<Response> {
     const address = new URL(target(url))
-    requests.push({ method: init.method ?? 'GET', path: address.pathname + address.search })
+    requests.push({ method: init.method ?? 'GET', path: address.pathname + address.search, body: typeof init.body === 'string' ? init.body : undefined })
     inFlight++
     try {
       return await nodeFetch(address, { ...init, signal: AbortSignal.timeout(timeout) })
@@ -127,6 +132,7 @@ export function createWx(options: WxOptions): OurWx {
 
     // the secure random source answers only asynchronously
     getRandomValues: (o: Options<{ randomValues: ArrayBuffer }, { length: number }>) => answer(o, 'getRandomValues', () => {
+      randomCalls++
       const bytes = randomBytes(o.length)
       return { randomValues: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) }
     }),
@@ -230,6 +236,9 @@ export function createWx(options: WxOptions): OurWx {
     requests,
     modalAnswers,
     sheetAnswers,
+    get randomCalls() {
+      return randomCalls
+    },
     get inFlight() {
       return inFlight
     },
