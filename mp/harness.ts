@@ -25,7 +25,7 @@ interface ExparserNode {
 }
 interface Exparser {
   Component: new () => ExparserNode
-  Element: new () => ExparserNode & {
+  Element: (new () => ExparserNode) & {
     pretendAttached: (node: ExparserNode) => void
     pretendDetached: (node: ExparserNode) => void
   }
@@ -53,7 +53,8 @@ interface Simulate {
   load: (componentPath: string, tagName: string, options: Record<string, unknown>) => string
   render: (id: string, properties?: Record<string, unknown>) => RootComponent
 }
-type ComponentOptions = Record<string, unknown> & { lifetimes?: Record<string, ((this: unknown, ...args: unknown[]) => void) | undefined> }
+type LifeTime = (this: object, ...args: unknown[]) => void
+type ComponentOptions = Record<string, unknown> & { lifetimes?: Record<string, LifeTime | undefined> }
 
 export interface OpenPage {
   route: string
@@ -93,6 +94,11 @@ export interface MiniProgram {
   tapText: (text: string) => void
   /** The text of the top page. */
   text: () => string
+  /**
+   * The app's clock, on demand: `shift(ms)` moves Date (and so every countdown's next tick) by `ms` from the real
+   * time; `shift(0)` puts it back. Timers keep running in real time.
+   */
+  clock: { shift: (ms: number) => void }
   /** Waits until `check` holds (polling, as the app's answers arrive); fails with `what` after `timeoutMs`. */
   until: (what: string, check: () => boolean, timeoutMs?: number) => Promise<void>
   /** Waits until no request is out and the app has had a few turns to draw the answers. */
@@ -129,6 +135,7 @@ function parseUrl(url: string): { route: string, query: Record<string, string> }
 }
 
 const turn = (ms = 0) => new Promise<void>(resolve => setTimeout(resolve, ms))
+const RealDate = Date
 
 export function startMiniProgram(sandboxUrl: string): MiniProgram {
   const dir = commonJsCopy()
@@ -148,8 +155,8 @@ export function startMiniProgram(sandboxUrl: string): MiniProgram {
   const simulatedComponent = g.Component as (options: ComponentOptions) => unknown
   g.Component = (options: ComponentOptions) => {
     const lifetimes = { ...options.lifetimes }
-    const ready = lifetimes.ready ?? (options.ready as ((this: unknown) => void) | undefined)
-    const attached = lifetimes.attached ?? (options.attached as ((this: unknown) => void) | undefined)
+    const ready = lifetimes.ready ?? (options.ready as LifeTime | undefined)
+    const attached = lifetimes.attached ?? (options.attached as LifeTime | undefined)
     if (ready) {
       lifetimes.ready = function (this: object, ...args: unknown[]) {
         if (readied.has(this))
@@ -292,9 +299,29 @@ export function startMiniProgram(sandboxUrl: string): MiniProgram {
   app.onLaunch?.(launchOptions)
   app.onShow?.(launchOptions)
 
+  let clockOffset = 0
+  class ShiftedDate extends RealDate {
+    constructor(...args: unknown[]) {
+      if (args.length === 0)
+        super(RealDate.now() + clockOffset)
+      else
+        super(...(args as [string]))
+    }
+
+    static override now(): number {
+      return RealDate.now() + clockOffset
+    }
+  }
+
   const mp: MiniProgram = {
     wx,
     errors,
+    clock: {
+      shift: (ms) => {
+        clockOffset = ms
+        globalThis.Date = ms === 0 ? RealDate : ShiftedDate as DateConstructor
+      },
+    },
     pages,
     top: () => {
       const top = pages.at(-1)
@@ -329,9 +356,9 @@ export function startMiniProgram(sandboxUrl: string): MiniProgram {
     },
     text: () => mp.top().root.dom.textContent ?? '',
     until: async (what, check, timeoutMs = 10_000) => {
-      const end = Date.now() + timeoutMs
+      const end = RealDate.now() + timeoutMs
       while (!check()) {
-        if (Date.now() > end)
+        if (RealDate.now() > end)
           throw new Error(`timed out waiting for ${what}; top page ${pages.at(-1)?.route ?? '(none)'} shows: ${(pages.at(-1)?.root.dom.textContent ?? '').slice(0, 400)}`)
         await turn(20)
       }
@@ -357,6 +384,7 @@ export function startMiniProgram(sandboxUrl: string): MiniProgram {
     close: () => {
       while (pages.length) pop()
       console.error = consoleError
+      globalThis.Date = RealDate
       container.remove()
       removeDom()
       rmSync(dir, { recursive: true, force: true })

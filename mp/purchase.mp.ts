@@ -5,9 +5,9 @@ import type { UserRecord } from '@/app/userRecord'
 import { afterAll, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { openParams } from '@/service/envelope'
-import { sandboxKey } from '../server/index'
 import { fileSandbox } from '../e2e/sandbox'
 import { DEMO_MEMBERS, sandboxCall } from '../e2e/session'
+import { sandboxKey } from '../server/index'
 import { startMiniProgram } from './harness'
 
 const sandbox = await fileSandbox({ h5: false })
@@ -44,7 +44,10 @@ describe('signing in', () => {
     mp.tapText('登录')
     await mp.until('the home tab alone', () => mp.routes().join() === route(Pages.home))
     expect(storedRecord()?.phone).toBe(MEMBER.phone)
+    await mp.quiet()
     expect(mp.errors).toEqual([])
+    // no loading indicator is left over the page
+    expect(mp.wx.loading).toBeNull()
   })
 })
 
@@ -58,8 +61,16 @@ describe('a product opened from a share card', () => {
     expect(mp.top().options).toEqual({ id: String(id), inviteCode: DEMO_MEMBERS[0]!.identityCode })
     expect(mp.byClass('prices__amount')[0]!.textContent).toContain('￥119')
     expect(mp.text()).toContain('距离结束还剩')
-    // the countdown component rendered its boxes
-    expect(mp.byClass('countdown__box').length).toBeGreaterThan(0)
+    // the countdown runs: a day later by the phone's clock, its next tick shows a day less
+    const left = (): number => {
+      const [, d = '0', h, m, s] = /(?:(\d+)天)?(\d+):(\d+):(\d+)/.exec(mp.byClass('countdown')[0]?.textContent ?? '') ?? []
+      return h === undefined ? Number.NaN : ((Number(d) * 24 + Number(h)) * 60 + Number(m)) * 60 + Number(s)
+    }
+    await mp.until('the countdown', () => left() > 86_400)
+    const untilEnd = left()
+    mp.clock.shift(24 * 3600_000)
+    await mp.until('a day less on the countdown', () => Math.abs(untilEnd - left() - 86_400) <= 5)
+    mp.clock.shift(0)
     const before = await cartLines(String(record.token))
 
     // the chooser, a component that appears after its page was ready
@@ -88,6 +99,8 @@ describe('a product opened from a share card', () => {
     expect(mp.text()).toContain('混合')
     expect(mp.text()).toContain('119')
     expect(mp.errors).toEqual([])
+    // no loading indicator is left over the page
+    expect(mp.wx.loading).toBeNull()
   })
 })
 

@@ -11,7 +11,7 @@ import path from 'node:path'
 // Node's fetch, taken before the harness hides it from the mini-program
 const nodeFetch = globalThis.fetch
 
-type Callbacks<T> = { success?: (res: T) => void, fail?: (err: { errMsg: string }) => void, complete?: (res: unknown) => void }
+interface Callbacks<T> { success?: (res: T) => void, fail?: (err: { errMsg: string }) => void, complete?: (res: unknown) => void }
 type Options<T, O = object> = O & Callbacks<T>
 
 /** Calls an API's success or fail callback, then complete, as WeChat does, on a later turn. */
@@ -86,7 +86,10 @@ export function createWx(options: WxOptions): OurWx {
   let loading: string | null = null
   let downloads = 0
 
+  // The app believes the mall is where the build says; the sandbox listens on a free port. Addresses go one way,
+  // and the sandbox's own address in its answers (pictures, the chat page) goes back the other way.
   const target = (url: string): string => url.startsWith(options.buildHost) ? options.sandboxUrl + url.slice(options.buildHost.length) : url
+  const seenFromApp = (text: string): string => text.split(options.sandboxUrl).join(options.buildHost)
 
   /** One network call with a time-out, counted while it is out. */
   async function send(url: string, init: RequestInit, timeout = options.timeoutMs ?? 60_000): Promise<Response> {
@@ -102,7 +105,11 @@ export function createWx(options: WxOptions): OurWx {
   }
 
   function headersOf(res: Response): Record<string, string> {
-    return Object.fromEntries(res.headers.entries())
+    const out: Record<string, string> = {}
+    res.headers.forEach((value, key) => {
+      out[key] = value
+    })
+    return out
   }
 
   const api: Record<string, unknown> = {
@@ -155,7 +162,7 @@ export function createWx(options: WxOptions): OurWx {
       }
       answer(o, 'request', async () => {
         const res = await send(url, { method, headers: header, body }, o.timeout)
-        const text = await res.text()
+        const text = seenFromApp(await res.text())
         let data: unknown = text
         if ((o.dataType ?? 'json') === 'json') {
           try {
@@ -174,7 +181,7 @@ export function createWx(options: WxOptions): OurWx {
           form.append(k, v)
         form.append(o.name, new Blob([readFileSync(o.filePath)]), path.basename(o.filePath))
         const res = await send(o.url, { method: 'POST', headers: o.header, body: form }, o.timeout)
-        return { data: await res.text(), statusCode: res.status, errMsg: 'uploadFile:ok' }
+        return { data: seenFromApp(await res.text()), statusCode: res.status, errMsg: 'uploadFile:ok' }
       })
       return { abort: () => {}, onProgressUpdate: () => {} }
     },
