@@ -3,13 +3,14 @@
 import type { Context } from 'hono'
 import type { AppOptions } from './app'
 import type { Env } from './http'
+import type { Unchecked } from './params'
 import type { Route } from './routes'
 import type { ServiceResult } from '@/service/result'
 import { openParams } from '@/service/envelope'
 import { applyFault } from './faults'
 import { json, sessionUser, SIGNED_OUT } from './http'
+import { isRecord, Refusal } from './params'
 import { buildRoutes, routeKey } from './routes'
-import { isRecord, Refusal } from './schema'
 
 async function readEnvelope(c: Context<Env>, aesKey: string): Promise<unknown> {
   let body: unknown
@@ -60,7 +61,7 @@ async function runOperation(c: Context<Env>, route: Route, opts: AppOptions): Pr
     return json(c, SIGNED_OUT)
   let result: ServiceResult
   try {
-    result = mall.db.transaction(() => op.def.run({ mall, params, user, token: user ? token! : null, origin: new URL(c.req.url).origin }))()
+    result = mall.db.transaction(() => op.def.run({ mall, params: params as Unchecked<unknown>, user, token: user ? token! : null, origin: new URL(c.req.url).origin }))()
   }
   catch (e) {
     if (e instanceof Refusal)

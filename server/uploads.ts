@@ -8,7 +8,7 @@ import type { UserRow } from './tables'
 import { Buffer } from 'node:buffer'
 import { UploadPaths } from '@/service/catalogue'
 import { json, sessionUser, SIGNED_OUT } from './http'
-import { Refusal } from './schema'
+import { Refusal } from './params'
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 

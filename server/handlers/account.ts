@@ -1,11 +1,11 @@
 // Sign-in, registration, password change, SMS codes and the version check.
 import type { DB } from '../db'
-import type { Mall, OpContext, OpDef, SmsPurpose } from '../mall'
+import type { Mall, OpContext, ServiceHandlers, SmsPurpose } from '../mall'
 import type { UserRow } from '../tables'
-import type { Catalogue } from '@/service/catalogue'
+import type { PhoneParams } from '@/service/params'
 import { no, ok, userRecord } from '../mall'
+import { check } from '../params'
 import { hashPassword, randomToken, sameText, verifyPassword } from '../passwords'
-import { check } from '../schema'
 import { ensureTestPackages, testPackageSignature } from '../update-package'
 
 const PHONE = /^1[3-9]\d{9}$/
@@ -50,7 +50,7 @@ function passwordProblem(password: string): string | null {
 
 const signInShape = { phone: 'text', password: 'text', deviceId: 'text?', type: 'text?' } as const
 
-export const loginService: { [K in keyof Catalogue['loginService']]: OpDef } = {
+export const loginService: ServiceHandlers<'loginService'> = {
   GotoLogin: { open: true, run: ({ mall, params }) => {
     const p = check(params, signInShape)
     const user = userByPhone(mall.db, p.phone)
@@ -125,7 +125,7 @@ export const loginService: { [K in keyof Catalogue['loginService']]: OpDef } = {
   } },
 
   checkUpdateApp: { open: true, run: ({ mall, params }) => {
-    const p = check(params, { typeCd: 'number', code: 'text' })
+    const p = check(params, { typeCd: 'number', code: 'id' })
     const row = mall.db.prepare(`SELECT value FROM settings WHERE key = 'latestVersion'`).get() as { value: string } | undefined
     const offer = row ? JSON.parse(row.value) as VersionOffer | null : null
     if (!offer || Number(offer.code) <= Number(p.code) || (offer.typeCd !== undefined && offer.typeCd !== p.typeCd))
@@ -149,7 +149,7 @@ export interface VersionOffer {
   signature?: string
 }
 
-function sendCode(c: OpContext, purpose: SmsPurpose) {
+function sendCode(c: OpContext<PhoneParams>, purpose: SmsPurpose) {
   const { phone } = check(c.params, { phone: 'text' })
   if (!PHONE.test(phone))
     return { phone, refusal: no('请输入正确的手机号') }
@@ -158,7 +158,7 @@ function sendCode(c: OpContext, purpose: SmsPurpose) {
   return { phone, refusal: null }
 }
 
-export const smsService: { [K in keyof Catalogue['smsService']]: OpDef } = {
+export const smsService: ServiceHandlers<'smsService'> = {
   Sendcode: { open: true, run: (c) => {
     const { phone, refusal } = sendCode(c, 'login')
     if (refusal)

@@ -2,14 +2,14 @@
 // address that order confirmation asks for. Region ids must form a chain of the region data; the names stored
 // with an address are always those of its ids.
 import type { DB } from '../db'
-import type { OpDef } from '../mall'
+import type { ServiceHandlers } from '../mall'
 import type { AddressRow, UserRow } from '../tables'
-import type { Catalogue } from '@/service/catalogue'
+import type { AddressRecord } from '@/service/types'
 import { member, no, ok } from '../mall'
+import { check, Refusal } from '../params'
 import { regionChain } from '../region'
-import { check, Refusal } from '../schema'
 
-export function addressRecord(a: AddressRow): Record<string, unknown> {
+export function addressRecord(a: AddressRow): AddressRecord {
   return {
     id: a.id,
     name: a.name,
@@ -37,8 +37,7 @@ function ownAddress(db: DB, user: UserRow, id: string): AddressRow {
   return row
 }
 
-type MyOps = Catalogue['myService']
-type AddressOps = Pick<{ [K in keyof MyOps]: OpDef }, 'listAddress' | 'setAddressByUser' | 'defaultAddress' | 'deleteAddress' | 'detailAddress' | 'saveAddress'>
+type AddressOps = Pick<ServiceHandlers<'myService'>, 'listAddress' | 'setAddressByUser' | 'defaultAddress' | 'deleteAddress' | 'detailAddress' | 'saveAddress'>
 
 export const myAddressOps: AddressOps = {
   listAddress: { run: (c) => {
@@ -110,7 +109,7 @@ export const myAddressOps: AddressOps = {
   } },
 }
 
-export const cartAddressOps: Pick<{ [K in keyof Catalogue['cartService']]: OpDef }, 'getDefaultAddress'> = {
+export const cartAddressOps: Pick<ServiceHandlers<'cartService'>, 'getDefaultAddress'> = {
   getDefaultAddress: { run: (c) => {
     const user = member(c)
     const a = c.mall.db.prepare(`SELECT * FROM addresses WHERE user_id = ? AND is_default = 1`).get(user.id) as AddressRow | undefined

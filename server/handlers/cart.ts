@@ -1,14 +1,15 @@
 // The cart, checkout (postage and order creation) and payment signing.
 import type { DB } from '../db'
-import type { Mall, OpDef } from '../mall'
+import type { Mall, ServiceHandlers } from '../mall'
+import type { Unchecked } from '../params'
 import type { AddressRow, GoodsRow, OrderRow, SkuRow, UserRow } from '../tables'
-import type { Catalogue } from '@/service/catalogue'
+import type { AliPayParams } from '@/service/params'
 import type { ServiceResult } from '@/service/result'
 import { createHmac, randomBytes } from 'node:crypto'
 import { dateTimeText, dayText } from '../dates'
 import { buysAtExclusivePrice, findGoods, member, no, ok, round2, saleState, unitPrice } from '../mall'
+import { check, Refusal } from '../params'
 import { REMOTE_PROVINCES } from '../region'
-import { check, Refusal } from '../schema'
 import { cartAddressOps } from './address'
 
 /** An order waiting for payment can be paid within this time of its creation. */
@@ -36,8 +37,8 @@ function postage(goods: GoodsRow, amount: number, provinceId: string): number {
 }
 
 /** The orders a payment request names: one order by its number, or every order of one checkout. */
-function ordersToPay(mall: Mall, user: UserRow, params: unknown): { orders: OrderRow[], payPrice: number } {
-  const p = check(params, { platformNumber: 'text?', orderNumber: 'text?', payPrice: 'numeric' })
+function ordersToPay(mall: Mall, user: UserRow, params: Unchecked<AliPayParams>): { orders: OrderRow[], payPrice: number } {
+  const p = check(params, { platformNumber: 'id?', orderNumber: 'id?', payPrice: 'numeric' })
   let orders: OrderRow[] = []
   if (p.orderNumber)
     orders = mall.db.prepare(`SELECT * FROM orders WHERE order_number = ? AND user_id = ?`).all(p.orderNumber, user.id) as OrderRow[]
@@ -50,7 +51,7 @@ function ordersToPay(mall: Mall, user: UserRow, params: unknown): { orders: Orde
   return { orders, payPrice: p.payPrice }
 }
 
-function payable(mall: Mall, orders: OrderRow[], payPrice: number): ServiceResult | null {
+function payable(mall: Mall, orders: OrderRow[], payPrice: number): ServiceResult<never> | null {
   if (orders.some(o => o.state !== 1))
     return no('订单状态已变更，无需支付')
   if (orders.some(o => mall.now() - o.created_at > PAY_WINDOW_MS))
@@ -70,7 +71,7 @@ export function markPaid(mall: Mall, number: string, payType: number): number {
   return info.changes
 }
 
-export const cartService: { [K in keyof Catalogue['cartService']]: OpDef } = {
+export const cartService: ServiceHandlers<'cartService'> = {
   getCarList: { run: (c) => {
     const user = member(c)
     const rows = c.mall.db.prepare(`SELECT c.id, c.num, c.goods_id, s.id AS sku_id, s.stock, s.spec_text FROM cart_lines c

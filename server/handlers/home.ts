@@ -1,11 +1,10 @@
 // The catalogue: banners, categories, rubrics, goods lists and details, specifications, notices, and adding to the cart.
 import type { DB } from '../db'
-import type { Mall, OpDef } from '../mall'
-import type { GoodsRow, RubricRow, UserRow } from '../tables'
-import type { Catalogue } from '@/service/catalogue'
+import type { Mall, ServiceHandlers } from '../mall'
+import type { BannerRow, CategoryRow, GoodsRow, RubricRow, UserRow } from '../tables'
 import { dateTimeText } from '../dates'
 import { goodsItem, member, no, ok, page, saleState, saleWindow } from '../mall'
-import { check } from '../schema'
+import { check } from '../params'
 import { goodsOps } from './goods'
 
 /** The cached lists the app may report as stale; once reported, the list is built afresh without invalid goods. */
@@ -25,7 +24,7 @@ function allGoods(db: DB): GoodsRow[] {
   return db.prepare(`SELECT * FROM goods ORDER BY sort`).all() as GoodsRow[]
 }
 
-export const homeService: { [K in keyof Catalogue['homeService']]: OpDef } = {
+export const homeService: ServiceHandlers<'homeService'> = {
   getSysFile: { open: true, run: ({ mall, params }) => {
     const p = check(params, { typeCd: 'numeric', name: 'text' })
     const row = mall.db.prepare(`SELECT value FROM settings WHERE key = ?`).get(p.name) as { value: string } | undefined
@@ -33,13 +32,13 @@ export const homeService: { [K in keyof Catalogue['homeService']]: OpDef } = {
   } },
 
   getActivityList: { open: true, run: ({ mall }) => {
-    const rows = mall.db.prepare(`SELECT id, name, image_url AS imageUrl, bk_color AS bkColor FROM banners ORDER BY sort`).all()
-    return ok(rows)
+    const rows = mall.db.prepare(`SELECT * FROM banners ORDER BY sort`).all() as BannerRow[]
+    return ok(rows.map(b => ({ id: b.id, name: b.name, imageUrl: b.image_url, bkColor: b.bk_color })))
   } },
 
   getGoodsTypeList: { open: true, run: ({ mall }) => {
-    const rows = mall.db.prepare(`SELECT id, name, image_url AS imageUrl FROM categories ORDER BY sort`).all()
-    return ok(rows)
+    const rows = mall.db.prepare(`SELECT * FROM categories ORDER BY sort`).all() as CategoryRow[]
+    return ok(rows.map(t => ({ id: t.id, name: t.name, imageUrl: t.image_url })))
   } },
 
   querygoodtype: { open: true, run: ({ mall, params, user }) => {

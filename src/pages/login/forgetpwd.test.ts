@@ -125,7 +125,7 @@ describe('save', () => {
     ['failed', fail('连接服务器失败'), '连接服务器失败'],
   ])('%s → %s; still signed in', async (_, answer, toast) => {
     const t = setup()
-    t.answer('loginService.ModPassword', answer as never)
+    t.answer('loginService.ModPassword', answer)
     Object.assign(t.page.state, { phone: '13800000001', phoneCode: '123456', password: 'abcdef' })
     await t.page.save()
     await vi.advanceTimersByTimeAsync(2000)

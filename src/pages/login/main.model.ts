@@ -205,6 +205,27 @@ export function createLoginPage(ctx: AppContext) {
       form.phoneCode = ''
       state.step = 1
     },
+
+    // The buttons' taps: a button that is not ready ignores them.
+    /** "获取验证码" on panel 1. */
+    tapSend: async (): Promise<void> => {
+      if (canSend.value)
+        await sendCode()
+    },
+    /** The code panels' button: panel 2 goes on to registration, panel 4 signs in with the code. */
+    tapSubmitCode: async (): Promise<void> => {
+      if (!canSubmitCode.value)
+        return
+      if (state.step === 2)
+        gotoRegister()
+      else
+        await codeLogin()
+    },
+    /** "登录" on panel 3. */
+    tapSignIn: async (): Promise<void> => {
+      if (canSignIn.value)
+        await passwordLogin()
+    },
   }
 }
 

@@ -70,7 +70,7 @@ describe('registration', () => {
     ['failed', fail('验证码错误或已过期'), '验证码错误或已过期'],
   ])('%s → %s, no sign-in', async (_, answer, toast) => {
     const t = setup()
-    t.answer('loginService.Register', answer as never)
+    t.answer('loginService.Register', answer)
     fill(t.page)
     await t.page.register()
     expect(t.platform.toasts).toEqual([toast])
@@ -85,7 +85,7 @@ describe('registration', () => {
   ])('registered but the sign-in after it %s: toast, stays here', async (_, answer, toast) => {
     const t = setup()
     t.answer('loginService.Register', { code: 200, success: true })
-    t.answer('loginService.GotoLogin', answer as never)
+    t.answer('loginService.GotoLogin', answer)
     fill(t.page)
     await t.page.register()
     expect(t.platform.toasts).toEqual(['注册成功', toast])

@@ -55,6 +55,24 @@ export function cartLineRecord(line: CartLine, withAgio: boolean): CartLineRecor
   }
 }
 
+/**
+ * Whether a line can be bought as it stands: "offSale" ("商品已下架": taken off sale, or the goods no longer
+ * exist), "notYetOnSale" ("商品还未上架"), or "onSale", the only state that shows the price and the stepper.
+ */
+export type ShelfState = 'offSale' | 'notYetOnSale' | 'onSale'
+
+export function shelfState(line: Pick<CartLineRecord, 'status' | 'isHave'>): ShelfState {
+  if (line.status === 3 || line.isHave === 0)
+    return 'offSale'
+  return line.status === 2 ? 'notYetOnSale' : 'onSale'
+}
+
+/** More is wanted than the stock holds ("商品库存不足"). */
+export const shortOfStock = (line: Pick<CartLineRecord, 'amount' | 'total'>): boolean => line.amount > line.total
+
+/** The stepper's upper end: the stock, but never below the amount already in the cart, and at least 1. */
+export const stepperMax = (line: Pick<CartLineRecord, 'amount' | 'total'>): number => Math.max(line.total, line.amount, 1)
+
 export function createCartPage(ctx: AppContext) {
   const { platform, $service, $TambaUI, routes, storage } = ctx
 

@@ -1,4 +1,6 @@
 import type { OrderLine } from './orderConfirm.model'
+import type { Reply } from '@/app/testkit'
+import type { AddressRecord, OrderCreated } from '@/service/types'
 import { describe, expect, it } from 'vitest'
 import { StorageKeys } from '@/app/storageKeys'
 import { createTestContext, fail } from '@/app/testkit'
@@ -14,9 +16,9 @@ const LINES = [line(1, 11, 2, 10), line(2, 21, 1, 12.5)]
 const HOME = { id: 5, name: '王小明', mobile: '13800000011', provinceId: '650000', provinceName: '新疆维吾尔自治区', cityName: '乌鲁木齐市', districtName: '天山区', remark: '解放南路 188 号' }
 const NEAR = { ...HOME, id: 6, provinceId: '310000', provinceName: '上海市', cityName: '上海市', districtName: '杨浦区', remark: '国定路 335 号' }
 
-interface Deferred { resolve: (value: unknown) => void, reject: (reason: unknown) => void }
+interface Deferred { resolve: (value: Reply<'cartService.getPostage'>) => void, reject: (reason: unknown) => void }
 
-async function open(options: { address?: object | null, postage?: number[] } = {}) {
+async function open(options: { address?: AddressRecord | null, postage?: number[] } = {}) {
   const t = createTestContext()
   t.platform.stack = ['/pages/tabbar/cart/main', '/pages/tabbar/cart/orderConfirm?data=car']
   t.platform.store.set(StorageKeys.car, { carList: LINES, buyType: 1 })
@@ -128,7 +130,7 @@ describe('the chosen address', () => {
   it('in a postage race between two addresses, the answer for the address now chosen wins, whatever arrives last', async () => {
     const { t, page } = await open({ address: null })
     const pending: Deferred[] = []
-    t.answer('cartService.getPostage', () => new Promise((resolve, reject) => pending.push({ resolve, reject })) as never)
+    t.answer('cartService.getPostage', () => new Promise((resolve, reject) => pending.push({ resolve, reject })))
     t.answer('cartService.addOrderInfo', { code: 200, success: true, data: { platformNumber: 'P1', payPrice: 32.5 } })
     t.answer('cartService.getAliOrderInfo', { code: 200, success: true, data: 'signed' })
     t.platform.store.set(StorageKeys.selectedAddress, JSON.stringify(HOME))
@@ -162,10 +164,13 @@ describe('submitting ("提交订单")', () => {
   it.each([
     ['"支付宝"', 0, '1', 'cartService.getAliOrderInfo'],
     ['"微信支付"', 1, '2', 'cartService.getWxOrderInfo'],
-  ])('%s creates the order with the lines, postage, address and message, then pays the server\'s amount', async (_, sheet, buyType, signing) => {
+  ] as const)('%s creates the order with the lines, postage, address and message, then pays the server\'s amount', async (_, sheet, buyType, signing) => {
     const { t, page } = await open()
     t.answer('cartService.addOrderInfo', { code: 200, success: true, data: { platformNumber: 'PTB9', payPrice: 43.5 } })
-    t.answer(signing, { code: 200, success: true, data: signing.includes('Ali') ? 'signed' : {} })
+    if (signing === 'cartService.getAliOrderInfo')
+      t.answer(signing, { code: 200, success: true, data: 'signed' })
+    else
+      t.answer(signing, { code: 200, success: true, data: {} })
     page.setMessage('请放门口')
     ready(t, sheet)
     t.platform.paymentAnswers.push(true)
@@ -222,8 +227,8 @@ describe('submitting ("提交订单")', () => {
 
   it('two quick taps give one order', async () => {
     const { t, page } = await open()
-    let created!: (value: unknown) => void
-    const create = t.answer('cartService.addOrderInfo', () => new Promise(resolve => (created = resolve)) as never)
+    let created!: (value: Reply<'cartService.addOrderInfo'>) => void
+    const create = t.answer('cartService.addOrderInfo', () => new Promise(resolve => (created = resolve)))
     t.answer('cartService.getAliOrderInfo', { code: 200, success: true, data: 'signed' })
     ready(t)
     ready(t)
@@ -250,7 +255,7 @@ describe('a change of address after the order was created', () => {
   const WORK = { ...HOME, id: 7, districtName: '沙依巴克区', remark: '友好北路 6 号' }
 
   /** Opens the page, creates order 41 whose signing fails, then lets the member choose `address` in the address book. */
-  async function afterFailedSigning(address: object | null, created: object = { id: 41, platformNumber: 'PTB9', payPrice: 43.5 }) {
+  async function afterFailedSigning(address: AddressRecord | null, created: OrderCreated = { id: 41, platformNumber: 'PTB9', payPrice: 43.5 }) {
     const opened = await open()
     const { t, page } = opened
     t.answer('cartService.getPostage', params =>

@@ -245,9 +245,8 @@ export function createAddressEditorPage(ctx: AppContext) {
         ctx.$TambaUI.showToast(problem)
         return
       }
-      state.form.provinceId = state.ids.province
-      state.form.cityId = state.ids.city
-      state.form.districtId = state.ids.area
+      const ids = { provinceId: state.ids.province, cityId: state.ids.city, districtId: state.ids.area }
+      Object.assign(state.form, ids)
       // a changed record carries its names too: keep them those of the ids just set
       if ('provinceName' in state.form || 'cityName' in state.form || 'districtName' in state.form) {
         state.form.provinceName = state.names.province
@@ -257,7 +256,7 @@ export function createAddressEditorPage(ctx: AppContext) {
       state.saving = true
       ctx.platform.showNavigationBarLoading()
       try {
-        const result = await ctx.$service.myService.saveAddress({ ...state.form })
+        const result = await ctx.$service.myService.saveAddress({ ...state.form, ...ids, name: text(state.form.name), mobile: text(state.form.mobile), remark: text(state.form.remark) })
         ctx.platform.hideNavigationBarLoading()
         if (result.success === true)
           ctx.platform.navigateBack()
