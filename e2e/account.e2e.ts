@@ -155,8 +155,7 @@ describe('update prompt', () => {
       expect(await page.getByText(/通过签名校验/).count()).toBe(0)
       await page.getByText('安装包未通过校验，可以继续使用当前版本').waitFor()
       await page.getByText('继续使用当前版本', { exact: true }).click()
-      await page.getByText('立即升级').waitFor({ state: 'detached' })
-      await page.getByText('是否升级到', { exact: false }).waitFor({ state: 'hidden' })
+      await page.getByText('是否升级到', { exact: false }).waitFor({ state: 'detached' })
     }
     finally {
       await sandbox.control('/version', null)
