@@ -221,11 +221,11 @@ describe('the mall', () => {
   })
 
   it('names no quantity in a goods name that the goods\' options vary', () => {
-    const quantity = /(\d+(?:\.\d+)?)\s*([片袋罐包瓶支盒颗抽g]|ml|kg)(?![a-z])/g
+    const quantity = /\d+(?:\.\d+)?\s*([片袋罐包瓶支盒颗抽g]|ml|kg)(?![a-z])/g
     const rows = sb.db.prepare(`SELECT g.name, s.options FROM goods g JOIN goods_specs s ON s.goods_id = g.id`).all() as { name: string, options: string }[]
     const contradicted = rows.filter(({ name, options }) => {
       const units = new Set((JSON.parse(options) as string[]).map(o => /^\d+(?:\.\d+)?(\D+)$/.exec(o)?.[1]))
-      return [...name.matchAll(quantity)].some(([, , unit]) => units.has(unit) && (JSON.parse(options) as string[]).length > 1)
+      return [...name.matchAll(quantity)].some(([, unit]) => units.has(unit) && (JSON.parse(options) as string[]).length > 1)
     })
     expect(contradicted).toEqual([])
   })
