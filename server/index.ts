@@ -1,12 +1,13 @@
 // The sandbox mall server: `startSandbox` for tests, and a command line for development.
 //   tsx server/index.ts [--port 8790] [--host 127.0.0.1] [--data server/data] [--static dist/build/h5] [--reset] [--no-control]
 //                       [--quiet]
-// It listens on 127.0.0.1 unless `--host` (or SANDBOX_HOST) names another address: its control path pays orders and
-// resets the store without any sign-in, so it must not be reachable from the network unless asked.
+// It listens on 127.0.0.1 unless `--host` (or SANDBOX_HOST) names another address: a development server with demo
+// members and a test control path is not for the network unless asked.
 import type { AddressInfo } from 'node:net'
 import type { SandboxState } from './app'
 import type { DB } from './db'
 import type { Mall, SmsPurpose } from './mall'
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import process from 'node:process'
 import { fileURLToPath } from 'node:url'
@@ -14,11 +15,13 @@ import { serve } from '@hono/node-server'
 import { SANDBOX_AES_KEY } from '@/config'
 import { createApp } from './app'
 import { openDatabase, rebuild } from './db'
+import { recordSend } from './handlers/account'
 import { smsCode } from './passwords'
 import { DEMO_MEMBERS, NO_PASSWORD_MEMBER, seedMall } from './seed'
 import { SHOPPER } from './seed-commerce'
 import { FULL_CART_MEMBER } from './seed-goods'
 import { ORDERS_MEMBER } from './seed-orders'
+import { REPLIES, SMS_GUARD } from './tables'
 
 export const DEFAULT_PORT = 8790
 export const DEFAULT_HOST = '127.0.0.1'
@@ -65,12 +68,17 @@ export interface Sandbox {
   port: number
   /** The address it listens on. */
   host: string
+  /** The secret of this start: the control path answers only requests that carry it (header `x-sandbox-secret`). */
+  secret: string
   db: DB
   mall: Mall
   state: SandboxState
   reset: () => void
   close: () => Promise<void>
 }
+
+/** The control secret of each sandbox this process started, by its address: tests read it from here. */
+export const controlSecrets = new Map<string, string>()
 
 /** The envelope key: the build's setting when given, else the development key the app falls back to. */
 export function sandboxKey(): string {
@@ -83,6 +91,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let clockOffset = 0
   const now = (): number => Date.now() + clockOffset
   const db = openDatabase(dataDir, options.reset ?? false, d => seedMall(d, now()))
+  // a store made before these tables existed
+  db.exec(REPLIES)
+  db.exec(SMS_GUARD)
+  const secret = randomBytes(24).toString('hex')
   const state: SandboxState = { faults: new Map(), lastParams: new Map() }
   const mall: Mall = {
     db,
@@ -91,6 +103,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     sendSms: (phone: string, purpose: SmsPurpose) => {
       const code = smsCode()
       db.prepare(`INSERT OR REPLACE INTO sms_codes (phone, purpose, code, sent_at) VALUES (?, ?, ?, ?)`).run(phone, purpose, code, now())
+      recordSend(db, phone, purpose, now())
       log(`[sandbox] SMS code for ${phone} (${purpose}): ${code}`)
       return code
     },
@@ -107,6 +120,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     state,
     staticDir: options.staticDir ? path.resolve(options.staticDir) : undefined,
     control: options.control ?? true,
+    controlSecret: secret,
     reset,
     setClockOffset: (ms) => {
       clockOffset = ms
@@ -122,16 +136,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     })
   })
   const url = `http://${hostInUrl(host)}:${port}`
+  controlSecrets.set(url, secret)
   return {
     url,
     port,
     host,
+    secret,
     db,
     mall,
     state,
     reset,
     close: () => new Promise<void>((resolve) => {
       const s = server as unknown as { close: (cb: () => void) => void, closeAllConnections?: () => void }
+      controlSecrets.delete(url)
       s.close(() => {
         db.close()
         resolve()
@@ -173,10 +190,10 @@ export async function main(args: string[]): Promise<void> {
   })
   console.log(`Tamba 沙盒商城已启动：${sandbox.url}/`)
   if (!LOOPBACK.has(sandbox.host))
-    console.log(`注意：正在监听 ${sandbox.host}，网络中的其他设备也能访问它，包括无需登录即可付款、重置数据的控制路径`)
+    console.log(`注意：正在监听 ${sandbox.host}，网络中的其他设备也能访问沙盒商城的接口和演示会员的数据`)
   if (argValue(args, '--static'))
     console.log(`打开 ${sandbox.url}/ （H5 应用与接口同源）`)
-  console.log(`演示会员（验证码会打印在此窗口，也可从 ${sandbox.url}/__sandbox/sms?phone=手机号 读取）：\n${memberTable()}`)
+  console.log(`演示会员（验证码会打印在此窗口，也可从本机以请求头 x-sandbox-secret: ${sandbox.secret} 读取 ${sandbox.url}/__sandbox/sms?phone=手机号）：\n${memberTable()}`)
   const stop = (): void => {
     void sandbox.close().then(() => process.exit(0))
   }

@@ -245,10 +245,12 @@ describe('the mall', () => {
     }
   })
 
-  it('drops invalid goods from a list once the app reports it stale', async () => {
+  it('drops invalid goods from a list once the list was built afresh, which only the control path says', async () => {
     const invalid = async () => (await sb.call<{ goodsModels: { isValid: number }[] }[]>('homeService.loadrubric')).data!.flatMap(r => r.goodsModels).filter(g => g.isValid === 0).length
     expect(await invalid()).toBeGreaterThan(0)
-    await sb.call('homeService.isrefreshTo', { key: 'GOODS_RUBRIC_LIST:GOODS_LIST' })
+    expect(await sb.call('homeService.isrefreshTo', { key: 'GOODS_RUBRIC_LIST:GOODS_LIST' })).toMatchObject({ code: 200, success: true })
+    expect(await invalid()).toBeGreaterThan(0)
+    await sb.control('/refreshed', jsonBody({ key: 'GOODS_RUBRIC_LIST:GOODS_LIST' }))
     expect(await invalid()).toBe(0)
   })
 

@@ -631,6 +631,22 @@ export const uniPlatform: Platform = {
   wechatAuthorize,
   wechatOpenId,
 
+  // return pictures; on H5 uni opens the browser's file picker (several files when the count allows)
+  chooseImages: count => new Promise<ChosenImage[]>((resolve, reject) => {
+    uni.chooseImage({
+      count,
+      sizeType: ['compressed'],
+      sourceType: ['album', 'camera'],
+      success: (res) => {
+        const paths = res.tempFilePaths as string[] | string
+        const list = (Array.isArray(paths) ? paths : [paths]).filter(p => typeof p === 'string' && p !== '')
+        // a picker that ignores the limit is held to it
+        resolve(list.slice(0, count).map(path => ({ path })))
+      },
+      fail: err => reject(new Error(err.errMsg)),
+    })
+  }),
+
   exposeTestHooks: (app) => {
     // #ifdef H5
     ;(globalThis as { __tamba?: unknown }).__tamba = {
