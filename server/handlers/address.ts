@@ -5,6 +5,7 @@ import type { DB } from '../db'
 import type { ServiceHandlers } from '../mall'
 import type { AddressRow, UserRow } from '../tables'
 import type { AddressRecord } from '@/service/types'
+import { withinLimit } from '../limits'
 import { member, no, ok } from '../mall'
 import { check, Refusal } from '../params'
 import { regionChain } from '../region'
@@ -46,7 +47,8 @@ export const myAddressOps: AddressOps = {
   } },
   setAddressByUser: { run: (c) => {
     const { id } = check(c.params, { id: 'id' })
-    c.mall.db.prepare(`UPDATE addresses SET last_used_at = ? WHERE id = ? AND user_id = ?`).run(c.mall.now(), Number(id), member(c).id)
+    const row = ownAddress(c.mall.db, member(c), id)
+    c.mall.db.prepare(`UPDATE addresses SET last_used_at = ? WHERE id = ?`).run(c.mall.now(), row.id)
     return ok(null)
   } },
   defaultAddress: { run: (c) => {
@@ -89,6 +91,9 @@ export const myAddressOps: AddressOps = {
       return no('请输入正确的手机号')
     if (p.remark.trim().length < 6)
       return no('详细地址至少6个字')
+    withinLimit('addressRemark', p.remark)
+    if ((p.cityCode ?? '').length > 12)
+      throw new Refusal('参数 cityCode 过长')
     const names = regionChain(p.provinceId, p.cityId, p.districtId)
     if (!names)
       return no('请选择所在地区')

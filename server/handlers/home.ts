@@ -7,7 +7,14 @@ import { goodsItem, member, no, ok, page, saleState, saleWindow } from '../mall'
 import { check } from '../params'
 import { goodsOps } from './goods'
 
-/** The cached lists the app may report as stale; once reported, the list is built afresh without invalid goods. */
+/** The settings a visitor may read by name; every other key (versions, flags, shares) stays the server's. */
+export const PUBLIC_FILES: ReadonlySet<string> = new Set(['advertisement'])
+
+/**
+ * The cached lists the app may report as stale. Whether a list has been built afresh without invalid goods is the
+ * mall's own business: in the sandbox only the control path sets it (`/__sandbox/refreshed`), and a report from
+ * the app is taken and changes nothing.
+ */
 export const LIST_KEYS = ['GOODS_RUBRIC_LIST:GOODS_LIST', 'APP_HOME_GOODS_BEFORE_LIST', 'APP_HOME_ADVERT_GOODS:LIST', 'APP_HOME_TYPE_GOODS:LIST'] as const
 type ListKey = typeof LIST_KEYS[number]
 
@@ -27,6 +34,8 @@ function allGoods(db: DB): GoodsRow[] {
 export const homeService: ServiceHandlers<'homeService'> = {
   getSysFile: { open: true, run: ({ mall, params }) => {
     const p = check(params, { typeCd: 'numeric', name: 'text' })
+    if (!PUBLIC_FILES.has(p.name))
+      return no('文件不存在')
     const row = mall.db.prepare(`SELECT value FROM settings WHERE key = ?`).get(p.name) as { value: string } | undefined
     return ok({ typeCd: p.typeCd, name: p.name, url: row?.value ?? '' })
   } },
@@ -64,11 +73,10 @@ export const homeService: ServiceHandlers<'homeService'> = {
     }))
   } },
 
-  isrefreshTo: { open: true, run: ({ mall, params }) => {
+  isrefreshTo: { open: true, run: ({ params }) => {
     const { key } = check(params, { key: 'text' })
     if (!(LIST_KEYS as readonly string[]).includes(key))
       return no('未知的列表')
-    mall.db.prepare(`INSERT OR REPLACE INTO settings (key, value) VALUES (?, '1')`).run(`refreshed:${key}`)
     return ok(null, '已刷新')
   } },
 

@@ -4,6 +4,7 @@ import type { ServiceHandlers } from '../mall'
 import type { AddressRow, OrderLineRow, OrderRow, ReturnRow, UserRow } from '../tables'
 import type { OrderGoodsLine, OrderRecord } from '@/service/types'
 import { dateTimeText } from '../dates'
+import { withinLimit } from '../limits'
 import { member, no, ok, page, round2 } from '../mall'
 import { check, filterValue, Refusal } from '../params'
 
@@ -161,6 +162,14 @@ export const orderService: ServiceHandlers<'orderService'> = {
       returnTransportNumber: 'text?',
       returnMoney: 'any?',
     })
+    withinLimit('returnReason', p.returnApplyTitle)
+    withinLimit('returnReason', p.returnApplyRemark)
+    if ((p.returnTransportCompany ?? '').length > 50 || (p.returnTransportNumber ?? '').length > 50)
+      throw new Refusal('物流信息过长')
+    // only the member's own uploads can go with an application
+    const picIds = (p.returnPicIds ?? '').split(',').filter(Boolean)
+    if (picIds.length > 3 || picIds.some(pid => !c.mall.db.prepare(`SELECT 1 FROM uploads WHERE id = ? AND user_id = ?`).get(Number(pid), user.id)))
+      throw new Refusal('图片不存在')
     const now = c.mall.now()
     const existingId = p.id === undefined || p.id === '' ? null : Number(p.id)
     if (existingId !== null) {

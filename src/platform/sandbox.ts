@@ -1,12 +1,13 @@
 // Stand-ins that only sandbox builds install: outside the App, the payment sheet lets the tester pay (the sandbox
-// marks the order paid, as the provider's notification would) or cancel.
+// marks the member's own order paid, as the provider's notification would) or cancel. Paying is a member's
+// request like any other: it carries the member's token.
 import type { PaymentRequest } from './types'
 import { usePaymentStandIn } from './uni'
 
-/** The sandbox's control path that marks an order paid. */
-export const SANDBOX_PAY_PATH = '/__sandbox/pay'
+/** The sandbox's path that marks the member's own waiting order paid. */
+export const SANDBOX_PAY_PATH = '/sandbox/payment/pay'
 
-function sandboxPaymentSheet(baseUrl: string) {
+function sandboxPaymentSheet(baseUrl: string, token: () => string) {
   return async (request: PaymentRequest): Promise<boolean> => {
     const method = request.provider === 'alipay' ? '支付宝' : '微信支付'
     const pay = await new Promise<boolean>((resolve) => {
@@ -25,7 +26,7 @@ function sandboxPaymentSheet(baseUrl: string) {
       uni.request({
         url: baseUrl + SANDBOX_PAY_PATH,
         method: 'POST',
-        header: { 'content-type': 'application/json' },
+        header: { 'content-type': 'application/json', 'token': token() },
         data: { number: request.order.number, payType: request.provider === 'alipay' ? 1 : 2 },
         success: res => resolve(res.statusCode === 200),
         fail: () => resolve(false),
@@ -34,7 +35,7 @@ function sandboxPaymentSheet(baseUrl: string) {
   }
 }
 
-/** Installs the sandbox's stand-ins; called at start by sandbox builds only. */
-export function installSandboxStandIns(baseUrl: string): void {
-  usePaymentStandIn(sandboxPaymentSheet(baseUrl))
+/** Installs the sandbox's stand-ins; called at start by sandbox builds only. `token`: the signed-in member's. */
+export function installSandboxStandIns(baseUrl: string, token: () => string): void {
+  usePaymentStandIn(sandboxPaymentSheet(baseUrl, token))
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createTestContext, fail, offContract } from '@/app/testkit'
+import { takeCode } from './codeHandoff'
 import { createLoginPage } from './main.model'
 
 const last = <T>(list: T[]): T | undefined => list[list.length - 1]
@@ -218,7 +219,7 @@ describe('button taps', () => {
 })
 
 describe('registration hand-off', () => {
-  it('opens registration with the form record encoded in the address, then empties the panel', () => {
+  it('opens registration with the number in the address and the code handed over in memory, then empties the panel', () => {
     const t = setup()
     const form = t.page.state.userForm
     Object.assign(form, { username: '13900000001', phoneCode: '123456' })
@@ -227,8 +228,10 @@ describe('registration hand-off', () => {
     const url = last(t.platform.stack)!
     expect(url.startsWith(`${Pages.regist}?userForm=`)).toBe(true)
     const passed = JSON.parse(decodeURIComponent(url.split('userForm=')[1]!))
-    expect(passed).toMatchObject({ username: '13900000001', phoneCode: '123456' })
+    expect(passed).toMatchObject({ username: '13900000001', phoneCode: '' })
     expect(url).not.toContain('{')
+    expect(url).not.toContain('123456')
+    expect(takeCode('13900000001')).toBe('123456')
     expect([t.page.state.step, form.username, form.phoneCode]).toEqual([1, '', ''])
   })
 
@@ -326,5 +329,44 @@ describe('on load', () => {
     expect(t.platform.store.has(StorageKeys.autologinErrMsg)).toBe(false)
     createLoginPage(t.ctx).onLoad()
     expect(t.platform.toasts).toEqual(['登录已失效'])
+  })
+})
+
+describe('one request per button while one is out', () => {
+  // the operations stay unanswered, so the first tap's request is out for the rest of the test
+  it.each([
+    ['the code button', 'smsService.Sendcode', (page: ReturnType<typeof setup>['page']) => {
+      page.state.userForm.username = '13800000003'
+      return [page.sendCode, page.sendCode]
+    }],
+    ['the code button, then resend', 'smsService.Sendcode', (page: ReturnType<typeof setup>['page']) => {
+      page.state.userForm.username = '13800000003'
+      return [page.sendCode, page.resend]
+    }],
+    ['登录 with the password', 'loginService.GotoLogin', (page: ReturnType<typeof setup>['page']) => {
+      Object.assign(page.state.userForm, { phoneNum: '13800000003', passwordNum: 'abcdef' })
+      return [page.passwordLogin, page.passwordLogin]
+    }],
+    ['登录 with the code', 'loginService.GotoPhoneLogin', (page: ReturnType<typeof setup>['page']) => {
+      Object.assign(page.state.userForm, { username: '13800000003', phoneCode: '654321' })
+      return [page.codeLogin, page.codeLogin]
+    }],
+  ] as const)('%s', async (_, operation, prepare) => {
+    const t = setup()
+    const taps = prepare(t.page)
+    for (let i = 0; i < 5; i++)
+      void taps[Math.min(i, 1)]!()
+    await vi.advanceTimersByTimeAsync(60)
+    expect(t.sent(operation)).toHaveLength(1)
+    expect(t.platform.toasts).toEqual([])
+  })
+
+  it('a sign-in that failed frees the button for the next tap', async () => {
+    const t = setup()
+    t.answer('loginService.GotoLogin', fail('连接服务器失败'))
+    Object.assign(t.page.state.userForm, { phoneNum: '13800000003', passwordNum: 'abcdef' })
+    await t.page.passwordLogin()
+    await t.page.passwordLogin()
+    expect(t.sent('loginService.GotoLogin')).toHaveLength(2)
   })
 })

@@ -196,6 +196,7 @@ describe('the quantity stepper', () => {
   it.each([
     ['a failure', fail('连接服务器失败'), ['连接服务器失败']],
     ['a refusal', { code: 200, success: false, message: '数量超过库存' }, ['数量超过库存']],
+    ['a reply that does not say', { code: 200 }, ['连接服务器失败']],
   ])('after %s the line keeps its quantity and its stepper shows it again', async (_, answer, toasts) => {
     const { t, page } = await openCart([serverLine(1, { num: 2 })])
     t.answer('cartService.addNum', answer)
@@ -205,6 +206,20 @@ describe('the quantity stepper', () => {
     expect(page.stepperOf(line).value).toBe(2)
     expect(t.platform.toasts).toEqual(toasts)
     expect(page.state.saving).toBe(false)
+  })
+
+  it('repeats a change whose reply was lost with its key, and a new change with a new one', async () => {
+    const { t, page } = await openCart([serverLine(1, { num: 2 })])
+    const addNum = t.stub('cartService.addNum')
+    addNum.mockImplementationOnce(fail('连接服务器失败'))
+    addNum.mockImplementation(async () => ({ code: 200, success: true }))
+    await page.changeAmount(0, 3)
+    await page.changeAmount(0, 3)
+    await page.changeAmount(0, 4)
+    const keys = addNum.mock.calls.map(call => (call[1] as { idempotencyKey: string }).idempotencyKey)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[1])
+    expect(page.state.list[0]!.amount).toBe(4)
   })
 
   it('sends nothing when the value is the line\'s quantity', async () => {
@@ -230,6 +245,14 @@ describe('deleting ("删除")', () => {
     expect(t.sent('cartService.deleteCar')).toEqual([[101, 103]])
     expect(page.state.list.map(l => l.id)).toEqual([2])
     expect(page.state.manage).toBe(true)
+  })
+
+  it('a cart list that does not say it succeeded is a failure, not an empty cart', async () => {
+    const { t, page } = await openCart([serverLine(1)])
+    t.answer('cartService.getCarList', { code: 200 })
+    await page.loadList()
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect(page.state.list).toHaveLength(1)
   })
 
   it('deleting every line leaves the empty list in manage mode with select-all cleared', async () => {

@@ -225,6 +225,46 @@ describe('submitting ("提交订单")', () => {
     expect(t.platform.stack).toEqual(['/pages/tabbar/cart/main', '/pages/tabbar/my/order/order?index=-1'])
   })
 
+  it.each([
+    ['a lost reply', fail('连接服务器失败')],
+    ['a reply that does not say', { code: 200 }],
+    ['a success without the order number', { code: 200, success: true, data: {} }],
+  ])('after %s "提交订单" asks for that very order again, with its key, whatever was chosen since', async (_, first) => {
+    const { t, page } = await open()
+    const create = t.stub('cartService.addOrderInfo')
+    create.mockImplementationOnce(typeof first === 'function' ? first : async () => first)
+    create.mockImplementation(async () => ({ code: 200, success: true, data: { platformNumber: 'P1', payPrice: 43.5 } }))
+    t.answer('cartService.getWxOrderInfo', { code: 200, success: true, data: {} })
+    ready(t, 0)
+    expect(await page.submit()).toBeNull()
+    page.setMessage('改了留言')
+    ready(t, 1)
+    t.platform.paymentAnswers.push(true)
+    expect(await page.submit()).toBe('paid')
+    const [one, two] = create.mock.calls
+    expect(two![0]).toEqual(one![0])
+    expect(two![1]).toEqual(one![1])
+    expect(t.sent('cartService.getWxOrderInfo')).toEqual([expect.objectContaining({ platformNumber: 'P1' })])
+  })
+
+  it('after a refusal the next "提交订单" is a new request with a new key', async () => {
+    const { t, page } = await open()
+    const create = t.stub('cartService.addOrderInfo')
+    create.mockImplementationOnce(async () => ({ code: 200, success: false, message: '库存不足' }))
+    create.mockImplementation(async () => ({ code: 200, success: true, data: { platformNumber: 'P1', payPrice: 43.5 } }))
+    t.answer('cartService.getAliOrderInfo', { code: 200, success: true, data: 'signed' })
+    ready(t)
+    expect(await page.submit()).toBeNull()
+    expect(t.platform.toasts).toEqual(['库存不足'])
+    page.setMessage('新留言')
+    ready(t)
+    t.platform.paymentAnswers.push(true)
+    expect(await page.submit()).toBe('paid')
+    const [one, two] = create.mock.calls
+    expect(two![0]).toMatchObject({ buyerMark: '新留言' })
+    expect(two![1]).not.toEqual(one![1])
+  })
+
   it('two quick taps give one order', async () => {
     const { t, page } = await open()
     let created!: (value: Reply<'cartService.addOrderInfo'>) => void

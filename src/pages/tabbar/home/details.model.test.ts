@@ -159,6 +159,7 @@ describe('the checks of add to cart and buy now, in their order', () => {
     ['a refusal without one', { code: 200, success: false }, '添加购物车失败'],
     ['a failure', fail('连接服务器失败'), '连接服务器失败'],
     ['a failure without a text', fail(''), '添加购物车失败'],
+    ['a reply without success', { code: 200 }, '连接服务器失败'],
   ])('after %s shows the reason, keeps the chooser open and the count as it was', async (_, answer, toast) => {
     const { t, page } = await openPage()
     chooseRedS(page)
@@ -171,6 +172,30 @@ describe('the checks of add to cart and buy now, in their order', () => {
     expect(page.chooser.state.specClass).toBe('show')
     expect(t.sent('homeService.getUserBuyGoodsTypeInCar').length).toBe(counted)
     expect(t.platform.navigationBar.loading).toBe(false)
+  })
+
+  it('sends one add for taps while it is out, and the same key again after a lost reply', async () => {
+    const { t, page } = await openPage()
+    chooseRedS(page)
+    const append = t.stub('homeService.appendGoodsToCar')
+    let answer!: (value: unknown) => void
+    append.mockImplementationOnce(fail('连接服务器失败'))
+    append.mockImplementationOnce(() => new Promise((resolve) => {
+      answer = resolve
+    }))
+    append.mockImplementation(async () => ({ code: 200, success: true }))
+    await page.addToCart('chooser')
+    const retry = page.addToCart('chooser')
+    await page.addToCart('chooser')
+    await page.addToCart('footer')
+    answer({ code: 200, success: true })
+    await retry
+    page.chooser.open()
+    await page.addToCart('chooser')
+    const keys = append.mock.calls.map(call => (call[1] as { idempotencyKey: string }).idempotencyKey)
+    expect(keys).toHaveLength(3)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[1])
   })
 
   it('takes a complete choice that names no SKU (rows and SKUs out of step) as no choice', async () => {

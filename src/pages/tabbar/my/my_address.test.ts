@@ -98,7 +98,7 @@ describe('the management sheet', () => {
     const call = kit.op(operation).mockResolvedValue({ code: 200, success: true })
     const list = kit.op('myService.listAddress').mockResolvedValue({ code: 200, success: true, data: [HOME] })
     await page.tapEdit(WORK)
-    expect(call).toHaveBeenCalledWith({ id: 8 })
+    expect(call).toHaveBeenCalledWith({ id: 8 }, { idempotencyKey: expect.any(String) })
     expect(list).toHaveBeenCalledTimes(1)
     expect(page.state.list).toEqual([HOME])
     expect(kit.platform.modals).toEqual([])
