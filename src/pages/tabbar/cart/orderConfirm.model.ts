@@ -142,7 +142,8 @@ export function createOrderConfirmPage(ctx: AppContext) {
    */
   async function pricePostage(provinceId: string | number): Promise<{ lines: number[], total: number }> {
     const reply = await $service.cartService.getPostage({ ids: linesText(state.lines), provinceId })
-    if (reply.success === false)
+    // only a reply that says it succeeded has priced anything
+    if (reply.success !== true)
       throw asText(reply.message)
     const elements = need(reply, 'data', asList).map(element => need(element, 'postage', asCents))
     if (elements.length < state.lines.length)
