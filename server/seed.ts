@@ -10,6 +10,7 @@ import { seedCatalogue } from './seed-catalogue'
 import { seedCommerce } from './seed-commerce'
 import { seedChooserGoods } from './seed-goods'
 import { seedHelp } from './seed-help'
+import { seedWallets } from './seed-wallet'
 
 export interface DemoMember {
   phone: string
@@ -331,6 +332,7 @@ export function seedMall(db: DB, now: number): void {
   seedCommerce(db, now)
   seedCatalogue(db, now)
   seedHelp(db)
+  seedWallets(db, now)
 }
 
 function combinations(rows: string[][]): string[][] {
