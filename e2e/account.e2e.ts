@@ -120,7 +120,8 @@ describe('start with a stored record', () => {
     await openPage(page, baseUrl, Pages.splash)
     await page.getByText(/跳过[123]/).waitFor({ timeout: 10_000 })
     await onlyPage(page).toEqual([HOME])
-    expect(await page.evaluate(() => localStorage.getItem('advertisement'))).toBeNull()
+    // what the second start was sent waits for the third
+    expect(await page.evaluate(() => localStorage.getItem('advertisement'))).toContain('/image/')
     await context.close()
   })
 

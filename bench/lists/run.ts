@@ -7,17 +7,15 @@
 //
 //   npm run bench:lists                       builds the H5 app into a temporary folder first
 //   BENCH_H5_DIR=/tmp/h5 npm run bench:lists  uses an existing sandbox build
-import type { Buffer } from 'node:buffer'
 import type { Page } from 'playwright-core'
-import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { launchBrowser, newPhonePage } from '../../e2e/browser'
 import { startSandbox } from '../../server/index'
 import { Pages } from '../../src/app/routes'
+import { buildH5, REPO } from '../common/build'
 
-const REPO = path.resolve(import.meta.dirname, '../..')
 const PAGES = 100
 const PAGE_SIZE = 20
 /** One card row at the 375-pixel-wide phone screen: 270 layout units. */
@@ -28,24 +26,13 @@ const REACH_BOTTOM_LOCK_MS = 400
 const EARLY = [8, 9, 10, 11, 12]
 const LATE = [96, 97, 98, 99, 100]
 
-function buildH5(): { dir: string, cleanup: () => void } {
+function buildApp(): { dir: string, cleanup: () => void } {
   const given = process.env.BENCH_H5_DIR
   if (given)
     return { dir: path.resolve(given), cleanup: () => {} }
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-lists-h5-'))
   console.log('building the app (H5, sandbox) …')
-  try {
-    execFileSync(path.join(REPO, 'node_modules/.bin/uni'), ['build', '--mode', 'sandbox'], {
-      cwd: REPO,
-      env: { ...process.env, UNI_OUTPUT_DIR: dir },
-      stdio: 'pipe',
-    })
-  }
-  catch (error) {
-    const e = error as { stdout?: Buffer, stderr?: Buffer }
-    process.stderr.write(`${e.stdout ?? ''}${e.stderr ?? ''}`)
-    throw new Error('uni build failed')
-  }
+  buildH5(REPO, dir)
   return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
@@ -104,7 +91,7 @@ function appendOnce(page: Page, expectedRows: number): Promise<number> {
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
 async function main(): Promise<void> {
-  const build = buildH5()
+  const build = buildApp()
   const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-lists-data-'))
   const sandbox = await startSandbox({ port: 0, dataDir, staticDir: build.dir, quiet: true })
   const browser = await launchBrowser()

@@ -4,37 +4,19 @@
 import type { Buffer } from 'node:buffer'
 import type { Server } from 'node:http'
 import type { Browser } from 'playwright-core'
-import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { launchBrowser, newPhonePage } from '../../e2e/browser'
+import { buildH5, REPO } from '../common/build'
 
-const REPO = path.resolve(import.meta.dirname, '../..')
-const UNI = path.join(REPO, 'node_modules/.bin/uni')
 const RUNS = 5
 const TEXT_TIMEOUT_MS = 5000
 
 interface Build { name: string, dir: string }
 interface Sample { jsGzip: number, jsFiles: number, visibleMs: number | null, fromFcp: boolean }
-
-/** Runs `uni build --mode sandbox` in a project folder; the H5 output lands in its dist/build/h5. */
-function buildH5(projectDir: string): string {
-  const env = { ...process.env }
-  for (const name of ['UNI_INPUT_DIR', 'UNI_OUTPUT_DIR', 'VITE_ROOT_DIR', 'UNI_PLATFORM'])
-    delete env[name]
-  try {
-    execFileSync(UNI, ['build', '--mode', 'sandbox'], { cwd: projectDir, env, stdio: 'pipe' })
-  }
-  catch (error) {
-    const e = error as { stdout?: Buffer, stderr?: Buffer }
-    process.stderr.write(`${e.stdout ?? ''}${e.stderr ?? ''}`)
-    throw new Error(`uni build failed in ${projectDir}`)
-  }
-  return path.join(projectDir, 'dist/build/h5')
-}
 
 /** The repository's @dcloudio packages with their versions. */
 function dcloudioPackages(): Record<string, string> {

@@ -2,6 +2,7 @@ import type { InjectionKey } from 'vue'
 import type { Application } from './application'
 import type { AppStorage } from './appStorage'
 import type { Clock } from './clock'
+import type { LaunchState } from './launchState'
 import type { Routes } from './routes'
 import type { SessionStore } from './store'
 import type { TambaUI } from './tambaUI'
@@ -14,6 +15,7 @@ import { createServiceRegistry, createTransport } from '@/service'
 import { createApplication } from './application'
 import { createAppStorage } from './appStorage'
 import { systemClock } from './clock'
+import { createLaunchState } from './launchState'
 import { createRoutes, Pages } from './routes'
 import { defineSessionStore } from './store'
 import { createTambaUI } from './tambaUI'
@@ -27,6 +29,8 @@ export interface AppContext {
   storage: AppStorage
   routes: Routes
   clock: Clock
+  /** What this launch hands from its start to its first pages. */
+  launch: LaunchState
 }
 
 export const contextKey: InjectionKey<AppContext> = Symbol('tamba-context')
@@ -62,5 +66,6 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     storage,
     routes: createRoutes(platform),
     clock: options.clock ?? systemClock,
+    launch: createLaunchState(storage),
   }
 }

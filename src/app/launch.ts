@@ -35,8 +35,10 @@ export function runLaunchRoutine(ctx: AppContext): void {
     }
   }
 
-  // 1. The splash advertisement for the next start; not awaited, and nothing is shown either way.
+  // 1. The splash advertisement for the next start; not awaited, and nothing is shown either way. The splash
+  // shows the one an earlier launch stored, taken off the key before this reply can land there.
   step('advertisement', () => {
+    ctx.launch.takeAdvertisement()
     ctx.$service.homeService.getSysFile({ typeCd: 1, name: 'advertisement' }).then((reply) => {
       const url = reply?.data?.url
       if (reply?.success === true && typeof url === 'string')

@@ -7,7 +7,7 @@ import type { Settings } from '@/config'
 import { reactive } from 'vue'
 import { settings as appSettings } from '@/config'
 import { allowedOrigin } from '@/pages/login/agreement'
-import { verifyPackage } from './packageSignature'
+import { loadSignatureCheck } from './signatureCheck'
 
 const UPDATE_FAILED = '更新失败'
 const INSTALL_FAILED = '安装失败'
@@ -91,6 +91,7 @@ export function createUpdatePrompt(ctx: AppContext, settings: Pick<Settings, 'ba
     catch {
       throw new Error('the package cannot be read')
     }
+    const verifyPackage = await loadSignatureCheck()
     if (!verifyPackage(bytes, signature, settings.updatePublicKey))
       throw new Error('the package signature does not verify')
     if (state.isVersionUpdate === 0) {

@@ -67,10 +67,9 @@ export function createSplashPage(ctx: AppContext) {
   }
 
   function onLoad(): void {
-    const stored = ctx.storage.get(StorageKeys.advertisement)
-    // the key is spent on every start; the launch routine stores the next one
-    ctx.storage.remove(StorageKeys.advertisement)
-    if (typeof stored !== 'string' || stored === '') {
+    // what an earlier launch stored; this launch's reply is for the next one
+    const stored = ctx.launch.takeAdvertisement()
+    if (stored === '') {
       void autoLogin()
       return
     }

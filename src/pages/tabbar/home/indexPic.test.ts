@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { runLaunchRoutine } from '@/app/launch'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createTestContext, fail } from '@/app/testkit'
@@ -126,4 +127,56 @@ describe('automatic sign-in outcomes', () => {
     expect(t.platform.toasts).toEqual(['无法登录，请重新尝试'])
     expect(t.platform.stack).toEqual([Pages.login])
   })
+})
+
+describe('the advertisement of an earlier launch', () => {
+  type Landing = 'before the splash loads' | 'during the countdown' | 'after the sign-in'
+
+  /** One start of the app: the launch routine, then the splash; the advertisement reply lands at `landing`. */
+  async function start(landing: Landing, storedBefore: Map<string, unknown>, served: string) {
+    const t = createTestContext()
+    for (const [key, value] of storedBefore)
+      t.platform.store.set(key, value)
+    t.platform.secureStore.set(StorageKeys.userinfo, record)
+    t.platform.stack = [Pages.splash]
+    let land!: () => void
+    t.answer('homeService.getSysFile', () => new Promise((resolve) => {
+      land = () => resolve({ code: 200, success: true, data: { url: served } })
+    }))
+    t.answer('loginService.autoLogin', { code: 200, success: true, data: fresh })
+    runLaunchRoutine(t.ctx)
+    const page = createSplashPage(t.ctx)
+    if (landing === 'before the splash loads') {
+      land()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    page.onLoad()
+    const shown = page.state.pic
+    if (landing === 'during the countdown') {
+      await vi.advanceTimersByTimeAsync(1100)
+      land()
+    }
+    await vi.advanceTimersByTimeAsync(3300)
+    if (landing === 'after the sign-in')
+      land()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.stack).toEqual([Pages.home])
+    return { shown, store: t.platform.store }
+  }
+
+  it.each<Landing>(['before the splash loads', 'during the countdown', 'after the sign-in'])(
+    'reply landing %s: the first start shows none, the second shows the first one\'s, the third the second one\'s',
+    async (landing) => {
+      const first = await start(landing, new Map(), '/image/ad/one.png')
+      expect(first.shown).toBe('')
+      expect(first.store.get(StorageKeys.advertisement)).toBe('/image/ad/one.png')
+
+      const second = await start(landing, first.store, '/image/ad/two.png')
+      expect(second.shown).toContain('pictureUrl=/image/ad/one.png')
+      expect(second.store.get(StorageKeys.advertisement)).toBe('/image/ad/two.png')
+
+      const third = await start(landing, second.store, '/image/ad/two.png')
+      expect(third.shown).toContain('pictureUrl=/image/ad/two.png')
+    },
+  )
 })
