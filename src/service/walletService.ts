@@ -1,5 +1,5 @@
 // Wallet, income and expense flows, withdrawal and bills.
-import type { Transport } from './transport'
+import type { RequestOptions, Transport } from './transport'
 import type { BillRow, ColumnFilter, Id, PageOf, WalletFlowRow, WalletInfo, WithdrawParameters } from './types'
 import { catalogue } from './catalogue'
 
@@ -37,7 +37,7 @@ export interface BillQuery {
 
 export function createWalletService({ Post }: Transport) {
   return {
-    available: (params: WithdrawParams) => Post(ops.available.path, params),
+    available: (params: WithdrawParams, options?: RequestOptions) => Post(ops.available.path, params, options),
     getAllBillMoney: () => Post<number>(ops.getAllBillMoney.path),
     getBillMoneyByDay: (params: BillQuery) => Post<PageOf<BillRow>>(ops.getBillMoneyByDay.path, params),
     getBillMoneyByMonth: (params: BillQuery) => Post<PageOf<BillRow>>(ops.getBillMoneyByMonth.path, params),
