@@ -50,7 +50,7 @@ describe('a wallet flow', () => {
     ])
 
     await t.page.chooseRange('2019-06', '2019-09')
-    expect(t.sent().at(-1)).toEqual([1, 1, '2019-06', '2019-09'])
+    expect(t.sent().slice(-1)[0]).toEqual([1, 1, '2019-06', '2019-09'])
     expect([t.page.state.startDate, t.page.state.endDate]).toEqual(['2019-06', '2019-09'])
     expect(t.page.list.items).toHaveLength(15)
   })
@@ -82,7 +82,7 @@ describe('a wallet flow', () => {
     await t.page.onLoad({})
     t.flow.mockImplementationOnce(fail('网络异常'))
     await t.page.onReachBottom()
-    expect(t.platform.toasts.at(-1)).toBe('网络异常')
+    expect(t.platform.toasts.slice(-1)[0]).toBe('网络异常')
     expect(t.page.list.items).toHaveLength(15)
     expect(t.page.list.loadingType).toBe('more')
 
