@@ -34,4 +34,10 @@ export default uni({
     'ts/no-floating-promises': 'error',
     'ts/no-misused-promises': 'error',
   },
+}, {
+  // a browser test file starts its own sandbox at its top (`const sandbox = await fileSandbox()`)
+  files: ['e2e/**/*.e2e.ts'],
+  rules: {
+    'antfu/no-top-level-await': 'off',
+  },
 })

@@ -1,5 +1,6 @@
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { defineConfig, loadEnv } from 'vite'
+import { localShadows } from './scripts/localShadows'
 
 // A release build (mode "production") must be given every deployment setting; sandbox and development builds
 // fall back to the sandbox mall server.
@@ -25,7 +26,8 @@ export default defineConfig(({ mode }) => {
   }
   const uni = (uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin
   return {
-    plugins: [uni()],
+    // after uni's plugins: uni adds the shadow pictures' addresses to its stylesheets
+    plugins: [uni(), localShadows()],
     css: {
       preprocessorOptions: {
         scss: {

@@ -1,55 +1,44 @@
 // The address book and the editor in the browser, against the sandbox: add with the region picker, add by pasting
 // a text, set a default, delete, and hand an address back in select mode.
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { UserRecord } from '@/app/userRecord'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRoutes, Pages } from '@/app/routes'
-import { navigateTo, stackRoutes } from './app'
+import { expectStack, expectTop, navigateTo, stackRoutes } from './app'
 import { launchBrowser, newPhonePage } from './browser'
-import { sandboxCall, sandboxControl, signInDemoMember } from './session'
+import { fileSandbox } from './sandbox'
+import { sandboxCall, signInDemoMember } from './session'
 
-const baseUrl = inject('baseUrl')
+const sandbox = await fileSandbox()
 const routes = createRoutes({ encodeQueryValue: encodeURIComponent, decodeQueryValue: decodeURIComponent })
-// the VIP demo member; the test puts the member's addresses back as they were
+// the VIP demo member
 const MEMBER = 2
 
 interface Address { id: number, name: string, isDefault: number }
 
 let browser: Browser
+let context: BrowserContext
 let page: Page
 let record: UserRecord
-let before: Address[] = []
 const regionRequests: string[] = []
 
 async function addresses(): Promise<Address[]> {
-  return (await sandboxCall<Address[]>(baseUrl, 'myService.listAddress', {}, String(record.token))).data ?? []
+  return (await sandboxCall<Address[]>(sandbox, 'myService.listAddress', {}, String(record.token))).data ?? []
 }
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  page = (await newPhonePage(browser)).page
+  ;({ context, page } = await newPhonePage(browser))
   page.on('request', (r) => {
     const file = /\/tamba\/app\/address\/(\w+)\.js/.exec(r.url())?.[1]
     if (file)
       regionRequests.push(file)
   })
-  record = await signInDemoMember(page, baseUrl, MEMBER, Pages.myAddress)
-  before = await addresses()
+  record = await signInDemoMember(page, sandbox, MEMBER, Pages.myAddress)
 })
 
 afterAll(async () => {
-  if (record) {
-    const token = String(record.token)
-    const kept = new Set(before.map(a => a.id))
-    for (const a of await addresses()) {
-      if (!kept.has(a.id))
-        await sandboxCall(baseUrl, 'myService.deleteAddress', { id: a.id }, token)
-    }
-    const home = before.find(a => a.isDefault === 1)
-    if (home)
-      await sandboxCall(baseUrl, 'myService.defaultAddress', { id: home.id }, token)
-    await sandboxControl(baseUrl, '/region-flag', { flag: 0 })
-  }
+  await context?.close()
   await browser?.close()
 })
 
@@ -69,13 +58,13 @@ const row = (name: string) => page.locator('.book__row').filter({ hasText: name 
 
 async function openEditor(): Promise<void> {
   await page.getByText('新增收货地址', { exact: true }).click()
-  await expect.poll(() => stackRoutes(page)).toContain('pages/tabbar/my/my_add_address')
+  await expectTop(page, Pages.myAddAddress)
   await page.getByText('智能填写', { exact: true }).waitFor()
 }
 
 async function save(): Promise<void> {
   await page.locator('.editor__save').click()
-  await expect.poll(async () => (await stackRoutes(page)).at(-1)).toBe('pages/tabbar/my/my_address')
+  await expectTop(page, Pages.myAddress)
 }
 
 async function manage(name: string, entry: '设置默认' | '删除地址'): Promise<void> {
@@ -120,13 +109,13 @@ describe('the address book', () => {
   })
 
   it('fetches the region files again when the flag says 1', async () => {
-    await sandboxControl(baseUrl, '/region-flag', { flag: 1 })
+    await sandbox.control('/region-flag', { flag: 1 })
     const from = regionRequests.length
     await openEditor()
     expect(regionRequests.slice(from)).toEqual(['isUpdate', 'province1', 'city1', 'area1'])
-    await sandboxControl(baseUrl, '/region-flag', { flag: 0 })
+    await sandbox.control('/region-flag', { flag: 0 })
     await page.goBack()
-    await expect.poll(async () => (await stackRoutes(page)).at(-1)).toBe('pages/tabbar/my/my_address')
+    await expectTop(page, Pages.myAddress)
   })
 
   it('sets a default and deletes an address without asking', async () => {
@@ -143,12 +132,12 @@ describe('the address book', () => {
   it('hands the tapped address back to the page below in select mode', async () => {
     await page.evaluate(() => localStorage.removeItem('_temp_selected_user'))
     await navigateTo(page, Pages.security)
-    await expect.poll(async () => (await stackRoutes(page)).at(-1)).toBe('pages/tabbar/my/security/security')
+    await expectTop(page, Pages.security)
     await navigateTo(page, routes.url(Pages.myAddress, { isSelected: 1 }))
     await expect.poll(() => row('赵磊').count()).toBe(1)
     const below = (await stackRoutes(page)).slice(0, -1)
     await row('赵磊').locator('.book__main').click()
-    await expect.poll(() => stackRoutes(page)).toEqual(below)
+    await expectStack(page, below)
     const stored = await page.evaluate(() => localStorage.getItem('_temp_selected_user'))
     // a text is stored as it is on H5
     const chosen = JSON.parse(stored!) as Address & { districtName: string }

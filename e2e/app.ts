@@ -1,12 +1,22 @@
-// Helpers over the running H5 app: the page stack (published by sandbox builds) and the app's globals.
-import type { Page } from 'playwright-core'
+// Helpers over the running H5 app: the page stack and the app's state, both read through the test hook that
+// sandbox builds publish (`__tamba`), and what a member sees on top of a page (toasts, modal buttons).
+import type { Locator, Page } from 'playwright-core'
+import type { TestSandbox } from './sandbox'
+import { expect } from 'vitest'
 
-interface StackEntry { route: string, options: Record<string, string> }
-type Hooked = typeof globalThis & { __tamba?: { stack: () => StackEntry[], navigateTo: (url: string) => void } }
+export interface StackEntry { route: string, options: Record<string, string> }
+interface TestHook {
+  stack: () => StackEntry[]
+  navigateTo: (url: string) => void
+  store: () => Record<string, unknown>
+  ui: (operation: string) => void
+}
+type Hooked = typeof globalThis & { __tamba?: TestHook }
 
 let documents = 0
 
-export async function openPage(page: Page, baseUrl: string, route: string): Promise<void> {
+/** Opens `route` (a `Pages` address, query allowed) in a fresh document of the app and waits for its first page. */
+export async function openPage(page: Page, sandbox: TestSandbox, route: string): Promise<void> {
   // A fresh document each time: a hash change alone would push onto the running app's stack. A new search part
   // makes the browser load the document again (the hash router ignores it), in one navigation that nothing the
   // old page still does can interrupt.
@@ -16,7 +26,7 @@ export async function openPage(page: Page, baseUrl: string, route: string): Prom
     documents++
     try {
       // the app signals its own readiness below; images and web views need not have loaded
-      await page.goto(`${baseUrl}/?open=${documents}#${route}`, { waitUntil: 'domcontentloaded' })
+      await page.goto(`${sandbox.url}/?open=${documents}#${route}`, { waitUntil: 'domcontentloaded' })
       break
     }
     catch (error) {
@@ -36,15 +46,56 @@ export async function stackRoutes(page: Page): Promise<string[]> {
   return (await stack(page)).map(p => p.route)
 }
 
+/** The page on top. */
+export async function top(page: Page): Promise<StackEntry> {
+  const pages = await stack(page)
+  const last = pages.at(-1)
+  if (!last)
+    throw new Error('no page is open')
+  return last
+}
+
+/** `Pages` addresses carry a leading slash; the stack's routes do not. */
+const bare = (route: string): string => route.replace(/^\//, '')
+
+/** Waits until `route` (a `Pages` address) is on top; then its query is `options` when given. */
+export async function expectTop(page: Page, route: string, options?: Record<string, string>): Promise<void> {
+  await expect.poll(async () => (await stack(page)).at(-1)?.route, { timeout: 10_000 }).toBe(bare(route))
+  if (options)
+    expect((await top(page)).options).toEqual(options)
+}
+
+/** Waits until the open pages are exactly `routes` (`Pages` addresses), bottom first. */
+export async function expectStack(page: Page, routes: string[]): Promise<void> {
+  await expect.poll(() => stackRoutes(page), { timeout: 10_000 }).toEqual(routes.map(bare))
+}
+
 /** Opens a page on top, as a tap on a link would. */
 export async function navigateTo(page: Page, url: string): Promise<void> {
   await page.evaluate(u => (globalThis as Hooked).__tamba!.navigateTo(u), url)
 }
 
 /** Calls an operation of `$TambaUI` in the running app. */
-export async function callTambaUI(page: Page, op: string): Promise<void> {
-  await page.evaluate((name) => {
-    const el = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, Record<string, () => unknown>> } } }
-    void el.__vue_app__.config.globalProperties.$TambaUI![name]!()
-  }, op)
+export async function callTambaUI(page: Page, operation: string): Promise<void> {
+  await page.evaluate(name => (globalThis as Hooked).__tamba!.ui(name), operation)
+}
+
+/** A copy of the app's session store (`isversion`, `hasLogin`, `userinfo`…). */
+export async function storeState(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => (globalThis as Hooked).__tamba!.store())
+}
+
+/** The toast that shows `text` (part of its text). */
+export function toast(page: Page, text: string | RegExp): Locator {
+  return page.locator('uni-toast').filter({ hasText: text })
+}
+
+/** Taps the button reading exactly `text` in the modal dialog on top. */
+export async function modalButton(page: Page, text: string): Promise<void> {
+  await page.locator('.uni-modal .uni-modal__btn').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) }).click()
+}
+
+/** The modal dialog on top (its title and content). */
+export function modal(page: Page): Locator {
+  return page.locator('.uni-modal')
 }

@@ -30,7 +30,7 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page, Chinese locale; `userAgent` names another phone system where a test needs one. */
+/** A phone-sized page, Chinese locale, in a context of its own; `userAgent` names another phone system. */
 export async function newPhonePage(browser: Browser, options: { userAgent?: string } = {}): Promise<{ context: BrowserContext, page: Page }> {
   const context = await browser.newContext({
     ...options,
@@ -42,4 +42,15 @@ export async function newPhonePage(browser: Browser, options: { userAgent?: stri
   })
   const page = await context.newPage()
   return { context, page }
+}
+
+/** Runs `body` on a fresh phone page; its context is closed however `body` ends. */
+export async function onPhonePage<T>(browser: Browser, body: (page: Page) => Promise<T>): Promise<T> {
+  const { context, page } = await newPhonePage(browser)
+  try {
+    return await body(page)
+  }
+  finally {
+    await context.close()
+  }
 }

@@ -1,17 +1,19 @@
 // The catalogue in the browser against the sandbox: the home page's sections, where each of its controls
 // leads, search with paging, a category's pull-down, and a notice opened in full.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
-import { openPage, stack } from './app'
+import { expectTop as expectTopOf, openPage, stack, top as topOf } from './app'
 import { launchBrowser, newPhonePage } from './browser'
+import { fileSandbox } from './sandbox'
 import { sandboxCall, signInDemoMember } from './session'
 
-const baseUrl = inject('baseUrl')
+const sandbox = await fileSandbox()
 /** One goods card's row at a 375-pixel-wide screen: 270 layout units. */
 const ROW_PX = 270 * 375 / 750
 
 let browser: Browser
+let context: BrowserContext | undefined
 let page: Page
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -20,18 +22,16 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
-  page = (await newPhonePage(browser)).page
-  await signInDemoMember(page, baseUrl, 0, Pages.home)
+  ;({ context, page } = await newPhonePage(browser))
+  await signInDemoMember(page, sandbox, 0, Pages.home)
+})
+afterEach(async () => {
+  await context?.close()
+  context = undefined
 })
 
-async function top(): Promise<{ route: string, options: Record<string, string> }> {
-  return (await stack(page)).at(-1)!
-}
-
-async function expectTop(route: string, options: Record<string, string>): Promise<void> {
-  await expect.poll(async () => (await top()).route).toBe(route.slice(1))
-  expect((await top()).options).toEqual(options)
-}
+const top = () => topOf(page)
+const expectTop = (route: string, options: Record<string, string>) => expectTopOf(page, route, options)
 
 /** The goods id of a card or preview entry, read from its generated picture's address. */
 async function goodsIdOf(locator: ReturnType<Page['locator']>): Promise<string> {
@@ -76,14 +76,14 @@ const rgb = (hex: string) => `rgb(${[1, 3, 5].map(i => Number.parseInt(hex.slice
 
 describe('home page', () => {
   it('shows the sandbox banners, categories, campaign preview and running rubrics', async () => {
-    const banners = await sandboxCall<{ name: string }[]>(baseUrl, 'homeService.getActivityList')
+    const banners = await sandboxCall<{ name: string }[]>(sandbox, 'homeService.getActivityList')
     await expect.poll(() => page.locator('.home__slide').count()).toBe(banners.data!.length)
-    const types = await sandboxCall<{ name: string }[]>(baseUrl, 'homeService.getGoodsTypeList')
+    const types = await sandboxCall<{ name: string }[]>(sandbox, 'homeService.getGoodsTypeList')
     for (const t of types.data!.slice(0, 5))
       await expect.poll(() => page.locator('.home__cell', { hasText: t.name }).count()).toBe(1)
     await expect.poll(() => page.getByText('下期预告').count()).toBe(1)
     // the valid goods among the first ten of a longer list
-    const preview = (await sandboxCall<{ isValid: number }[]>(baseUrl, 'homeService.querygoodtype', { pageSize: 20, pageNum: 1, type: 'before' })).data!
+    const preview = (await sandboxCall<{ isValid: number }[]>(sandbox, 'homeService.querygoodtype', { pageSize: 20, pageNum: 1, type: 'before' })).data!
     expect(preview.length).toBeGreaterThan(10)
     const validFirstTen = preview.slice(0, 10).filter(g => g.isValid === 1).length
     await expect.poll(() => page.locator('.home__preview-item').count()).toBeGreaterThan(0)
@@ -99,7 +99,7 @@ describe('home page', () => {
   })
 
   it('the band takes the current banner colour as the carousel turns, and a tap searches that banner', async () => {
-    const banners = (await sandboxCall<{ name: string, bkColor: string }[]>(baseUrl, 'homeService.getActivityList')).data!
+    const banners = (await sandboxCall<{ name: string, bkColor: string }[]>(sandbox, 'homeService.getActivityList')).data!
     const band = page.locator('.home__band')
     const colour = () => band.evaluate(el => getComputedStyle(el).backgroundColor)
     await expect.poll(colour).toBe(rgb(banners[0]!.bkColor))
@@ -110,7 +110,7 @@ describe('home page', () => {
   })
 
   it('a category cell opens its category with name and id', async () => {
-    const types = (await sandboxCall<{ id: number, name: string }[]>(baseUrl, 'homeService.getGoodsTypeList')).data!
+    const types = (await sandboxCall<{ id: number, name: string }[]>(sandbox, 'homeService.getGoodsTypeList')).data!
     await page.locator('.home__cell', { hasText: types[1]!.name }).click()
     await expectTop(Pages.category, { cate: types[1]!.name, typeId: String(types[1]!.id) })
     await expect.poll(() => page.title()).toBe(types[1]!.name)
@@ -123,7 +123,7 @@ describe('home page', () => {
     await entry.click()
     await expectTop(Pages.details, { id: previewId })
 
-    await openPage(page, baseUrl, Pages.home)
+    await openPage(page, sandbox, Pages.home)
     const card = page.locator('.home__rubric .goods-card').first()
     await card.waitFor()
     const cardId = await goodsIdOf(card)
@@ -133,7 +133,7 @@ describe('home page', () => {
 
   it('"查看更多 >" opens the campaign preview page, which pages on', async () => {
     // once reported stale, the stored list holds valid goods only, so every page but the last is full
-    await sandboxCall(baseUrl, 'homeService.isrefreshTo', { key: 'APP_HOME_GOODS_BEFORE_LIST' })
+    await sandboxCall(sandbox, 'homeService.isrefreshTo', { key: 'APP_HOME_GOODS_BEFORE_LIST' })
     await page.getByText('查看更多 >').click()
     await expectTop(Pages.eventNotice, {})
     await expect.poll(listRows).toBe(20)
@@ -150,7 +150,7 @@ describe('search', () => {
   })
 
   it('a hot-search chip shows its results and loads page 2 at the bottom', async () => {
-    await openPage(page, baseUrl, Pages.searchpage)
+    await openPage(page, sandbox, Pages.searchpage)
     const chip = page.locator('.hot__chip', { hasText: '面膜' })
     await chip.click()
     await expectTop(Pages.searchResult, { searchText: '面膜' })
@@ -165,7 +165,7 @@ describe('search', () => {
   })
 
   it('a typed search opens the results, and a new search there replaces them', async () => {
-    await openPage(page, baseUrl, Pages.searchpage)
+    await openPage(page, sandbox, Pages.searchpage)
     await page.locator('.hot__chip').first().waitFor()
     await page.locator('input').fill('补水')
     await page.locator('input').press('Enter')
@@ -181,14 +181,14 @@ describe('search', () => {
   })
 
   it('a search that finds nothing shows the empty view', async () => {
-    await openPage(page, baseUrl, `${Pages.searchResult}?searchText=${encodeURIComponent('不存在的商品名')}`)
+    await openPage(page, sandbox, `${Pages.searchResult}?searchText=${encodeURIComponent('不存在的商品名')}`)
     await expect.poll(() => page.getByText('暂无数据').count()).toBe(1)
   })
 })
 
 describe('category', () => {
   it('pages at the bottom and a pull-down reloads page 1', async () => {
-    await openPage(page, baseUrl, `${Pages.category}?cate=${encodeURIComponent('美妆护肤')}&typeId=1`)
+    await openPage(page, sandbox, `${Pages.category}?cate=${encodeURIComponent('美妆护肤')}&typeId=1`)
     await expect.poll(listRows).toBe(20)
     await scrollToBottom()
     await expect.poll(listRows).toBe(40)

@@ -1,16 +1,16 @@
 // Product details in the browser against the sandbox: choosing options, adding to the cart, buying at once, the
 // full cart, an upcoming sale that starts while the page is open, and a sale that has ended.
 import type { Browser, Page } from 'playwright-core'
-import type { UserRecord } from '@/app/userRecord'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { parseDateTimeText } from '@/components/countdown/countdown'
 import { FULL_CART_MEMBER } from '../server/seed-goods'
-import { navigateTo, openPage, stack } from './app'
-import { launchBrowser, newPhonePage } from './browser'
-import { sandboxCall, signInDemoMember, storeUserRecord } from './session'
+import { expectStack, expectTop, navigateTo, openPage, stack, toast, top } from './app'
+import { launchBrowser, onPhonePage } from './browser'
+import { fileSandbox } from './sandbox'
+import { sandboxCall, signInAs, signInDemoMember, storeUserRecord } from './session'
 
-const baseUrl = inject('baseUrl')
+const sandbox = await fileSandbox()
 /** The distributor: buys at the exclusive price. */
 const MEMBER = 2
 
@@ -22,17 +22,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-async function top(page: Page): Promise<{ route: string, options: Record<string, string> }> {
-  const pages = await stack(page)
-  return pages[pages.length - 1]!
-}
-
-async function expectTop(page: Page, route: string, options?: Record<string, string>): Promise<void> {
-  await expect.poll(async () => (await top(page)).route, { timeout: 10_000 }).toBe(route.slice(1))
-  if (options)
-    expect((await top(page)).options).toEqual(options)
-}
-
 /** The stored checkout hand-off, as uni keeps it on H5. */
 async function storedHandoff(page: Page): Promise<unknown> {
   return page.evaluate(() => {
@@ -42,7 +31,7 @@ async function storedHandoff(page: Page): Promise<unknown> {
 }
 
 async function goodsIdByName(name: string): Promise<number> {
-  const reply = await sandboxCall<{ goodsId: number, goodsName: string }[]>(baseUrl, 'homeService.loadgoodListByname', { pageNum: 1, pageSize: 20, name })
+  const reply = await sandboxCall<{ goodsId: number, goodsName: string }[]>(sandbox, 'homeService.loadgoodListByname', { pageNum: 1, pageSize: 20, name })
   const found = reply.data?.find(g => g.goodsName === name)
   if (!found)
     throw new Error(`no goods named ${name}`)
@@ -50,17 +39,15 @@ async function goodsIdByName(name: string): Promise<number> {
 }
 
 const chip = (page: Page, name: string) => page.locator('.chip', { hasText: new RegExp(`^\\s*${name}\\s*$`) })
-const toast = (page: Page, text: string) => page.locator('.uni-sample-toast, .uni-toast', { hasText: text })
 
 async function cartCount(token: string): Promise<number> {
-  const reply = await sandboxCall<number>(baseUrl, 'homeService.getUserBuyGoodsTypeInCar', {}, token)
+  const reply = await sandboxCall<number>(sandbox, 'homeService.getUserBuyGoodsTypeInCar', {}, token)
   return Number(reply.data)
 }
 
 describe('a running sale', () => {
-  it('opens from a home card, chooses its options, adds to the cart and buys at once', async () => {
-    const { page } = await newPhonePage(browser)
-    const record = await signInDemoMember(page, baseUrl, MEMBER, Pages.home)
+  it('opens from a home card, chooses its options, adds to the cart and buys at once', () => onPhonePage(browser, async (page) => {
+    const record = await signInDemoMember(page, sandbox, MEMBER, Pages.home)
     await page.getByText('每日坚果礼盒 30袋').first().click()
     await expectTop(page, Pages.details)
     const id = (await top(page)).options.id
@@ -80,7 +67,7 @@ describe('a running sale', () => {
     await expect.poll(() => page.getByText('已选:混合 30袋').count()).toBe(1)
 
     await page.locator('.spec__button--cart').click()
-    await expect.poll(() => toast(page, '已添加至购物车').count()).toBe(1)
+    await toast(page, '已添加至购物车').waitFor()
     await expect.poll(() => page.locator('.spec').count()).toBe(0)
     const after = await cartCount(record.token!)
     expect(after).toBe(before + 1)
@@ -97,21 +84,18 @@ describe('a running sale', () => {
     expect(String(handoff.carList[0]!.photo)).toContain('/view/picture?pictureUrl=')
     // order confirmation replaced the product page
     expect((await stack(page)).map(p => p.route)).not.toContain(Pages.details.slice(1))
-  })
+  }))
 
-  it('refuses a new line to a cart of 50 lines, and still buys at once', async () => {
-    const { page } = await newPhonePage(browser)
-    const reply = await sandboxCall<UserRecord>(baseUrl, 'loginService.GotoLogin', { phone: FULL_CART_MEMBER.phone, password: FULL_CART_MEMBER.password, deviceId: '', type: 'Android' })
-    expect(reply.success).toBe(true)
-    await storeUserRecord(page, baseUrl, reply.data!)
+  it('refuses a new line to a cart of 50 lines, and still buys at once', () => onPhonePage(browser, async (page) => {
+    await storeUserRecord(page, sandbox, await signInAs(sandbox, FULL_CART_MEMBER))
     const id = await goodsIdByName('纯棉基础款T恤')
-    await openPage(page, baseUrl, `${Pages.details}?id=${id}`)
+    await openPage(page, sandbox, `${Pages.details}?id=${id}`)
     await expect.poll(() => page.locator('.footer__badge').textContent()).toBe('50')
     // 39.9 + 10.2 shown without binary noise
     await expect.poll(() => page.getByText('￥50.10').count()).toBe(1)
 
     await page.locator('.footer__button--cart').click()
-    await expect.poll(() => toast(page, '购物车存储已达上限').count()).toBe(1)
+    await toast(page, '购物车存储已达上限').waitFor()
     expect(await page.locator('.spec').count()).toBe(0)
 
     await page.locator('.footer__button--buy').click()
@@ -124,15 +108,14 @@ describe('a running sale', () => {
     await expectTop(page, Pages.orderConfirm, { data: 'car' })
     const handoff = await storedHandoff(page) as { carList: Record<string, unknown>[] }
     expect(handoff.carList[0]).toMatchObject({ id, goodsPrice: 50.1, goodsPrice2: '￥50.1', text: '颜色:红色;尺码:S' })
-  })
+  }))
 })
 
 describe('an upcoming sale', () => {
-  it('shows the start countdown without a footer, and turns into a running sale when its start passes', async () => {
-    const { page } = await newPhonePage(browser)
+  it('shows the start countdown without a footer, and turns into a running sale when its start passes', () => onPhonePage(browser, async (page) => {
     // the page's clock runs on as usual, and jumps ahead when told
     await page.clock.install()
-    await signInDemoMember(page, baseUrl, MEMBER, Pages.home)
+    await signInDemoMember(page, sandbox, MEMBER, Pages.home)
     const id = await goodsIdByName('香薰蜡烛礼盒')
     await navigateTo(page, `${Pages.details}?id=${id}`)
     await expectTop(page, Pages.details, { id: String(id) })
@@ -156,17 +139,16 @@ describe('an upcoming sale', () => {
     await expect.poll(() => page.locator('.footer__button--cart').count()).toBe(1)
     await expect.poll(() => page.getByText('选择规格', { exact: true }).count()).toBe(1)
     await expectTop(page, Pages.details, { id: String(id) })
-  })
+  }))
 })
 
 describe('an ended sale', () => {
-  it('says the product is gone and returns home', async () => {
-    const { page } = await newPhonePage(browser)
-    await signInDemoMember(page, baseUrl, MEMBER, Pages.home)
-    const rubrics = await sandboxCall<{ name: string, goodsModels: { goodsId: number }[] }[]>(baseUrl, 'homeService.loadrubric')
+  it('says the product is gone and returns home', () => onPhonePage(browser, async (page) => {
+    await signInDemoMember(page, sandbox, MEMBER, Pages.home)
+    const rubrics = await sandboxCall<{ name: string, goodsModels: { goodsId: number }[] }[]>(sandbox, 'homeService.loadrubric')
     const ended = rubrics.data!.find(r => r.name === '昨日精选')!.goodsModels[0]!.goodsId
     await navigateTo(page, `${Pages.details}?id=${ended}`)
-    await expect.poll(() => toast(page, '抱歉，此商品已下架，请返回刷新').count()).toBe(1)
-    await expect.poll(async () => (await stack(page)).map(p => p.route), { timeout: 10_000 }).toEqual([Pages.home.slice(1)])
-  })
+    await toast(page, '抱歉，此商品已下架，请返回刷新').waitFor()
+    await expectStack(page, [Pages.home])
+  }))
 })

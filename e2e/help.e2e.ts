@@ -2,14 +2,15 @@
 // as its openers open it, read back from the sandbox's chat page inside the web view.
 import type { Browser, Page } from 'playwright-core'
 import type { UserRecord } from '@/app/userRecord'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { UNANSWERED_QUESTION } from '../server/seed-help'
-import { openPage, stackRoutes } from './app'
-import { launchBrowser, newPhonePage } from './browser'
+import { expectTop, openPage } from './app'
+import { launchBrowser, onPhonePage } from './browser'
+import { fileSandbox } from './sandbox'
 import { sandboxCall, signInDemoMember, signInRecord, storeUserRecord } from './session'
 
-const baseUrl = inject('baseUrl')
+const sandbox = await fileSandbox()
 /** The team leader: level "团长". */
 const LEADER = 1
 /** The regional agent, whose orders the sandbox holds. */
@@ -22,8 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-const top = async (page: Page): Promise<string | undefined> => (await stackRoutes(page)).at(-1)
 
 /** The parameters the sandbox's chat page received, in order, read inside the web view. */
 async function chatParameters(page: Page): Promise<[string, string][]> {
@@ -49,73 +48,67 @@ function expectChat(params: [string, string][], record: UserRecord, title: strin
 }
 
 describe('the questions tab', () => {
-  it('lists the groups, opens a question\'s answers, and the answer page by its address alone shows nothing', async () => {
-    const { page } = await newPhonePage(browser)
-    await signInDemoMember(page, baseUrl, LEADER, Pages.questions)
+  it('lists the groups, opens a question\'s answers, and the answer page by its address alone shows nothing', () => onPhonePage(browser, async (page) => {
+    await signInDemoMember(page, sandbox, LEADER, Pages.questions)
     await expect.poll(() => page.getByText('订单与支付', { exact: true }).count()).toBe(1)
     await expect.poll(() => page.getByText('收益与提现', { exact: true }).count()).toBe(1)
 
     await page.getByText('支持哪些支付方式？ >').click()
-    await expect.poll(() => top(page)).toBe(Pages.questionDetails.slice(1))
+    await expectTop(page, Pages.questionDetails)
     await expect.poll(() => page.getByText('Q：支持哪些支付方式？').count()).toBe(1)
     await expect.poll(() => page.getByText('A：目前支持支付宝和微信支付两种方式。').count()).toBe(1)
 
     await page.goBack()
-    await expect.poll(() => top(page)).toBe(Pages.questions.slice(1))
-    await openPage(page, baseUrl, `${Pages.questionDetails}?id=1`)
-    await expect.poll(() => top(page)).toBe(Pages.questionDetails.slice(1))
+    await expectTop(page, Pages.questions)
+    await openPage(page, sandbox, `${Pages.questionDetails}?id=1`)
+    await expectTop(page, Pages.questionDetails)
     await page.locator('.answers').waitFor({ state: 'attached' })
     expect(await page.getByText(/^Q：/).count()).toBe(0)
-  })
+  }))
 
-  it('opens an empty answer page for a question without answers', async () => {
-    const { page } = await newPhonePage(browser)
-    await signInDemoMember(page, baseUrl, LEADER, Pages.questions)
+  it('opens an empty answer page for a question without answers', () => onPhonePage(browser, async (page) => {
+    await signInDemoMember(page, sandbox, LEADER, Pages.questions)
     await page.getByText(`${UNANSWERED_QUESTION} >`).click()
-    await expect.poll(() => top(page)).toBe(Pages.questionDetails.slice(1))
+    await expectTop(page, Pages.questionDetails)
     await page.locator('.answers').waitFor({ state: 'attached' })
     expect(await page.getByText(/^[QA]：/).count()).toBe(0)
-  })
+  }))
 })
 
 describe('the customer-service chat', () => {
-  it('opened from a product names the product', async () => {
-    const { page } = await newPhonePage(browser)
-    const record = await signInDemoMember(page, baseUrl, LEADER, Pages.home)
+  it('opened from a product names the product', () => onPhonePage(browser, async (page) => {
+    const record = await signInDemoMember(page, sandbox, LEADER, Pages.home)
     await page.getByText('每日坚果礼盒 30袋').first().click()
-    await expect.poll(() => top(page)).toBe(Pages.details.slice(1))
+    await expectTop(page, Pages.details)
     await expect.poll(() => page.getByText('加入购物车').count()).toBe(1)
     await page.locator('.footer__icon').first().click()
-    await expect.poll(() => top(page)).toBe(Pages.kefu.slice(1))
+    await expectTop(page, Pages.kefu)
     expectChat(await chatParameters(page), record, '商品咨询', '每日坚果礼盒 30袋')
-  })
+  }))
 
-  it('opened for an order names the order number', async () => {
-    const { page } = await newPhonePage(browser)
-    const record = await signInDemoMember(page, baseUrl, AGENT, Pages.home)
-    const orders = await sandboxCall<{ content: { orderNumber: string }[] }>(baseUrl, 'orderService.loadData', { pageNum: 1, pageSize: 10, columnFilters: { state: { name: 'state', value: 0 } } }, record.token)
+  it('opened for an order names the order number', () => onPhonePage(browser, async (page) => {
+    const record = await signInDemoMember(page, sandbox, AGENT, Pages.home)
+    const orders = await sandboxCall<{ content: { orderNumber: string }[] }>(sandbox, 'orderService.loadData', { pageNum: 1, pageSize: 10, columnFilters: { state: { name: 'state', value: 0 } } }, record.token)
     const orderNumber = orders.data!.content[0]!.orderNumber
-    await openPage(page, baseUrl, `${Pages.kefu}?typeCd=2&content=${encodeURIComponent(orderNumber)}`)
+    await openPage(page, sandbox, `${Pages.kefu}?typeCd=2&content=${encodeURIComponent(orderNumber)}`)
     expectChat(await chatParameters(page), record, '订单咨询', orderNumber, '区域总代')
-  })
+  }))
 
   it.each([
     ['1', '商品咨询'],
     ['0', '常规咨询'],
-  ])('opened from the my page with typeCd %s has an empty subject', async (typeCd, title) => {
-    const { page } = await newPhonePage(browser)
-    const record = await signInDemoMember(page, baseUrl, LEADER, Pages.home)
-    await openPage(page, baseUrl, `${Pages.kefu}?typeCd=${typeCd}&content=`)
+  ])('opened from the my page with typeCd %s has an empty subject', (typeCd, title) => onPhonePage(browser, async (page) => {
+    const record = await signInDemoMember(page, sandbox, LEADER, Pages.home)
+    await openPage(page, sandbox, `${Pages.kefu}?typeCd=${typeCd}&content=`)
     expectChat(await chatParameters(page), record, title, '')
-  })
+  }))
 
-  it('takes a nickname holding "&", "=" and "#" whole', async () => {
-    const { page } = await newPhonePage(browser)
-    const record = { ...await signInRecord(baseUrl, LEADER), nickName: 'x&customer_token=1#林' }
-    await storeUserRecord(page, baseUrl, record)
-    await openPage(page, baseUrl, `${Pages.kefu}?typeCd=0&content=`)
+  it('takes a nickname holding "&", "=" and "#" whole', () => onPhonePage(browser, async (page) => {
+    const record = { ...await signInRecord(sandbox, LEADER), nickName: 'x&customer_token=1#林' }
+    await storeUserRecord(page, sandbox, record)
+    await openPage(page, sandbox, `${Pages.kefu}?typeCd=0&content=`)
     const params = await chatParameters(page)
     expectChat(params, record, '常规咨询', '')
     expect(params.filter(([name]) => name === 'customer_token')).toEqual([['customer_token', record.phone]])
-  })
+  }))
 })

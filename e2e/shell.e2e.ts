@@ -1,24 +1,39 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRoutes, Pages } from '@/app/routes'
-import { callTambaUI, navigateTo, openPage, stack, stackRoutes } from './app'
+import { callTambaUI, expectStack, expectTop, navigateTo, openPage, stack, stackRoutes } from './app'
 import { launchBrowser, newPhonePage } from './browser'
+import { fileSandbox } from './sandbox'
 
 interface PageEntry {
   path: string
   style: { navigationBarTitleText?: string, navigationStyle?: string, h5?: { titleNView?: false | { type?: string } } }
 }
-const pagesJson = JSON.parse(readFileSync('src/pages.json', 'utf8')) as { pages: PageEntry[] }
-const baseUrl = inject('baseUrl')
+const pagesJson = JSON.parse(readFileSync('src/pages.json', 'utf8')) as { pages: PageEntry[], subPackages?: { root: string, pages: PageEntry[] }[] }
+/** The main package's pages, then each sub-package's, with their full addresses. */
+const allPages: PageEntry[] = [
+  ...pagesJson.pages,
+  ...(pagesJson.subPackages ?? []).flatMap(sub => sub.pages.map(entry => ({ ...entry, path: `${sub.root}/${entry.path}` }))),
+]
+const sandbox = await fileSandbox()
 
 let browser: Browser
+let context: BrowserContext
 let page: Page
+/** Requests of this file's pages to any host but the sandbox. */
+const elsewhere: string[] = []
 beforeAll(async () => {
   browser = await launchBrowser()
-  page = (await newPhonePage(browser)).page
+  ;({ context, page } = await newPhonePage(browser))
+  context.on('request', (r) => {
+    const url = new URL(r.url())
+    if (/^https?:$/.test(url.protocol) && url.origin !== new URL(sandbox.url).origin)
+      elsewhere.push(r.url())
+  })
 })
 afterAll(async () => {
+  await context?.close()
   await browser?.close()
 })
 
@@ -41,8 +56,8 @@ function expectedTitle(entry: PageEntry): string | null {
 
 describe('the route table in the browser', () => {
   it('has the 48 pages, splash first', () => {
-    expect(pagesJson.pages).toHaveLength(48)
-    expect(pagesJson.pages[0]!.path).toBe('pages/tabbar/home/indexPic')
+    expect(allPages).toHaveLength(48)
+    expect(allPages[0]!.path).toBe('pages/tabbar/home/indexPic')
   })
 
   it('opens every page by its address with the title of the table', async () => {
@@ -50,37 +65,52 @@ describe('the route table in the browser', () => {
     // from an answer: this test is about the frame each page opens in.
     // Each page opens in a tab of its own, with no history: a page that goes back at once (order confirmation
     // without its hand-off) then cannot walk the browser back into the page opened before it.
-    const api = (url: URL): boolean => url.origin === new URL(baseUrl).origin && url.pathname !== '/' && !/^\/(?:assets|static)\//.test(url.pathname)
-    const context = page.context()
+    const api = (url: URL): boolean => url.origin === new URL(sandbox.url).origin && url.pathname !== '/' && !/^\/(?:assets|static)\//.test(url.pathname)
     await context.route(api, route => route.abort())
-    const wrong: string[] = []
-    for (const entry of pagesJson.pages) {
-      const own = ownTitles[entry.path]
-      const page = await context.newPage()
-      await openPage(page, baseUrl, `/${entry.path}${own ? `?${own.query}` : ''}`)
-      const title = own ? own.title : expectedTitle(entry)
-      const head = page.locator('uni-page-head .uni-page-head__title')
-      const search = searchFields[entry.path]
-      if (search) {
-        // a bar with a search field shows the field in place of the title text
-        await expect.poll(() => page.getByText(search).count()).toBe(1)
-        if (title !== 'Tamba' && title !== '')
-          expect(await page.title()).toBe(title)
+    try {
+      const wrong: string[] = []
+      for (const entry of allPages) {
+        const own = ownTitles[entry.path]
+        const page = await context.newPage()
+        await openPage(page, sandbox, `/${entry.path}${own ? `?${own.query}` : ''}`)
+        const title = own ? own.title : expectedTitle(entry)
+        const head = page.locator('uni-page-head .uni-page-head__title')
+        const search = searchFields[entry.path]
+        if (search) {
+          // a bar with a search field shows the field in place of the title text
+          await expect.poll(() => page.getByText(search).count()).toBe(1)
+          if (title !== 'Tamba' && title !== '')
+            expect(await page.title()).toBe(title)
+          await page.close()
+          continue
+        }
+        await page.waitForTimeout(150)
+        const shown = title === null ? await page.locator('uni-page-head').count() : await head.first().textContent({ timeout: 2000 }).catch(() => null)
+        if ((title === null && shown !== 0) || (title !== null && shown !== title))
+          wrong.push(`${entry.path}: ${String(shown)}`)
         await page.close()
-        continue
       }
-      await page.waitForTimeout(150)
-      const shown = title === null ? await page.locator('uni-page-head').count() : await head.first().textContent({ timeout: 2000 }).catch(() => null)
-      if ((title === null && shown !== 0) || (title !== null && shown !== title))
-        wrong.push(`${entry.path}: ${String(shown)}`)
-      await page.close()
+      expect(wrong).toEqual([])
     }
-    expect(wrong).toEqual([])
-    await context.unroute(api)
+    finally {
+      await context.unroute(api)
+    }
+  })
+
+  it('asks no other host for anything, the title bar\'s shadow pictures included', async () => {
+    await openPage(page, sandbox, Pages.home)
+    // uni's stylesheet fetches a shadow picture ahead, in an animation of the page body three seconds after start
+    await page.evaluate(() => new Promise<void>((resolve) => {
+      document.body.addEventListener('animationend', (e) => {
+        if (e.animationName === 'shadow-preload')
+          resolve()
+      })
+    }))
+    expect(elsewhere).toEqual([])
   })
 
   it('shows the four tabs on the home page', async () => {
-    await openPage(page, baseUrl, Pages.home)
+    await openPage(page, sandbox, Pages.home)
     const labels = await page.locator('.uni-tabbar__label').allTextContents()
     expect(labels.map(l => l.trim())).toEqual(['首页', '消息', '购物车', '我的'])
   })
@@ -88,20 +118,20 @@ describe('the route table in the browser', () => {
 
 describe('navigation helpers in the browser', () => {
   it('gotoHome from four pages deep leaves the home tab alone', async () => {
-    await openPage(page, baseUrl, Pages.protocol)
+    await openPage(page, sandbox, Pages.protocol)
     for (const route of [Pages.privacy, Pages.msgList, Pages.msgDetails]) {
       await navigateTo(page, route)
-      await expect.poll(async () => (await stackRoutes(page)).at(-1)).toBe(route.slice(1))
+      await expectTop(page, route)
     }
     expect(await stackRoutes(page)).toHaveLength(4)
     await callTambaUI(page, 'gotoHome')
-    await expect.poll(() => stackRoutes(page)).toEqual(['pages/tabbar/home/main'])
+    await expectStack(page, [Pages.home])
   })
 
   it('showlogin: cancel leaves the page, confirm leaves the sign-in page alone', async () => {
-    await openPage(page, baseUrl, Pages.protocol)
+    await openPage(page, sandbox, Pages.protocol)
     await navigateTo(page, Pages.privacy)
-    await expect.poll(() => stackRoutes(page)).toEqual(['pages/login/protocol', 'pages/login/privacy'])
+    await expectStack(page, [Pages.protocol, Pages.privacy])
     await callTambaUI(page, 'showlogin')
     await expect(page.getByText('请先登录').isVisible()).resolves.toBe(true)
     await page.getByText('取消', { exact: true }).click()
@@ -109,7 +139,7 @@ describe('navigation helpers in the browser', () => {
     expect(await stackRoutes(page)).toEqual(['pages/login/protocol', 'pages/login/privacy'])
     await callTambaUI(page, 'showlogin')
     await page.getByText('确定', { exact: true }).click()
-    await expect.poll(() => stackRoutes(page)).toEqual(['pages/login/main'])
+    await expectStack(page, [Pages.login])
   })
 
   it('carries hostile query values through the H5 router intact', async () => {
@@ -118,7 +148,7 @@ describe('navigation helpers in the browser', () => {
       decodeQueryValue: v => v,
     })
     const values = { a: 'A&B=C', b: '货号#12', c: '100%', d: '%41', e: JSON.stringify({ n: '张三 & 李四', p: '50%' }), f: 'a b+c?' }
-    await openPage(page, baseUrl, Pages.protocol)
+    await openPage(page, sandbox, Pages.protocol)
     await navigateTo(page, routes.url(Pages.privacy, values))
     await expect.poll(async () => (await stackRoutes(page)).length).toBe(2)
     expect((await stack(page)).at(-1)!.options).toEqual(values)

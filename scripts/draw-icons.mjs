@@ -1,4 +1,5 @@
-// Draws the tab-bar icons (81×81 PNG): a house, a speech bubble, a cart and a person, in the label colours.
+// Draws the tab-bar icons (81×81 PNG): a house, a speech bubble, a cart and a person, in the label colours; and the
+// line icons of the my page and the security centre.
 // Run once with `node scripts/draw-icons.mjs`; the PNGs are committed.
 import { Buffer } from 'node:buffer'
 import fs from 'node:fs'
@@ -79,3 +80,51 @@ for (const [name, inside] of Object.entries(shapes)) {
   fs.writeFileSync(`src/static/img/tabbar/${name}_unselect.png`, png(inside, grey))
   fs.writeFileSync(`src/static/img/tabbar/${name}_select.png`, png(inside, red))
 }
+
+// The my page and the security centre: line icons on the dark header in white, elsewhere in grey or the accent.
+const box = (x, y, ax, ay, bx, by) => seg(x, y, ax, ay, bx, ay) || seg(x, y, bx, ay, bx, by) || seg(x, y, bx, by, ax, by) || seg(x, y, ax, by, ax, ay)
+const person = (x, y) => shapes.my(x, y)
+function gear(x, y) {
+  return ring(x, y, 0.5, 0.5, 0.14)
+    || [0, 1, 2, 3, 4, 5, 6, 7].some((k) => {
+      const a = (k * Math.PI) / 4
+      return seg(x, y, 0.5 + 0.24 * Math.cos(a), 0.5 + 0.24 * Math.sin(a), 0.5 + 0.34 * Math.cos(a), 0.5 + 0.34 * Math.sin(a))
+    }) || ring(x, y, 0.5, 0.5, 0.26)
+}
+const pin = (x, y) => ring(x, y, 0.5, 0.4, 0.22) || seg(x, y, 0.32, 0.52, 0.5, 0.86) || seg(x, y, 0.68, 0.52, 0.5, 0.86) || disc(x, y, 0.5, 0.4, 0.06)
+const doc = (x, y) => box(x, y, 0.24, 0.14, 0.76, 0.86) || seg(x, y, 0.34, 0.36, 0.66, 0.36) || seg(x, y, 0.34, 0.52, 0.66, 0.52) || seg(x, y, 0.34, 0.68, 0.56, 0.68)
+function shield(x, y) {
+  return seg(x, y, 0.5, 0.12, 0.82, 0.24) || seg(x, y, 0.5, 0.12, 0.18, 0.24) || seg(x, y, 0.18, 0.24, 0.22, 0.6)
+    || seg(x, y, 0.82, 0.24, 0.78, 0.6) || seg(x, y, 0.22, 0.6, 0.5, 0.88) || seg(x, y, 0.78, 0.6, 0.5, 0.88) || seg(x, y, 0.36, 0.5, 0.47, 0.62) || seg(x, y, 0.47, 0.62, 0.66, 0.4)
+}
+const headset = (x, y) => (ring(x, y, 0.5, 0.52, 0.32) && y < 0.52) || box(x, y, 0.16, 0.52, 0.28, 0.76) || box(x, y, 0.72, 0.52, 0.84, 0.76) || seg(x, y, 0.78, 0.76, 0.56, 0.88)
+function team(x, y) {
+  return ring(x, y, 0.36, 0.34, 0.12) || (ring(x, y, 0.36, 0.86, 0.26) && y < 0.8 && y > 0.6)
+    || ring(x, y, 0.68, 0.4, 0.1) || (ring(x, y, 0.68, 0.86, 0.2) && y < 0.8 && y > 0.66)
+}
+const myIcons = {
+  'msg': [shapes.message, [255, 255, 255]],
+  'setright': [gear, [255, 255, 255]],
+  'changename': [(x, y) => seg(x, y, 0.2, 0.8, 0.72, 0.28) || seg(x, y, 0.72, 0.28, 0.82, 0.38) || seg(x, y, 0.82, 0.38, 0.3, 0.9) || seg(x, y, 0.2, 0.8, 0.16, 0.9), [255, 255, 255]],
+  'user_default': [(x, y) => disc(x, y, 0.5, 0.5, 0.5) && !(disc(x, y, 0.5, 0.38, 0.16) || (disc(x, y, 0.5, 0.95, 0.32) && y < 0.9)), [0xCC, 0xCC, 0xCC]],
+  'addupincome': [(x, y) => ring(x, y, 0.5, 0.5, 0.34) || seg(x, y, 0.38, 0.34, 0.5, 0.5) || seg(x, y, 0.62, 0.34, 0.5, 0.5) || seg(x, y, 0.5, 0.5, 0.5, 0.72) || seg(x, y, 0.38, 0.56, 0.62, 0.56), red],
+  'explains': [(x, y) => ring(x, y, 0.5, 0.5, 0.38) || seg(x, y, 0.5, 0.44, 0.5, 0.72) || disc(x, y, 0.5, 0.3, 0.05), grey],
+  'eye': [(x, y) => (ring(x, y, 0.5, 0.86, 0.46) && y < 0.62) || (ring(x, y, 0.5, 0.14, 0.46) && y > 0.38) || disc(x, y, 0.5, 0.5, 0.1), grey],
+  'new/order': [doc, red],
+  'new/address': [pin, red],
+  'new/myteam': [team, red],
+  'new/setting': [gear, red],
+  'new/kefuonline': [headset, red],
+  'new/afterkefu': [shield, red],
+  'security/user_personal': [person, grey],
+  'security/accountsecurity': [shield, grey],
+  'security/address': [pin, grey],
+  'security/user_chat': [shapes.message, grey],
+  'security/sys_version': [(x, y) => box(x, y, 0.3, 0.12, 0.7, 0.88) || disc(x, y, 0.5, 0.76, 0.04), grey],
+  'security/pro': [doc, grey],
+  'security/pri': [(x, y) => box(x, y, 0.26, 0.46, 0.74, 0.86) || (ring(x, y, 0.5, 0.46, 0.16) && y < 0.46) || disc(x, y, 0.5, 0.64, 0.05), grey],
+}
+fs.mkdirSync('src/static/my/new', { recursive: true })
+fs.mkdirSync('src/static/my/security', { recursive: true })
+for (const [name, [inside, colour]] of Object.entries(myIcons))
+  fs.writeFileSync(`src/static/my/${name}.png`, png(inside, colour))

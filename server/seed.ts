@@ -10,6 +10,7 @@ import { seedCatalogue } from './seed-catalogue'
 import { seedCommerce } from './seed-commerce'
 import { seedChooserGoods } from './seed-goods'
 import { seedHelp } from './seed-help'
+import { seedProfile } from './seed-profile'
 import { seedWallets } from './seed-wallet'
 
 export interface DemoMember {
@@ -147,7 +148,7 @@ export function seedMall(db: DB, now: number): void {
     return path
   }
 
-  image('/image//close.png', '×', '#999999', 64, 64)
+  image('/image/close.png', '×', '#999999', 64, 64)
   image('/image/ad/splash.png', 'Tamba 年货节', '#c0392b', 750, 1334)
   db.prepare(`INSERT INTO settings (key, value) VALUES (?, ?)`).run('advertisement', '/image/ad/splash.png')
   db.prepare(`INSERT INTO settings (key, value) VALUES (?, ?)`).run('hotSearch', HOT_SEARCH)
@@ -332,6 +333,7 @@ export function seedMall(db: DB, now: number): void {
   seedCommerce(db, now)
   seedCatalogue(db, now)
   seedHelp(db)
+  seedProfile(db, now)
   seedWallets(db, now)
 }
 

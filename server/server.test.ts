@@ -265,7 +265,7 @@ describe('the mall', () => {
     const png = await fetch(`${sb.url}/view/picture?pictureUrl=${encodeURI('/image/goods/1001/main.png')}`)
     expect(png.headers.get('content-type')).toBe('image/png')
     expect([...new Uint8Array(await png.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4E, 0x47])
-    const svg = await fetch(`${sb.url}/view/picture?pictureUrl=/image//close.png`, { headers: { accept: 'image/svg+xml,image/*' } })
+    const svg = await fetch(`${sb.url}/view/picture?pictureUrl=/image/close.png`, { headers: { accept: 'image/svg+xml,image/*' } })
     expect(await svg.text()).toMatch(/^<svg/)
     expect(await (await fetch(`${sb.url}/tamba/app/protocol/privacy.html`)).text()).toContain('隐私政策')
     const province = await (await fetch(`${sb.url}/tamba/app/address/province1.js`)).text()

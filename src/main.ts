@@ -11,7 +11,16 @@ export function createApp() {
   const ctx = createAppContext(platform)
   installGlobals(app, ctx)
   app.component('tamba-update', TambaUpdate)
-  if (settings.sandbox)
-    platform.exposeTestHooks()
+  if (settings.sandbox) {
+    platform.exposeTestHooks({
+      store: () => JSON.parse(JSON.stringify(ctx.$store.$state)) as Record<string, unknown>,
+      ui: (operation) => {
+        const run = (ctx.$TambaUI as unknown as Record<string, (() => unknown) | undefined>)[operation]
+        if (!run)
+          throw new Error(`no UI operation ${operation}`)
+        void run()
+      },
+    })
+  }
   return { app }
 }

@@ -77,12 +77,10 @@ describe('storage helper', () => {
 describe('session store', () => {
   it('starts signed out whatever is stored, and login fills the store and the protected key', () => {
     const { platform, ctx } = setup()
-    expect(ctx.$store.hasLogin).toBe(false)
     expect(ctx.$store.userinfo).toEqual({})
     expect(ctx.$store.isversion).toBe(false)
     const record = { id: 3, token: 'tok', roleList: [{ name: 'VIP' }] }
     ctx.$store.login(record)
-    expect(ctx.$store.hasLogin).toBe(true)
     expect(ctx.$store.userinfo).toEqual(record)
     expect(platform.secureStore.get(StorageKeys.userinfo)).toEqual(record)
     expect(platform.store.has(StorageKeys.userinfo)).toBe(false)
@@ -92,16 +90,27 @@ describe('session store', () => {
     const { ctx } = setup()
     ctx.$store.login({ id: 3, token: 'tok' })
     ctx.$store.logout()
-    expect(ctx.$store.hasLogin).toBe(false)
     expect(ctx.$store.userinfo).toEqual({})
     expect(ctx.storage.get(StorageKeys.userinfo)).toBe('')
+  })
+
+  it('logout removes every record of the member\'s personal data and keeps the rest', () => {
+    const { platform, ctx } = setup()
+    ctx.$store.login({ id: 3, token: 'tok' })
+    const personal = ['car', '_temp_selected_user', '_temp_weixinInfo', 'goToQuestionsDetails', 'user_key', 'authorization_string_key']
+    const kept = ['provinceDataList', 'cityDataList', 'areaDataList', 'advertisement']
+    for (const key of [...personal, ...kept])
+      ctx.storage.set(key, `${key} value`)
+    ctx.$store.logout()
+    expect(platform.secureStore.has(StorageKeys.userinfo)).toBe(false)
+    expect(personal.filter(key => platform.store.has(key))).toEqual([])
+    expect(kept.filter(key => platform.store.has(key))).toEqual(kept)
   })
 
   it('a new process keeps the stored record but starts signed out', () => {
     const platform = createFakePlatform()
     createAppContext(platform).$store.login({ id: 9, token: 'x' })
     const restarted = createAppContext(platform)
-    expect(restarted.$store.hasLogin).toBe(false)
     expect(restarted.$store.userinfo).toEqual({})
     expect(restarted.storage.get(StorageKeys.userinfo)).toMatchObject({ id: 9 })
   })

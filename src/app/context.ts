@@ -7,11 +7,14 @@ import type { Routes } from './routes'
 import type { SessionStore } from './store'
 import type { TambaUI } from './tambaUI'
 // What every page model and component model receives: the four globals, the platform, the clock and routes.
+import type { Settings } from '@/config'
 import type { Platform } from '@/platform/types'
 import type { ServiceRegistry } from '@/service'
+import type { SessionUploads } from '@/service/upload'
 import { createPinia, setActivePinia } from 'pinia'
 import { settings } from '@/config'
 import { createServiceRegistry, createTransport } from '@/service'
+import { createSessionUploads, createUploader } from '@/service/upload'
 import { createApplication } from './application'
 import { createAppStorage } from './appStorage'
 import { systemClock } from './clock'
@@ -29,8 +32,12 @@ export interface AppContext {
   storage: AppStorage
   routes: Routes
   clock: Clock
+  /** The deployment settings; models read them here rather than from the settings module. */
+  settings: Settings
   /** What this launch hands from its start to its first pages. */
   launch: LaunchState
+  /** The avatar and return-picture uploads; a 401 answer signs out as the transport's replies do. */
+  uploads: SessionUploads
 }
 
 export const contextKey: InjectionKey<AppContext> = Symbol('tamba-context')
@@ -38,22 +45,25 @@ export const contextKey: InjectionKey<AppContext> = Symbol('tamba-context')
 export interface ContextOptions {
   clock?: Clock
   pinia?: ReturnType<typeof createPinia>
+  settings?: Settings
 }
 
 export function createAppContext(platform: Platform, options: ContextOptions = {}): AppContext {
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
+  const appSettings = options.settings ?? settings
   const storage = createAppStorage(platform)
   const $store = defineSessionStore(storage)(pinia)
   const $TambaUI = createTambaUI(platform)
   const transport = createTransport({
     platform,
     storage,
-    settings,
+    settings: appSettings,
     onUnauthorized: () => {
-      $store.logout()
-      // a screen that was waiting may have left the masked indicator up
+      // a screen that was waiting may have left an indicator up, masked or in the title bar
       $TambaUI.hideLoading()
+      platform.hideNavigationBarLoading()
+      $store.logout()
       platform.reLaunch(Pages.login)
     },
   })
@@ -66,6 +76,8 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     storage,
     routes: createRoutes(platform),
     clock: options.clock ?? systemClock,
+    settings: appSettings,
     launch: createLaunchState(storage),
+    uploads: createSessionUploads(createUploader({ platform, storage, settings: appSettings }), transport.guard),
   }
 }

@@ -4,6 +4,7 @@
 import type { AppContext } from './context'
 import type { PaymentOrderInfo, WxPayRequest } from '@/platform/types'
 import type { Id, WxPaySign } from '@/service/types'
+import { asText } from '@/common/decode'
 import { Pages } from './routes'
 
 export type PayMethod = 1 | 2
@@ -49,15 +50,14 @@ export type PaymentOutcome = 'paid' | 'failed' | 'signingFailed'
 
 /** The WeChat Pay app payment request made from the server's prepayment fields. */
 export function wxPayRequest(sign: WxPaySign | null | undefined): WxPayRequest {
-  const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
   return {
-    appid: text(sign?.appid),
-    partnerid: text(sign?.mch_id),
-    prepayid: text(sign?.prepay_id),
+    appid: asText(sign?.appid),
+    partnerid: asText(sign?.mch_id),
+    prepayid: asText(sign?.prepay_id),
     package: 'Sign=WXPay',
-    noncestr: text(sign?.nonce_str),
-    timestamp: text(sign?.timeStamp),
-    sign: text(sign?.sign),
+    noncestr: asText(sign?.nonce_str),
+    timestamp: asText(sign?.timeStamp),
+    sign: asText(sign?.sign),
   }
 }
 

@@ -4,6 +4,7 @@
 import type { AppStorage } from './appStorage'
 import type { Settings } from '@/config'
 import type { Platform } from '@/platform/types'
+import { agreementsBase } from './origins'
 import { StorageKeys } from './storageKeys'
 
 export interface RegionEntry {
@@ -115,13 +116,19 @@ export interface RegionSource {
 export function createRegionSource(
   platform: Pick<Platform, 'request'>,
   storage: Pick<AppStorage, 'set' | 'remove'>,
-  settings: Pick<Settings, 'agreementsHost' | 'requestTimeout'>,
+  settings: Pick<Settings, 'agreementsHost' | 'sandbox' | 'requestTimeout'>,
 ): RegionSource {
-  /** The body of a 2xx reply; undefined for any other status. Rejects when nothing came back. */
+  /**
+   * The body of a 2xx reply; undefined for any other status, and without asking when the host is not one this
+   * build may load (the agreement pages' rule). Rejects when nothing came back.
+   */
   const fetchText = async (path: string): Promise<string | undefined> => {
+    const base = agreementsBase(settings)
+    if (base === null)
+      return undefined
     // a plain GET: no envelope and no token go to the agreements host
     const reply = await platform.request({
-      url: settings.agreementsHost + REGION_PATH + path,
+      url: base + REGION_PATH + path,
       method: 'GET',
       header: {},
       timeout: settings.requestTimeout,

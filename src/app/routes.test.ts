@@ -1,6 +1,8 @@
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
-import { createRoutes, Pages } from './routes'
+import { createRoutes, Pages, tabPages } from './routes'
 
 const routes = createRoutes(createFakePlatform())
 
@@ -39,5 +41,49 @@ describe('page addresses', () => {
   it('reads a missing query as an empty record and keeps a malformed escape as it stands', () => {
     expect(routes.readQuery(undefined)).toEqual({})
     expect(routes.readQuery({ q: '%E4%B8' })).toEqual({ q: '%E4%B8' })
+  })
+})
+
+describe('the route table and pages.json', () => {
+  interface Entry { path: string }
+  const json = JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../pages.json'), 'utf8')) as {
+    pages: Entry[]
+    subPackages?: { root: string, name?: string, pages: Entry[] }[]
+    preloadRule?: Record<string, { packages: string[] }>
+    tabBar: { list: { pagePath: string }[] }
+  }
+  const mainPages = json.pages.map(entry => `/${entry.path}`)
+  const subPackages = json.subPackages ?? []
+  const subPages = subPackages.flatMap(sub => sub.pages.map(entry => `/${sub.root}/${entry.path}`))
+
+  it('lists every page address of the routes module once, with the splash first', () => {
+    const listed = [...mainPages, ...subPages]
+    expect(new Set(listed).size).toBe(listed.length)
+    expect([...listed].sort()).toEqual(Object.values(Pages).sort())
+    expect(mainPages[0]).toBe(Pages.splash)
+    for (const address of listed)
+      expect(existsSync(path.resolve(import.meta.dirname, `..${address}.vue`)), address).toBe(true)
+  })
+
+  it('keeps the tabs, the splash, sign-in and product details in the main package', () => {
+    const inMain = [...json.tabBar.list.map(tab => `/${tab.pagePath}`), Pages.splash, Pages.login, Pages.details]
+    expect(mainPages).toEqual(expect.arrayContaining(inMain))
+    expect([...tabPages].sort()).toEqual(json.tabBar.list.map(tab => `/${tab.pagePath}`).sort())
+  })
+
+  it('gives each sub-package a folder of its own that holds no main page', () => {
+    const roots = subPackages.map(sub => `/${sub.root}/`)
+    for (const root of roots) {
+      expect(mainPages.filter(page => page.startsWith(root)), root).toEqual([])
+      expect(roots.filter(other => other !== root && other.startsWith(root)), root).toEqual([])
+    }
+  })
+
+  it('preloads only named sub-packages, from main pages', () => {
+    const names = new Set(subPackages.map(sub => sub.name ?? sub.root))
+    for (const [page, rule] of Object.entries(json.preloadRule ?? {})) {
+      expect(mainPages).toContain(`/${page}`)
+      expect(rule.packages.filter(name => !names.has(name))).toEqual([])
+    }
   })
 })

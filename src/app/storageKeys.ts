@@ -29,5 +29,19 @@ export const StorageKeys = {
 
 export type StorageKey = typeof StorageKeys[keyof typeof StorageKeys]
 
+/**
+ * Keys that hold the member's personal data: signing out removes every one of them. A screen that stores a
+ * member's data under a new key adds the key here. Region lists and the advertisement are nobody's and stay.
+ */
+export const signOutKeys: readonly StorageKey[] = [
+  StorageKeys.userinfo,
+  StorageKeys.car,
+  StorageKeys.selectedAddress,
+  StorageKeys.weixinInfo,
+  StorageKeys.questionAnswers,
+  StorageKeys.user,
+  StorageKeys.authorization,
+]
+
 /** Keys that live in protected storage. */
 export const protectedKeys: ReadonlySet<string> = new Set([StorageKeys.userinfo])

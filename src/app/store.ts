@@ -1,30 +1,30 @@
-// The session store `$store`: who is signed in in this process and whether the update prompt is showing.
-// Nothing here survives a restart; the stored "userinfo" record does, and screens read that.
+// The session store `$store`: the record of the sign-in made in this process and whether the update prompt is
+// showing. Nothing here survives a restart; the stored "userinfo" record does, and whether a member is signed in
+// is always read from that record (`isSignedIn`), never from this store.
 import type { AppStorage } from './appStorage'
 import type { UserRecord } from './userRecord'
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { StorageKeys } from './storageKeys'
+import { signOutKeys, StorageKeys } from './storageKeys'
 
 export function defineSessionStore(storage: AppStorage) {
   return defineStore('session', () => {
-    const hasLogin = ref(false)
     const userinfo = ref<UserRecord>({})
     const isversion = ref(false)
 
     function login(record: UserRecord): void {
-      hasLogin.value = true
       userinfo.value = record
       storage.set(StorageKeys.userinfo, record)
     }
 
+    /** Forgets the member: the store's record and every stored record of the member's personal data. */
     function logout(): void {
       userinfo.value = {}
-      hasLogin.value = false
-      storage.remove(StorageKeys.userinfo)
+      for (const key of signOutKeys)
+        storage.remove(key)
     }
 
-    return { hasLogin, userinfo, isversion, login, logout }
+    return { userinfo, isversion, login, logout }
   })
 }
 

@@ -89,10 +89,11 @@ export function parseDateTime(value: unknown): number | undefined {
   const match = DATE_TIME.exec(value.trim())
   if (!match)
     return undefined
-  const [year, month, day, hour = 0, minute = 0, second = 0] = match.slice(1).map(part => (part === undefined ? undefined : Number(part)))
-  const date = new Date(year!, month! - 1, day, hour, minute, second)
+  // absent parts (the time, or its seconds) are 0; the date's three always matched
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = match.slice(1).map(part => Number(part ?? 0))
+  const date = new Date(year, month - 1, day, hour, minute, second)
   // the Date constructor rolls over out-of-range parts; a text that names no moment is refused instead
-  const same = date.getFullYear() === year && date.getMonth() === month! - 1 && date.getDate() === day
+  const same = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
     && date.getHours() === hour && date.getMinutes() === minute && date.getSeconds() === second
   return same ? date.getTime() : undefined
 }

@@ -1,10 +1,13 @@
 // A recording stand-in for the platform, for unit tests. It keeps a page stack, one notice slot shared by toasts
 // and the loading indicator (as the phone has), in-memory storage, and lets each test decide the replies.
 import type {
+  CanvasExport,
+  ChosenImage,
   DownloadReply,
   DownloadRequest,
   HttpReply,
   HttpRequest,
+  ImageInfo,
   KeyValueStorage,
   ModalOptions,
   ModalResult,
@@ -68,6 +71,21 @@ export interface FakePlatform extends Platform {
   /** Answers for the next payment dialogs (true = paid); unanswered dialogs stay open until `answerPayment`. */
   paymentAnswers: boolean[]
   answerPayment: (paid: boolean) => void
+  // images, hidden canvases, WeChat sign-in
+  /** The next image the member chooses; rejects (cancelled) when it throws. */
+  chooseImageHandler: () => Promise<ChosenImage>
+  /** Sizes of the images `imageInfo` can read, by address; others are unreadable. */
+  images: Map<string, { width: number, height: number }>
+  /** The drawing calls of each canvas's latest painting, by canvas id. */
+  canvases: Map<string, FakeCall[]>
+  /** The width `measureText` gives; one px a character per px of size unless a test says otherwise. */
+  textWidth: (text: string, size: number) => number
+  /** Set to make the next painting fail. */
+  failNextDraw: boolean
+  exports: CanvasExport[]
+  exportHandler: (request: CanvasExport) => Promise<string>
+  wechatAuthorizeHandler: () => Promise<void>
+  wechatOpenIdHandler: () => Promise<string>
 }
 
 export function createFakePlatform(target: Target = 'app'): FakePlatform {
@@ -131,6 +149,18 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
         throw new Error('no payment dialog is open')
       resolve(paid)
     },
+
+    chooseImageHandler: async () => {
+      throw new Error('chooseImage:fail cancel')
+    },
+    images: new Map(),
+    canvases: new Map(),
+    textWidth: (text, size) => text.length * size,
+    failNextDraw: false,
+    exports: [],
+    exportHandler: async request => `_doc/canvas/${request.canvasId}-${fake.exports.length}.png`,
+    wechatAuthorizeHandler: async () => {},
+    wechatOpenIdHandler: async () => 'fake-open-id',
 
     answerModal: (result) => {
       const resolve = pendingModals.shift()
@@ -315,6 +345,47 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
       if (answer !== undefined)
         return Promise.resolve(answer)
       return new Promise(resolve => pendingPayments.push(resolve))
+    },
+
+    chooseImage: () => {
+      record('chooseImage')
+      return fake.chooseImageHandler()
+    },
+    imageInfo: async (src) => {
+      record('imageInfo', src)
+      const size = fake.images.get(src)
+      if (!size)
+        throw new Error(`getImageInfo:fail ${src}`)
+      return { ...size, path: src } satisfies ImageInfo
+    },
+    drawCanvas: async (canvasId, paint) => {
+      record('drawCanvas', canvasId)
+      if (fake.failNextDraw) {
+        fake.failNextDraw = false
+        throw new Error('draw failed')
+      }
+      const drawn: FakeCall[] = []
+      const note = (name: string, ...args: unknown[]): void => void drawn.push({ name, args: clone(args) })
+      paint({
+        drawImage: (...args) => note('drawImage', ...args),
+        fillRect: (...args) => note('fillRect', ...args),
+        fillText: (...args) => note('fillText', ...args),
+        measureText: (text, size) => fake.textWidth(text, size),
+      })
+      fake.canvases.set(canvasId, drawn)
+    },
+    exportCanvas: (request) => {
+      record('exportCanvas', request)
+      fake.exports.push(clone(request))
+      return fake.exportHandler(request)
+    },
+    wechatAuthorize: () => {
+      record('wechatAuthorize')
+      return fake.wechatAuthorizeHandler()
+    },
+    wechatOpenId: () => {
+      record('wechatOpenId')
+      return fake.wechatOpenIdHandler()
     },
 
     exposeTestHooks: () => record('exposeTestHooks'),

@@ -105,6 +105,59 @@ export interface KeyValueStorage {
   removeAsync: (key: string) => Promise<void>
 }
 
+// images, hidden canvases and WeChat sign-in: the avatar crop, the team poster and the share posters
+export interface ImageInfo {
+  width: number
+  height: number
+  /** A local path the canvas can draw. */
+  path: string
+}
+
+export interface TextStyle {
+  color: string
+  /** Font size in px. */
+  size: number
+  align?: 'left' | 'center' | 'right'
+  baseline?: 'top' | 'middle' | 'bottom' | 'normal'
+}
+
+/** The drawing calls a hidden canvas offers; lengths in px of the canvas. */
+export interface CanvasPen {
+  drawImage: (src: string, x: number, y: number, width: number, height: number) => void
+  fillRect: (x: number, y: number, width: number, height: number, color: string) => void
+  fillText: (text: string, x: number, y: number, style: TextStyle) => void
+  /** The width the text takes at `size` px. */
+  measureText: (text: string, size: number) => number
+}
+
+export interface CanvasExport {
+  canvasId: string
+  x: number
+  y: number
+  width: number
+  height: number
+  /** Output size; the region's own size when absent. */
+  destWidth?: number
+  destHeight?: number
+  fileType?: 'png' | 'jpg'
+  quality?: number
+}
+
+/** The component that holds the canvas (its public instance), for canvases inside components; a page needs none. */
+export type CanvasOwner = unknown
+
+export interface ChosenImage {
+  path: string
+}
+
+/** What the app shows the browser tests of a sandbox build, beside the page stack. */
+export interface TestHookApp {
+  /** A copy of the session store's state. */
+  store: () => Record<string, unknown>
+  /** Runs an operation of the app's UI helpers (`gotoHome`, `showlogin`, …). */
+  ui: (operation: string) => void
+}
+
 export interface Platform {
   readonly target: Target
 
@@ -185,8 +238,24 @@ export interface Platform {
   // payment; resolves true when paid, false when the payment failed or the member cancelled
   requestPayment: (request: PaymentRequest) => Promise<boolean>
 
-  /** Sandbox H5 builds only: lets the browser tests read the page stack and open pages. */
-  exposeTestHooks: () => void
+  // images, hidden canvases, WeChat sign-in
+  /** One image from the album or the camera; rejects when the member cancels or the platform refuses. */
+  chooseImage: () => Promise<ChosenImage>
+  /** Size of a local or served image; rejects when it cannot be read. */
+  imageInfo: (src: string) => Promise<ImageInfo>
+  /** Paints the canvas `canvasId` anew with what `paint` draws; settles once the drawing is on the canvas. */
+  drawCanvas: (canvasId: string, paint: (pen: CanvasPen) => void, owner?: CanvasOwner) => Promise<void>
+  /** A region of a drawn canvas as a temporary image file; resolves with its path. */
+  exportCanvas: (request: CanvasExport, owner?: CanvasOwner) => Promise<string>
+  /**
+   * WeChat sign-in authorisation and the WeChat user's open id. `authorize` rejects with the platform's failure
+   * record when the member or WeChat refuses; `openId` rejects when the user information cannot be had.
+   */
+  wechatAuthorize: () => Promise<void>
+  wechatOpenId: () => Promise<string>
+
+  /** Sandbox H5 builds only: lets the browser tests read the page stack, open pages and look into the app. */
+  exposeTestHooks: (app: TestHookApp) => void
 
   // diagnostics; never given passwords, tokens or codes
   log: (level: 'info' | 'warn' | 'error', ...parts: unknown[]) => void

@@ -1,8 +1,13 @@
 // The real platform, over uni (every target) and plus (the App). Conditional compilation keeps App-only and
 // mini-program-only calls out of the other builds.
 import type {
+  CanvasExport,
+  CanvasOwner,
+  CanvasPen,
+  ChosenImage,
   DownloadReply,
   HttpReply,
+  ImageInfo,
   KeyValueStorage,
   ModalOptions,
   ModalResult,
@@ -285,6 +290,109 @@ function guardAppWebView(pattern: string): void {
 }
 // #endif
 
+// Images and hidden canvases. `owner` is the component instance holding the canvas, when a component holds it.
+type UniOwner = Parameters<typeof uni.createCanvasContext>[1]
+
+function drawCanvas(canvasId: string, paint: (pen: CanvasPen) => void, owner?: CanvasOwner): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const c = uni.createCanvasContext(canvasId, owner as UniOwner)
+    const pen: CanvasPen = {
+      drawImage: (src, x, y, width, height) => c.drawImage(src, x, y, width, height),
+      fillRect: (x, y, width, height, color) => {
+        c.setFillStyle(color)
+        c.fillRect(x, y, width, height)
+      },
+      fillText: (text, x, y, style) => {
+        c.setFillStyle(style.color)
+        c.setFontSize(style.size)
+        c.setTextAlign(style.align ?? 'left')
+        c.setTextBaseline(style.baseline ?? 'normal')
+        c.fillText(text, x, y)
+      },
+      measureText: (text, size) => {
+        c.setFontSize(size)
+        return c.measureText(text).width ?? 0
+      },
+    }
+    try {
+      paint(pen)
+    }
+    catch (error) {
+      reject(error)
+      return
+    }
+    c.draw(false, () => resolve())
+  })
+}
+
+function exportCanvas(request: CanvasExport, owner?: CanvasOwner): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    // absent sizes stay absent: the platform then picks the region's size at the screen's pixel ratio
+    const given = Object.fromEntries(Object.entries(request).filter(([, v]) => v !== undefined)) as unknown as CanvasExport
+    uni.canvasToTempFilePath({
+      ...given,
+      success: res => resolve(res.tempFilePath),
+      fail: err => reject(new Error(err?.errMsg || 'canvasToTempFilePath:fail')),
+    }, owner as UniOwner)
+  })
+}
+
+// WeChat sign-in exists in the App only. A sandbox build outside it asks the tester in a dialog, and authorising
+// gives a sandbox open id of this session; any other build says that binding needs the App.
+let sandboxOpenId = ''
+/** A refusal as WeChat words it; its `errMsg` survives being written as JSON. */
+const wechatRefusal = (errMsg: string): Error => Object.assign(new Error(errMsg), { errMsg })
+function wechatAuthorize(): Promise<void> {
+  // #ifdef APP-PLUS
+  return new Promise<void>((resolve, reject) => {
+    uni.login({ provider: 'weixin', success: () => resolve(), fail: err => reject(wechatRefusal(err.errMsg)) })
+  })
+  // #endif
+  // #ifndef APP-PLUS
+  return new Promise<void>((resolve, reject) => {
+    if (!settings.sandbox) {
+      uni.showModal({
+        title: '提示',
+        content: '微信授权需要在 Tamba App 中完成',
+        showCancel: false,
+        complete: () => reject(wechatRefusal('login:fail 微信授权需要在 Tamba App 中完成')),
+      })
+      return
+    }
+    uni.showModal({
+      title: '沙盒微信授权',
+      content: '以一个沙盒微信用户授权（不会连接微信）',
+      confirmText: '授权',
+      cancelText: '拒绝',
+      success: (res) => {
+        if (!res.confirm) {
+          reject(wechatRefusal('login:fail auth deny'))
+          return
+        }
+        sandboxOpenId = `sandbox-${Array.from(randomBytes(8), b => b.toString(16).padStart(2, '0')).join('')}`
+        resolve()
+      },
+      fail: () => reject(wechatRefusal('login:fail auth deny')),
+    })
+  })
+  // #endif
+}
+
+function wechatOpenId(): Promise<string> {
+  // #ifdef APP-PLUS
+  return new Promise<string>((resolve, reject) => {
+    uni.getUserInfo({
+      provider: 'weixin',
+      success: res => resolve(String((res.userInfo as { openId?: unknown } | undefined)?.openId ?? '')),
+      fail: err => reject(wechatRefusal(err.errMsg)),
+    })
+  })
+  // #endif
+  // #ifndef APP-PLUS
+  return sandboxOpenId ? Promise.resolve(sandboxOpenId) : Promise.reject(new Error('getUserInfo:fail not authorised'))
+  // #endif
+}
+
 export const uniPlatform: Platform = {
   target: currentTarget(),
 
@@ -359,6 +467,10 @@ export const uniPlatform: Platform = {
     })
   }),
   upload: ({ url, filePath, name, header, formData, timeout }) => new Promise<HttpReply>((resolve, reject) => {
+    // #ifdef H5
+    // the browser writes the multipart type with its boundary itself; a type given here would lose the boundary
+    header = Object.fromEntries(Object.entries(header).filter(([key]) => key.toLowerCase() !== 'content-type'))
+    // #endif
     uni.uploadFile({
       url,
       filePath,
@@ -510,9 +622,38 @@ export const uniPlatform: Platform = {
     // #endif
   },
 
-  exposeTestHooks: () => {
+  chooseImage: () => new Promise<ChosenImage>((resolve, reject) => {
+    uni.chooseImage({
+      count: 1,
+      sizeType: ['compressed'],
+      sourceType: ['album', 'camera'],
+      success: (res) => {
+        const paths = res.tempFilePaths as string[] | string
+        const path = Array.isArray(paths) ? paths[0] : paths
+        if (path)
+          resolve({ path })
+        else
+          reject(new Error('chooseImage:fail no image'))
+      },
+      fail: err => reject(new Error(err.errMsg)),
+    })
+  }),
+  imageInfo: src => new Promise<ImageInfo>((resolve, reject) => {
+    uni.getImageInfo({
+      src,
+      success: res => resolve({ width: res.width, height: res.height, path: res.path || src }),
+      fail: err => reject(new Error(err.errMsg)),
+    })
+  }),
+  drawCanvas,
+  exportCanvas,
+  wechatAuthorize,
+  wechatOpenId,
+
+  exposeTestHooks: (app) => {
     // #ifdef H5
     ;(globalThis as { __tamba?: unknown }).__tamba = {
+      ...app,
       stack: () => getCurrentPages().map(p => ({ route: p.route, options: (p as { options?: Record<string, string> }).options ?? {} })),
       navigateTo: (url: string) => uni.navigateTo({ url }),
     }

@@ -331,15 +331,17 @@ describe('transport: code 401', () => {
     ctx.$store.login({ id: 7, token: 'tok-ctx', roleList: [{ name: 'VIP' }] })
     platform.stack = ['/pages/tabbar/home/main', '/pages/tabbar/cart/main']
     ctx.$TambaUI.showLoading()
+    platform.showNavigationBarLoading()
     let continued = false
     const calls = [1, 2].map(() => ctx.$service.cartService.getCarList().then(() => (continued = true), () => (continued = true)))
     await Promise.all(calls.map(c => settle(c, TIMEOUT)))
     expect(received[0]!.headers.token).toBe('tok-ctx')
     expect(continued).toBe(false)
     expect(platform.secureStore.has('userinfo')).toBe(false)
-    expect(ctx.$store.hasLogin).toBe(false)
+    expect(ctx.$store.userinfo).toEqual({})
     expect(platform.stack).toEqual([Pages.login])
     expect(platform.notice).toBeNull()
+    expect(platform.navigationBar.loading).toBe(false)
     expect(platform.calls.filter(c => c.name === 'reLaunch')).toHaveLength(1)
   })
 })

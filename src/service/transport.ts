@@ -3,12 +3,12 @@
 import type { ServiceResult } from './result'
 import type { Settings } from '@/config'
 import type { HttpMethod, HttpRequest, Platform } from '@/platform/types'
+import { StorageKeys } from '@/app/storageKeys'
+import { asText } from '@/common/decode'
 import { NONCE_LENGTH, sealParams } from './envelope'
 
 /** The failure text when no usable reply came back. */
 export const CONNECTION_FAILED = '连接服务器失败'
-
-export const USERINFO_KEY = 'userinfo'
 
 export interface TransportDeps {
   platform: Pick<Platform, 'request' | 'randomBytes'> & Partial<Pick<Platform, 'log' | 'randomReady'>>
@@ -28,6 +28,11 @@ export interface Transport {
   Post: <T = unknown>(path: string, params?: unknown, options?: RequestOptions) => Promise<ServiceResult<T>>
   Get: <T = unknown>(path: string) => Promise<ServiceResult<T>>
   readonly baseUrl: string
+  /**
+   * Runs a request that leaves outside `Post` and `Get` (an upload) under their sign-out rule: when
+   * `isUnauthorized` finds its answer a 401, the user is signed out (once for a burst) and the call never settles.
+   */
+  guard: <T>(work: () => Promise<T>, isUnauthorized: (answer: T) => boolean) => Promise<T>
 }
 
 /** What a reply body amounts to. */
@@ -37,8 +42,6 @@ export type Outcome
     | { kind: 'unauthorized' }
 
 const isCode = (code: unknown, value: number): boolean => code === value || code === String(value)
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 /** Sorts a reply body by its `code`; the HTTP status plays no part. Never throws. */
 export function sortReply(body: string): Outcome {
@@ -55,17 +58,17 @@ export function sortReply(body: string): Outcome {
   if (isCode(result.code, 200))
     return { kind: 'completed', result }
   if (isCode(result.code, 400))
-    return { kind: 'failed', text: text(result.message) }
+    return { kind: 'failed', text: asText(result.message) }
   if (isCode(result.code, 401))
     return { kind: 'unauthorized' }
-  return { kind: 'failed', text: text(result.msg) || CONNECTION_FAILED }
+  return { kind: 'failed', text: asText(result.msg) || CONNECTION_FAILED }
 }
 
 /** The stored user's token, read afresh; "" when signed out. */
 export function storedToken(storage: TransportDeps['storage']): string {
   let record: unknown
   try {
-    record = storage.get(USERINFO_KEY)
+    record = storage.get(StorageKeys.userinfo)
   }
   catch {
     return ''
@@ -140,5 +143,11 @@ export function createTransport(deps: TransportDeps): Transport {
     Post: (path, params, options) => send('POST', path, params, options),
     Get: path => send('GET', path, undefined),
     baseUrl: settings.baseUrl,
+    async guard(work, isUnauthorized) {
+      const token = storedToken(storage)
+      const sentAt = signOuts
+      const answer = await work()
+      return isUnauthorized(answer) ? unauthorized(token, sentAt) : answer
+    },
   }
 }

@@ -1,7 +1,7 @@
 // Multipart uploads to the service host: the avatar and the return pictures. No envelope; the same token header
 // as the transport; the reply body is a service result in JSON text, which the calling screen sorts itself.
 import type { ServiceResult } from './result'
-import type { TransportDeps } from './transport'
+import type { Transport, TransportDeps } from './transport'
 import type { Settings } from '@/config'
 import type { Platform } from '@/platform/types'
 import { UploadPaths } from './catalogue'
@@ -83,3 +83,23 @@ export function createUploader({ platform, storage, settings }: UploadDeps) {
 }
 
 export type Uploader = ReturnType<typeof createUploader>
+
+const is401 = (code: unknown): boolean => code === 401 || code === '401'
+
+/** An upload answer that ends the session: a body `code` 401, or the HTTP status 401. */
+export function isUnauthorizedUpload(outcome: UploadOutcome<unknown>): boolean {
+  return outcome.statusCode === 401 || is401(outcome.result?.code)
+}
+
+/**
+ * The uploader as screens use it: a 401 answer signs out through the transport (the indicator closed, the
+ * sign-in page shown, once for a burst) and the call never settles; any other answer or failure is the caller's.
+ */
+export function createSessionUploads(uploader: Uploader, guard: Transport['guard']) {
+  return {
+    uploadAvatar: (filePath: string) => guard(() => uploader.uploadAvatar(filePath), isUnauthorizedUpload),
+    uploadReturnImages: (filePaths: string[]) => guard(() => uploader.uploadReturnImages(filePaths), isUnauthorizedUpload),
+  }
+}
+
+export type SessionUploads = ReturnType<typeof createSessionUploads>

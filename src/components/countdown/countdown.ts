@@ -5,12 +5,11 @@ import type { Clock } from '@/app/clock'
 import type { Ticker } from '@/app/ticker'
 import { reactive } from 'vue'
 import { TICK_MS } from '@/app/ticker'
+import { parseDateTime } from '@/common/decode'
 
-/** Epoch ms of a server date-time text read as local time (dashes read as slashes); NaN when unreadable. */
+/** Epoch ms of a server date-time text read as local time; NaN when unreadable. */
 export function parseDateTimeText(text: unknown): number {
-  if (typeof text !== 'string' || text.trim() === '')
-    return Number.NaN
-  return new Date(text.trim().replace(/-/g, '/')).getTime()
+  return parseDateTime(text) ?? Number.NaN
 }
 
 export interface CountdownParts {

@@ -5,7 +5,8 @@ import type { StaleListKey } from '@/service/homeService'
 import type { GoodsListItem, Id } from '@/service/types'
 import { reactive } from 'vue'
 import { Pages } from '@/app/routes'
-import { changeImg, formatNum } from '@/common/format'
+import { asCents, asId, asList, asNumber, asText, centsText } from '@/common/decode'
+import { changeImg } from '@/common/format'
 
 /** The sold-out mark laid over a goods picture. */
 export const SELLOUT_IMG = '/static/img/sellout.png'
@@ -27,12 +28,9 @@ export interface GoodsSummary {
   isValid: Id
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
 /** A decimal number read from a number or a numeric text; 0 for anything else. */
 export function decimal(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number.parseFloat(text(value))
-  return Number.isFinite(n) ? n : 0
+  return asNumber(value) ?? 0
 }
 
 /** The list price, or "" when there is none or it is zero. */
@@ -43,21 +41,20 @@ export function listPrice(value: unknown): number | '' {
 
 /** The group-buy price text: selling price plus margin, two decimals. */
 export function groupPrice(item: GoodsListItem): string {
-  return formatNum(decimal(item.sellingPrice) + decimal(item.agio))
+  return centsText((asCents(item.sellingPrice) ?? 0) + (asCents(item.agio) ?? 0))
 }
 
 export function toGoodsSummary(item: GoodsListItem): GoodsSummary {
-  const stock = Number(item.totalStock)
-  const goodstotal = Number.isFinite(stock) ? stock : 0
+  const goodstotal = asNumber(item.totalStock) ?? 0
   return {
-    id: item.goodsId ?? '',
-    info: text(item.summary),
-    title: text(item.goodsName),
-    goodsTags: Array.isArray(item.tagName) ? item.tagName.map(text) : [],
+    id: asId(item.goodsId) ?? '',
+    info: asText(item.summary),
+    title: asText(item.goodsName),
+    goodsTags: asList(item.tagName)?.map(asText) ?? [],
     goodsPrice: groupPrice(item),
     agencyFee: decimal(item.agio),
     origialPrice: listPrice(item.originalPrice),
-    brandName: text(item.brand),
+    brandName: asText(item.brand),
     imageUrl: changeImg(item.goodsFirstImg),
     goodstotal,
     selloutimg: goodstotal === 0 ? SELLOUT_IMG : '',
@@ -95,7 +92,7 @@ export function createStaleReport(ctx: AppContext, key: StaleListKey): { due: ()
       if (sent)
         return
       sent = true
-      ctx.$service.homeService.isrefreshTo({ key }).catch((message: unknown) => ctx.$TambaUI.showToast(text(message)))
+      ctx.$service.homeService.isrefreshTo({ key }).catch((message: unknown) => ctx.$TambaUI.showToast(asText(message)))
     },
     get sent() {
       return sent

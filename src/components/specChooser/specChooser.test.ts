@@ -155,7 +155,7 @@ describe('opening and closing', () => {
 
   it('takes its close icon from the image host', async () => {
     const { chooser } = await chooserWith(COLOUR_SIZE, [])
-    expect(chooser.closeIcon).toMatch(/\/view\/picture\?pictureUrl=\/image\/\/close\.png$/)
+    expect(chooser.closeIcon).toMatch(/\/view\/picture\?pictureUrl=\/image\/close\.png$/)
   })
 })
 

@@ -43,7 +43,7 @@ export interface ChooserState {
 
 export const NO_SPECIFICATIONS = '未获取到该商品规格，请稍后再试！'
 export const CLOSE_DELAY_MS = 250
-const CLOSE_ICON_PATH = '/image//close.png'
+const CLOSE_ICON_PATH = '/image/close.png'
 
 const keyOf = (names: string[]): string => names.join(',')
 

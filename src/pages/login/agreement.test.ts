@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { hostPattern, staysOnHost } from '@/app/origins'
 import { createFakePlatform } from '@/platform/fake'
-import { agreementAddress, AgreementPaths, createAgreementPage, hostPattern, staysOnHost } from './agreement'
+import { agreementAddress, AgreementPaths, createAgreementPage } from './agreement'
 
 const release = { agreementsHost: 'https://docs.example.com', sandbox: false }
 const sandbox = { agreementsHost: 'http://127.0.0.1:8790', sandbox: true }

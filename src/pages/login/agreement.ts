@@ -1,45 +1,18 @@
 // The agreement pages: one web view each on the agreements host. Release builds reach the host over HTTPS only;
-// sandbox builds may use the sandbox's plain-HTTP origin. The web view may not leave the host.
+// sandbox builds may use the sandbox's plain-HTTP origin (`@/app/origins`). The web view may not leave the host.
 import type { Settings } from '@/config'
 import type { Platform } from '@/platform/types'
+import { agreementsBase, agreementsOrigin, hostPattern } from '@/app/origins'
 
 export const AgreementPaths = {
   protocol: '/tamba/app/protocol/protocol.html',
   privacy: '/tamba/app/protocol/privacy.html',
 } as const
 
-/** The origin ("https://host:port") of an address the app may load, or null. */
-export function allowedOrigin(address: string, allowHttp: boolean): string | null {
-  let url: URL
-  try {
-    url = new URL(address)
-  }
-  catch {
-    return null
-  }
-  if (url.protocol !== 'https:' && !(allowHttp && url.protocol === 'http:'))
-    return null
-  if (url.username !== '' || url.password !== '')
-    return null
-  return url.origin
-}
-
 /** The document's address, or null when the agreements host is not a safe origin for this build. */
 export function agreementAddress(settings: Pick<Settings, 'agreementsHost' | 'sandbox'>, path: string): string | null {
-  if (allowedOrigin(settings.agreementsHost, settings.sandbox) === null)
-    return null
-  return settings.agreementsHost.replace(/\/+$/, '') + path
-}
-
-/** Whether the web view may follow a link to `address`: only within the agreements host's origin. */
-export function staysOnHost(address: string, settings: Pick<Settings, 'agreementsHost' | 'sandbox'>): boolean {
-  const host = allowedOrigin(settings.agreementsHost, settings.sandbox)
-  return host !== null && allowedOrigin(address, settings.sandbox) === host
-}
-
-/** A pattern matching every address on the host, for the platform's web-view navigation guard. */
-export function hostPattern(origin: string): string {
-  return `^${origin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/.*`
+  const base = agreementsBase(settings)
+  return base === null ? null : base + path
 }
 
 /**
@@ -52,7 +25,7 @@ export function createAgreementPage(platform: Pick<Platform, 'log' | 'guardWebVi
     platform.log('error', 'the agreements host is not an HTTPS address; the document is not loaded')
 
   function onReady(): void {
-    const origin = allowedOrigin(settings.agreementsHost, settings.sandbox)
+    const origin = agreementsOrigin(settings)
     if (origin !== null)
       platform.guardWebView(hostPattern(origin))
   }

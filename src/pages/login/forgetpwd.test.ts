@@ -116,7 +116,7 @@ describe('save', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(t.platform.stack).toEqual([Pages.login])
     expect(t.platform.secureStore.has(StorageKeys.userinfo)).toBe(false)
-    expect(t.ctx.$store.hasLogin).toBe(false)
+    expect(t.ctx.$store.userinfo).toEqual({})
   })
 
   it.each([
@@ -131,6 +131,6 @@ describe('save', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.platform.toasts).toEqual([toast])
     expect(t.platform.stack).toHaveLength(3)
-    expect(t.ctx.$store.hasLogin).toBe(true)
+    expect(t.platform.secureStore.get(StorageKeys.userinfo)).toEqual(own)
   })
 })

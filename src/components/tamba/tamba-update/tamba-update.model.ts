@@ -5,8 +5,7 @@
 import type { AppContext } from '@/app/context'
 import type { Settings } from '@/config'
 import { reactive } from 'vue'
-import { settings as appSettings } from '@/config'
-import { allowedOrigin } from '@/pages/login/agreement'
+import { allowedOrigin } from '@/app/origins'
 import { loadSignatureCheck } from './signatureCheck'
 
 const UPDATE_FAILED = '更新失败'
@@ -37,7 +36,7 @@ export function isStoreAddress(address: string): boolean {
   return allowedOrigin(address, false) !== null || /^itms-apps:\/\/\S+$/i.test(address)
 }
 
-export function createUpdatePrompt(ctx: AppContext, settings: Pick<Settings, 'baseUrl' | 'sandbox' | 'updatePublicKey' | 'requestTimeout'> = appSettings) {
+export function createUpdatePrompt(ctx: AppContext, settings: Pick<Settings, 'baseUrl' | 'sandbox' | 'updatePublicKey' | 'requestTimeout'> = ctx.settings) {
   const state = reactive({
     bannerShow: false,
     updateCode: '',

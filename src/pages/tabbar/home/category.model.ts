@@ -7,11 +7,10 @@ import type { StaleListKey } from '@/service/homeService'
 import type { GoodsListItem, Id } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
+import { asText } from '@/common/decode'
 import { answeredGoods, createGoodsCardActions, createStaleTracking } from '@/components/mediaList/goods'
 
 export const PAGE_SIZE = 20
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 export interface GoodsPageOptions {
   staleKey: StaleListKey
@@ -37,7 +36,7 @@ export function createGoodsPage(ctx: AppContext, options: GoodsPageOptions) {
         $TambaUI.hideLoading()
         if (options.logFailures)
           platform.log('warn', 'goods page failed to load', message)
-        $TambaUI.showToast(text(message))
+        $TambaUI.showToast(asText(message))
         return null
       }
       $TambaUI.hideLoading()

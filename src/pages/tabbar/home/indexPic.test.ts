@@ -63,7 +63,7 @@ describe('splash countdown', () => {
     await vi.advanceTimersByTimeAsync(4000)
     expect(autoLogin).toHaveBeenCalledTimes(1)
     expect(t.platform.secureStore.get(StorageKeys.userinfo)).toEqual(fresh)
-    expect(t.ctx.$store.hasLogin).toBe(true)
+    expect(t.ctx.$store.userinfo).toEqual(fresh)
   })
 
   it('skip at 2 signs in at once and the countdown does not sign in again', async () => {

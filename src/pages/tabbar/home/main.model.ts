@@ -6,6 +6,7 @@ import type { ActivityItem, GoodsTypeItem } from '@/service/homeService'
 import type { GoodsListItem, Id, RubricRecord } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { Pages } from '@/app/routes'
+import { asText, parseDateTime } from '@/common/decode'
 import { changeImg } from '@/common/format'
 import { createGoodsCardActions, createStaleTracking, decimal, groupPrice, listPrice, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
 
@@ -55,15 +56,6 @@ export const swiperConfig = {
 /** Positions of the campaign preview answer that the strip looks at. */
 export const PREVIEW_LENGTH = 10
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
-
-/** The end of a rubric ("YYYY-MM-DD HH:MM:SS", local time) in epoch ms, or NaN when it cannot be read. */
-export function rubricEnd(stopDateText: unknown): number {
-  if (typeof stopDateText !== 'string' || stopDateText.trim() === '')
-    return Number.NaN
-  return new Date(stopDateText.replace(/-/g, '/')).getTime()
-}
-
 /** Whole seconds left, split into days, hours, minutes and seconds. */
 export function splitSeconds(seconds: number): { dayInt: number, hourInt: number, minInt: number, secondInt: number } {
   return {
@@ -97,7 +89,8 @@ export function buildRubrics(records: unknown, now: number): { rubrics: ShownRub
       continue
     const { kept, stale: hadInvalid } = sortGoods(record.goodsModels, toGoodsSummary)
     stale ||= hadInvalid
-    const left = Math.trunc((rubricEnd(record.stopDateText) - now) / 1000)
+    const end = parseDateTime(record.stopDateText)
+    const left = end === undefined ? 0 : Math.trunc((end - now) / 1000)
     if (!(left > 0))
       continue
     rubrics.push({ ...record, url: changeImg(record.url), goodsData: kept, ...splitSeconds(left) })
@@ -129,14 +122,14 @@ export function createHomePage(ctx: AppContext) {
     isrefreshTo: computed(() => staleRubrics.flags.isrefreshTo),
   })
 
-  const toast = (message: unknown, fallback = ''): void => $TambaUI.showToast(text(message) || fallback)
+  const toast = (message: unknown, fallback = ''): void => $TambaUI.showToast(asText(message) || fallback)
 
   async function loadBanners(): Promise<void> {
     try {
       const res = await home.getActivityList()
       if (res.success === true && Array.isArray(res.data)) {
         for (const item of res.data as ActivityItem[])
-          state.imgList1.push({ imgUrl: changeImg(item?.imageUrl), background: text(item?.bkColor), name: text(item?.name) })
+          state.imgList1.push({ imgUrl: changeImg(item?.imageUrl), background: asText(item?.bkColor), name: asText(item?.name) })
       }
     }
     catch (message) {
@@ -151,7 +144,7 @@ export function createHomePage(ctx: AppContext) {
     try {
       const res = await home.getGoodsTypeList()
       if (res.success === true && Array.isArray(res.data)) {
-        const grids = (res.data as GoodsTypeItem[]).map(item => ({ img: changeImg(item?.imageUrl), cate: text(item?.name), typeId: item?.id ?? '' }))
+        const grids = (res.data as GoodsTypeItem[]).map(item => ({ img: changeImg(item?.imageUrl), cate: asText(item?.name), typeId: item?.id ?? '' }))
         state.grids = grids
       }
     }

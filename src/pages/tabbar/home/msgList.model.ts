@@ -3,9 +3,8 @@ import type { AppContext } from '@/app/context'
 import type { NoticeRecord } from '@/service/types'
 import { reactive } from 'vue'
 import { Pages } from '@/app/routes'
+import { asText } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service'
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 export interface Notice {
   title: string
@@ -28,10 +27,10 @@ export function createMsgListPage(ctx: AppContext) {
         }
         state.msgList = (Array.isArray(res.data) ? res.data as NoticeRecord[] : [])
           .filter(n => n && typeof n === 'object')
-          .map(n => ({ title: text(n.title), content: text(n.content), sendDateText: text(n.sendDateText) }))
+          .map(n => ({ title: asText(n.title), content: asText(n.content), sendDateText: asText(n.sendDateText) }))
       }
       catch (message) {
-        $TambaUI.showToast(text(message))
+        $TambaUI.showToast(asText(message))
       }
     },
     open(notice: Notice): void {

@@ -7,7 +7,6 @@ import { reactive } from 'vue'
 import { createRegionSource, readStoredRegions } from '@/app/regionData'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { settings } from '@/config'
 
 export const MANAGE_SHEET = { title: '管理', items: ['设置默认', '修改地址', '删除地址'] }
 
@@ -18,7 +17,7 @@ export function addressLine(a: AddressRecord): string {
 
 export const isDefaultAddress = (a: AddressRecord): boolean => Number(a.isDefault) === 1
 
-export function createAddressBookPage(ctx: AppContext, regions: RegionSource = createRegionSource(ctx.platform, ctx.storage, settings)) {
+export function createAddressBookPage(ctx: AppContext, regions: RegionSource = createRegionSource(ctx.platform, ctx.storage, ctx.settings)) {
   const state = reactive({
     isSelected: false,
     list: [] as AddressRecord[],

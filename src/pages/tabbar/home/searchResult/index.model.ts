@@ -3,12 +3,11 @@ import type { AppContext } from '@/app/context'
 import type { GoodsSummary } from '@/components/mediaList/goods'
 import { computed, reactive, ref } from 'vue'
 import { createGrowingList } from '@/app/growingList'
+import { asText } from '@/common/decode'
 import { answeredGoods, createGoodsCardActions, createStaleTracking } from '@/components/mediaList/goods'
 import { SEARCH_EMPTY } from '../searchpage.model'
 
 export const PAGE_SIZE = 20
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 export function createSearchResultPage(ctx: AppContext) {
   const { $service, $TambaUI, platform } = ctx
@@ -24,7 +23,7 @@ export function createSearchResultPage(ctx: AppContext) {
         res = await $service.homeService.loadgoodListByname({ pageNum, pageSize: PAGE_SIZE, name: name.value })
       }
       catch (message) {
-        $TambaUI.showToast(text(message) || '无法加载数据')
+        $TambaUI.showToast(asText(message) || '无法加载数据')
         return null
       }
       return answeredGoods(res, stale)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { hostPattern } from '@/app/origins'
 import { StorageKeys } from '@/app/storageKeys'
 import { createTestContext, fail } from '@/app/testkit'
 import { roleDisplayName } from '@/app/userRecord'
-import { hostPattern } from '@/pages/login/agreement'
 import { chatAddress, chatOrigin, chatParameters, chatSignature, createKefuPage, topicTitle } from './index.model'
 
 const release = { chatHost: 'https://chat.example.com', sandbox: false }

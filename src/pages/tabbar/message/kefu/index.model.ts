@@ -9,12 +9,11 @@
 import type { AppContext } from '@/app/context'
 import type { Settings } from '@/config'
 import { reactive } from 'vue'
+import { allowedOrigin, hostPattern } from '@/app/origins'
 import { StorageKeys } from '@/app/storageKeys'
 import { isSignedIn, roleCode, roleDisplayName } from '@/app/userRecord'
 import { asFlag, asNumber, asRecord, asText } from '@/common/decode'
 import { sha1Hex } from '@/common/sha1'
-import { settings as appSettings } from '@/config'
-import { allowedOrigin, hostPattern } from '@/pages/login/agreement'
 
 export const PROGRESS_COLOR = '#FF3333'
 
@@ -84,7 +83,7 @@ export function chatOrigin(requestUrl: string, settings: Pick<Settings, 'chatHos
   return allowedOrigin(requestUrl, settings.sandbox) === host ? host : null
 }
 
-export function createKefuPage(ctx: AppContext, settings: Pick<Settings, 'chatHost' | 'sandbox'> = appSettings) {
+export function createKefuPage(ctx: AppContext, settings: Pick<Settings, 'chatHost' | 'sandbox'> = ctx.settings) {
   const state = reactive({ keFuUrl: '' })
   const webviewStyles = { progress: { color: PROGRESS_COLOR } }
 

@@ -1,0 +1,118 @@
+// The my page and the profile screens in the browser, against the sandbox: each role's my page, an eye, the
+// avatar through the file picker, and (as the profile member of its own) the nickname, the WeChat binding
+// through the sandbox's stand-in, the real name and the sign-out.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { UserRecord } from '@/app/userRecord'
+import { Buffer } from 'node:buffer'
+import { deflateSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Pages } from '@/app/routes'
+import { PROFILE_MEMBER } from '../server/seed-profile'
+import { expectTop, openPage } from './app'
+import { launchBrowser, newPhonePage } from './browser'
+import { fileSandbox } from './sandbox'
+import { sandboxCall, signInAs, signInDemoMember, storedUserRecord, storeUserRecord } from './session'
+
+const sandbox = await fileSandbox()
+const DLS = 0
+const VIP = 2
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  ;({ context, page } = await newPhonePage(browser))
+})
+
+afterAll(async () => {
+  await context?.close()
+  await browser?.close()
+})
+
+async function signInProfileMember(route: string): Promise<UserRecord> {
+  const record = await signInAs(sandbox, PROFILE_MEMBER)
+  await storeUserRecord(page, sandbox, record)
+  await openPage(page, sandbox, route)
+  return record
+}
+
+/** A small opaque PNG of one colour. */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xEDB88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (buf: Buffer): number => {
+    let c = 0xFFFFFFFF
+    for (const b of buf) c = crcTable[(c ^ b) & 255]! ^ (c >>> 8)
+    return (c ^ 0xFFFFFFFF) >>> 0
+  }
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([len, body, sum])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([0x2E, 0x86, 0xC1]))])
+  const rows = Buffer.concat(Array.from<Buffer>({ length: height }).fill(row))
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
+function avatarSrc() {
+  return page.locator('.avatar__face img, .avatar__face').first().evaluate((el) => {
+    const img = el.tagName === 'IMG' ? el as HTMLImageElement : el.querySelector('img')
+    return img?.getAttribute('src') ?? ''
+  })
+}
+
+describe('the my page by role', () => {
+  it('shows a VIP member name, role and account number, without the figures block or the team entry', async () => {
+    await signInDemoMember(page, sandbox, VIP, Pages.my)
+    await page.getByText('账号ID:TB0003').waitFor()
+    await expect.poll(() => page.locator('.my__nick').textContent()).toContain('小陈')
+    expect(await page.locator('.my__role').textContent()).toContain('分销商')
+    expect(await page.getByText('累计预估收益:').count()).toBe(0)
+    expect(await page.locator('.my__cell').allTextContents()).toEqual(['订单管理', '收货地址', '基础设置', '在线客服', '售后服务'].map(t => expect.stringContaining(t)))
+  })
+
+  it('shows a DLS member the figures and reveals an eye', async () => {
+    await signInDemoMember(page, sandbox, DLS, Pages.my)
+    await page.getByText('累计预估收益:').waitFor()
+    await page.getByText('我的团队', { exact: true }).waitFor()
+    await expect.poll(() => page.locator('.my__total-money').textContent()).toMatch(/^\s*￥\d+\.\d\d\s*$/)
+    const wallet = await sandboxCall<number>(sandbox, 'myService.getAvailableUseSalesMoney', {}, String((await storedUserRecord(page))?.token))
+    await page.locator('.my__eye--availableMoney2').click()
+    await expect.poll(() => page.locator('.my__eye-money').first().textContent()).toContain(`￥${Number(wallet.data).toFixed(2)}`)
+    await page.getByText('我的团队', { exact: true }).click()
+    await expectTop(page, Pages.manageMember)
+  })
+})
+
+describe('the profile member', () => {
+  it('uploads an avatar through the file picker and sees the sandbox\'s copy', async () => {
+    await signInProfileMember(Pages.my)
+    await page.getByText('账号ID:TB0013').waitFor()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.avatar__face').click()
+    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: png(300, 200) })
+    await page.getByText('选取', { exact: true }).click()
+    await expect.poll(avatarSrc, { timeout: 15_000 }).toMatch(/pictureUrl=\/upload\/avatar\/\d+\.png$/)
+    const stored = await storedUserRecord(page)
+    expect(stored?.avatar).toMatch(/^\/upload\/avatar\/\d+\.png$/)
+    const res = await fetch(`${sandbox.url}/view/picture?pictureUrl=${stored!.avatar!}`)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    const bytes = Buffer.from(await res.arrayBuffer())
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG')
+    // the cut is the 200 px selection box, exported at its own size
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([200, 200])
+  })
+})

@@ -1,0 +1,23 @@
+// The avatar upload of the my page and the crop page: the server answers with the new avatar path, which goes
+// into the stored user record. A 401 signs out (the page context's uploader does that); any other refusal or a
+// failed upload changes nothing and shows nothing.
+import type { AppContext } from '@/app/context'
+import { StorageKeys } from '@/app/storageKeys'
+
+/** Uploads the cropped image at `path`; resolves with the new avatar path, or undefined when nothing changed. */
+export async function changeAvatar(ctx: AppContext, path: string): Promise<string | undefined> {
+  let outcome
+  try {
+    outcome = await ctx.uploads.uploadAvatar(path)
+  }
+  catch {
+    return undefined
+  }
+  const result = outcome.result
+  if (result?.success !== true || typeof result.msg !== 'string' || result.msg === '')
+    return undefined
+  const record = ctx.storage.get(StorageKeys.userinfo)
+  if (record && typeof record === 'object')
+    ctx.storage.set(StorageKeys.userinfo, { ...record, avatar: result.msg })
+  return result.msg
+}
