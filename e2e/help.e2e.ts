@@ -95,11 +95,12 @@ describe('the customer-service chat', () => {
   }))
 
   it.each([
-    ['1', '商品咨询'],
-    ['0', '常规咨询'],
-  ])('opened from the my page with typeCd %s has an empty subject', (typeCd, title) => onPhonePage(browser, async (page) => {
-    const record = await signInDemoMember(page, sandbox, LEADER, Pages.home)
-    await openPage(page, sandbox, `${Pages.kefu}?typeCd=${typeCd}&content=`)
+    ['在线客服', '商品咨询'],
+    ['售后服务', '常规咨询'],
+  ])('opened from the my page\'s "%s" has an empty subject', (entry, title) => onPhonePage(browser, async (page) => {
+    const record = await signInDemoMember(page, sandbox, LEADER, Pages.my)
+    await page.getByText(entry, { exact: true }).click()
+    await expectTop(page, Pages.kefu)
     expectChat(await chatParameters(page), record, title, '')
   }))
 
