@@ -133,7 +133,8 @@ describe('home page', () => {
 
   it('"查看更多 >" opens the campaign preview page, which pages on', async () => {
     // once reported stale, the stored list holds valid goods only, so every page but the last is full
-    await sandboxCall(sandbox, 'homeService.isrefreshTo', { key: 'APP_HOME_GOODS_BEFORE_LIST' })
+    // whether a list was built afresh is the mall's own business: the control path says so
+    await sandbox.control('/refreshed', { key: 'APP_HOME_GOODS_BEFORE_LIST' })
     await page.getByText('查看更多 >').click()
     await expectTop(Pages.eventNotice, {})
     await expect.poll(listRows).toBe(20)

@@ -1,7 +1,8 @@
-// Generated pictures for the image proxy: a coloured tile with its label. Browsers that accept SVG get an SVG with
-// the full (Chinese) label; other clients get a PNG with the label's digits drawn in a small bitmap font.
-import { Buffer } from 'node:buffer'
-import { deflateSync } from 'node:zlib'
+// Generated pictures for the image proxy: a coloured tile with its label, drawn as SVG and served as a PNG raster,
+// as a phone's pictures are (a browser parses an SVG picture as a whole document, which costs far more than
+// decoding a raster and would make every measurement of the app a measurement of the sandbox).
+import { existsSync } from 'node:fs'
+import { Resvg } from '@resvg/resvg-js'
 
 export interface TileSpec {
   label: string
@@ -24,97 +25,42 @@ export function svgTile({ label, color, width, height }: TileSpec): string {
     + `dominant-baseline="middle">${escapeXml(label)}</text></svg>`
 }
 
-// 3×5 glyphs, one row per text of three bits.
-const GLYPHS: Record<string, string[]> = {
-  0: ['111', '101', '101', '101', '111'],
-  1: ['010', '110', '010', '010', '111'],
-  2: ['111', '001', '111', '100', '111'],
-  3: ['111', '001', '111', '001', '111'],
-  4: ['101', '101', '111', '001', '001'],
-  5: ['111', '100', '111', '001', '111'],
-  6: ['111', '100', '111', '101', '111'],
-  7: ['111', '001', '010', '010', '010'],
-  8: ['111', '101', '111', '101', '111'],
-  9: ['111', '101', '111', '001', '111'],
-  x: ['101', '101', '010', '101', '101'],
-}
+/** Fonts with the Chinese labels' glyphs, where Debian and most Linux systems put them, with their family names. */
+const CJK_FONTS: [file: string, family: string][] = [
+  ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', 'Noto Sans CJK SC'],
+  ['/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc', 'WenQuanYi Zen Hei'],
+  ['/usr/share/fonts/truetype/wqy/wqy-microhei.ttc', 'WenQuanYi Micro Hei'],
+]
 
-function parseColour(color: string): [number, number, number] {
-  const m = /^#?([0-9a-f]{6})$/i.exec(color.trim())
-  const n = m ? Number.parseInt(m[1], 16) : 0x999999
-  return [n >> 16 & 255, n >> 8 & 255, n & 255]
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++)
-    c = c & 1 ? 0xEDB88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xFFFFFFFF
-  for (const b of bytes)
-    c = CRC_TABLE[(c ^ b) & 255] ^ (c >>> 8)
-  return (c ^ 0xFFFFFFFF) >>> 0
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const body = Buffer.concat([head.subarray(4), data])
-  const tail = Buffer.alloc(4)
-  tail.writeUInt32BE(crc32(body), 0)
-  return Buffer.concat([head.subarray(0, 4), body, tail])
-}
-
-/** A PNG tile (capped at 750 pixels a side) with the label's first number in white. */
-export function pngTile({ label, color, width, height }: TileSpec): Buffer {
-  const scaleDown = Math.max(1, Math.max(width, height) / 750)
-  const w = Math.max(1, Math.round(width / scaleDown))
-  const h = Math.max(1, Math.round(height / scaleDown))
-  const [r, g, b] = parseColour(color)
-  const pixels = Buffer.alloc((w * 3 + 1) * h)
-  for (let y = 0; y < h; y++) {
-    pixels[y * (w * 3 + 1)] = 0
-    for (let x = 0; x < w; x++) {
-      const shade = 0.82 + 0.18 * (1 - (x + y) / (w + h))
-      const o = y * (w * 3 + 1) + 1 + x * 3
-      pixels[o] = r * shade
-      pixels[o + 1] = g * shade
-      pixels[o + 2] = b * shade
-    }
+interface FontOptions { loadSystemFonts: boolean, fontFiles: string[], defaultFontFamily?: string, sansSerifFamily?: string }
+let fontOptions: FontOptions | undefined
+function fonts(): FontOptions {
+  if (!fontOptions) {
+    const found = CJK_FONTS.find(([file]) => existsSync(file))
+    // without a known file the system's fonts are searched on every drawing, which is slower and may lack the glyphs
+    fontOptions = found
+      ? { loadSystemFonts: false, fontFiles: [found[0]], defaultFontFamily: found[1], sansSerifFamily: found[1] }
+      : { loadSystemFonts: true, fontFiles: [] }
   }
-  const text = label === '×' ? 'x' : (/\d+/.exec(label)?.[0] ?? '').slice(0, 8)
-  if (text) {
-    const cell = Math.max(1, Math.floor(Math.min(w / (text.length * 4 + 1), h / 7)))
-    const left = Math.floor((w - (text.length * 4 - 1) * cell) / 2)
-    const top = Math.floor((h - 5 * cell) / 2)
-    ;[...text].forEach((ch, i) => {
-      GLYPHS[ch]?.forEach((row, gy) => [...row].forEach((bit, gx) => {
-        if (bit !== '1')
-          return
-        for (let dy = 0; dy < cell; dy++) {
-          for (let dx = 0; dx < cell; dx++) {
-            const x = left + (i * 4 + gx) * cell + dx
-            const y = top + gy * cell + dy
-            if (x >= 0 && x < w && y >= 0 && y < h)
-              pixels.fill(255, y * (w * 3 + 1) + 1 + x * 3, y * (w * 3 + 1) + 4 + x * 3)
-          }
-        }
-      }))
-    })
+  return fontOptions
+}
+
+/** Drawn tiles by their description; the seeded pictures are a few hundred, each drawn once. */
+const drawn = new Map<string, Uint8Array>()
+const KEEP = 1000
+
+/** The tile as a PNG, at most 750 pixels a side, filled edge to edge by its colour with the label across it. */
+export function pngTile(spec: TileSpec): Uint8Array {
+  const scaleDown = Math.max(1, Math.max(spec.width, spec.height) / 750)
+  const width = Math.max(1, Math.round(spec.width / scaleDown))
+  const height = Math.max(1, Math.round(spec.height / scaleDown))
+  const key = JSON.stringify([spec.label, spec.color, width, height])
+  let png = drawn.get(key)
+  if (!png) {
+    png = new Resvg(svgTile({ ...spec, width, height }), { font: fonts(), fitTo: { mode: 'original' } }).render().asPng()
+    if (drawn.size >= KEEP)
+      drawn.delete(drawn.keys().next().value!)
+    drawn.set(key, png)
   }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(w, 0)
-  header.writeUInt32BE(h, 4)
-  header[8] = 8
-  header[9] = 2
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', new Uint8Array(0)),
-  ])
+  return png
 }

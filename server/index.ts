@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import type { SandboxState } from './app'
 import type { DB } from './db'
 import type { Mall, SmsPurpose } from './mall'
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import process from 'node:process'
 import { fileURLToPath } from 'node:url'
@@ -11,10 +12,13 @@ import { serve } from '@hono/node-server'
 import { SANDBOX_AES_KEY } from '@/config'
 import { createApp } from './app'
 import { openDatabase, rebuild } from './db'
+import { recordSend } from './handlers/account'
 import { smsCode } from './passwords'
 import { DEMO_MEMBERS, NO_PASSWORD_MEMBER, seedMall } from './seed'
 import { SHOPPER } from './seed-commerce'
 import { FULL_CART_MEMBER } from './seed-goods'
+import { ORDERS_MEMBER } from './seed-orders'
+import { REPLIES, SMS_GUARD } from './tables'
 
 export const DEFAULT_PORT = 8790
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data', import.meta.url))
@@ -36,12 +40,17 @@ export interface SandboxOptions {
 export interface Sandbox {
   url: string
   port: number
+  /** The secret of this start: the control path answers only requests that carry it (header `x-sandbox-secret`). */
+  secret: string
   db: DB
   mall: Mall
   state: SandboxState
   reset: () => void
   close: () => Promise<void>
 }
+
+/** The control secret of each sandbox this process started, by its address: tests read it from here. */
+export const controlSecrets = new Map<string, string>()
 
 /** The envelope key: the build's setting when given, else the development key the app falls back to. */
 export function sandboxKey(): string {
@@ -54,6 +63,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let clockOffset = 0
   const now = (): number => Date.now() + clockOffset
   const db = openDatabase(dataDir, options.reset ?? false, d => seedMall(d, now()))
+  // a store made before these tables existed
+  db.exec(REPLIES)
+  db.exec(SMS_GUARD)
+  const secret = randomBytes(24).toString('hex')
   const state: SandboxState = { faults: new Map(), lastParams: new Map() }
   const mall: Mall = {
     db,
@@ -62,6 +75,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     sendSms: (phone: string, purpose: SmsPurpose) => {
       const code = smsCode()
       db.prepare(`INSERT OR REPLACE INTO sms_codes (phone, purpose, code, sent_at) VALUES (?, ?, ?, ?)`).run(phone, purpose, code, now())
+      recordSend(db, phone, purpose, now())
       log(`[sandbox] SMS code for ${phone} (${purpose}): ${code}`)
       return code
     },
@@ -78,6 +92,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     state,
     staticDir: options.staticDir ? path.resolve(options.staticDir) : undefined,
     control: options.control ?? true,
+    controlSecret: secret,
     reset,
     setClockOffset: (ms) => {
       clockOffset = ms
@@ -89,15 +104,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     s.once('error', reject)
   })
   const url = `http://localhost:${port}`
+  controlSecrets.set(url, secret)
   return {
     url,
     port,
+    secret,
     db,
     mall,
     state,
     reset,
     close: () => new Promise<void>((resolve) => {
       const s = server as unknown as { close: (cb: () => void) => void, closeAllConnections?: () => void }
+      controlSecrets.delete(url)
       s.close(() => {
         db.close()
         resolve()
@@ -114,6 +132,7 @@ export function memberTable(): string {
     [NO_PASSWORD_MEMBER.phone, '（未设密码）', 'VIP 分销商：验证码登录会先转到设置密码'],
     [FULL_CART_MEMBER.phone, FULL_CART_MEMBER.password, `VIP 分销商（${FULL_CART_MEMBER.nickName}，购物车已有 50 件）`],
     [SHOPPER.phone, SHOPPER.password, `VIP 分销商（${SHOPPER.nickName}，默认地址在新疆，购物车为空）`],
+    [ORDERS_MEMBER.phone, ORDERS_MEMBER.password, `VIP 分销商（${ORDERS_MEMBER.nickName}，每种状态的订单与退货）`],
   ]
   return rows.map(r => `  ${r[0].padEnd(13)}${r[1].padEnd(12)}${r[2]}`).join('\n')
 }
@@ -138,7 +157,7 @@ export async function main(args: string[]): Promise<void> {
   console.log(`Tamba 沙盒商城已启动：${sandbox.url}/`)
   if (argValue(args, '--static'))
     console.log(`打开 ${sandbox.url}/ （H5 应用与接口同源）`)
-  console.log(`演示会员（验证码会打印在此窗口，也可从 ${sandbox.url}/__sandbox/sms?phone=手机号 读取）：\n${memberTable()}`)
+  console.log(`演示会员（验证码会打印在此窗口，也可从本机以请求头 x-sandbox-secret: ${sandbox.secret} 读取 ${sandbox.url}/__sandbox/sms?phone=手机号）：\n${memberTable()}`)
   const stop = (): void => {
     void sandbox.close().then(() => process.exit(0))
   }

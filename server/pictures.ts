@@ -1,25 +1,21 @@
 // Pictures: an uploaded file as it was stored, else a generated tile for the path (its seeded label and colour,
-// or the path's own name), as SVG for clients that accept it and PNG for the others.
-import type { Context, Hono } from 'hono'
+// or the path's own name), as a PNG.
+import type { Hono } from 'hono'
 import type { DB } from './db'
 import type { Env } from './http'
 import type { ImageRow, UploadRow } from './tables'
 import path from 'node:path'
 import { json } from './http'
-import { pngTile, svgTile } from './images'
+import { pngTile } from './images'
 
-export function picture(c: Context<Env>, db: DB, picturePath: string): Response {
+export function picture(db: DB, picturePath: string): Response {
   const upload = db.prepare(`SELECT mime, bytes FROM uploads WHERE path = ?`).get(picturePath) as Pick<UploadRow, 'mime' | 'bytes'> | undefined
   if (upload)
     return new Response(new Uint8Array(upload.bytes), { headers: { 'content-type': upload.mime, 'cache-control': 'no-cache' } })
   const row = db.prepare(`SELECT label, color, width, height FROM images WHERE path = ?`).get(picturePath) as Omit<ImageRow, 'path'> | undefined
   const tile = row ?? { label: path.posix.basename(picturePath) || '?', color: '#b0b0b0', width: 400, height: 400 }
   const headers = { 'cache-control': 'public, max-age=300' }
-  if ((c.req.header('accept') ?? '').includes('image/svg+xml'))
-    return new Response(svgTile(tile), { headers: { ...headers, 'content-type': 'image/svg+xml; charset=utf-8' } })
-  // The PNG font has digits only: a label without any shows the number in the path instead.
-  const pngLabel = /\d/.test(tile.label) || tile.label === '×' ? tile.label : picturePath
-  return new Response(new Uint8Array(pngTile({ ...tile, label: pngLabel })), { headers: { ...headers, 'content-type': 'image/png' } })
+  return new Response(new Uint8Array(pngTile(tile)), { headers: { ...headers, 'content-type': 'image/png' } })
 }
 
 /** Whether a GET of this path is a picture's (the catch-all route serves it with `picture`). */
@@ -33,6 +29,6 @@ export function addPictureRoutes(app: Hono<Env>, db: DB): void {
     const p = c.req.query('pictureUrl')
     if (!p)
       return json(c, { code: 400, message: '缺少参数 pictureUrl' }, 400)
-    return picture(c, db, p)
+    return picture(db, p)
   })
 }

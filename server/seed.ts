@@ -10,6 +10,7 @@ import { seedCatalogue } from './seed-catalogue'
 import { seedCommerce } from './seed-commerce'
 import { seedChooserGoods } from './seed-goods'
 import { seedHelp } from './seed-help'
+import { seedOrders } from './seed-orders'
 import { seedProfile } from './seed-profile'
 import { seedWallets } from './seed-wallet'
 
@@ -331,6 +332,7 @@ export function seedMall(db: DB, now: number): void {
     insertImageRow.run(row.path, row.label, row.color, row.width, row.height)
   seedChooserGoods(db, now)
   seedCommerce(db, now)
+  seedOrders(db, now)
   seedCatalogue(db, now)
   seedHelp(db)
   seedProfile(db, now)

@@ -220,10 +220,12 @@ describe('the mall', () => {
     expect(startsIn).toBeLessThan(90_000)
   })
 
-  it('drops invalid goods from a list once the app reports it stale', async () => {
+  it('drops invalid goods from a list once the list was built afresh, which only the control path says', async () => {
     const invalid = async () => (await sb.call<{ goodsModels: { isValid: number }[] }[]>('homeService.loadrubric')).data!.flatMap(r => r.goodsModels).filter(g => g.isValid === 0).length
     expect(await invalid()).toBeGreaterThan(0)
-    await sb.call('homeService.isrefreshTo', { key: 'GOODS_RUBRIC_LIST:GOODS_LIST' })
+    expect(await sb.call('homeService.isrefreshTo', { key: 'GOODS_RUBRIC_LIST:GOODS_LIST' })).toMatchObject({ code: 200, success: true })
+    expect(await invalid()).toBeGreaterThan(0)
+    await sb.control('/refreshed', jsonBody({ key: 'GOODS_RUBRIC_LIST:GOODS_LIST' }))
     expect(await invalid()).toBe(0)
   })
 
@@ -265,8 +267,9 @@ describe('the mall', () => {
     const png = await fetch(`${sb.url}/view/picture?pictureUrl=${encodeURI('/image/goods/1001/main.png')}`)
     expect(png.headers.get('content-type')).toBe('image/png')
     expect([...new Uint8Array(await png.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4E, 0x47])
-    const svg = await fetch(`${sb.url}/view/picture?pictureUrl=/image/close.png`, { headers: { accept: 'image/svg+xml,image/*' } })
-    expect(await svg.text()).toMatch(/^<svg/)
+    // a browser that takes SVG gets a raster too, as from a real image host
+    const browserPng = await fetch(`${sb.url}/view/picture?pictureUrl=/image/close.png`, { headers: { accept: 'image/svg+xml,image/*' } })
+    expect(browserPng.headers.get('content-type')).toBe('image/png')
     expect(await (await fetch(`${sb.url}/tamba/app/protocol/privacy.html`)).text()).toContain('隐私政策')
     const province = await (await fetch(`${sb.url}/tamba/app/address/province1.js`)).text()
     const list = JSON.parse(province.replace('var provinceData = ', '').replace('export default provinceData;', ''))

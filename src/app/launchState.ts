@@ -1,5 +1,7 @@
 // What one launch of the process hands from its start to its first pages.
 import type { AppStorage } from './appStorage'
+import type { ServiceResult } from '@/service'
+import { storedToken } from '@/service/transport'
 import { StorageKeys } from './storageKeys'
 
 export interface LaunchState {
@@ -8,10 +10,23 @@ export interface LaunchState {
    * this launch's own request can store the next one there; later calls give the same path.
    */
   takeAdvertisement: () => string
+  /** Sends a request early for a page that will ask for it, under `name`, with the session's token of now. */
+  handOver: (name: string, request: () => Promise<ServiceResult>) => void
+  /**
+   * The early answer under `name`, once: only when it has arrived, completed, and was sent in the session the app
+   * has now. A page that gets nothing asks for itself; an answer that arrives later is dropped.
+   */
+  takeOver: (name: string) => ServiceResult | undefined
+}
+
+interface EarlyAnswer {
+  token: string
+  answer?: ServiceResult
 }
 
 export function createLaunchState(storage: AppStorage): LaunchState {
   let advertisement: string | undefined
+  const early = new Map<string, EarlyAnswer>()
   return {
     takeAdvertisement() {
       if (advertisement === undefined) {
@@ -24,6 +39,34 @@ export function createLaunchState(storage: AppStorage): LaunchState {
         advertisement = typeof stored === 'string' ? stored : ''
       }
       return advertisement
+    },
+    handOver(name, request) {
+      const entry: EarlyAnswer = { token: storedToken(storage) }
+      early.set(name, entry)
+      let sent: Promise<ServiceResult>
+      try {
+        sent = request()
+      }
+      catch {
+        early.delete(name)
+        return
+      }
+      sent.then(
+        (answer) => {
+          entry.answer = answer
+        },
+        () => {
+          if (early.get(name) === entry)
+            early.delete(name)
+        },
+      )
+    },
+    takeOver(name) {
+      const entry = early.get(name)
+      early.delete(name)
+      if (!entry?.answer || entry.token !== storedToken(storage))
+        return undefined
+      return entry.answer
     },
   }
 }

@@ -6,11 +6,17 @@ import { StorageKeys } from '@/app/storageKeys'
 import { isSignedIn } from '@/app/userRecord'
 import { changeImg } from '@/common/format'
 import { CANNOT_SIGN_IN, deviceType, enterHome, failureText } from '@/pages/login/account'
+import { startHomeRequests } from './main.model'
 
 export const SPLASH_STEP_MS = 1100
 export const SPLASH_STEPS = 3
 
-export function createSplashPage(ctx: AppContext) {
+export interface SplashOptions {
+  /** Fetches the home page's code, while the automatic sign-in is out. */
+  preloadHome?: () => void
+}
+
+export function createSplashPage(ctx: AppContext, options: SplashOptions = {}) {
   const state = reactive({ num: SPLASH_STEPS, pic: '' })
   let timer: unknown = null
   // the countdown and the skip control both lead here; the sign-in runs once
@@ -38,6 +44,9 @@ export function createSplashPage(ctx: AppContext) {
       ctx.$TambaUI.gotoLogin()
       return
     }
+    // the home page is the likely next page: its code and the answers that need no member come meanwhile
+    options.preloadHome?.()
+    startHomeRequests(ctx, 'public')
     let reply
     try {
       reply = await ctx.$service.loginService.autoLogin({
@@ -56,6 +65,7 @@ export function createSplashPage(ctx: AppContext) {
     try {
       if (reply.success === true) {
         enterHome(ctx, reply.data)
+        startHomeRequests(ctx, 'member')
       }
       else {
         toLogin(reply.message ?? '')

@@ -2,8 +2,7 @@
 // strip and the rubrics. Everything loads once, when the page is made; a pull-down relaunches a fresh page.
 import type { AppContext } from '@/app/context'
 import type { GoodsSummary } from '@/components/mediaList/goods'
-import type { ActivityItem, GoodsTypeItem } from '@/service/homeService'
-import type { GoodsListItem, Id, RubricRecord } from '@/service/types'
+import type { ActivityItem, GoodsListItem, GoodsTypeItem, Id, RubricRecord } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { Pages } from '@/app/routes'
 import { asText, parseDateTime } from '@/common/decode'
@@ -98,6 +97,56 @@ export function buildRubrics(records: unknown, now: number): { rubrics: ShownRub
   return { rubrics, stale }
 }
 
+/** Category cells per page of the grid's strip. */
+export const CELLS_PER_PAGE = 5
+
+/** The grid's pages: consecutive runs of CELLS_PER_PAGE cells, each cell with its index in the whole grid. */
+export function gridPagesOf<T>(grids: readonly T[]): { index: number, entry: T }[][] {
+  const pages: { index: number, entry: T }[][] = []
+  for (let start = 0; start < grids.length; start += CELLS_PER_PAGE)
+    pages.push(grids.slice(start, start + CELLS_PER_PAGE).map((entry, i) => ({ index: start + i, entry })))
+  return pages
+}
+
+/** The middle slide is drawn larger; its neighbours lean towards it so that both peek in. */
+export function slideClass(i: number, current: number, count: number): string {
+  if (i === current)
+    return 'home__banner--current'
+  if (count > 1 && i === (current - 1 + count) % count)
+    return 'home__banner--prev'
+  if (count > 1 && i === (current + 1) % count)
+    return 'home__banner--next'
+  return ''
+}
+
+/** The first page of the campaign preview, as the home page asks for it. */
+export const PREVIEW_PAGINATION = { pageSize: 20, pageNum: 1, type: 'before' } as const
+
+/** Names of the home answers a launch may ask for before the home page is made. */
+export const EarlyHomeAnswers = {
+  banners: 'home.banners',
+  categories: 'home.categories',
+  preview: 'home.preview',
+  rubrics: 'home.rubrics',
+} as const
+
+/**
+ * Starts the home page's requests before the page is made: the banners and categories, which are the same for
+ * everyone, while the automatic sign-in is out (`public`), and the preview and rubrics, whose goods are priced for
+ * the member, once the sign-in has stored the session (`member`). The page takes the answers that have arrived.
+ */
+export function startHomeRequests(ctx: AppContext, part: 'public' | 'member'): void {
+  const home = ctx.$service.homeService
+  if (part === 'public') {
+    ctx.launch.handOver(EarlyHomeAnswers.banners, () => home.getActivityList())
+    ctx.launch.handOver(EarlyHomeAnswers.categories, () => home.getGoodsTypeList())
+  }
+  else {
+    ctx.launch.handOver(EarlyHomeAnswers.preview, () => home.querygoodtype({ ...PREVIEW_PAGINATION }))
+    ctx.launch.handOver(EarlyHomeAnswers.rubrics, () => home.loadrubric())
+  }
+}
+
 export function createHomePage(ctx: AppContext) {
   const { $service, $TambaUI, $store, platform, routes } = ctx
   const home = $service.homeService
@@ -112,7 +161,7 @@ export function createHomePage(ctx: AppContext) {
     /** The slide in the middle of the carousel. */
     current: 0,
     grids: [] as CategoryEntry[],
-    pagination: { pageSize: 20, pageNum: 1, type: 'before' },
+    pagination: { ...PREVIEW_PAGINATION } as { pageSize: number, pageNum: number, type: string },
     eventNoticeList: [] as NoticeGoodsEntry[],
     hasNoticeGoods: false,
     hasdeleteByEvent: computed(() => stalePreview.flags.hasdeleteBy),
@@ -123,10 +172,11 @@ export function createHomePage(ctx: AppContext) {
   })
 
   const toast = (message: unknown, fallback = ''): void => $TambaUI.showToast(asText(message) || fallback)
+  const gridPages = computed(() => gridPagesOf(state.grids))
 
   async function loadBanners(): Promise<void> {
     try {
-      const res = await home.getActivityList()
+      const res = ctx.launch.takeOver(EarlyHomeAnswers.banners) ?? await home.getActivityList()
       if (res.success === true && Array.isArray(res.data)) {
         for (const item of res.data as ActivityItem[])
           state.imgList1.push({ imgUrl: changeImg(item?.imageUrl), background: asText(item?.bkColor), name: asText(item?.name) })
@@ -142,7 +192,7 @@ export function createHomePage(ctx: AppContext) {
 
   async function loadCategories(): Promise<void> {
     try {
-      const res = await home.getGoodsTypeList()
+      const res = ctx.launch.takeOver(EarlyHomeAnswers.categories) ?? await home.getGoodsTypeList()
       if (res.success === true && Array.isArray(res.data)) {
         const grids = (res.data as GoodsTypeItem[]).map(item => ({ img: changeImg(item?.imageUrl), cate: asText(item?.name), typeId: item?.id ?? '' }))
         state.grids = grids
@@ -154,10 +204,13 @@ export function createHomePage(ctx: AppContext) {
   }
 
   async function loadPreview(): Promise<void> {
-    $TambaUI.showLoading('加载中')
+    const early = ctx.launch.takeOver(EarlyHomeAnswers.preview)
+    if (!early)
+      $TambaUI.showLoading('加载中')
     try {
-      const res = await home.querygoodtype({ ...state.pagination })
-      $TambaUI.hideLoading()
+      const res = early ?? await home.querygoodtype({ ...state.pagination })
+      if (!early)
+        $TambaUI.hideLoading()
       if (String(res.code) !== '200')
         return
       const data = Array.isArray(res.data) ? res.data.slice(0, PREVIEW_LENGTH) : []
@@ -174,10 +227,13 @@ export function createHomePage(ctx: AppContext) {
   }
 
   async function loadRubrics(): Promise<void> {
-    $TambaUI.showLoading('加载中')
+    const early = ctx.launch.takeOver(EarlyHomeAnswers.rubrics)
+    if (!early)
+      $TambaUI.showLoading('加载中')
     try {
-      const res = await home.loadrubric()
-      $TambaUI.hideLoading()
+      const res = early ?? await home.loadrubric()
+      if (!early)
+        $TambaUI.hideLoading()
       if (String(res.code) !== '200')
         return
       const { rubrics, stale } = buildRubrics(res.data, ctx.clock.now())
@@ -193,6 +249,9 @@ export function createHomePage(ctx: AppContext) {
 
   return {
     state,
+    gridPages,
+    /** The class of banner slide `i` for the slide now in the middle. */
+    slideClass: (i: number): string => slideClass(i, state.current, state.imgList1.length),
     cards,
     /** Starts the four loads at once; resolves when all have settled (for tests). */
     onLoad(): Promise<unknown> {

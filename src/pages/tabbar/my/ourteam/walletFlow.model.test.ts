@@ -1,4 +1,4 @@
-import type { WalletFlowQuery } from '@/service/walletService'
+import type { WalletFlowQuery } from '@/service/params'
 import { describe, expect, it } from 'vitest'
 import { createTestContext, fail } from '@/app/testkit'
 import { createWalletFlowPage, statusLabel } from './walletFlow.model'
@@ -20,7 +20,7 @@ function setup(all: unknown[], typeCd: 1 | 2 = 1) {
   t.ctx.clock = { ...t.ctx.clock, now: () => MARCH_2019 }
   const flow = t.answer('walletService.getUserWalletFlowInfoByType', (q: unknown) => {
     const { pageNum, pageSize } = q as WalletFlowQuery
-    return { code: 200, success: true, data: { totalSize: all.length, content: all.slice((pageNum - 1) * pageSize, pageNum * pageSize) } }
+    return { code: 200, success: true, data: { totalSize: all.length, content: all.slice((pageNum - 1) * pageSize, pageNum * pageSize) as never[] } }
   })
   const page = createWalletFlowPage(t.ctx, typeCd)
   const sent = () => (t.sent('walletService.getUserWalletFlowInfoByType') as WalletFlowQuery[]).map(q => [q.pageNum, q.columnFilters.typeCd.value, q.columnFilters.startDate.value, q.columnFilters.endDate.value])

@@ -1,4 +1,4 @@
-import type { BillQuery } from '@/service/walletService'
+import type { BillQuery } from '@/service/params'
 import { describe, expect, it } from 'vitest'
 import { createTestContext, fail } from '@/app/testkit'
 import { billLine, createSalesPage, defaultRange } from './sales.model'
@@ -11,7 +11,7 @@ function setup(days = lines(20), months = lines(3)) {
   t.ctx.clock = { ...t.ctx.clock, now: () => MARCH_5_2019.getTime() }
   const answer = (all: unknown[]) => (q: unknown) => {
     const { pageNum, pageSize } = q as BillQuery
-    return { code: 200, success: true, data: { totalSize: all.length, content: all.slice((pageNum - 1) * pageSize, pageNum * pageSize) } }
+    return { code: 200, success: true, data: { totalSize: all.length, content: all.slice((pageNum - 1) * pageSize, pageNum * pageSize) as never[] } }
   }
   const total = t.answer('walletService.getAllBillMoney', { code: 200, success: true, data: 123456.7 })
   const byDay = t.answer('walletService.getBillMoneyByDay', answer(days))

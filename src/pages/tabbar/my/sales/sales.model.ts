@@ -4,7 +4,7 @@
 // replaced are dropped.
 import type { AppContext } from '@/app/context'
 import type { GrowingList } from '@/app/growingList'
-import type { BillQuery } from '@/service/walletService'
+import type { BillQuery } from '@/service/params'
 import { reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
 import { failureText } from '@/app/request'

@@ -1,0 +1,27 @@
+import { Buffer } from 'node:buffer'
+import { describe, expect, it } from 'vitest'
+import { pngTile } from './images'
+
+function pngSize(png: Uint8Array): [number, number] {
+  const bytes = Buffer.from(png)
+  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]))
+  expect(bytes.subarray(12, 16).toString('ascii')).toBe('IHDR')
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)]
+}
+
+describe('picture tiles', () => {
+  it.each([
+    ['a goods picture', 600, 600, [600, 600]],
+    ['a rubric strip, capped at 750 a side with its shape', 1500, 100, [750, 50]],
+    ['the splash advertisement', 750, 1334, [422, 750]],
+    ['a close glyph', 64, 64, [64, 64]],
+  ])('%s is a PNG of its own shape', (_, width, height, size) => {
+    expect(pngSize(pngTile({ label: '补水面膜 No.1', color: '#e06c75', width, height }))).toEqual(size)
+  })
+
+  it('draws each description once and tells different labels apart', () => {
+    const spec = { label: '美妆护肤', color: '#3498db', width: 200, height: 200 }
+    expect(pngTile(spec)).toBe(pngTile({ ...spec }))
+    expect(Buffer.from(pngTile(spec)).equals(Buffer.from(pngTile({ ...spec, label: '食品酒水' })))).toBe(false)
+  })
+})
