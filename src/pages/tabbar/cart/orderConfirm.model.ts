@@ -284,7 +284,7 @@ export function createOrderConfirmPage(ctx: AppContext) {
     hasAddress,
 
     async onLoad(raw?: Record<string, unknown>): Promise<void> {
-      state.key = routes.readQuery(raw).data ?? ''
+      state.key = routes.readQuery(Pages.orderConfirm, raw).data ?? ''
       $TambaUI.showLoading()
       const handoff = await readCheckoutHandoff(ctx, state.key)
       if (!handoff) {
