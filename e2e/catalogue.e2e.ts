@@ -181,6 +181,28 @@ describe('search', () => {
     expect((await stack(page)).map(p => p.route)).toEqual([Pages.searchpage.slice(1), Pages.searchResult.slice(1)])
   })
 
+  it.each([
+    ['Chinese text', '补水面膜'],
+    ['the characters a query is split at', 'A&B=C+D #1 100%'],
+    ['a percent escape lookalike', '%41%2F'],
+  ])('a typed search carries %s to the results page as typed', async (_, text) => {
+    await openPage(page, sandbox, Pages.searchpage)
+    await page.locator('.hot__chip').first().waitFor()
+    await page.locator('input').fill(text)
+    await page.locator('input').press('Enter')
+    await expectTop(Pages.searchResult, { searchText: text })
+    expect(await page.locator('input').inputValue()).toBe(text)
+  })
+
+  it('the address bar carries a search text encoded once', async () => {
+    await openPage(page, sandbox, Pages.searchpage)
+    await page.locator('.hot__chip').first().waitFor()
+    await page.locator('input').fill('补水面膜')
+    await page.locator('input').press('Enter')
+    await expectTop(Pages.searchResult, { searchText: '补水面膜' })
+    expect(page.url()).toContain(`searchText=${encodeURIComponent('补水面膜')}`)
+  })
+
   it('a search that finds nothing shows the empty view', async () => {
     await openPage(page, sandbox, `${Pages.searchResult}?searchText=${encodeURIComponent('不存在的商品名')}`)
     await expect.poll(() => page.getByText('暂无数据').count()).toBe(1)

@@ -20,6 +20,7 @@ import type {
 import { chacha20 } from '@noble/ciphers/chacha.js'
 import { settings } from '@/config'
 import { base64Decode } from './bytes'
+import { encodeForApp, encodeForH5 } from './queryEncoding'
 import { openSealed, seal } from './sealed'
 
 function currentTarget(): Target {
@@ -156,7 +157,6 @@ function systemName(): SystemName {
   return 'other'
 }
 
-// The H5 router hands pages their query already decoded; the App and the mini-program hand it over as sent.
 /**
  * Notices called without callbacks answer with a promise that rejects when the notice cannot be shown; there is
  * nothing a caller could do about that, so the failure is dropped here rather than left unhandled.
@@ -165,6 +165,12 @@ function noticeShown(result: Promise<unknown> | void): void {
   void Promise.resolve(result).catch(() => {})
 }
 
+/** A query value as this target's router wants it written (`./queryEncoding`). */
+function encodeQueryValue(value: string): string {
+  return currentTarget() === 'h5' ? encodeForH5(value) : encodeForApp(value)
+}
+
+// The H5 router hands pages their query already decoded; the App and the mini-program hand it over as sent.
 function decodeQueryValue(value: string): string {
   if (currentTarget() === 'h5')
     return value
@@ -384,7 +390,7 @@ export const uniPlatform: Platform = {
   navigateBack: (delta = 1) => void uni.navigateBack({ delta }),
   stackDepth: () => getCurrentPages().length,
 
-  encodeQueryValue: value => encodeURIComponent(value),
+  encodeQueryValue,
   decodeQueryValue,
 
   // an absent duration must stay absent: H5 takes `duration: undefined` as zero and closes the toast at once

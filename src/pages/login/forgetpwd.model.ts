@@ -2,6 +2,7 @@
 // member's own. The code button counts 70 s the first time and 60 s after that.
 import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
+import { Pages } from '@/app/routes'
 import { createSubmit } from '@/app/submit'
 import { failureText } from './account'
 
@@ -122,7 +123,7 @@ export function createForgetpwdPage(ctx: AppContext) {
   }
 
   function onLoad(query: Record<string, unknown> | undefined): void {
-    state.type = ctx.routes.readQuery(query).type
+    state.type = ctx.routes.readQuery(Pages.forgetpwd, query).type
   }
 
   return { state, onLoad, onUnload: stopTimer, requestCode, save }

@@ -2,6 +2,7 @@
 // immediate sign-in with the same number and password.
 import type { AppContext } from '@/app/context'
 import { computed, reactive } from 'vue'
+import { Pages } from '@/app/routes'
 import { createSubmit } from '@/app/submit'
 import { deviceType, failureText, finishSignIn } from './account'
 import { takeCode } from './codeHandoff'
@@ -14,7 +15,7 @@ export function createRegistPage(ctx: AppContext) {
   const canSubmit = computed(() => state.password.length > 5 && state.password1.length > 5 && state.inviteCode !== '')
 
   function onLoad(query: Record<string, unknown> | undefined): void {
-    const { userForm } = ctx.routes.readQuery(query)
+    const { userForm } = ctx.routes.readQuery(Pages.regist, query)
     try {
       const record = JSON.parse(userForm ?? '') as { username?: unknown }
       state.phone = typeof record.username === 'string' ? record.username : ''

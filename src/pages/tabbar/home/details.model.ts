@@ -211,7 +211,7 @@ export function createDetailsPage(ctx: AppContext) {
     specChosen: computed(() => (chooser.state.selected.child ? chooser.selectedText() : '未选择规格')),
 
     onLoad(query: Record<string, unknown> | undefined): void {
-      state.id = ctx.routes.readQuery(query).id ?? ''
+      state.id = ctx.routes.readQuery(Pages.details, query).id ?? ''
       state.isAndroid = ctx.platform.systemInfo().system === 'android'
       const user = ctx.storage.get(StorageKeys.userinfo)
       if (isSignedIn(user)) {

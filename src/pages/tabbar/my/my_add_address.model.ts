@@ -5,6 +5,7 @@ import type { RegionEntry, RegionLists } from '@/app/regionData'
 import type { AddressRecord, Id } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { readStoredRegions } from '@/app/regionData'
+import { Pages } from '@/app/routes'
 import { createWrite } from '@/app/submit'
 import { parseAddress } from '@/common/addressParser'
 
@@ -169,7 +170,7 @@ export function createAddressEditorPage(ctx: AppContext) {
     onLoad(query?: Record<string, unknown>): void {
       ctx.platform.setNavigationBarColor('#ffffff', '#181818')
       state.regions = readStoredRegions(ctx.storage) ?? { provinces: [], cities: [], areas: [] }
-      const record = parseRecord(ctx.routes.readQuery(query).list)
+      const record = parseRecord(ctx.routes.readQuery(Pages.myAddAddress, query).list)
       if (record) {
         state.form = { ...record }
         showNames({ province: text(record.provinceName), city: text(record.cityName), area: text(record.districtName) })

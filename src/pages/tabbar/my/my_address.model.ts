@@ -110,7 +110,7 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
     checkRegionsThenOpen,
 
     onLoad(query?: Record<string, unknown>): void {
-      state.isSelected = ctx.routes.readQuery(query).isSelected === '1'
+      state.isSelected = ctx.routes.readQuery(Pages.myAddress, query).isSelected === '1'
       ctx.platform.setNavigationBarColor('#ffffff', '#181818')
     },
     onShow(): Promise<void> {

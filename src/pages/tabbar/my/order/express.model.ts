@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import type { TrackInfo } from '@/components/logistics/logistics'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
+import { Pages } from '@/app/routes'
 import { asFlag, asRecord } from '@/common/decode'
 import { parseTraces } from '@/components/logistics/logistics'
 
@@ -15,7 +16,7 @@ export function createExpressPage(ctx: AppContext) {
   return {
     wlInfo,
     async onLoad(query: Record<string, unknown> | undefined): Promise<void> {
-      const { id = '', shipname = '', shipnum = '', address = '' } = routes.readQuery(query)
+      const { id = '', shipname = '', shipnum = '', address = '' } = routes.readQuery(Pages.express, query)
       Object.assign(wlInfo, { post_name: shipname, post_no: shipnum, addr: address })
       try {
         const answer = await loading.run(() => $service.orderService.getOrderRealTimeTrack({ id }))

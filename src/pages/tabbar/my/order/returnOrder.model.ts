@@ -215,7 +215,7 @@ export function createReturnOrderPage(ctx: AppContext) {
     reasons: REASONS,
 
     async onLoad(query: Record<string, unknown> | undefined): Promise<void> {
-      const { orderid = '', orderGoodsId = '', returnId = '', maxReturnMoney = '' } = routes.readQuery(query)
+      const { orderid = '', orderGoodsId = '', returnId = '', maxReturnMoney = '' } = routes.readQuery(Pages.returnOrder, query)
       state.maxCents = asCents(maxReturnMoney) ?? 0
       Object.assign(state.record, { id: returnId, orderId: orderid, orderGoodsId, returnMoney: maxReturnMoney === '' ? '0.00' : maxText() })
       if (returnId !== '')
