@@ -161,7 +161,7 @@ export function createWithdrawalPage(ctx: AppContext) {
 
     /** Query `availableMoney`: the balance as the wallet showed it. */
     async onLoad(query: Record<string, unknown> | undefined): Promise<void> {
-      state.withAvailableMoney = ctx.routes.readQuery(query).availableMoney ?? ''
+      state.withAvailableMoney = ctx.routes.readQuery(Pages.manageWithDrawal, query).availableMoney ?? ''
       state.formatMoneywithAvailableMoney = `￥${state.withAvailableMoney}`
       ctx.platform.setNavigationBarColor('#ffffff', '#000000')
       try {

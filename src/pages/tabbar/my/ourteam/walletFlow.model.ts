@@ -9,6 +9,7 @@ import type { GrowingList } from '@/app/growingList'
 import { reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
 import { failureText } from '@/app/request'
+import { Pages } from '@/app/routes'
 import { asFlag, asList, asNumber, asRecord, asText, need, ReplyShapeError } from '@/common/decode'
 import { formatDateMonth } from '@/common/format'
 import { CONNECTION_FAILED } from '@/service'
@@ -144,8 +145,7 @@ export function createWalletFlowPage(ctx: AppContext, typeCd: FlowType) {
     chooseEnd: (month: string): Promise<void> => chooseRange(state.startDate, month),
 
     onLoad(query: Record<string, unknown> | undefined): Promise<void> {
-      const q = ctx.routes.readQuery(query)
-      state.total = (typeCd === 1 ? q.inMoney : q.outMoney) ?? ''
+      state.total = (typeCd === 1 ? ctx.routes.readQuery(Pages.walletInMoney, query).inMoney : ctx.routes.readQuery(Pages.walletOutMoney, query).outMoney) ?? ''
       ctx.platform.setNavigationBarColor('#ffffff', '#000000')
       return list.restart()
     },
