@@ -1,5 +1,6 @@
 // The test-only control path under /__sandbox/: demo members, sent SMS codes, reset, injected faults, the last
-// parameters of an operation, paying an order, the offered version, the region-data flag and the clock.
+// parameters of an operation, paying an order, the offered version, the region-data flag and the clock; and the
+// photo album of the app's sandbox stand-in, where saved pictures land for the browser tests to read.
 import type { AppOptions } from './app'
 import type { FaultKind } from './faults'
 import type { Env } from './http'
@@ -17,6 +18,20 @@ export function controlRoutes(opts: AppOptions): Hono<Env> {
   const operationNames = new Set(listOperations().map(o => o.name))
   const control = new Hono<Env>()
   control.get('/members', c => json(c, DEMO_MEMBERS))
+  // the photo album: the sandbox H5 build posts each picture it "saves" here, as its bytes
+  const album: { mime: string, bytes: Uint8Array<ArrayBuffer>, at: number }[] = []
+  control.post('/album', async (c) => {
+    const bytes = new Uint8Array(await c.req.arrayBuffer())
+    if (bytes.length === 0)
+      return json(c, { message: 'no picture' }, 400)
+    album.push({ mime: c.req.header('content-type') ?? 'application/octet-stream', bytes, at: mall.now() })
+    return json(c, { ok: true, index: album.length - 1 })
+  })
+  control.get('/album', c => json(c, album.map((p, index) => ({ index, mime: p.mime, size: p.bytes.length, at: p.at }))))
+  control.get('/album/:index', (c) => {
+    const picture = album[Number(c.req.param('index'))]
+    return picture ? new Response(new Uint8Array(picture.bytes), { headers: { 'content-type': picture.mime } }) : json(c, { message: 'no such picture' }, 404)
+  })
   control.get('/sms', (c) => {
     const phone = c.req.query('phone') ?? ''
     const purpose = (c.req.query('purpose') ?? 'login') as SmsPurpose

@@ -86,6 +86,9 @@ export interface FakePlatform extends Platform {
   exportHandler: (request: CanvasExport) => Promise<string>
   wechatAuthorizeHandler: () => Promise<void>
   wechatOpenIdHandler: () => Promise<string>
+  /** Pictures saved to the album, by path; `albumHandler` decides whether a save succeeds. */
+  album: string[]
+  albumHandler: (path: string) => Promise<void>
 }
 
 export function createFakePlatform(target: Target = 'app'): FakePlatform {
@@ -161,6 +164,8 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
     exportHandler: async request => `_doc/canvas/${request.canvasId}-${fake.exports.length}.png`,
     wechatAuthorizeHandler: async () => {},
     wechatOpenIdHandler: async () => 'fake-open-id',
+    album: [],
+    albumHandler: async () => {},
 
     answerModal: (result) => {
       const resolve = pendingModals.shift()
@@ -386,6 +391,12 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
     wechatOpenId: () => {
       record('wechatOpenId')
       return fake.wechatOpenIdHandler()
+    },
+
+    saveImageToAlbum: async (path) => {
+      record('saveImageToAlbum', path)
+      await fake.albumHandler(path)
+      fake.album.push(path)
     },
 
     exposeTestHooks: () => record('exposeTestHooks'),

@@ -305,6 +305,8 @@ function drawCanvas(canvasId: string, paint: (pen: CanvasPen) => void, owner?: C
       fillText: (text, x, y, style) => {
         c.setFillStyle(style.color)
         c.setFontSize(style.size)
+        if (style.bold)
+          c.font = `bold ${style.size}px sans-serif`
         c.setTextAlign(style.align ?? 'left')
         c.setTextBaseline(style.baseline ?? 'normal')
         c.fillText(text, x, y)
@@ -390,6 +392,36 @@ function wechatOpenId(): Promise<string> {
   // #endif
   // #ifndef APP-PLUS
   return sandboxOpenId ? Promise.resolve(sandboxOpenId) : Promise.reject(new Error('getUserInfo:fail not authorised'))
+  // #endif
+}
+
+// Saving to the photo album: the App and the mini-program save for real. A sandbox H5 build keeps the picture in
+// the sandbox (its control path /__sandbox/album), where browser tests read it back; other H5 builds say it needs
+// the App.
+function saveImageToAlbum(path: string): Promise<void> {
+  // #ifndef H5
+  return new Promise<void>((resolve, reject) => {
+    uni.saveImageToPhotosAlbum({ filePath: path, success: () => resolve(), fail: err => reject(new Error(err.errMsg)) })
+  })
+  // #endif
+  // #ifdef H5
+  if (!settings.sandbox) {
+    return new Promise<void>((_, reject) => {
+      uni.showModal({
+        title: '提示',
+        content: '保存图片需要在 Tamba App 中完成',
+        showCancel: false,
+        complete: () => reject(new Error('saveImageToPhotosAlbum:fail 需要 App')),
+      })
+    })
+  }
+  return fetch(path)
+    .then(res => res.blob())
+    .then(blob => fetch(`${settings.baseUrl}/__sandbox/album`, { method: 'POST', headers: { 'content-type': blob.type || 'image/png' }, body: blob }))
+    .then((res) => {
+      if (!res.ok)
+        throw new Error(`saveImageToPhotosAlbum:fail ${res.status}`)
+    })
   // #endif
 }
 
@@ -649,6 +681,7 @@ export const uniPlatform: Platform = {
   exportCanvas,
   wechatAuthorize,
   wechatOpenId,
+  saveImageToAlbum,
 
   exposeTestHooks: (app) => {
     // #ifdef H5

@@ -1,5 +1,5 @@
 // Catalogue, goods, adding to the cart and counting its lines, messages, advertisement, share codes.
-import type { Transport } from './transport'
+import type { RequestOptions, Transport } from './transport'
 import type { GoodsDetails, GoodsListItem, Id, NoticeRecord, Open, RubricRecord, SkuEntry, SpecificationRow } from './types'
 import { catalogue } from './catalogue'
 
@@ -81,7 +81,7 @@ export function createHomeService({ Post, Get }: Transport) {
     loadrubric: () => Post<RubricRecord[]>(ops.loadrubric.path),
     queryGoodsByTypeId: (params: GoodsByTypeIdParams) => Post<GoodsListItem[]>(ops.queryGoodsByTypeId.path, params),
     querygoodtype: (params: GoodsByTypeParams) => Post<GoodsListItem[]>(ops.querygoodtype.path, params),
-    updateUserTypeByUserId: (params: { id: Id }) => Post(ops.updateUserTypeByUserId.path, params),
+    updateUserTypeByUserId: (params: { id: Id }, options?: RequestOptions) => Post(ops.updateUserTypeByUserId.path, params, options),
   }
 }
 
