@@ -1,35 +1,47 @@
 // The test-only control path under /__sandbox/: demo members, sent SMS codes, reset, injected faults, the last
-// parameters of an operation, paying an order, the offered version, the region-data flag and the clock; and the
-// photo album of the app's sandbox stand-in, where saved pictures land for the browser tests to read.
+// parameters of an operation, paying an order, the offered version, the region-data and list-refresh flags,
+// the clock and the album of pictures that sandbox H5 builds save. It answers only requests from this machine that carry the secret of this start; any other gets 404,
+// as if there were no such path.
 import type { AppOptions } from './app'
 import type { FaultKind } from './faults'
 import type { Env } from './http'
 import type { SmsPurpose } from './mall'
 import type { SmsCodeRow } from './tables'
+import { Buffer } from 'node:buffer'
+import { timingSafeEqual } from 'node:crypto'
 import { Hono } from 'hono'
 import { FAULT_KINDS } from './faults'
 import { markPaid } from './handlers/cart'
+import { LIST_KEYS } from './handlers/home'
 import { json } from './http'
 import { listOperations } from './routes'
 import { DEMO_MEMBERS } from './seed'
+
+export const SECRET_HEADER = 'x-sandbox-secret'
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+function sameSecret(given: string | undefined, secret: string): boolean {
+  if (!given || given.length !== secret.length)
+    return false
+  return timingSafeEqual(Buffer.from(given), Buffer.from(secret))
+}
 
 export function controlRoutes(opts: AppOptions): Hono<Env> {
   const { mall, state } = opts
   const operationNames = new Set(listOperations().map(o => o.name))
   const control = new Hono<Env>()
-  control.get('/members', c => json(c, DEMO_MEMBERS))
-  // the photo album: the sandbox H5 build posts each picture it "saves" here, as its bytes
-  const album: { mime: string, bytes: Uint8Array<ArrayBuffer>, at: number }[] = []
-  control.post('/album', async (c) => {
-    const bytes = new Uint8Array(await c.req.arrayBuffer())
-    if (bytes.length === 0)
-      return json(c, { message: 'no picture' }, 400)
-    album.push({ mime: c.req.header('content-type') ?? 'application/octet-stream', bytes, at: mall.now() })
-    return json(c, { ok: true, index: album.length - 1 })
+  control.use('*', async (c, next) => {
+    const from = c.env?.incoming?.socket.remoteAddress ?? ''
+    if (!LOOPBACK.has(from) || !sameSecret(c.req.header(SECRET_HEADER), opts.controlSecret))
+      return json(c, { code: 404, msg: '没有这个地址' }, 404)
+    await next()
   })
-  control.get('/album', c => json(c, album.map((p, index) => ({ index, mime: p.mime, size: p.bytes.length, at: p.at }))))
+  control.get('/members', c => json(c, DEMO_MEMBERS))
+  // the pictures sandbox H5 builds saved to the album (`albumStandIn.ts`), in the order saved
+  control.get('/album', c => json(c, state.album.map((p, index) => ({ index, userId: p.userId, mime: p.mime, size: p.bytes.length, at: p.at }))))
   control.get('/album/:index', (c) => {
-    const picture = album[Number(c.req.param('index'))]
+    const picture = state.album[Number(c.req.param('index'))]
     return picture ? new Response(new Uint8Array(picture.bytes), { headers: { 'content-type': picture.mime } }) : json(c, { message: 'no such picture' }, 404)
   })
   control.get('/sms', (c) => {
@@ -93,6 +105,17 @@ export function controlRoutes(opts: AppOptions): Hono<Env> {
   control.post('/region-flag', async (c) => {
     const body = await c.req.json().catch(() => null) as Record<string, unknown> | null
     mall.db.prepare(`INSERT OR REPLACE INTO settings (key, value) VALUES ('regionUpdateFlag', ?)`).run(String(Number(body?.flag ?? 0)))
+    return json(c, { ok: true })
+  })
+  control.post('/refreshed', async (c) => {
+    const body = await c.req.json().catch(() => null) as Record<string, unknown> | null
+    const key = String(body?.key ?? '')
+    if (!(LIST_KEYS as readonly string[]).includes(key))
+      return json(c, { message: `key must be one of ${LIST_KEYS.join(', ')}` }, 400)
+    if (body?.refreshed === false)
+      mall.db.prepare(`DELETE FROM settings WHERE key = ?`).run(`refreshed:${key}`)
+    else
+      mall.db.prepare(`INSERT OR REPLACE INTO settings (key, value) VALUES (?, '1')`).run(`refreshed:${key}`)
     return json(c, { ok: true })
   })
   control.post('/clock', async (c) => {

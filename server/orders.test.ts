@@ -75,11 +75,12 @@ describe('the order screens\' sandbox', () => {
     expect(reply.data!.orderStatus).toBe(status)
   })
 
-  it('lets an existing return move only from 3 or 5 to 4, storing a corrected amount within the maximum', async () => {
+  it('lets an existing return, named by its id, move only from 3 or 5 to 4, storing a corrected amount within the maximum', async () => {
     const returns = await returnLines()
     const send = (state: number, change: Record<string, unknown>) => {
       const r = returns.get(state)!
-      return sb.call('orderService.returnOrder', { id: r.returnId, orderId: r.orderId, orderGoodsId: r.lineId, returnApplyType: 2, returnApplyTitle: '质量问题', returnApplyRemark: '破损', returnState: 4, ...change }, token)
+      // the app's record of a loaded return names no order or line
+      return sb.call('orderService.returnOrder', { id: r.returnId, orderId: '', orderGoodsId: '', returnApplyType: 2, returnApplyTitle: '质量问题', returnApplyRemark: '破损', returnState: 4, ...change }, token)
     }
     for (const state of [1, 2, 4, 6])
       expect(await send(state, {})).toMatchObject({ success: false })

@@ -289,6 +289,18 @@ export interface SettingRow { key: string, value: string }
 const SETTINGS = `
 CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);`
 
+// Idempotent writes: the first completed reply per member and key (see replay.ts)
+export interface ReplyRow { owner: string, idem_key: string, operation: string, fingerprint: string, reply: string, created_at: number }
+export const REPLIES = `
+CREATE TABLE IF NOT EXISTS replies (owner TEXT NOT NULL, idem_key TEXT NOT NULL, operation TEXT NOT NULL,
+  fingerprint TEXT NOT NULL, reply TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (owner, idem_key));`
+
+// Wrong SMS codes tried against the code now sent, and the times codes were sent, per number
+export const SMS_GUARD = `
+CREATE TABLE IF NOT EXISTS sms_failures (phone TEXT NOT NULL, purpose TEXT NOT NULL, failures INTEGER NOT NULL,
+  PRIMARY KEY (phone, purpose));
+CREATE TABLE IF NOT EXISTS sms_sends (phone TEXT NOT NULL, sent_at INTEGER NOT NULL);`
+
 /** Every table, in the order the store creates them. */
 export const SCHEMA = [
   USERS,
@@ -317,4 +329,6 @@ export const SCHEMA = [
   UPLOADS,
   IMAGES,
   SETTINGS,
+  REPLIES,
+  SMS_GUARD,
 ].join('\n')

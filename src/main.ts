@@ -3,6 +3,8 @@ import { createAppContext } from '@/app/context'
 import { installGlobals } from '@/app/install'
 import { settings } from '@/config'
 import { platform } from '@/platform'
+import { installSandboxStandIns } from '@/platform/sandbox'
+import { storedToken } from '@/service/transport'
 import App from './App.vue'
 import TambaUpdate from './components/tamba/tamba-update/tamba-update.vue'
 
@@ -12,6 +14,7 @@ export function createApp() {
   installGlobals(app, ctx)
   app.component('tamba-update', TambaUpdate)
   if (settings.sandbox) {
+    installSandboxStandIns(settings.baseUrl, () => storedToken(ctx.storage))
     platform.exposeTestHooks({
       store: () => JSON.parse(JSON.stringify(ctx.$store.$state)) as Record<string, unknown>,
       ui: (operation) => {

@@ -89,6 +89,8 @@ export interface FakePlatform extends Platform {
   /** Pictures saved to the album, by path; `albumHandler` decides whether a save succeeds. */
   album: string[]
   albumHandler: (path: string) => Promise<void>
+  /** The images the member chooses for a count limit; rejects (cancelled) when it throws. */
+  chooseImagesHandler: (count: number) => Promise<ChosenImage[]>
 }
 
 export function createFakePlatform(target: Target = 'app'): FakePlatform {
@@ -166,6 +168,9 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
     wechatOpenIdHandler: async () => 'fake-open-id',
     album: [],
     albumHandler: async () => {},
+    chooseImagesHandler: async () => {
+      throw new Error('chooseImage:fail cancel')
+    },
 
     answerModal: (result) => {
       const resolve = pendingModals.shift()
@@ -397,6 +402,11 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
       record('saveImageToAlbum', path)
       await fake.albumHandler(path)
       fake.album.push(path)
+    },
+
+    chooseImages: (count) => {
+      record('chooseImages', count)
+      return fake.chooseImagesHandler(count)
     },
 
     exposeTestHooks: () => record('exposeTestHooks'),

@@ -20,6 +20,7 @@ import type {
 import { chacha20 } from '@noble/ciphers/chacha.js'
 import { settings } from '@/config'
 import { base64Decode } from './bytes'
+import { encodeForApp, encodeForH5 } from './queryEncoding'
 import { openSealed, seal } from './sealed'
 
 function currentTarget(): Target {
@@ -156,7 +157,6 @@ function systemName(): SystemName {
   return 'other'
 }
 
-// The H5 router hands pages their query already decoded; the App and the mini-program hand it over as sent.
 /**
  * Notices called without callbacks answer with a promise that rejects when the notice cannot be shown; there is
  * nothing a caller could do about that, so the failure is dropped here rather than left unhandled.
@@ -165,6 +165,12 @@ function noticeShown(result: Promise<unknown> | void): void {
   void Promise.resolve(result).catch(() => {})
 }
 
+/** A query value as this target's router wants it written (`./queryEncoding`). */
+function encodeQueryValue(value: string): string {
+  return currentTarget() === 'h5' ? encodeForH5(value) : encodeForApp(value)
+}
+
+// The H5 router hands pages their query already decoded; the App and the mini-program hand it over as sent.
 function decodeQueryValue(value: string): string {
   if (currentTarget() === 'h5')
     return value
@@ -176,39 +182,20 @@ function decodeQueryValue(value: string): string {
   }
 }
 
-// Outside the App there is no payment service. A sandbox build shows a stand-in sheet in which the tester pays
-// (the sandbox marks the order paid, as the provider's notification would) or cancels; any other build says
-// plainly that paying needs the App.
-async function paymentStandIn(request: PaymentRequest): Promise<boolean> {
+// Outside the App there is no payment service: the member is told plainly that paying needs the App. Sandbox
+// builds put their own payment sheet here instead (`@/platform/sandbox`).
+type PaymentStandIn = (request: PaymentRequest) => Promise<boolean>
+
+const paymentNeedsApp: PaymentStandIn = request => new Promise<boolean>((resolve) => {
   const method = request.provider === 'alipay' ? '支付宝' : '微信支付'
-  if (!settings.sandbox) {
-    await new Promise<void>((resolve) => {
-      uni.showModal({ title: '提示', content: `${method}付款需要在 Tamba App 中完成`, showCancel: false, complete: () => resolve() })
-    })
-    return false
-  }
-  const pay = await new Promise<boolean>((resolve) => {
-    uni.showModal({
-      title: '沙箱支付',
-      content: `${method} ￥${request.order.amount}\n订单 ${request.order.number}`,
-      confirmText: '支付',
-      cancelText: '取消支付',
-      success: res => resolve(res.confirm),
-      fail: () => resolve(false),
-    })
-  })
-  if (!pay)
-    return false
-  return new Promise<boolean>((resolve) => {
-    uni.request({
-      url: `${settings.baseUrl}/__sandbox/pay`,
-      method: 'POST',
-      header: { 'content-type': 'application/json' },
-      data: { number: request.order.number, payType: request.provider === 'alipay' ? 1 : 2 },
-      success: res => resolve(res.statusCode === 200),
-      fail: () => resolve(false),
-    })
-  })
+  uni.showModal({ title: '提示', content: `${method}付款需要在 Tamba App 中完成`, showCancel: false, complete: () => resolve(false) })
+})
+
+let paymentStandIn: PaymentStandIn = paymentNeedsApp
+
+/** Replaces the payment stand-in used outside the App. */
+export function usePaymentStandIn(standIn: PaymentStandIn): void {
+  paymentStandIn = standIn
 }
 
 function readDownloadedFile(path: string): Promise<Uint8Array> {
@@ -339,11 +326,35 @@ function exportCanvas(request: CanvasExport, owner?: CanvasOwner): Promise<strin
   })
 }
 
-// WeChat sign-in exists in the App only. A sandbox build outside it asks the tester in a dialog, and authorising
-// gives a sandbox open id of this session; any other build says that binding needs the App.
-let sandboxOpenId = ''
+// WeChat sign-in exists in the App only; elsewhere the member is told plainly that binding needs the App.
+// Sandbox builds put their own authorisation dialog here instead (`@/platform/sandbox`).
 /** A refusal as WeChat words it; its `errMsg` survives being written as JSON. */
-const wechatRefusal = (errMsg: string): Error => Object.assign(new Error(errMsg), { errMsg })
+export const wechatRefusal = (errMsg: string): Error => Object.assign(new Error(errMsg), { errMsg })
+
+export interface WechatStandIn {
+  authorize: () => Promise<void>
+  openId: () => Promise<string>
+}
+
+const wechatNeedsApp: WechatStandIn = {
+  authorize: () => new Promise<void>((_, reject) => {
+    uni.showModal({
+      title: '提示',
+      content: '微信授权需要在 Tamba App 中完成',
+      showCancel: false,
+      complete: () => reject(wechatRefusal('login:fail 微信授权需要在 Tamba App 中完成')),
+    })
+  }),
+  openId: () => Promise.reject(wechatRefusal('getUserInfo:fail 微信授权需要在 Tamba App 中完成')),
+}
+
+let wechatStandIn: WechatStandIn = wechatNeedsApp
+
+/** Replaces the WeChat sign-in used outside the App. */
+export function useWechatStandIn(standIn: WechatStandIn): void {
+  wechatStandIn = standIn
+}
+
 function wechatAuthorize(): Promise<void> {
   // #ifdef APP-PLUS
   return new Promise<void>((resolve, reject) => {
@@ -351,32 +362,7 @@ function wechatAuthorize(): Promise<void> {
   })
   // #endif
   // #ifndef APP-PLUS
-  return new Promise<void>((resolve, reject) => {
-    if (!settings.sandbox) {
-      uni.showModal({
-        title: '提示',
-        content: '微信授权需要在 Tamba App 中完成',
-        showCancel: false,
-        complete: () => reject(wechatRefusal('login:fail 微信授权需要在 Tamba App 中完成')),
-      })
-      return
-    }
-    uni.showModal({
-      title: '沙盒微信授权',
-      content: '以一个沙盒微信用户授权（不会连接微信）',
-      confirmText: '授权',
-      cancelText: '拒绝',
-      success: (res) => {
-        if (!res.confirm) {
-          reject(wechatRefusal('login:fail auth deny'))
-          return
-        }
-        sandboxOpenId = `sandbox-${Array.from(randomBytes(8), b => b.toString(16).padStart(2, '0')).join('')}`
-        resolve()
-      },
-      fail: () => reject(wechatRefusal('login:fail auth deny')),
-    })
-  })
+  return wechatStandIn.authorize()
   // #endif
 }
 
@@ -391,13 +377,30 @@ function wechatOpenId(): Promise<string> {
   })
   // #endif
   // #ifndef APP-PLUS
-  return sandboxOpenId ? Promise.resolve(sandboxOpenId) : Promise.reject(new Error('getUserInfo:fail not authorised'))
+  return wechatStandIn.openId()
   // #endif
 }
 
-// Saving to the photo album: the App and the mini-program save for real. A sandbox H5 build keeps the picture in
-// the sandbox (its control path /__sandbox/album), where browser tests read it back; other H5 builds say it needs
-// the App.
+// Saving to the photo album: the App and the mini-program save for real. H5 has no album: the member is told
+// that saving needs the App, unless a sandbox build put its stand-in here (`@/platform/sandbox`).
+type AlbumStandIn = (path: string) => Promise<void>
+
+const albumNeedsApp: AlbumStandIn = () => new Promise<void>((_, reject) => {
+  uni.showModal({
+    title: '提示',
+    content: '保存图片需要在 Tamba App 中完成',
+    showCancel: false,
+    complete: () => reject(new Error('saveImageToPhotosAlbum:fail 需要 App')),
+  })
+})
+
+let albumStandIn: AlbumStandIn = albumNeedsApp
+
+/** Replaces the photo album used in H5 builds. */
+export function useAlbumStandIn(standIn: AlbumStandIn): void {
+  albumStandIn = standIn
+}
+
 function saveImageToAlbum(path: string): Promise<void> {
   // #ifndef H5
   return new Promise<void>((resolve, reject) => {
@@ -405,23 +408,7 @@ function saveImageToAlbum(path: string): Promise<void> {
   })
   // #endif
   // #ifdef H5
-  if (!settings.sandbox) {
-    return new Promise<void>((_, reject) => {
-      uni.showModal({
-        title: '提示',
-        content: '保存图片需要在 Tamba App 中完成',
-        showCancel: false,
-        complete: () => reject(new Error('saveImageToPhotosAlbum:fail 需要 App')),
-      })
-    })
-  }
-  return fetch(path)
-    .then(res => res.blob())
-    .then(blob => fetch(`${settings.baseUrl}/__sandbox/album`, { method: 'POST', headers: { 'content-type': blob.type || 'image/png' }, body: blob }))
-    .then((res) => {
-      if (!res.ok)
-        throw new Error(`saveImageToPhotosAlbum:fail ${res.status}`)
-    })
+  return albumStandIn(path)
   // #endif
 }
 
@@ -435,7 +422,7 @@ export const uniPlatform: Platform = {
   navigateBack: (delta = 1) => void uni.navigateBack({ delta }),
   stackDepth: () => getCurrentPages().length,
 
-  encodeQueryValue: value => encodeURIComponent(value),
+  encodeQueryValue,
   decodeQueryValue,
 
   // an absent duration must stay absent: H5 takes `duration: undefined` as zero and closes the toast at once
@@ -682,6 +669,22 @@ export const uniPlatform: Platform = {
   wechatAuthorize,
   wechatOpenId,
   saveImageToAlbum,
+
+  // return pictures; on H5 uni opens the browser's file picker (several files when the count allows)
+  chooseImages: count => new Promise<ChosenImage[]>((resolve, reject) => {
+    uni.chooseImage({
+      count,
+      sizeType: ['compressed'],
+      sourceType: ['album', 'camera'],
+      success: (res) => {
+        const paths = res.tempFilePaths as string[] | string
+        const list = (Array.isArray(paths) ? paths : [paths]).filter(p => typeof p === 'string' && p !== '')
+        // a picker that ignores the limit is held to it
+        resolve(list.slice(0, count).map(path => ({ path })))
+      },
+      fail: err => reject(new Error(err.errMsg)),
+    })
+  }),
 
   exposeTestHooks: (app) => {
     // #ifdef H5

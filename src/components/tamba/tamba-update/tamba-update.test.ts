@@ -54,7 +54,7 @@ describe('version check', () => {
     ['a failure', fail('连接服务器失败')],
   ])('%s: nothing shows, isversion stays false', async (_, answer) => {
     const t = setup()
-    t.answer('loginService.checkUpdateApp', answer as never)
+    t.answer('loginService.checkUpdateApp', answer)
     await t.prompt.check()
     expect(t.prompt.state.bannerShow).toBe(false)
     expect(t.ctx.$store.isversion).toBe(false)

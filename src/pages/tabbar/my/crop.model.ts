@@ -2,6 +2,7 @@
 // resized within it, and "完成" cutting the box out on the hidden canvas "myCanvas" and uploading it as the avatar.
 import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
+import { Pages } from '@/app/routes'
 import { changeAvatar } from './avatarUpload'
 
 export const CROP_CANVAS = 'myCanvas'
@@ -47,7 +48,7 @@ export function createCropPage(ctx: AppContext) {
     state,
 
     onLoad(query?: Record<string, unknown>): void {
-      state.imageSrc = ctx.routes.readQuery(query).imageUrl ?? ''
+      state.imageSrc = ctx.routes.readQuery(Pages.crop, query).imageUrl ?? ''
     },
 
     /** Once the page is laid out: measures the image and places the display box and the crop box. */

@@ -3,6 +3,7 @@
 import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
+import { Pages } from '@/app/routes'
 import { createWrite } from '@/app/submit'
 import { asFlag, asRecord, asText, need } from '@/common/decode'
 
@@ -15,7 +16,7 @@ export function createMemoPage(ctx: AppContext) {
   return {
     state,
     async onLoad(query: Record<string, unknown> | undefined): Promise<void> {
-      state.id = routes.readQuery(query).id ?? ''
+      state.id = routes.readQuery(Pages.memo, query).id ?? ''
       if (state.id === '')
         return
       try {

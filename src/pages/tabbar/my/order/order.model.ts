@@ -92,7 +92,7 @@ export function createOrderPage(ctx: AppContext) {
     footer: (tab: number): LoadingType => (asked[tab] ? lists[tab]!.loadingType : 'loading'),
     current: computed(() => lists[state.current]!),
     onLoad(query: Record<string, unknown> | undefined): Promise<void> {
-      return show(tabOfIndex(ctx.routes.readQuery(query).index))
+      return show(tabOfIndex(ctx.routes.readQuery(Pages.order, query).index))
     },
     onShow(): void {
       // a payment started here may have left it on

@@ -138,7 +138,7 @@ export function createOrderDetailsPage(ctx: AppContext) {
     returnButton: (line: OrderGoodsLine): string | null => returnButton(line, state.detail?.orderStatus),
 
     async onLoad(query: Record<string, unknown> | undefined): Promise<void> {
-      const { orderid = '', goodlist } = routes.readQuery(query)
+      const { orderid = '', goodlist } = routes.readQuery(Pages.orderDetails, query)
       const lines = readGoodlist(goodlist)
       if (lines === null) {
         $TambaUI.showToast('无法加载数据')

@@ -9,7 +9,8 @@ import { createManageMemberPage, memberRow } from './manageMember.model'
 let t: TestContext
 const leader = (role: string, identityCode = 'TB0014') => ({ id: 14, token: 'tok', identityCode, roleList: [{ name: role }] })
 const entry = (id: number, role: string, hasUp = role === 'VIP' ? 1 : 0) => ({ userId: id, userNickName: `会员${id}`, allSalesMoney: 12.5, userMobile: `1390014${id}`, isLock: 0, userRoleCode: role, hasUp })
-const pageOf = (content: unknown[], totalPages = 1) => ({ code: 200, success: true, data: { content, totalPages, totalSize: content.length } })
+// replies as loose as the server's: the page reads them through the decoders
+const pageOf = (content: unknown[], totalPages = 1) => ({ code: 200, success: true, data: { content, totalPages, totalSize: content.length } }) as never
 
 function open(role = 'DLS', code = 'TB0014') {
   t.platform.secureStore.set(StorageKeys.userinfo, leader(role, code))

@@ -16,10 +16,10 @@ beforeEach(() => {
 
 function overview({ scale = { code: 200, success: true, data: { defaultValue: '0.1' } } as unknown, sales = { toDaySales: 1000, monthSales: '', addUpSales: 23456.7 } as unknown, members = 12 as unknown, top = [] as unknown[] } = {}) {
   t.answer('myService.getBrokerageScale', scale as never)
-  t.answer('myService.getTeamSalesInfo', { code: 200, success: true, data: sales })
+  t.answer('myService.getTeamSalesInfo', { code: 200, success: true, data: sales } as never)
   t.answer('myService.loadUserInfo', { code: 200, success: true, data: { headerUrl: '/upload/avatar/1 a.png', nickName: '团队老韩', userType: '区域总代' } })
-  t.answer('myService.getTeamMember', { code: 200, success: true, data: members })
-  t.answer('myService.getTop10SalesInfo', { code: 200, success: true, data: top })
+  t.answer('myService.getTeamMember', { code: 200, success: true, data: members } as never)
+  t.answer('myService.getTop10SalesInfo', { code: 200, success: true, data: top } as never)
   return createOurTeamPage(t.ctx, BASE)
 }
 
@@ -83,7 +83,7 @@ describe('the team overview', () => {
 })
 
 describe('commission finance', () => {
-  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ createDateStr: `2026-0${(i % 9) + 1}-15 00:00:00`, amount: i === 0 ? null : 300 + i, status: i % 3 }))
+  const rows = (n: number): never => Array.from({ length: n }, (_, i) => ({ createDateStr: `2026-0${(i % 9) + 1}-15 00:00:00`, amount: i === 0 ? null : 300 + i, status: i % 3 })) as never
 
   it.each([[0, '未知'], [1, '结算中'], [2, '已结算'], ['2', '已结算'], [7, '未知']])('status %o reads %s', (status, text) => {
     expect(statusText(status)).toBe(text)

@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import type { UserRecord } from '@/app/userRecord'
 import { reactive } from 'vue'
 import { failureText } from '@/app/request'
+import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
 
@@ -20,7 +21,7 @@ export function createNicknamePage(ctx: AppContext) {
     state,
     onLoad(query?: Record<string, unknown>): void {
       ctx.platform.setNavigationBarColor('#ffffff', '#181818')
-      const q = ctx.routes.readQuery(query)
+      const q = ctx.routes.readQuery(Pages.personNickname, query)
       state.user = { id: q.id ?? '', nickName: q.nickName ?? '', mobile: q.mobile ?? '' }
     },
 
