@@ -67,17 +67,16 @@ describe('signing in', () => {
     await expectStack(page, [Pages.login, Pages.forgetpwd])
   }))
 
-  it('a 401 on a request leaves the sign-in page alone', () => onPhonePage(browser, async (page) => {
+  it('a 401 on a request leaves the sign-in page alone, saying once why with the server\'s reason', () => onPhonePage(browser, async (page) => {
     await openPage(page, sandbox, Pages.login)
-    await sandbox.control('/fault', { operation: 'smsService.Sendcode', fault: 'code401', times: 1 })
+    await sandbox.control('/fault', { operation: 'smsService.Sendcode', fault: 'code401', times: 1, message: '请重新登录（沙盒）' })
     try {
       const phone = newNumber()
       await field(page, '输入手机号码').fill(phone)
       await page.locator('.login-button.active', { hasText: '获取验证码' }).click()
-      await page.waitForTimeout(1000)
+      await toast(page, '请重新登录（沙盒）').waitFor()
       await expectStack(page, [Pages.login])
       expect(await page.getByText('欢迎来到Tamba').isVisible()).toBe(true)
-      expect(await page.locator('uni-toast').filter({ hasText: /\S/ }).isVisible().catch(() => false)).toBe(false)
       // the refused request was the only one: the same number now gets its code
       await field(page, '输入手机号码').fill(phone)
       await page.locator('.login-button.active', { hasText: '获取验证码' }).click()
@@ -145,7 +144,7 @@ describe('update prompt', () => {
     }
   }))
 
-  it('a package that fails its signature is not installed, and the prompt offers the download again', () => onPhonePage(browser, async (page) => {
+  it('a package that fails its signature is not installed; the prompt offers the download again or going on with this version', () => onPhonePage(browser, async (page) => {
     await offer('tamba-3.0.1-tampered.wgt')
     try {
       await openPage(page, sandbox, Pages.login)
@@ -153,6 +152,9 @@ describe('update prompt', () => {
       await toast(page, '安装失败').waitFor()
       await page.getByText('重新下载').waitFor()
       expect(await page.getByText(/通过签名校验/).count()).toBe(0)
+      await page.getByText('安装包未通过校验，可以继续使用当前版本').waitFor()
+      await page.getByText('继续使用当前版本', { exact: true }).click()
+      await page.getByText('是否升级到', { exact: false }).waitFor({ state: 'detached' })
     }
     finally {
       await sandbox.control('/version', null)

@@ -1,7 +1,7 @@
 import { createSSRApp } from 'vue'
 import { createAppContext } from '@/app/context'
 import { installGlobals } from '@/app/install'
-import { settings } from '@/config'
+import { SANDBOX_BUILD, settings } from '@/config'
 import { platform } from '@/platform'
 import { installSandboxStandIns } from '@/platform/sandbox'
 import { storedToken } from '@/service/transport'
@@ -13,7 +13,7 @@ export function createApp() {
   const ctx = createAppContext(platform)
   installGlobals(app, ctx)
   app.component('tamba-update', TambaUpdate)
-  if (settings.sandbox) {
+  if (SANDBOX_BUILD && settings.sandbox) {
     installSandboxStandIns(settings.baseUrl, () => storedToken(ctx.storage))
     platform.exposeTestHooks({
       store: () => JSON.parse(JSON.stringify(ctx.$store.$state)) as Record<string, unknown>,

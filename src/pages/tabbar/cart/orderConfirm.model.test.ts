@@ -76,6 +76,9 @@ describe('opening', () => {
   it.each([
     ['rejected', fail('连接服务器失败')],
     ['refused', { code: 200, success: false, message: '运费模板不存在' }],
+    ['answered without success', { code: 200, data: [{ postage: 8 }, { postage: 3 }] }],
+    ['answered without a postage for every line', { code: 200, success: true, data: [{ postage: 8 }] }],
+    ['answered with a line\'s postage missing', { code: 200, success: true, data: [{ postage: 8 }, {}] }],
   ])('a postage request %s toasts and hides "提交订单" until a later request succeeds', async (_, answer) => {
     const { t, page } = await open()
     t.answer('cartService.getPostage', answer)

@@ -11,6 +11,7 @@ import { askPayMethod, payOrder } from '@/app/payment'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
+import { asNumber } from '@/common/decode'
 import { formatNum } from '@/common/format'
 import { CONNECTION_FAILED } from '@/service/transport'
 
@@ -142,9 +143,13 @@ export function createOrderConfirmPage(ctx: AppContext) {
       return
     }
     postageInFlight = $service.cartService.getPostage({ ids: linesText(state.lines), provinceId: provinceId! }).then((reply) => {
-      // a refusal has priced nothing: it must not stand as postage 0
-      if (reply.success === false)
+      // a refusal has priced nothing, and neither has a reply without a postage for every line: neither may
+      // stand as postage 0
+      if (reply.success !== true)
         throw new Error(textOf(reply.message))
+      const list = Array.isArray(reply.data) ? reply.data : []
+      if (list.length < state.lines.length || list.some(p => asNumber(p?.postage) === undefined))
+        throw new Error('no postage')
       return reply
     }).then((reply) => {
       if (seq !== postageSeq)
