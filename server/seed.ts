@@ -10,6 +10,7 @@ import { seedCatalogue } from './seed-catalogue'
 import { seedCommerce } from './seed-commerce'
 import { seedChooserGoods } from './seed-goods'
 import { seedHelp } from './seed-help'
+import { seedDeepCategory } from './seed-lists'
 import { seedProfile } from './seed-profile'
 
 export interface DemoMember {
@@ -333,6 +334,7 @@ export function seedMall(db: DB, now: number): void {
   seedCatalogue(db, now)
   seedHelp(db)
   seedProfile(db, now)
+  seedDeepCategory(db)
 }
 
 function combinations(rows: string[][]): string[][] {
