@@ -35,8 +35,8 @@ export default uni({
     'ts/no-misused-promises': 'error',
   },
 }, {
-  // a browser test file starts its own sandbox at its top (`const sandbox = await fileSandbox()`)
-  files: ['e2e/**/*.e2e.ts'],
+  // a browser test or mini-program journey file starts its own sandbox at its top (`await fileSandbox()`)
+  files: ['e2e/**/*.e2e.ts', 'mp/**/*.mp.ts'],
   rules: {
     'antfu/no-top-level-await': 'off',
   },

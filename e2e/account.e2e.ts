@@ -145,7 +145,7 @@ describe('update prompt', () => {
     }
   }))
 
-  it('a package that fails its signature is not installed, and the prompt offers the download again', () => onPhonePage(browser, async (page) => {
+  it('a package that fails its signature is not installed; the prompt offers the download again or going on with this version', () => onPhonePage(browser, async (page) => {
     await offer('tamba-3.0.1-tampered.wgt')
     try {
       await openPage(page, sandbox, Pages.login)
@@ -153,6 +153,9 @@ describe('update prompt', () => {
       await toast(page, '安装失败').waitFor()
       await page.getByText('重新下载').waitFor()
       expect(await page.getByText(/通过签名校验/).count()).toBe(0)
+      await page.getByText('安装包未通过校验，可以继续使用当前版本').waitFor()
+      await page.getByText('继续使用当前版本', { exact: true }).click()
+      await page.getByText('是否升级到', { exact: false }).waitFor({ state: 'detached' })
     }
     finally {
       await sandbox.control('/version', null)

@@ -133,7 +133,8 @@ describe('home page', () => {
 
   it('"查看更多 >" opens the campaign preview page, which pages on', async () => {
     // once reported stale, the stored list holds valid goods only, so every page but the last is full
-    await sandboxCall(sandbox, 'homeService.isrefreshTo', { key: 'APP_HOME_GOODS_BEFORE_LIST' })
+    // whether a list was built afresh is the mall's own business: the control path says so
+    await sandbox.control('/refreshed', { key: 'APP_HOME_GOODS_BEFORE_LIST' })
     await page.getByText('查看更多 >').click()
     await expectTop(Pages.eventNotice, {})
     await expect.poll(listRows).toBe(20)
@@ -178,6 +179,28 @@ describe('search', () => {
     await page.locator('.search-head__icon').click()
     await expect.poll(() => page.locator('.goods-card__title').first().textContent()).toContain('坚果')
     expect((await stack(page)).map(p => p.route)).toEqual([Pages.searchpage.slice(1), Pages.searchResult.slice(1)])
+  })
+
+  it.each([
+    ['Chinese text', '补水面膜'],
+    ['the characters a query is split at', 'A&B=C+D #1 100%'],
+    ['a percent escape lookalike', '%41%2F'],
+  ])('a typed search carries %s to the results page as typed', async (_, text) => {
+    await openPage(page, sandbox, Pages.searchpage)
+    await page.locator('.hot__chip').first().waitFor()
+    await page.locator('input').fill(text)
+    await page.locator('input').press('Enter')
+    await expectTop(Pages.searchResult, { searchText: text })
+    expect(await page.locator('input').inputValue()).toBe(text)
+  })
+
+  it('the address bar carries a search text encoded once', async () => {
+    await openPage(page, sandbox, Pages.searchpage)
+    await page.locator('.hot__chip').first().waitFor()
+    await page.locator('input').fill('补水面膜')
+    await page.locator('input').press('Enter')
+    await expectTop(Pages.searchResult, { searchText: '补水面膜' })
+    expect(page.url()).toContain(`searchText=${encodeURIComponent('补水面膜')}`)
   })
 
   it('a search that finds nothing shows the empty view', async () => {

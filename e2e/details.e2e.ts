@@ -48,7 +48,7 @@ async function cartCount(token: string): Promise<number> {
 describe('a running sale', () => {
   it('opens from a home card, chooses its options, adds to the cart and buys at once', () => onPhonePage(browser, async (page) => {
     const record = await signInDemoMember(page, sandbox, MEMBER, Pages.home)
-    await page.getByText('每日坚果礼盒 30袋').first().click()
+    await page.getByText('每日坚果礼盒').first().click()
     await expectTop(page, Pages.details)
     const id = (await top(page)).options.id
     expect(id).toMatch(/^\d+$/)
@@ -80,7 +80,7 @@ describe('a running sale', () => {
     const handoff = await storedHandoff(page) as { buyType: number, carList: Record<string, unknown>[] }
     expect(handoff.buyType).toBe(0)
     expect(handoff.carList).toHaveLength(1)
-    expect(handoff.carList[0]).toMatchObject({ id: Number(id), amount: 1, goodsPrice: 119, goodsPrice2: '￥119', name: '每日坚果礼盒 30袋', select: true })
+    expect(handoff.carList[0]).toMatchObject({ id: Number(id), amount: 1, goodsPrice: 119, goodsPrice2: '￥119', name: '每日坚果礼盒', select: true })
     expect(String(handoff.carList[0]!.photo)).toContain('/view/picture?pictureUrl=')
     // order confirmation replaced the product page
     expect((await stack(page)).map(p => p.route)).not.toContain(Pages.details.slice(1))

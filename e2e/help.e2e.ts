@@ -78,12 +78,12 @@ describe('the questions tab', () => {
 describe('the customer-service chat', () => {
   it('opened from a product names the product', () => onPhonePage(browser, async (page) => {
     const record = await signInDemoMember(page, sandbox, LEADER, Pages.home)
-    await page.getByText('每日坚果礼盒 30袋').first().click()
+    await page.getByText('每日坚果礼盒').first().click()
     await expectTop(page, Pages.details)
     await expect.poll(() => page.getByText('加入购物车').count()).toBe(1)
     await page.locator('.footer__icon').first().click()
     await expectTop(page, Pages.kefu)
-    expectChat(await chatParameters(page), record, '商品咨询', '每日坚果礼盒 30袋')
+    expectChat(await chatParameters(page), record, '商品咨询', '每日坚果礼盒')
   }))
 
   it('opened for an order names the order number', () => onPhonePage(browser, async (page) => {

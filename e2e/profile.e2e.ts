@@ -8,7 +8,7 @@ import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { PROFILE_MEMBER } from '../server/seed-profile'
-import { expectTop, openPage } from './app'
+import { expectTop, modal, modalButton, openPage, toast } from './app'
 import { launchBrowser, newPhonePage } from './browser'
 import { fileSandbox } from './sandbox'
 import { sandboxCall, signInAs, signInDemoMember, storedUserRecord, storeUserRecord } from './session'
@@ -36,6 +36,15 @@ async function signInProfileMember(route: string): Promise<UserRecord> {
   await storeUserRecord(page, sandbox, record)
   await openPage(page, sandbox, route)
   return record
+}
+
+/**
+ * Types into a uni text field. The H5 field hands its value to the page at most every 100 ms, the last one
+ * trailing, so a tap faster than any finger would read the value before; the test waits that window out.
+ */
+async function typeInto(field: ReturnType<Page['locator']>, text: string): Promise<void> {
+  await field.fill(text)
+  await page.waitForTimeout(150)
 }
 
 /** A small opaque PNG of one colour. */
@@ -105,14 +114,81 @@ describe('the profile member', () => {
     await page.locator('.avatar__face').click()
     await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: png(300, 200) })
     await page.getByText('选取', { exact: true }).click()
-    await expect.poll(avatarSrc, { timeout: 15_000 }).toMatch(/pictureUrl=\/upload\/avatar\/\d+\.png$/)
+    await expect.poll(avatarSrc, { timeout: 15_000 }).toMatch(/pictureUrl=\/upload\/avatar\/[0-9a-f]{32}\.png$/)
     const stored = await storedUserRecord(page)
-    expect(stored?.avatar).toMatch(/^\/upload\/avatar\/\d+\.png$/)
+    expect(stored?.avatar).toMatch(/^\/upload\/avatar\/[0-9a-f]{32}\.png$/)
     const res = await fetch(`${sandbox.url}/view/picture?pictureUrl=${stored!.avatar!}`)
     expect(res.headers.get('content-type')).toBe('image/png')
     const bytes = Buffer.from(await res.arrayBuffer())
     expect(bytes.subarray(1, 4).toString()).toBe('PNG')
     // the cut is the 200 px selection box, exported at its own size
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([200, 200])
+  })
+
+  it('changes the nickname to one with "&" and sees it on the my page', async () => {
+    await signInProfileMember(Pages.security)
+    await page.getByText('个人信息', { exact: true }).click()
+    await expectTop(page, Pages.personInfo)
+    await expect.poll(() => page.locator('.info__nick').textContent()).toContain(PROFILE_MEMBER.nickName)
+    await page.locator('.info__nick').click()
+    await expectTop(page, Pages.personNickname)
+    const field = page.locator('.nick__field input')
+    await expect.poll(() => field.inputValue()).toBe(PROFILE_MEMBER.nickName)
+    await typeInto(field, '')
+    await page.locator('.uni-page-head-btn').filter({ hasText: '保存' }).click()
+    await toast(page, '昵称不可为空').waitFor()
+    await typeInto(field, '小周&id=2')
+    await page.locator('.uni-page-head-btn').filter({ hasText: '保存' }).click()
+    await expectTop(page, Pages.personInfo)
+    await expect.poll(() => page.locator('.info__nick').textContent()).toContain('小周&id=2')
+    await openPage(page, sandbox, Pages.my)
+    await expect.poll(() => page.locator('.my__nick').textContent()).toContain('小周&id=2')
+  })
+
+  it('binds WeChat through the sandbox stand-in and sets the real name', async () => {
+    await signInProfileMember(Pages.security)
+    await page.getByText('微信绑定', { exact: true }).click()
+    await expectTop(page, Pages.cardInfo)
+    await page.getByText('未绑定', { exact: true }).waitFor()
+    await page.locator('.card__name').click()
+    await toast(page, '请先绑定微信').waitFor()
+    await page.getByText('未绑定', { exact: true }).click()
+    await expect.poll(() => modal(page).textContent()).toContain('沙盒微信授权')
+    await modalButton(page, '拒绝')
+    await toast(page, 'auth deny').waitFor()
+    await page.getByText('未绑定', { exact: true }).click()
+    await modalButton(page, '授权')
+    await toast(page, '绑定成功').waitFor()
+    await page.getByText('已绑定', { exact: true }).waitFor()
+
+    await page.locator('.card__name').click()
+    await expectTop(page, Pages.addCardinfo)
+    const field = page.locator('.name__field input')
+    await typeInto(field, '周 小资')
+    await page.locator('.uni-page-head-btn').filter({ hasText: '保存' }).click()
+    await toast(page, '请正确输入,不可输入空格或其他字符').waitFor()
+    await typeInto(field, '周小资')
+    await page.locator('.uni-page-head-btn').filter({ hasText: '保存' }).click()
+    await expectTop(page, Pages.cardInfo)
+    await expect.poll(() => page.locator('.card__name').textContent()).toContain('周小资')
+    const local = await page.evaluate(() => localStorage.getItem('_temp_weixinInfo'))
+    expect(local).toBeNull()
+  })
+
+  it('signs out and lands on the sign-in page with the member\'s records gone', async () => {
+    await signInProfileMember(Pages.cardInfo)
+    await page.getByText('已绑定', { exact: true }).waitFor()
+    await page.locator('.card__name').click()
+    await expectTop(page, Pages.addCardinfo)
+    // leave a hand-off behind, as an unfinished checkout would
+    await page.evaluate(() => localStorage.setItem('car', JSON.stringify({ type: 'string', data: '[]' })))
+    await openPage(page, sandbox, Pages.security)
+    await page.getByText('退出登录', { exact: true }).click()
+    await expect.poll(() => modal(page).textContent()).toContain('确定要退出系统吗？')
+    await modalButton(page, '确定')
+    await expectTop(page, Pages.login)
+    expect(await storedUserRecord(page)).toBeNull()
+    const left = await page.evaluate(() => ['car', '_temp_weixinInfo', '_temp_selected_user', 'userinfo'].filter(k => localStorage.getItem(k) !== null))
+    expect(left).toEqual([])
   })
 })

@@ -12,7 +12,7 @@ import { fileSandbox } from './sandbox'
 import { sandboxCall, signInAs, signInThroughPageAs } from './session'
 
 const sandbox = await fileSandbox()
-const GOODS = '玻尿酸补水面膜 20片装'
+const GOODS = '玻尿酸补水面膜'
 const GOODS_ID = '1001'
 
 let browser: Browser

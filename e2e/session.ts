@@ -16,6 +16,9 @@ import { expectStack, openPage } from './app'
 
 export { DEMO_MEMBERS }
 
+// taken at load: the mini-program journeys hide the global one from the code under test
+const nodeFetch = globalThis.fetch
+
 /** Calls "service.operation" on the sandbox as the app would, with the envelope; `token` when signed in. */
 export async function sandboxCall<T = unknown>(sandbox: TestSandbox, operation: string, params: unknown = {}, token?: string): Promise<ServiceResult<T>> {
   const [service, op] = operation.split('.') as [string, string]
@@ -26,7 +29,7 @@ export async function sandboxCall<T = unknown>(sandbox: TestSandbox, operation: 
   if (token)
     headers.token = token
   const body = spec.method === 'GET' ? undefined : JSON.stringify(sealParams(sandboxKey(), params, randomBytes(12)))
-  const res = await fetch(sandbox.url + spec.path, { method: spec.method, headers, body })
+  const res = await nodeFetch(sandbox.url + spec.path, { method: spec.method, headers, body })
   return await res.json() as ServiceResult<T>
 }
 

@@ -1,7 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Query } from '@/app/routes'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRoutes, Pages } from '@/app/routes'
+import { encodeForH5 } from '@/platform/queryEncoding'
 import { callTambaUI, expectStack, expectTop, navigateTo, openPage, stack, stackRoutes } from './app'
 import { launchBrowser, newPhonePage } from './browser'
 import { fileSandbox } from './sandbox'
@@ -143,13 +145,12 @@ describe('navigation helpers in the browser', () => {
   })
 
   it('carries hostile query values through the H5 router intact', async () => {
-    const routes = createRoutes({
-      encodeQueryValue: v => encodeURIComponent(v),
-      decodeQueryValue: v => v,
-    })
+    // the app's own encoding for the H5 router, over any keys at all
+    const routes = createRoutes({ encodeQueryValue: encodeForH5, decodeQueryValue: v => v })
+    const url = routes.url as (page: string, query: Query) => string
     const values = { a: 'A&B=C', b: '货号#12', c: '100%', d: '%41', e: JSON.stringify({ n: '张三 & 李四', p: '50%' }), f: 'a b+c?' }
     await openPage(page, sandbox, Pages.protocol)
-    await navigateTo(page, routes.url(Pages.privacy, values))
+    await navigateTo(page, url(Pages.privacy, values))
     await expect.poll(async () => (await stackRoutes(page)).length).toBe(2)
     expect((await stack(page)).at(-1)!.options).toEqual(values)
   })

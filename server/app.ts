@@ -9,6 +9,7 @@ import { cors } from 'hono/cors'
 import { controlRoutes } from './control'
 import { createDispatch } from './dispatch'
 import { json } from './http'
+import { addPaymentStandIn } from './paymentStandIn'
 import { addPictureRoutes, isPicturePath, picture } from './pictures'
 import { addDocumentRoutes, staticReply } from './static'
 import { addUploadRoutes } from './uploads'
@@ -26,6 +27,8 @@ export interface AppOptions {
   staticDir?: string
   /** Serve the /__sandbox/ control path. */
   control: boolean
+  /** The secret a control request must carry in its `x-sandbox-secret` header. */
+  controlSecret: string
   reset: () => void
   setClockOffset: (ms: number) => void
 }
@@ -35,9 +38,10 @@ export function createApp(opts: AppOptions): Hono<Env> {
   const dispatch = createDispatch(opts)
   const app = new Hono<Env>()
 
-  app.use('*', cors({ origin: '*', allowHeaders: ['content-type', 'token'], allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'] }))
+  app.use('*', cors({ origin: '*', allowHeaders: ['content-type', 'token', 'idempotency-key'], allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'] }))
   if (opts.control)
     app.route('/__sandbox', controlRoutes(opts))
+  addPaymentStandIn(app, mall)
   addUploadRoutes(app, mall)
   addPictureRoutes(app, mall.db)
   addDocumentRoutes(app, mall)

@@ -2,6 +2,8 @@
 // arrives by the catalogue's method and path, the sandbox opens exactly the parameter object the app sent, and a
 // service result comes back.
 import type { TestSandbox } from './testing'
+import type { OperationName, OperationOf, ParamsOf } from '@/service/catalogue'
+import type { ServiceRegistry } from '@/service/index'
 import type { ServiceResult } from '@/service/result'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createNodeHttp } from '@/platform/nodeHttp'
@@ -11,7 +13,7 @@ import { sandboxKey } from './index'
 import { startTestSandbox } from './testing'
 
 let sb: TestSandbox
-let services: Record<string, Record<string, (params?: unknown) => Promise<ServiceResult>>>
+let services: ServiceRegistry
 let signedOut = 0
 const ids: Record<string, number> = {}
 let unpaid: { order_number: string, platform_number: string, pay_price: number }
@@ -28,7 +30,7 @@ beforeAll(async () => {
       signedOut++
     },
   })
-  services = createServiceRegistry(transport) as unknown as typeof services
+  services = createServiceRegistry(transport)
   const one = (sql: string): number => (sb.db.prepare(sql).get() as { id: number }).id
   ids.unpaidOrder = one(`SELECT id FROM orders WHERE user_id = 1 AND state = 1 ORDER BY created_at DESC LIMIT 1`)
   unpaid = sb.db.prepare(`SELECT order_number, platform_number, pay_price FROM orders WHERE id = ?`).get(ids.unpaidOrder) as typeof unpaid
@@ -50,12 +52,14 @@ afterAll(async () => {
   await sb?.close()
 })
 
-const page = (pageNum: number, pageSize: number, columnFilters: Record<string, { name: string, value: unknown }>) => ({ pageNum, pageSize, columnFilters })
+const page = <F>(pageNum: number, pageSize: number, columnFilters: F) => ({ pageNum, pageSize, columnFilters })
 const NONE = Symbol('no parameters')
-type Sample = unknown
+
+/** Each operation's sample: exactly its parameter type in the table, or NONE for an operation without parameters. */
+type Samples = { [N in OperationName]: [ParamsOf<OperationOf<N>>] extends [void] ? typeof NONE : ParamsOf<OperationOf<N>> }
 
 /** One call per operation, with the parameters a screen sends (ids from the seeded store). */
-function samples(): Record<string, Sample> {
+function samples(): Samples {
   return {
     'brokerageService.loadBrokerageInfo': NONE,
     'brokerageService.loadBrokerageList': { lastId: null, pageNum: 1, pageSize: 12, searchDate: '' },
@@ -159,8 +163,9 @@ describe('every catalogue operation against the sandbox', () => {
   })
 
   it.each(operations)('$name goes by $method $path and gets a service result', async ({ name, service, op, method, path }) => {
-    const sample = samples()[name]
-    const fn = services[service][op]
+    const sample: unknown = samples()[name as OperationName]
+    // one loop over every operation: each sample was checked against its own operation's type above
+    const fn = (services as unknown as Record<string, Record<string, (params?: unknown) => Promise<ServiceResult>>>)[service]![op]!
     const result = await withTimeout(sample === NONE ? fn() : fn(sample), name).catch((e: unknown) => ({ failed: e }))
     expect(result, `${name} failed`).not.toHaveProperty('failed')
     expect((result as ServiceResult).code).toBe(200)
@@ -180,6 +185,6 @@ describe('every catalogue operation against the sandbox', () => {
     const deleted = await (await sb.control(`/params?operation=cartService.deleteCar`)).json()
     expect(Array.isArray(deleted.params)).toBe(true)
     const hot = await services.homeService.getHotSearch()
-    expect((hot.data as { value: string }[])[0].value).toContain('；')
+    expect(hot.data![0]!.value).toContain('；')
   })
 })

@@ -1,21 +1,42 @@
 // The test-only control path under /__sandbox/: demo members, sent SMS codes, reset, injected faults, the last
-// parameters of an operation, paying an order, the offered version, the region-data flag and the clock.
+// parameters of an operation, paying an order, the offered version, the region-data and list-refresh flags and
+// the clock. It answers only requests from this machine that carry the secret of this start; any other gets 404,
+// as if there were no such path.
 import type { AppOptions } from './app'
 import type { FaultKind } from './faults'
 import type { Env } from './http'
 import type { SmsPurpose } from './mall'
 import type { SmsCodeRow } from './tables'
+import { Buffer } from 'node:buffer'
+import { timingSafeEqual } from 'node:crypto'
 import { Hono } from 'hono'
 import { FAULT_KINDS } from './faults'
 import { markPaid } from './handlers/cart'
+import { LIST_KEYS } from './handlers/home'
 import { json } from './http'
 import { listOperations } from './routes'
 import { DEMO_MEMBERS } from './seed'
+
+export const SECRET_HEADER = 'x-sandbox-secret'
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+function sameSecret(given: string | undefined, secret: string): boolean {
+  if (!given || given.length !== secret.length)
+    return false
+  return timingSafeEqual(Buffer.from(given), Buffer.from(secret))
+}
 
 export function controlRoutes(opts: AppOptions): Hono<Env> {
   const { mall, state } = opts
   const operationNames = new Set(listOperations().map(o => o.name))
   const control = new Hono<Env>()
+  control.use('*', async (c, next) => {
+    const from = c.env?.incoming?.socket.remoteAddress ?? ''
+    if (!LOOPBACK.has(from) || !sameSecret(c.req.header(SECRET_HEADER), opts.controlSecret))
+      return json(c, { code: 404, msg: '没有这个地址' }, 404)
+    await next()
+  })
   control.get('/members', c => json(c, DEMO_MEMBERS))
   control.get('/sms', (c) => {
     const phone = c.req.query('phone') ?? ''
@@ -60,6 +81,16 @@ export function controlRoutes(opts: AppOptions): Hono<Env> {
     const changed = markPaid(mall, number, Number(body?.payType ?? 1) === 2 ? 2 : 1)
     return changed ? json(c, { ok: true, orders: changed }) : json(c, { message: 'no unpaid order with this number' }, 404)
   })
+  // Orders: ages one order (its payment window) without moving the clock that every sale window follows.
+  control.post('/order-age', async (c) => {
+    const body = await c.req.json().catch(() => null) as Record<string, unknown> | null
+    const number = String(body?.orderNumber ?? '')
+    const ageMs = Number(body?.ageMs)
+    if (!Number.isFinite(ageMs) || ageMs < 0)
+      return json(c, { message: 'ageMs must be a number of milliseconds, 0 or more' }, 400)
+    const changed = mall.db.prepare(`UPDATE orders SET created_at = ? WHERE order_number = ?`).run(mall.now() - ageMs, number).changes
+    return changed ? json(c, { ok: true }) : json(c, { message: 'no order with this number' }, 404)
+  })
   control.post('/version', async (c) => {
     const body = await c.req.json().catch(() => null)
     mall.db.prepare(`INSERT OR REPLACE INTO settings (key, value) VALUES ('latestVersion', ?)`).run(JSON.stringify(body ?? null))
@@ -68,6 +99,17 @@ export function controlRoutes(opts: AppOptions): Hono<Env> {
   control.post('/region-flag', async (c) => {
     const body = await c.req.json().catch(() => null) as Record<string, unknown> | null
     mall.db.prepare(`INSERT OR REPLACE INTO settings (key, value) VALUES ('regionUpdateFlag', ?)`).run(String(Number(body?.flag ?? 0)))
+    return json(c, { ok: true })
+  })
+  control.post('/refreshed', async (c) => {
+    const body = await c.req.json().catch(() => null) as Record<string, unknown> | null
+    const key = String(body?.key ?? '')
+    if (!(LIST_KEYS as readonly string[]).includes(key))
+      return json(c, { message: `key must be one of ${LIST_KEYS.join(', ')}` }, 400)
+    if (body?.refreshed === false)
+      mall.db.prepare(`DELETE FROM settings WHERE key = ?`).run(`refreshed:${key}`)
+    else
+      mall.db.prepare(`INSERT OR REPLACE INTO settings (key, value) VALUES (?, '1')`).run(`refreshed:${key}`)
     return json(c, { ok: true })
   })
   control.post('/clock', async (c) => {

@@ -13,3 +13,9 @@ export function dateTimeText(ms: number): string {
   const d = new Date(ms)
   return `${dayText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
+
+/** "12月27日" in local time. */
+export function monthDayText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getMonth() + 1}月${d.getDate()}日`
+}

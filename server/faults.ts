@@ -1,11 +1,41 @@
 // Injected faults: the control path sets one for an operation, and the next requests of that operation get a
-// delay, an error code, an HTML page, a broken body or a dropped connection instead of the real reply.
+// delay, an error code, an HTML page, a broken body or a dropped connection instead of the real reply. Two faults
+// strike after the operation was done: the connection is reset before the reply (`resetAfterWrite`), or the reply
+// comes only after a delay (`lateReply`), longer than the client waits.
 import type { Context } from 'hono'
 import type { Env } from './http'
 import { json } from './http'
 
-export type FaultKind = 'delay' | 'code400' | 'code401' | 'code500' | 'html' | 'malformed' | 'drop'
-export const FAULT_KINDS: FaultKind[] = ['delay', 'code400', 'code401', 'code500', 'html', 'malformed', 'drop']
+export type FaultKind = 'delay' | 'code400' | 'code401' | 'code500' | 'html' | 'malformed' | 'drop' | 'resetAfterWrite' | 'lateReply'
+export const FAULT_KINDS: FaultKind[] = ['delay', 'code400', 'code401', 'code500', 'html', 'malformed', 'drop', 'resetAfterWrite', 'lateReply']
+const AFTER_WRITE: ReadonlySet<FaultKind> = new Set(['resetAfterWrite', 'lateReply'])
+
+/** Takes one use of the fault set for `operation`, when it is of the wanted timing. */
+function take(faults: Map<string, Fault>, operation: string, afterWrite: boolean): Fault | undefined {
+  const fault = faults.get(operation)
+  if (!fault || AFTER_WRITE.has(fault.fault) !== afterWrite)
+    return undefined
+  if (fault.times !== undefined) {
+    if (fault.times <= 1)
+      faults.delete(operation)
+    else
+      faults.set(operation, { ...fault, times: fault.times - 1 })
+  }
+  return fault
+}
+
+/** Applies a fault that strikes once the operation was done: the reply to send, null to send the real one. */
+export async function applyFaultAfterWrite(c: Context<Env>, faults: Map<string, Fault>, operation: string, reply: () => Response): Promise<Response | null> {
+  const fault = take(faults, operation, true)
+  if (!fault)
+    return null
+  if (fault.fault === 'lateReply') {
+    await new Promise(resolve => setTimeout(resolve, fault.ms ?? 65_000))
+    return reply()
+  }
+  c.env?.incoming?.socket.destroy()
+  return new Response(null, { status: 444 })
+}
 
 export interface Fault {
   fault: FaultKind
@@ -17,15 +47,9 @@ export interface Fault {
 
 /** Applies an injected fault; gives the reply to send instead of the real one, or null to carry on. */
 export async function applyFault(c: Context<Env>, faults: Map<string, Fault>, operation: string): Promise<Response | null> {
-  const fault = faults.get(operation)
+  const fault = take(faults, operation, false)
   if (!fault)
     return null
-  if (fault.times !== undefined) {
-    if (fault.times <= 1)
-      faults.delete(operation)
-    else
-      faults.set(operation, { ...fault, times: fault.times - 1 })
-  }
   switch (fault.fault) {
     case 'delay':
       await new Promise(resolve => setTimeout(resolve, fault.ms ?? 1000))
@@ -43,5 +67,7 @@ export async function applyFault(c: Context<Env>, faults: Map<string, Fault>, op
     case 'drop':
       c.env?.incoming?.socket.destroy()
       return new Response(null, { status: 444 })
+    default:
+      return null
   }
 }

@@ -1,9 +1,13 @@
 // The sandbox mall server: `startSandbox` for tests, and a command line for development.
-//   tsx server/index.ts [--port 8790] [--data server/data] [--static dist/build/h5] [--reset] [--no-control] [--quiet]
+//   tsx server/index.ts [--port 8790] [--host 127.0.0.1] [--data server/data] [--static dist/build/h5] [--reset] [--no-control]
+//                       [--quiet]
+// It listens on 127.0.0.1 unless `--host` (or SANDBOX_HOST) names another address: a development server with demo
+// members and a test control path is not for the network unless asked.
 import type { AddressInfo } from 'node:net'
 import type { SandboxState } from './app'
 import type { DB } from './db'
 import type { Mall, SmsPurpose } from './mall'
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import process from 'node:process'
 import { fileURLToPath } from 'node:url'
@@ -11,12 +15,37 @@ import { serve } from '@hono/node-server'
 import { SANDBOX_AES_KEY } from '@/config'
 import { createApp } from './app'
 import { openDatabase, rebuild } from './db'
+import { recordSend } from './handlers/account'
 import { smsCode } from './passwords'
 import { DEMO_MEMBERS, NO_PASSWORD_MEMBER, seedMall } from './seed'
 import { SHOPPER } from './seed-commerce'
 import { FULL_CART_MEMBER } from './seed-goods'
+import { ORDERS_MEMBER } from './seed-orders'
+import { REPLIES, SMS_GUARD } from './tables'
 
 export const DEFAULT_PORT = 8790
+export const DEFAULT_HOST = '127.0.0.1'
+
+/** A failure to start that the command line reports as one line. */
+export class SandboxStartError extends Error {}
+
+/** The address to listen on: the option, else SANDBOX_HOST, else the loopback address only. */
+export function listenHost(option?: string): string {
+  return option || process.env.SANDBOX_HOST || DEFAULT_HOST
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost'])
+const EVERY_ADDRESS = new Set(['0.0.0.0', '::'])
+
+function hostInUrl(host: string): string {
+  if (LOOPBACK.has(host) || EVERY_ADDRESS.has(host))
+    return 'localhost'
+  return host.includes(':') ? `[${host}]` : host
+}
+
+export function busyPortText(port: number): string {
+  return `端口 ${port} 已被占用，沙盒未启动。换一个端口：npm start -- --port ${port + 1}（或 npm run sandbox -- --port ${port + 1}）`
+}
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data', import.meta.url))
 
 export interface SandboxOptions {
@@ -30,18 +59,26 @@ export interface SandboxOptions {
   reset?: boolean
   /** Serve the test-only /__sandbox/ control path (on unless set to false). */
   control?: boolean
+  /** The address to listen on; 127.0.0.1 (or SANDBOX_HOST) when absent. */
   host?: string
 }
 
 export interface Sandbox {
   url: string
   port: number
+  /** The address it listens on. */
+  host: string
+  /** The secret of this start: the control path answers only requests that carry it (header `x-sandbox-secret`). */
+  secret: string
   db: DB
   mall: Mall
   state: SandboxState
   reset: () => void
   close: () => Promise<void>
 }
+
+/** The control secret of each sandbox this process started, by its address: tests read it from here. */
+export const controlSecrets = new Map<string, string>()
 
 /** The envelope key: the build's setting when given, else the development key the app falls back to. */
 export function sandboxKey(): string {
@@ -54,6 +91,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let clockOffset = 0
   const now = (): number => Date.now() + clockOffset
   const db = openDatabase(dataDir, options.reset ?? false, d => seedMall(d, now()))
+  // a store made before these tables existed
+  db.exec(REPLIES)
+  db.exec(SMS_GUARD)
+  const secret = randomBytes(24).toString('hex')
   const state: SandboxState = { faults: new Map(), lastParams: new Map() }
   const mall: Mall = {
     db,
@@ -62,6 +103,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     sendSms: (phone: string, purpose: SmsPurpose) => {
       const code = smsCode()
       db.prepare(`INSERT OR REPLACE INTO sms_codes (phone, purpose, code, sent_at) VALUES (?, ?, ?, ?)`).run(phone, purpose, code, now())
+      recordSend(db, phone, purpose, now())
       log(`[sandbox] SMS code for ${phone} (${purpose}): ${code}`)
       return code
     },
@@ -78,26 +120,35 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     state,
     staticDir: options.staticDir ? path.resolve(options.staticDir) : undefined,
     control: options.control ?? true,
+    controlSecret: secret,
     reset,
     setClockOffset: (ms) => {
       clockOffset = ms
     },
   })
-  const host = options.host ?? '0.0.0.0'
+  const host = listenHost(options.host)
+  const asked = options.port ?? DEFAULT_PORT
   const { server, port } = await new Promise<{ server: ReturnType<typeof serve>, port: number }>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: options.port ?? DEFAULT_PORT, hostname: host }, info => resolve({ server: s, port: (info as AddressInfo).port }))
-    s.once('error', reject)
+    const s = serve({ fetch: app.fetch, port: asked, hostname: host }, info => resolve({ server: s, port: (info as AddressInfo).port }))
+    s.once('error', (error: NodeJS.ErrnoException) => {
+      db.close()
+      reject(error.code === 'EADDRINUSE' ? new SandboxStartError(busyPortText(asked)) : error)
+    })
   })
-  const url = `http://localhost:${port}`
+  const url = `http://${hostInUrl(host)}:${port}`
+  controlSecrets.set(url, secret)
   return {
     url,
     port,
+    host,
+    secret,
     db,
     mall,
     state,
     reset,
     close: () => new Promise<void>((resolve) => {
       const s = server as unknown as { close: (cb: () => void) => void, closeAllConnections?: () => void }
+      controlSecrets.delete(url)
       s.close(() => {
         db.close()
         resolve()
@@ -114,6 +165,7 @@ export function memberTable(): string {
     [NO_PASSWORD_MEMBER.phone, '（未设密码）', 'VIP 分销商：验证码登录会先转到设置密码'],
     [FULL_CART_MEMBER.phone, FULL_CART_MEMBER.password, `VIP 分销商（${FULL_CART_MEMBER.nickName}，购物车已有 50 件）`],
     [SHOPPER.phone, SHOPPER.password, `VIP 分销商（${SHOPPER.nickName}，默认地址在新疆，购物车为空）`],
+    [ORDERS_MEMBER.phone, ORDERS_MEMBER.password, `VIP 分销商（${ORDERS_MEMBER.nickName}，每种状态的订单与退货）`],
   ]
   return rows.map(r => `  ${r[0].padEnd(13)}${r[1].padEnd(12)}${r[2]}`).join('\n')
 }
@@ -126,19 +178,22 @@ function argValue(args: string[], name: string): string | undefined {
 export async function main(args: string[]): Promise<void> {
   const port = Number(argValue(args, '--port') ?? DEFAULT_PORT)
   if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error('--port must be a port number')
+    throw new SandboxStartError('--port 应为 0 到 65535 之间的端口号')
   const sandbox = await startSandbox({
     port,
     dataDir: argValue(args, '--data'),
     staticDir: argValue(args, '--static'),
+    host: argValue(args, '--host'),
     reset: args.includes('--reset'),
     control: !args.includes('--no-control'),
     quiet: args.includes('--quiet'),
   })
   console.log(`Tamba 沙盒商城已启动：${sandbox.url}/`)
+  if (!LOOPBACK.has(sandbox.host))
+    console.log(`注意：正在监听 ${sandbox.host}，网络中的其他设备也能访问沙盒商城的接口和演示会员的数据`)
   if (argValue(args, '--static'))
     console.log(`打开 ${sandbox.url}/ （H5 应用与接口同源）`)
-  console.log(`演示会员（验证码会打印在此窗口，也可从 ${sandbox.url}/__sandbox/sms?phone=手机号 读取）：\n${memberTable()}`)
+  console.log(`演示会员（验证码会打印在此窗口，也可从本机以请求头 x-sandbox-secret: ${sandbox.secret} 读取 ${sandbox.url}/__sandbox/sms?phone=手机号）：\n${memberTable()}`)
   const stop = (): void => {
     void sandbox.close().then(() => process.exit(0))
   }
@@ -147,8 +202,14 @@ export async function main(args: string[]): Promise<void> {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main(process.argv.slice(2)).catch((e) => {
-    console.error(e instanceof Error ? e.message : e)
-    process.exit(1)
-  })
+  main(process.argv.slice(2)).catch(failStart)
+}
+
+/** Ends the process after a failed start: one line for a known cause, the whole error otherwise. */
+export function failStart(error: unknown): never {
+  if (error instanceof SandboxStartError)
+    console.error(error.message)
+  else
+    console.error(error)
+  process.exit(1)
 }

@@ -1,10 +1,13 @@
 // What every operation handler is given: the store, the clock, the signed-in member, and the helpers that turn
 // rows into the records the app reads.
 import type { DB } from './db'
+import type { Unchecked } from './params'
 import type { GoodsRow, UserRow } from './tables'
+import type { Catalogue, ParamsOf, ResultOf, ServiceName } from '@/service/catalogue'
 import type { ServiceResult } from '@/service/result'
+import type { GoodsListItem, SignInRecord } from '@/service/types'
 import { dateTimeText } from './dates'
-import { Refusal } from './schema'
+import { Refusal } from './params'
 import { ROLE_TEXT } from './seed'
 
 export interface Mall {
@@ -19,9 +22,10 @@ export interface Mall {
 
 export type SmsPurpose = 'login' | 'password'
 
-export interface OpContext {
+export interface OpContext<P = unknown> {
   mall: Mall
-  params: unknown
+  /** The parameters the request carried; `check` reads them. */
+  params: Unchecked<P>
   user: UserRow | null
   /** The token the request carried, when it belongs to a session. */
   token: string | null
@@ -29,23 +33,30 @@ export interface OpContext {
   origin: string
 }
 
-export type Handler = (c: OpContext) => ServiceResult
-
-/** An operation for signed-in members only (the default), or one that also serves visitors. */
-export interface OpDef {
+/**
+ * An operation for signed-in members only (the default), or one that also serves visitors. `P` and `R` are the
+ * operation's parameter and result types in the app's table.
+ */
+export interface OpDef<P = unknown, R = unknown> {
   open?: boolean
-  run: Handler
+  run: (c: OpContext<P>) => ServiceResult<R>
 }
 
-export function ok(data?: unknown, message = '操作成功'): ServiceResult {
+/** The handler of one operation of the table. */
+export type HandlerOf<O> = OpDef<ParamsOf<O>, ResultOf<O>>
+
+/** The handlers of one service: one for each operation of the table, typed by it. */
+export type ServiceHandlers<S extends ServiceName> = { [K in keyof Catalogue[S]]: HandlerOf<Catalogue[S][K]> }
+
+export function ok<T = undefined>(data?: T, message = '操作成功'): ServiceResult<T> {
   return { code: 200, success: true, data, message }
 }
 
-export function no(message: string): ServiceResult {
+export function no(message: string): ServiceResult<never> {
   return { code: 200, success: false, message }
 }
 
-export function member(c: OpContext): UserRow {
+export function member(c: OpContext<unknown>): UserRow {
   if (!c.user)
     throw new Refusal('请先登录', 401)
   return c.user
@@ -81,7 +92,7 @@ export function totalStock(db: DB, goodsId: number): number {
 }
 
 /** The goods list item of the catalogue lists. */
-export function goodsItem(mall: Mall, g: GoodsRow, user: UserRow | null): Record<string, unknown> {
+export function goodsItem(mall: Mall, g: GoodsRow, user: UserRow | null): GoodsListItem {
   const { start, stop } = saleWindow(mall, g)
   return {
     goodsId: g.id,
@@ -106,7 +117,7 @@ export function findGoods(db: DB, id: string | number): GoodsRow | undefined {
 }
 
 /** The user record of a sign-in reply. `password` is the member's auto-sign-in credential, never the password. */
-export function userRecord(user: UserRow, token: string, loginType: number): Record<string, unknown> {
+export function userRecord(user: UserRow, token: string, loginType: number): SignInRecord {
   return {
     id: user.id,
     token,
@@ -123,6 +134,7 @@ export function userRecord(user: UserRow, token: string, loginType: number): Rec
 }
 
 export interface Page<T> {
+  [field: string]: unknown
   content: T[]
   totalSize: number
   totalPages: number

@@ -3,7 +3,7 @@ import type { OpDef } from './mall'
 import type { HttpMethod } from '@/platform/types'
 import { catalogue } from '@/service/catalogue'
 import { handlers } from './handlers'
-import { isRecord } from './schema'
+import { isRecord } from './params'
 
 export interface Operation {
   /** "service.operation", as the catalogue names it. */

@@ -4,13 +4,14 @@
 import type { DB } from './db'
 import type { ImageRow } from './tables'
 import { randomBytes } from 'node:crypto'
-import { dateTimeText, dayText } from './dates'
+import { dateTimeText, dayText, monthDayText } from './dates'
 import { seedPasswordHash } from './passwords'
 import { seedCatalogue } from './seed-catalogue'
 import { seedCommerce } from './seed-commerce'
 import { seedChooserGoods } from './seed-goods'
 import { seedHelp } from './seed-help'
 import { seedDeepCategory } from './seed-lists'
+import { seedOrders } from './seed-orders'
 import { seedProfile } from './seed-profile'
 
 export interface DemoMember {
@@ -85,11 +86,11 @@ const RUBRICS: [string, Window, string][] = [
 ]
 
 const GOODS: GoodsSeed[] = [
-  { name: '玻尿酸补水面膜 20片装', brand: '水漾', type: 1, price: 59, agio: 20, original: 129, window: 'running', rubric: 1, tags: ['补水', '爆款'], specs: [['规格', ['10片', '20片']]], stock: [120, 80], summary: '深层补水，敏感肌可用，每片含精华液25ml。' },
+  { name: '玻尿酸补水面膜', brand: '水漾', type: 1, price: 59, agio: 20, original: 129, window: 'running', rubric: 1, tags: ['补水', '爆款'], specs: [['规格', ['10片', '20片']]], stock: [120, 80], summary: '深层补水，敏感肌可用，每片含精华液25ml。' },
   { name: '氨基酸洁面乳 120g', brand: '水漾', type: 1, price: 39, agio: 10, original: 69, window: 'running', rubric: 1, tags: ['温和'], specs: [['规格', ['单支', '两支装']]], stock: [200, 60], summary: '氨基酸表活，洗后不紧绷。' },
-  { name: '每日坚果礼盒 30袋', brand: '果园记', type: 3, price: 89, agio: 30, original: 168, window: 'running', rubric: 1, tags: ['送礼', '年货'], specs: [['口味', ['原味', '混合']], ['规格', ['15袋', '30袋']]], stock: [40, 35, 0, 22], summary: '七种坚果果干科学配比，独立小包装。' },
-  { name: '超薄透气纸尿裤 L码 54片', brand: '贝安', type: 2, price: 79, agio: 20, original: 139, window: 'running', rubric: 1, tags: ['母婴'], specs: [['尺码', ['M', 'L', 'XL']]], stock: [50, 0, 18], summary: '3D透气底膜，12小时干爽。' },
-  { name: '316不锈钢保温杯 500ml', brand: '暖居', type: 4, price: 69, agio: 20, original: 159, window: 'running', rubric: 3, tags: ['保温', '办公'], specs: [['颜色', ['雾白', '墨黑', '樱粉']], ['容量', ['350ml', '500ml']]], stock: [30, 25, 0, 12, 8, 0], summary: '12小时保温，一键开盖。' },
+  { name: '每日坚果礼盒', brand: '果园记', type: 3, price: 89, agio: 30, original: 168, window: 'running', rubric: 1, tags: ['送礼', '年货'], specs: [['口味', ['原味', '混合']], ['规格', ['15袋', '30袋']]], stock: [40, 35, 0, 22], summary: '七种坚果果干科学配比，独立小包装。' },
+  { name: '超薄透气纸尿裤 54片', brand: '贝安', type: 2, price: 79, agio: 20, original: 139, window: 'running', rubric: 1, tags: ['母婴'], specs: [['尺码', ['M', 'L', 'XL']]], stock: [50, 0, 18], summary: '3D透气底膜，12小时干爽。' },
+  { name: '316不锈钢保温杯', brand: '暖居', type: 4, price: 69, agio: 20, original: 159, window: 'running', rubric: 3, tags: ['保温', '办公'], specs: [['颜色', ['雾白', '墨黑', '樱粉']], ['容量', ['350ml', '500ml']]], stock: [30, 25, 0, 12, 8, 0], summary: '12小时保温，一键开盖。' },
   { name: '降噪蓝牙耳机 Pro', brand: '声澜', type: 5, price: 199, agio: 60, original: 399, window: 'running', rubric: 3, tags: ['数码', '降噪'], specs: [['颜色', ['黑色', '白色']]], stock: [15, 9], summary: '主动降噪，续航30小时，支持快充。' },
   { name: '纯棉四件套 1.8m床', brand: '暖居', type: 4, price: 229, agio: 70, original: 499, window: 'running', rubric: 3, tags: ['家纺'], specs: [['花色', ['灰格', '蓝条', '素白']]], stock: [10, 10, 10], summary: '60支长绒棉，亲肤透气。' },
   { name: '云南古树普洱茶饼 357g', brand: '茶山印', type: 8, price: 158, agio: 40, original: 298, window: 'running', rubric: 3, tags: ['茶叶'], specs: [['年份', ['2019', '2021']]], stock: [20, 30], summary: '古树春茶压制，汤色红浓。' },
@@ -97,13 +98,13 @@ const GOODS: GoodsSeed[] = [
   { name: '即食燕麦片 1kg', brand: '果园记', type: 3, price: 29.9, agio: 10, original: 59.9, window: 'flash', rubric: 2, tags: ['早餐', '秒杀'], specs: [['规格', ['1kg']]], stock: [500], summary: '澳洲燕麦，开袋即食。' },
   { name: '儿童保温饭盒', brand: '贝安', type: 2, price: 59, agio: 15, original: 119, window: 'flash', rubric: 2, tags: ['母婴', '秒杀'], specs: [['颜色', ['蓝', '粉']]], stock: [0, 0], summary: '三层分格，食品级材质。' },
   { name: '轻薄羽绒服 女款', brand: '北纬', type: 6, price: 299, agio: 100, original: 699, window: 'flash', rubric: 2, tags: ['服饰'], specs: [['颜色', ['黑', '米白']], ['尺码', ['S', 'M', 'L']]], stock: [5, 8, 6, 0, 7, 4], summary: '90%白鸭绒，可收纳。', valid: false },
-  { name: '手工阿胶糕 500g', brand: '健元', type: 7, price: 128, agio: 40, original: 268, window: 'running', rubric: null, tags: ['滋补'], specs: [['规格', ['250g', '500g']]], stock: [40, 30], summary: '古法熬制，独立包装。' },
+  { name: '手工阿胶糕', brand: '健元', type: 7, price: 128, agio: 40, original: 268, window: 'running', rubric: null, tags: ['滋补'], specs: [['规格', ['250g', '500g']]], stock: [40, 30], summary: '古法熬制，独立包装。' },
   { name: '智能电动牙刷', brand: '声澜', type: 5, price: 139, agio: 40, original: 299, window: 'running', rubric: null, tags: ['数码'], specs: [['颜色', ['白', '黑', '粉']]], stock: [25, 20, 15], summary: '五档模式，磁悬浮马达。' },
-  { name: '宁夏枸杞 特级 500g', brand: '果园记', type: 3, price: 45, agio: 15, original: null, window: 'running', rubric: null, tags: ['滋补'], specs: [['规格', ['250g', '500g']]], stock: [60, 60], postage: 5, summary: '头茬鲜果晾晒，颗粒饱满。' },
-  { name: '精酿白啤 330ml×12', brand: '麦田', type: 8, price: 88, agio: 20, original: 128, window: 'running', rubric: null, tags: ['酒水'], specs: [['规格', ['6罐', '12罐']]], stock: [30, 24], summary: '德式小麦白啤，香气浓郁。' },
+  { name: '宁夏枸杞 特级', brand: '果园记', type: 3, price: 45, agio: 15, original: null, window: 'running', rubric: null, tags: ['滋补'], specs: [['规格', ['250g', '500g']]], stock: [60, 60], postage: 5, summary: '头茬鲜果晾晒，颗粒饱满。' },
+  { name: '精酿白啤 330ml', brand: '麦田', type: 8, price: 88, agio: 20, original: 128, window: 'running', rubric: null, tags: ['酒水'], specs: [['规格', ['6罐', '12罐']]], stock: [30, 24], summary: '德式小麦白啤，香气浓郁。' },
   { name: '真丝眼罩', brand: '北纬', type: 6, price: 39, agio: 10, original: 79, window: 'upcoming', rubric: null, tags: ['新品'], specs: [['颜色', ['香槟', '藏蓝']]], stock: [50, 50], summary: '22姆米桑蚕丝，遮光助眠。' },
   { name: '冻干咖啡 24颗', brand: '麦田', type: 8, price: 69, agio: 20, original: 139, window: 'upcoming', rubric: null, tags: ['新品', '咖啡'], specs: [['口味', ['美式', '拿铁']]], stock: [80, 80], summary: '三秒速溶，冷热皆宜。' },
-  { name: '婴儿湿巾 80抽×6包', brand: '贝安', type: 2, price: 35, agio: 10, original: 69, window: 'upcoming', rubric: null, tags: ['母婴'], specs: [['规格', ['6包', '12包']]], stock: [100, 60], summary: 'EDI纯水，无酒精无香精。' },
+  { name: '婴儿湿巾 80抽', brand: '贝安', type: 2, price: 35, agio: 10, original: 69, window: 'upcoming', rubric: null, tags: ['母婴'], specs: [['规格', ['6包', '12包']]], stock: [100, 60], summary: 'EDI纯水，无酒精无香精。' },
   { name: '便携榨汁杯', brand: '暖居', type: 5, price: 89, agio: 25, original: 169, window: 'upcoming', rubric: null, tags: ['新品', '家电'], specs: [['颜色', ['薄荷绿', '奶白']]], stock: [40, 40], summary: 'USB充电，一次榨6杯。' },
   { name: '胶原蛋白口服液', brand: '健元', type: 7, price: 199, agio: 60, original: 399, window: 'upcoming', rubric: null, tags: ['新品'], specs: [['规格', ['10瓶', '20瓶']]], stock: [30, 20], summary: '小分子肽，每瓶50ml。', valid: false },
   { name: '护手霜礼盒 5支', brand: '水漾', type: 1, price: 49, agio: 15, original: 99, window: 'ended', rubric: 4, tags: ['礼盒'], specs: [['香型', ['花香', '果香']]], stock: [20, 20], summary: '五种香型，滋润不油腻。' },
@@ -114,8 +115,9 @@ export const FIRST_GOODS_ID = 1001
 
 const NAMES = ['王芳', '李娜', '张敏', '刘洋', '陈静', '杨帆', '赵磊', '黄丽', '周杰', '吴婷', '徐明', '孙悦', '马超', '朱琳', '胡斌', '郭靖']
 
-const MESSAGES: [string, string, number][] = [
-  ['双十二大促预告', '12月12日零点开抢，全场商品低至五折，提前加购不迷路。', 2 * HOUR],
+/** Notices: title, content (or the content for the moment it is sent), and how long ago it was sent. */
+const MESSAGES: [string, string | ((sentAt: number) => string), number][] = [
+  ['会员日大促预告', sentAt => `${monthDayText(sentAt + 3 * DAY * 1000)}零点开抢，全场商品低至五折，提前加购不迷路。`, 2 * HOUR],
   ['新品上架通知', '冻干咖啡、便携榨汁杯等新品将于今日上架，敬请关注下期预告。', 6 * HOUR],
   ['物流时效说明', '受天气影响，西北地区订单预计延迟1-2天送达，敬请谅解。', DAY],
   ['提现到账时间调整', '即日起提现审核将在1个工作日内完成，到账时间以微信通知为准。', 3 * DAY],
@@ -315,8 +317,10 @@ export function seedMall(db: DB, now: number): void {
   })
 
   const insertMessage = db.prepare(`INSERT INTO messages (title, content, sent_at) VALUES (?, ?, ?)`)
-  for (const [title, content, age] of MESSAGES)
-    insertMessage.run(title, content, now - age * 1000)
+  for (const [title, content, age] of MESSAGES) {
+    const sentAt = now - age * 1000
+    insertMessage.run(title, typeof content === 'string' ? content : content(sentAt), sentAt)
+  }
 
   const insertGroup = db.prepare(`INSERT INTO question_groups (id, name, img_address, sort) VALUES (?, ?, ?, ?)`)
   const insertQuestion = db.prepare(`INSERT INTO questions (group_id, name, answer) VALUES (?, ?, ?)`)
@@ -331,6 +335,7 @@ export function seedMall(db: DB, now: number): void {
     insertImageRow.run(row.path, row.label, row.color, row.width, row.height)
   seedChooserGoods(db, now)
   seedCommerce(db, now)
+  seedOrders(db, now)
   seedCatalogue(db, now)
   seedHelp(db)
   seedProfile(db, now)

@@ -220,10 +220,37 @@ describe('the mall', () => {
     expect(startsIn).toBeLessThan(90_000)
   })
 
-  it('drops invalid goods from a list once the app reports it stale', async () => {
+  it('names no quantity in a goods name that the goods\' options vary', () => {
+    const quantity = /\d+(?:\.\d+)?\s*([片袋罐包瓶支盒颗抽g]|ml|kg)(?![a-z])/g
+    const rows = sb.db.prepare(`SELECT g.name, s.options FROM goods g JOIN goods_specs s ON s.goods_id = g.id`).all() as { name: string, options: string }[]
+    const contradicted = rows.filter(({ name, options }) => {
+      const units = new Set((JSON.parse(options) as string[]).map(o => /^\d+(?:\.\d+)?(\D+)$/.exec(o)?.[1]))
+      return [...name.matchAll(quantity)].some(([, unit]) => units.has(unit) && (JSON.parse(options) as string[]).length > 1)
+    })
+    expect(contradicted).toEqual([])
+  })
+
+  it('sends every notice that names a day before that day', () => {
+    const notices = sb.db.prepare(`SELECT title, content, sent_at FROM messages`).all() as { title: string, content: string, sent_at: number }[]
+    const dated = notices.filter(n => /\d+月\d+日/.test(n.content))
+    expect(dated.length).toBeGreaterThan(0)
+    for (const n of dated) {
+      const [, month, day] = /(\d+)月(\d+)日/.exec(n.content)!.map(Number)
+      const sent = new Date(n.sent_at)
+      // the named day is the next one with that month and day on or after the sending
+      const named = new Date(sent.getFullYear(), month! - 1, day!, 23, 59, 59)
+      if (named.getTime() < n.sent_at)
+        named.setFullYear(named.getFullYear() + 1)
+      expect(named.getTime() - n.sent_at, n.title).toBeLessThan(60 * 86_400_000)
+    }
+  })
+
+  it('drops invalid goods from a list once the list was built afresh, which only the control path says', async () => {
     const invalid = async () => (await sb.call<{ goodsModels: { isValid: number }[] }[]>('homeService.loadrubric')).data!.flatMap(r => r.goodsModels).filter(g => g.isValid === 0).length
     expect(await invalid()).toBeGreaterThan(0)
-    await sb.call('homeService.isrefreshTo', { key: 'GOODS_RUBRIC_LIST:GOODS_LIST' })
+    expect(await sb.call('homeService.isrefreshTo', { key: 'GOODS_RUBRIC_LIST:GOODS_LIST' })).toMatchObject({ code: 200, success: true })
+    expect(await invalid()).toBeGreaterThan(0)
+    await sb.control('/refreshed', jsonBody({ key: 'GOODS_RUBRIC_LIST:GOODS_LIST' }))
     expect(await invalid()).toBe(0)
   })
 

@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import process from 'node:process'
 import { fileURLToPath } from 'node:url'
-import { main } from './index'
+import { failStart, main } from './index'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const h5Dir = path.join(root, 'dist/build/h5')
@@ -46,4 +46,4 @@ async function start(): Promise<void> {
   await main(['--static', h5Dir, ...process.argv.slice(2)])
 }
 
-void start()
+start().catch(failStart)

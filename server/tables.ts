@@ -164,6 +164,8 @@ export interface OrderRow {
   /** JSON list of `{ ftime, context }`, newest first. */
   traces: string
   order_source: number
+  /** 1 once the goods of an order waiting for shipment are with the depot: a return then sends them back. */
+  packed: number
 }
 const ORDERS = `
 CREATE TABLE orders (
@@ -172,7 +174,7 @@ CREATE TABLE orders (
   ship_at INTEGER, transport_company TEXT NOT NULL DEFAULT '', transport_number TEXT NOT NULL DEFAULT '',
   receiver_user TEXT NOT NULL, mobile TEXT NOT NULL, province_name TEXT NOT NULL, city_name TEXT NOT NULL,
   district_name TEXT NOT NULL, address_detail TEXT NOT NULL, buyer_mark TEXT NOT NULL DEFAULT '',
-  traces TEXT NOT NULL DEFAULT '[]', order_source INTEGER NOT NULL DEFAULT 1
+  traces TEXT NOT NULL DEFAULT '[]', order_source INTEGER NOT NULL DEFAULT 1, packed INTEGER NOT NULL DEFAULT 0
 );`
 
 export interface OrderLineRow {
@@ -287,6 +289,18 @@ export interface SettingRow { key: string, value: string }
 const SETTINGS = `
 CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);`
 
+// Idempotent writes: the first completed reply per member and key (see replay.ts)
+export interface ReplyRow { owner: string, idem_key: string, operation: string, fingerprint: string, reply: string, created_at: number }
+export const REPLIES = `
+CREATE TABLE IF NOT EXISTS replies (owner TEXT NOT NULL, idem_key TEXT NOT NULL, operation TEXT NOT NULL,
+  fingerprint TEXT NOT NULL, reply TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (owner, idem_key));`
+
+// Wrong SMS codes tried against the code now sent, and the times codes were sent, per number
+export const SMS_GUARD = `
+CREATE TABLE IF NOT EXISTS sms_failures (phone TEXT NOT NULL, purpose TEXT NOT NULL, failures INTEGER NOT NULL,
+  PRIMARY KEY (phone, purpose));
+CREATE TABLE IF NOT EXISTS sms_sends (phone TEXT NOT NULL, sent_at INTEGER NOT NULL);`
+
 /** Every table, in the order the store creates them. */
 export const SCHEMA = [
   USERS,
@@ -315,4 +329,6 @@ export const SCHEMA = [
   UPLOADS,
   IMAGES,
   SETTINGS,
+  REPLIES,
+  SMS_GUARD,
 ].join('\n')

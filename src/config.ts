@@ -4,6 +4,13 @@
 // Outside Vite (the sandbox server runs this module under Node) there is no build environment.
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
+declare const __TAMBA_SANDBOX_BUILD__: boolean | undefined
+/**
+ * False in release builds: a constant of the build (vite.config.ts), so that code under `if (SANDBOX_BUILD)` and
+ * the sandbox's keys are left out of their bundles. Outside Vite (tests, the sandbox server) it is true.
+ */
+export const SANDBOX_BUILD: boolean = typeof __TAMBA_SANDBOX_BUILD__ === 'undefined' || __TAMBA_SANDBOX_BUILD__
+
 /** The sandbox's development key (hex, 32 bytes). Only development and test builds may fall back to it. */
 export const SANDBOX_AES_KEY = '7a1f4c2e9b8d3a6f5e0c1b2a3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60'
 /** Public half of the sandbox's update-signing key (Ed25519, hex); the sandbox signs its test package with the other. */
@@ -18,7 +25,7 @@ function setting(name: keyof ImportMetaEnv, devDefault: string): string {
   const value = env[name]
   if (typeof value === 'string' && value !== '')
     return value
-  if (env.PROD && env.VITE_SANDBOX !== '1')
+  if (!SANDBOX_BUILD || (env.PROD && env.VITE_SANDBOX !== '1'))
     throw new Error(`missing deployment setting ${name}`)
   return devDefault
 }
@@ -52,16 +59,16 @@ function load(): Settings {
     baseUrl,
     baseImageUrl: setting('VITE_BASE_IMAGE_URL', baseUrl),
     agreementsHost: setting('VITE_AGREEMENTS_HOST', baseUrl),
-    aesKey: setting('VITE_AES_KEY', SANDBOX_AES_KEY),
+    aesKey: setting('VITE_AES_KEY', SANDBOX_BUILD ? SANDBOX_AES_KEY : ''),
     mpAppId: setting('VITE_MP_APPID', 'wx0000000000000000'),
     mpFallbackUrl: setting('VITE_MP_FALLBACK_URL', `${baseUrl}/agreements/mp-fallback.html`),
     hotline: setting('VITE_HOTLINE', '400-000-0000'),
     supportWechat: setting('VITE_SUPPORT_WECHAT', 'tamba-support'),
-    updatePublicKey: setting('VITE_UPDATE_PUBLIC_KEY', SANDBOX_UPDATE_PUBLIC_KEY),
+    updatePublicKey: setting('VITE_UPDATE_PUBLIC_KEY', SANDBOX_BUILD ? SANDBOX_UPDATE_PUBLIC_KEY : ''),
     // the sandbox serves its stand-in chat page itself
     chatHost: setting('VITE_CHAT_HOST', baseUrl),
     requestTimeout: Number(env.VITE_REQUEST_TIMEOUT || 60000),
-    sandbox: !env.PROD || env.VITE_SANDBOX === '1',
+    sandbox: SANDBOX_BUILD && (!env.PROD || env.VITE_SANDBOX === '1'),
   }
 }
 

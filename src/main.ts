@@ -1,8 +1,10 @@
 import { createSSRApp, defineAsyncComponent } from 'vue'
 import { createAppContext } from '@/app/context'
 import { installGlobals } from '@/app/install'
-import { settings } from '@/config'
+import { SANDBOX_BUILD, settings } from '@/config'
 import { platform } from '@/platform'
+import { installSandboxStandIns } from '@/platform/sandbox'
+import { storedToken } from '@/service/transport'
 import App from './App.vue'
 // #ifndef H5
 import TambaUpdate from './components/tamba/tamba-update/tamba-update.vue'
@@ -19,7 +21,8 @@ export function createApp() {
   // #ifndef H5
   app.component('tamba-update', TambaUpdate)
   // #endif
-  if (settings.sandbox) {
+  if (SANDBOX_BUILD && settings.sandbox) {
+    installSandboxStandIns(settings.baseUrl, () => storedToken(ctx.storage))
     platform.exposeTestHooks({
       store: () => JSON.parse(JSON.stringify(ctx.$store.$state)) as Record<string, unknown>,
       ui: (operation) => {

@@ -1,17 +1,23 @@
 // Sign-in, registration, password change, SMS codes and the version check.
 import type { DB } from '../db'
-import type { Mall, OpContext, OpDef, SmsPurpose } from '../mall'
+import type { Mall, OpContext, ServiceHandlers, SmsPurpose } from '../mall'
 import type { UserRow } from '../tables'
-import type { Catalogue } from '@/service/catalogue'
+import type { PhoneParams } from '@/service/params'
+import { withinLimit } from '../limits'
 import { no, ok, userRecord } from '../mall'
+import { check } from '../params'
 import { hashPassword, randomToken, sameText, verifyPassword } from '../passwords'
-import { check } from '../schema'
 import { ensureTestPackages, testPackageSignature } from '../update-package'
 
 const PHONE = /^1[3-9]\d{9}$/
 /** How long an SMS code stays valid, and the least time between two codes for one number. */
 export const SMS_VALID_MS = 5 * 60_000
 export const SMS_INTERVAL_MS = 60_000
+/** Wrong tries that void a code: the member needs a new one. */
+export const SMS_WRONG_MAX = 5
+/** Codes one number may be sent within an hour, whatever they are for. */
+export const SMS_SENDS_PER_HOUR = 10
+export const CODE_VOIDED = '验证码错误次数过多，请重新获取'
 
 export const LOGIN_TYPE_PASSWORD = 1
 export const LOGIN_TYPE_SMS = 2
@@ -26,13 +32,39 @@ function signIn(mall: Mall, user: UserRow, loginType: number): Record<string, un
   return userRecord(user, token, loginType)
 }
 
-/** Checks and spends a code; a code is good for one use within its validity. */
-function takeCode(mall: Mall, phone: string, purpose: SmsPurpose, code: string): boolean {
+/**
+ * Checks and spends a code; a code is good for one use within its validity. A wrong code counts against the code
+ * sent, and the fifth wrong one voids it (the reply says so; the count is kept as the operation's reply is).
+ */
+function takeCode(mall: Mall, phone: string, purpose: SmsPurpose, code: string): true | string {
+  const wrong = '验证码错误或已过期'
   const row = mall.db.prepare(`SELECT code, sent_at FROM sms_codes WHERE phone = ? AND purpose = ?`).get(phone, purpose) as { code: string, sent_at: number } | undefined
-  if (!row || mall.now() - row.sent_at > SMS_VALID_MS || !sameText(row.code, code))
-    return false
+  if (!row || mall.now() - row.sent_at > SMS_VALID_MS)
+    return wrong
+  if (!sameText(row.code, code)) {
+    mall.db.prepare(`INSERT INTO sms_failures (phone, purpose, failures) VALUES (?, ?, 1)
+      ON CONFLICT (phone, purpose) DO UPDATE SET failures = failures + 1`).run(phone, purpose)
+    const { failures } = mall.db.prepare(`SELECT failures FROM sms_failures WHERE phone = ? AND purpose = ?`).get(phone, purpose) as { failures: number }
+    if (failures < SMS_WRONG_MAX)
+      return wrong
+    mall.db.prepare(`DELETE FROM sms_codes WHERE phone = ? AND purpose = ?`).run(phone, purpose)
+    mall.db.prepare(`DELETE FROM sms_failures WHERE phone = ? AND purpose = ?`).run(phone, purpose)
+    return CODE_VOIDED
+  }
   mall.db.prepare(`DELETE FROM sms_codes WHERE phone = ? AND purpose = ?`).run(phone, purpose)
+  mall.db.prepare(`DELETE FROM sms_failures WHERE phone = ? AND purpose = ?`).run(phone, purpose)
   return true
+}
+
+/** Records a code sent to `phone` for the hourly count, and gives the new code a fresh count of wrong tries. */
+export function recordSend(db: DB, phone: string, purpose: SmsPurpose, at: number): void {
+  db.prepare(`DELETE FROM sms_sends WHERE sent_at <= ?`).run(at - 3600_000)
+  db.prepare(`INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)`).run(phone, at)
+  db.prepare(`DELETE FROM sms_failures WHERE phone = ? AND purpose = ?`).run(phone, purpose)
+}
+
+function sentThisHour(mall: Mall, phone: string): number {
+  return (mall.db.prepare(`SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND sent_at > ?`).get(phone, mall.now() - 3600_000) as { n: number }).n
 }
 
 function tooSoon(mall: Mall, phone: string, purpose: SmsPurpose): boolean {
@@ -50,7 +82,7 @@ function passwordProblem(password: string): string | null {
 
 const signInShape = { phone: 'text', password: 'text', deviceId: 'text?', type: 'text?' } as const
 
-export const loginService: { [K in keyof Catalogue['loginService']]: OpDef } = {
+export const loginService: ServiceHandlers<'loginService'> = {
   GotoLogin: { open: true, run: ({ mall, params }) => {
     const p = check(params, signInShape)
     const user = userByPhone(mall.db, p.phone)
@@ -66,8 +98,9 @@ export const loginService: { [K in keyof Catalogue['loginService']]: OpDef } = {
     const user = userByPhone(mall.db, p.phone)
     if (!user)
       return no('该手机号未注册')
-    if (!takeCode(mall, p.phone, 'login', p.smsCode))
-      return no('验证码错误或已过期')
+    const taken = takeCode(mall, p.phone, 'login', p.smsCode)
+    if (taken !== true)
+      return no(taken)
     if (user.is_lock)
       return no('账号已被冻结，请联系客服')
     return ok(signIn(mall, user, LOGIN_TYPE_SMS), '登录成功')
@@ -86,6 +119,7 @@ export const loginService: { [K in keyof Catalogue['loginService']]: OpDef } = {
 
   Register: { open: true, run: ({ mall, params }) => {
     const p = check(params, { phone: 'text', smsCode: 'text', password: 'text', invitationCode: 'text' })
+    withinLimit('invitationCode', p.invitationCode)
     if (!PHONE.test(p.phone))
       return no('请输入正确的手机号')
     if (userByPhone(mall.db, p.phone))
@@ -96,8 +130,9 @@ export const loginService: { [K in keyof Catalogue['loginService']]: OpDef } = {
     const inviter = mall.db.prepare(`SELECT * FROM users WHERE identity_code = ?`).get(p.invitationCode.trim()) as UserRow | undefined
     if (!inviter)
       return no('邀请码不存在')
-    if (!takeCode(mall, p.phone, 'login', p.smsCode))
-      return no('验证码错误或已过期')
+    const taken = takeCode(mall, p.phone, 'login', p.smsCode)
+    if (taken !== true)
+      return no(taken)
     const { salt, hash } = hashPassword(p.password)
     const maxId = (mall.db.prepare(`SELECT MAX(id) AS n FROM users`).get() as { n: number }).n
     // Members who register get ids (and invitation codes) above every seeded one.
@@ -115,8 +150,9 @@ export const loginService: { [K in keyof Catalogue['loginService']]: OpDef } = {
     const problem = passwordProblem(p.password)
     if (problem)
       return no(problem)
-    if (!takeCode(mall, p.phone, 'password', p.smsCode))
-      return no('验证码错误或已过期')
+    const taken = takeCode(mall, p.phone, 'password', p.smsCode)
+    if (taken !== true)
+      return no(taken)
     const { salt, hash } = hashPassword(p.password)
     // A new password ends every session and the stored auto-sign-in credential.
     mall.db.prepare(`UPDATE users SET pass_salt = ?, pass_hash = ?, auto_secret = ? WHERE id = ?`).run(salt, hash, randomToken(), user.id)
@@ -125,7 +161,7 @@ export const loginService: { [K in keyof Catalogue['loginService']]: OpDef } = {
   } },
 
   checkUpdateApp: { open: true, run: ({ mall, params }) => {
-    const p = check(params, { typeCd: 'number', code: 'text' })
+    const p = check(params, { typeCd: 'number', code: 'id' })
     const row = mall.db.prepare(`SELECT value FROM settings WHERE key = 'latestVersion'`).get() as { value: string } | undefined
     const offer = row ? JSON.parse(row.value) as VersionOffer | null : null
     if (!offer || Number(offer.code) <= Number(p.code) || (offer.typeCd !== undefined && offer.typeCd !== p.typeCd))
@@ -149,16 +185,18 @@ export interface VersionOffer {
   signature?: string
 }
 
-function sendCode(c: OpContext, purpose: SmsPurpose) {
+function sendCode(c: OpContext<PhoneParams>, purpose: SmsPurpose) {
   const { phone } = check(c.params, { phone: 'text' })
   if (!PHONE.test(phone))
     return { phone, refusal: no('请输入正确的手机号') }
   if (tooSoon(c.mall, phone, purpose))
     return { phone, refusal: no('验证码发送过于频繁，请稍后再试') }
+  if (sentThisHour(c.mall, phone) >= SMS_SENDS_PER_HOUR)
+    return { phone, refusal: no('验证码发送次数过多，请一小时后再试') }
   return { phone, refusal: null }
 }
 
-export const smsService: { [K in keyof Catalogue['smsService']]: OpDef } = {
+export const smsService: ServiceHandlers<'smsService'> = {
   Sendcode: { open: true, run: (c) => {
     const { phone, refusal } = sendCode(c, 'login')
     if (refusal)

@@ -2,14 +2,15 @@
 // address that order confirmation asks for. Region ids must form a chain of the region data; the names stored
 // with an address are always those of its ids.
 import type { DB } from '../db'
-import type { OpDef } from '../mall'
+import type { ServiceHandlers } from '../mall'
 import type { AddressRow, UserRow } from '../tables'
-import type { Catalogue } from '@/service/catalogue'
+import type { AddressRecord } from '@/service/types'
+import { withinLimit } from '../limits'
 import { member, no, ok } from '../mall'
+import { check, Refusal } from '../params'
 import { regionChain } from '../region'
-import { check, Refusal } from '../schema'
 
-export function addressRecord(a: AddressRow): Record<string, unknown> {
+export function addressRecord(a: AddressRow): AddressRecord {
   return {
     id: a.id,
     name: a.name,
@@ -37,8 +38,7 @@ function ownAddress(db: DB, user: UserRow, id: string): AddressRow {
   return row
 }
 
-type MyOps = Catalogue['myService']
-type AddressOps = Pick<{ [K in keyof MyOps]: OpDef }, 'listAddress' | 'setAddressByUser' | 'defaultAddress' | 'deleteAddress' | 'detailAddress' | 'saveAddress'>
+type AddressOps = Pick<ServiceHandlers<'myService'>, 'listAddress' | 'setAddressByUser' | 'defaultAddress' | 'deleteAddress' | 'detailAddress' | 'saveAddress'>
 
 export const myAddressOps: AddressOps = {
   listAddress: { run: (c) => {
@@ -47,7 +47,8 @@ export const myAddressOps: AddressOps = {
   } },
   setAddressByUser: { run: (c) => {
     const { id } = check(c.params, { id: 'id' })
-    c.mall.db.prepare(`UPDATE addresses SET last_used_at = ? WHERE id = ? AND user_id = ?`).run(c.mall.now(), Number(id), member(c).id)
+    const row = ownAddress(c.mall.db, member(c), id)
+    c.mall.db.prepare(`UPDATE addresses SET last_used_at = ? WHERE id = ?`).run(c.mall.now(), row.id)
     return ok(null)
   } },
   defaultAddress: { run: (c) => {
@@ -90,6 +91,9 @@ export const myAddressOps: AddressOps = {
       return no('请输入正确的手机号')
     if (p.remark.trim().length < 6)
       return no('详细地址至少6个字')
+    withinLimit('addressRemark', p.remark)
+    if ((p.cityCode ?? '').length > 12)
+      throw new Refusal('参数 cityCode 过长')
     const names = regionChain(p.provinceId, p.cityId, p.districtId)
     if (!names)
       return no('请选择所在地区')
@@ -110,7 +114,7 @@ export const myAddressOps: AddressOps = {
   } },
 }
 
-export const cartAddressOps: Pick<{ [K in keyof Catalogue['cartService']]: OpDef }, 'getDefaultAddress'> = {
+export const cartAddressOps: Pick<ServiceHandlers<'cartService'>, 'getDefaultAddress'> = {
   getDefaultAddress: { run: (c) => {
     const user = member(c)
     const a = c.mall.db.prepare(`SELECT * FROM addresses WHERE user_id = ? AND is_default = 1`).get(user.id) as AddressRow | undefined

@@ -1,14 +1,16 @@
 // The cart, checkout (postage and order creation) and payment signing.
 import type { DB } from '../db'
-import type { Mall, OpDef } from '../mall'
+import type { Mall, ServiceHandlers } from '../mall'
+import type { Unchecked } from '../params'
 import type { AddressRow, GoodsRow, OrderRow, SkuRow, UserRow } from '../tables'
-import type { Catalogue } from '@/service/catalogue'
+import type { AliPayParams } from '@/service/params'
 import type { ServiceResult } from '@/service/result'
 import { createHmac, randomBytes } from 'node:crypto'
 import { dateTimeText, dayText } from '../dates'
+import { withinLimit } from '../limits'
 import { buysAtExclusivePrice, findGoods, member, no, ok, round2, saleState, unitPrice } from '../mall'
+import { check, Refusal } from '../params'
 import { REMOTE_PROVINCES } from '../region'
-import { check, Refusal } from '../schema'
 import { cartAddressOps } from './address'
 
 /** An order waiting for payment can be paid within this time of its creation. */
@@ -36,8 +38,8 @@ function postage(goods: GoodsRow, amount: number, provinceId: string): number {
 }
 
 /** The orders a payment request names: one order by its number, or every order of one checkout. */
-function ordersToPay(mall: Mall, user: UserRow, params: unknown): { orders: OrderRow[], payPrice: number } {
-  const p = check(params, { platformNumber: 'text?', orderNumber: 'text?', payPrice: 'numeric' })
+function ordersToPay(mall: Mall, user: UserRow, params: Unchecked<AliPayParams>): { orders: OrderRow[], payPrice: number } {
+  const p = check(params, { platformNumber: 'id?', orderNumber: 'id?', payPrice: 'numeric' })
   let orders: OrderRow[] = []
   if (p.orderNumber)
     orders = mall.db.prepare(`SELECT * FROM orders WHERE order_number = ? AND user_id = ?`).all(p.orderNumber, user.id) as OrderRow[]
@@ -50,7 +52,7 @@ function ordersToPay(mall: Mall, user: UserRow, params: unknown): { orders: Orde
   return { orders, payPrice: p.payPrice }
 }
 
-function payable(mall: Mall, orders: OrderRow[], payPrice: number): ServiceResult | null {
+function payable(mall: Mall, orders: OrderRow[], payPrice: number): ServiceResult<never> | null {
   if (orders.some(o => o.state !== 1))
     return no('订单状态已变更，无需支付')
   if (orders.some(o => mall.now() - o.created_at > PAY_WINDOW_MS))
@@ -63,14 +65,20 @@ function payable(mall: Mall, orders: OrderRow[], payPrice: number): ServiceResul
 
 const SIGN_KEY = 'tamba-sandbox-payment'
 
-/** Marks the orders of a payment as paid (the payment stand-in of a sandbox build confirms through the control path). */
-export function markPaid(mall: Mall, number: string, payType: number): number {
-  const info = mall.db.prepare(`UPDATE orders SET state = 2, pay_type = ?, pay_at = ? WHERE (order_number = ? OR platform_number = ?) AND state = 1`)
-    .run(payType, mall.now(), number, number)
+/**
+ * Marks the waiting orders of a payment as paid, as the provider's notification would: those of `userId` only when
+ * given (the payment stand-in of a sandbox build pays as the member), any member's from the control path.
+ */
+export function markPaid(mall: Mall, number: string, payType: number, userId?: number): number {
+  const info = userId === undefined
+    ? mall.db.prepare(`UPDATE orders SET state = 2, pay_type = ?, pay_at = ? WHERE (order_number = ? OR platform_number = ?) AND state = 1`)
+        .run(payType, mall.now(), number, number)
+    : mall.db.prepare(`UPDATE orders SET state = 2, pay_type = ?, pay_at = ? WHERE (order_number = ? OR platform_number = ?) AND state = 1 AND user_id = ?`)
+        .run(payType, mall.now(), number, number, userId)
   return info.changes
 }
 
-export const cartService: { [K in keyof Catalogue['cartService']]: OpDef } = {
+export const cartService: ServiceHandlers<'cartService'> = {
   getCarList: { run: (c) => {
     const user = member(c)
     const rows = c.mall.db.prepare(`SELECT c.id, c.num, c.goods_id, s.id AS sku_id, s.stock, s.spec_text FROM cart_lines c
@@ -119,8 +127,11 @@ export const cartService: { [K in keyof Catalogue['cartService']]: OpDef } = {
     if (!Array.isArray(ids) || ids.length === 0 || ids.some(id => !(typeof id === 'number' || (typeof id === 'string' && id !== ''))))
       throw new Refusal('参数应为购物车编号的列表')
     const remove = c.mall.db.prepare(`DELETE FROM cart_lines WHERE id = ? AND user_id = ?`)
-    for (const id of ids)
-      remove.run(Number(id), user.id)
+    // a line that is not this member's is refused, and the whole deletion with it (the transaction rolls back)
+    for (const id of ids) {
+      if (remove.run(Number(id), user.id).changes === 0)
+        throw new Refusal('购物车中没有该商品')
+    }
     return ok(null, '删除成功')
   } },
 
@@ -142,6 +153,7 @@ export const cartService: { [K in keyof Catalogue['cartService']]: OpDef } = {
     const p = check(c.params, { ids: 'text', addressId: 'id', buyType: 'text', buyerMark: 'text?', orderSource: 'numeric' })
     if (p.buyType !== '1' && p.buyType !== '2')
       throw new Refusal('参数 buyType 应为 "1" 或 "2"')
+    withinLimit('buyerMark', p.buyerMark)
     const address = c.mall.db.prepare(`SELECT * FROM addresses WHERE id = ? AND user_id = ?`).get(Number(p.addressId), user.id) as AddressRow | undefined
     if (!address)
       return no('请选择收货地址')
@@ -153,12 +165,15 @@ export const cartService: { [K in keyof Catalogue['cartService']]: OpDef } = {
         throw new Refusal(`商品 ${goodsId} 的规格不存在`)
       return { g, s, amount }
     })
+    // stock is counted per SKU over the whole order: two lines of one SKU draw on the same stock
+    const wanted = new Map<number, number>()
     for (const { g, s, amount } of lines) {
       if (g.is_valid !== 1 || saleState(c.mall, g) !== 'running')
         return no(`${g.name} 不在销售中`)
       if (!Number.isInteger(amount) || amount < 1)
         return no('购买数量至少为1')
-      if (amount > s.stock)
+      wanted.set(s.id, (wanted.get(s.id) ?? 0) + amount)
+      if (wanted.get(s.id)! > s.stock)
         return no(`${g.name} 库存不足`)
     }
     const now = c.mall.now()
@@ -172,7 +187,9 @@ export const cartService: { [K in keyof Catalogue['cartService']]: OpDef } = {
     for (const r of rows) {
       c.mall.db.prepare(`INSERT INTO order_lines (order_id, goods_id, sku_id, goods_name, goods_num, goods_picture, goods_details,
         goods_price, goods_postage) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(orderId, r.g.id, r.s.id, r.g.name, r.amount, r.g.first_img, r.s.spec_text, r.price, r.postage)
-      c.mall.db.prepare(`UPDATE skus SET stock = stock - ? WHERE id = ?`).run(r.amount, r.s.id)
+      // the order and the stock it takes stand or fall together: this runs in the operation's transaction
+      if (c.mall.db.prepare(`UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?`).run(r.amount, r.s.id, r.amount).changes === 0)
+        throw new Refusal(`${r.g.name} 库存不足`)
       c.mall.db.prepare(`DELETE FROM cart_lines WHERE user_id = ? AND sku_id = ?`).run(user.id, r.s.id)
     }
     return ok({ id: orderId, orderNumber: number, platformNumber: `P${number}`, payPrice }, '下单成功')

@@ -1,16 +1,15 @@
 // Wallet, withdrawals, flows, bills and commissions.
-import type { OpDef } from '../mall'
+import type { OpContext, ServiceHandlers } from '../mall'
 import type { BrokerageRow, WalletFlowRow } from '../tables'
-import type { Catalogue } from '@/service/catalogue'
 import { dateTimeText, dayText } from '../dates'
 import { member, no, ok, page, round2 } from '../mall'
-import { check, filterValue, Refusal } from '../schema'
+import { check, filterValue, Refusal } from '../params'
 import { walletOf } from './member'
 
 const MONTH = /^\d{4}-\d{2}$/
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
-function withdrawalsThisMonth(c: Parameters<OpDef['run']>[0], userId: number): number {
+function withdrawalsThisMonth(c: OpContext, userId: number): number {
   const month = dayText(c.mall.now()).slice(0, 7)
   const rows = c.mall.db.prepare(`SELECT created_at, status FROM wallet_flows WHERE user_id = ? AND type_cd = 2`).all(userId) as { created_at: number, status: number }[]
   return rows.filter(r => dayText(r.created_at).startsWith(month) && r.status !== 3).length
@@ -26,7 +25,7 @@ function range(filters: Record<string, unknown>, pattern: RegExp, name: string):
   return [from, to]
 }
 
-export const walletService: { [K in keyof Catalogue['walletService']]: OpDef } = {
+export const walletService: ServiceHandlers<'walletService'> = {
   getUserWalletInfo: { run: (c) => {
     const user = member(c)
     const w = walletOf(c.mall.db, user)
@@ -120,7 +119,7 @@ export const walletService: { [K in keyof Catalogue['walletService']]: OpDef } =
   } },
 }
 
-export const brokerageService: { [K in keyof Catalogue['brokerageService']]: OpDef } = {
+export const brokerageService: ServiceHandlers<'brokerageService'> = {
   loadBrokerageInfo: { run: (c) => {
     const user = member(c)
     const totals = c.mall.db.prepare(`SELECT status, COALESCE(SUM(amount), 0) AS n FROM brokerages WHERE user_id = ? GROUP BY status`).all(user.id) as { status: number, n: number }[]

@@ -1,11 +1,12 @@
 // One product: its details, its specification rows and SKUs, adding a SKU to the member's cart and counting the
 // cart's lines.
 import type { DB } from '../db'
-import type { OpContext, OpDef } from '../mall'
+import type { OpContext, ServiceHandlers } from '../mall'
 import type { SkuRow } from '../tables'
+import type { Catalogue, ParamsOf } from '@/service/catalogue'
 import { dateTimeText } from '../dates'
 import { findGoods, goodsItem, member, no, ok, saleState, saleWindow, totalStock } from '../mall'
-import { check } from '../schema'
+import { check } from '../params'
 
 /** Lines a cart may hold; a new line beyond it is refused, more of a line already there is not. */
 export const CART_LIMIT = 50
@@ -14,7 +15,7 @@ function cartCount(db: DB, userId: number): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?`).get(userId) as { n: number }).n
 }
 
-function details(c: OpContext) {
+function details(c: OpContext<ParamsOf<Catalogue['homeService']['loadDetailsData']>>) {
   const { mall } = c
   const { id } = check(c.params, { id: 'id' })
   const g = findGoods(mall.db, id)
@@ -84,4 +85,4 @@ export const goodsOps = {
     }
     return ok(null, '已添加至购物车')
   } },
-} satisfies Record<string, OpDef>
+} satisfies Partial<ServiceHandlers<'homeService'>>

@@ -1,14 +1,20 @@
 // The catalogue: banners, categories, rubrics, goods lists and details, specifications, notices, and adding to the cart.
 import type { DB } from '../db'
-import type { Mall, OpDef } from '../mall'
-import type { GoodsRow, RubricRow, UserRow } from '../tables'
-import type { Catalogue } from '@/service/catalogue'
+import type { Mall, ServiceHandlers } from '../mall'
+import type { BannerRow, CategoryRow, GoodsRow, RubricRow, UserRow } from '../tables'
 import { dateTimeText } from '../dates'
 import { goodsItem, member, no, ok, page, saleState, saleWindow } from '../mall'
-import { check } from '../schema'
+import { check } from '../params'
 import { goodsOps } from './goods'
 
-/** The cached lists the app may report as stale; once reported, the list is built afresh without invalid goods. */
+/** The settings a visitor may read by name; every other key (versions, flags, shares) stays the server's. */
+export const PUBLIC_FILES: ReadonlySet<string> = new Set(['advertisement'])
+
+/**
+ * The cached lists the app may report as stale. Whether a list has been built afresh without invalid goods is the
+ * mall's own business: in the sandbox only the control path sets it (`/__sandbox/refreshed`), and a report from
+ * the app is taken and changes nothing.
+ */
 export const LIST_KEYS = ['GOODS_RUBRIC_LIST:GOODS_LIST', 'APP_HOME_GOODS_BEFORE_LIST', 'APP_HOME_ADVERT_GOODS:LIST', 'APP_HOME_TYPE_GOODS:LIST'] as const
 type ListKey = typeof LIST_KEYS[number]
 
@@ -31,21 +37,23 @@ function allGoods(db: DB): GoodsRow[] {
   return db.prepare(`SELECT * FROM goods ORDER BY sort`).all() as GoodsRow[]
 }
 
-export const homeService: { [K in keyof Catalogue['homeService']]: OpDef } = {
+export const homeService: ServiceHandlers<'homeService'> = {
   getSysFile: { open: true, run: ({ mall, params }) => {
     const p = check(params, { typeCd: 'numeric', name: 'text' })
+    if (!PUBLIC_FILES.has(p.name))
+      return no('文件不存在')
     const row = mall.db.prepare(`SELECT value FROM settings WHERE key = ?`).get(p.name) as { value: string } | undefined
     return ok({ typeCd: p.typeCd, name: p.name, url: row?.value ?? '' })
   } },
 
   getActivityList: { open: true, run: ({ mall }) => {
-    const rows = mall.db.prepare(`SELECT id, name, image_url AS imageUrl, bk_color AS bkColor FROM banners ORDER BY sort`).all()
-    return ok(rows)
+    const rows = mall.db.prepare(`SELECT * FROM banners ORDER BY sort`).all() as BannerRow[]
+    return ok(rows.map(b => ({ id: b.id, name: b.name, imageUrl: b.image_url, bkColor: b.bk_color })))
   } },
 
   getGoodsTypeList: { open: true, run: ({ mall }) => {
-    const rows = mall.db.prepare(`SELECT id, name, image_url AS imageUrl FROM categories ORDER BY sort`).all()
-    return ok(rows)
+    const rows = mall.db.prepare(`SELECT * FROM categories ORDER BY sort`).all() as CategoryRow[]
+    return ok(rows.map(t => ({ id: t.id, name: t.name, imageUrl: t.image_url })))
   } },
 
   querygoodtype: { open: true, run: ({ mall, params, user }) => {
@@ -71,11 +79,10 @@ export const homeService: { [K in keyof Catalogue['homeService']]: OpDef } = {
     }))
   } },
 
-  isrefreshTo: { open: true, run: ({ mall, params }) => {
+  isrefreshTo: { open: true, run: ({ params }) => {
     const { key } = check(params, { key: 'text' })
     if (!(LIST_KEYS as readonly string[]).includes(key))
       return no('未知的列表')
-    mall.db.prepare(`INSERT OR REPLACE INTO settings (key, value) VALUES (?, '1')`).run(`refreshed:${key}`)
     return ok(null, '已刷新')
   } },
 

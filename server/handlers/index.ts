@@ -1,6 +1,6 @@
 // Every operation of the catalogue, with its handler. The type requires a handler for each catalogue entry.
-import type { OpDef } from '../mall'
-import type { Catalogue, ServiceName } from '@/service/catalogue'
+import type { ServiceHandlers } from '../mall'
+import type { ServiceName } from '@/service/catalogue'
 import { loginService, smsService } from './account'
 import { cartService } from './cart'
 import { brokerageService, walletService } from './finance'
@@ -8,7 +8,7 @@ import { homeService } from './home'
 import { cardService, contactService, myService } from './member'
 import { orderService } from './orders'
 
-export type Handlers = { [S in ServiceName]: { [K in keyof Catalogue[S]]: OpDef } }
+export type Handlers = { [S in ServiceName]: ServiceHandlers<S> }
 
 export const handlers: Handlers = {
   brokerageService,

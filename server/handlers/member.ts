@@ -1,11 +1,10 @@
 // The member's own data: figures, addresses, profile, WeChat record, team, questions, card and customer service.
 import type { DB } from '../db'
-import type { OpDef } from '../mall'
-import type { UserRow, WalletRow } from '../tables'
-import type { Catalogue } from '@/service/catalogue'
+import type { ServiceHandlers } from '../mall'
+import type { UserRow, WalletRow, WxBindingRow } from '../tables'
 import { dayText } from '../dates'
 import { member, no, ok, page, round2 } from '../mall'
-import { check, filterValue } from '../schema'
+import { check, filterValue } from '../params'
 import { ROLE_TEXT } from '../seed'
 import { myAddressOps } from './address'
 import { teamIds } from './home'
@@ -29,7 +28,7 @@ export { wallet as walletOf }
 
 const monthStart = (ms: number): string => `${dayText(ms).slice(0, 7)}-01`
 
-export const myService: { [K in keyof Catalogue['myService']]: OpDef } = {
+export const myService: ServiceHandlers<'myService'> = {
   getAllForecastSalesMoney: { run: c => ok(sum(c.mall.db, [member(c).id], 'predict')) },
   getSalesMoneyByToday: { run: (c) => {
     const today = dayText(c.mall.now())
@@ -65,8 +64,8 @@ export const myService: { [K in keyof Catalogue['myService']]: OpDef } = {
 
   getBindWeiXin: { run: (c) => {
     const user = member(c)
-    const row = c.mall.db.prepare(`SELECT id, user_id AS userId, open_id AS openId, actual_name AS actualName FROM wx_bindings WHERE user_id = ?`).get(user.id)
-    return ok(row ?? null, row ? '已绑定' : '未绑定微信')
+    const row = c.mall.db.prepare(`SELECT * FROM wx_bindings WHERE user_id = ?`).get(user.id) as WxBindingRow | undefined
+    return ok(row ? { id: row.id, userId: row.user_id, openId: row.open_id, actualName: row.actual_name } : null, row ? '已绑定' : '未绑定微信')
   } },
   saveWeiXinInfo: { run: (c) => {
     const user = member(c)
@@ -165,7 +164,7 @@ export const myService: { [K in keyof Catalogue['myService']]: OpDef } = {
   } },
 }
 
-export const cardService: { [K in keyof Catalogue['cardService']]: OpDef } = {
+export const cardService: ServiceHandlers<'cardService'> = {
   loadCardInfo: { run: (c) => {
     const u = member(c)
     return ok({ id: u.id, name: u.real_name, nickName: u.nick_name, phone: u.phone, identityCode: u.identity_code, avatar: u.avatar })
@@ -176,7 +175,7 @@ export const cardService: { [K in keyof Catalogue['cardService']]: OpDef } = {
   } },
 }
 
-export const contactService: { [K in keyof Catalogue['contactService']]: OpDef } = {
+export const contactService: ServiceHandlers<'contactService'> = {
   getContactModel: { run: (c) => {
     member(c)
     return ok({ requestUrl: `${c.origin}/agreements/chat.html?web_plugin_id=sandbox`, key: 'sandbox-chat-signing-key' })

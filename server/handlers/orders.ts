@@ -1,11 +1,12 @@
 // Orders of the member: the lists, detail, cancelling, receipt, address and remark changes, tracking and returns.
 import type { DB } from '../db'
-import type { OpDef } from '../mall'
+import type { ServiceHandlers } from '../mall'
 import type { AddressRow, OrderLineRow, OrderRow, ReturnRow, UserRow } from '../tables'
-import type { Catalogue } from '@/service/catalogue'
+import type { OrderGoodsLine, OrderRecord } from '@/service/types'
 import { dateTimeText } from '../dates'
+import { withinLimit } from '../limits'
 import { member, no, ok, page, round2 } from '../mall'
-import { check, filterValue, Refusal } from '../schema'
+import { check, filterValue, Refusal } from '../params'
 
 function ownOrder(db: DB, user: UserRow, id: string | number): OrderRow {
   const order = db.prepare(`SELECT * FROM orders WHERE id = ? AND user_id = ?`).get(Number(id), user.id) as OrderRow | undefined
@@ -18,7 +19,7 @@ function linesOf(db: DB, orderId: number): OrderLineRow[] {
   return db.prepare(`SELECT * FROM order_lines WHERE order_id = ? ORDER BY id`).all(orderId) as OrderLineRow[]
 }
 
-function lineRecord(l: OrderLineRow): Record<string, unknown> {
+function lineRecord(l: OrderLineRow): OrderGoodsLine {
   return {
     id: l.id,
     goodsId: l.goods_id,
@@ -36,7 +37,7 @@ function lineRecord(l: OrderLineRow): Record<string, unknown> {
   }
 }
 
-export function orderRecord(db: DB, o: OrderRow): Record<string, unknown> {
+export function orderRecord(db: DB, o: OrderRow): OrderRecord {
   return {
     id: o.id,
     orderNumber: o.order_number,
@@ -50,7 +51,9 @@ export function orderRecord(db: DB, o: OrderRow): Record<string, unknown> {
 
 const ORDER_STATES = [0, 1, 2, 3, 4, 5]
 
-export const orderService: { [K in keyof Catalogue['orderService']]: OpDef } = {
+const isId = (v: unknown): v is string | number => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
+
+export const orderService: ServiceHandlers<'orderService'> = {
   loadData: { run: (c) => {
     const user = member(c)
     const p = check(c.params, { pageNum: 'number', pageSize: 'number', columnFilters: 'object' })
@@ -138,16 +141,18 @@ export const orderService: { [K in keyof Catalogue['orderService']]: OpDef } = {
       return no('订单商品不存在')
     if (order.state < 2 || order.state > 5)
       return no('该订单不能申请售后')
-    // 1: not shipped yet, so a refund without a return; 2: shipped, a return with goods.
-    return ok({ orderStatus: order.ship_at ? 2 : 1 })
+    // 1: the goods are still with the seller, so a refund without a return; 2: they are with the depot or
+    // shipped, so a return of the goods.
+    return ok({ orderStatus: order.ship_at || order.packed ? 2 : 1 })
   } },
 
   returnOrder: { run: (c) => {
     const user = member(c)
     const p = check(c.params, {
       id: 'any?',
-      orderGoodsId: 'id',
-      orderId: 'id',
+      // a continued return is named by its id alone: the app's record of it carries no order or line
+      orderGoodsId: 'any?',
+      orderId: 'any?',
       returnApplyType: 'numeric',
       returnApplyTitle: 'text',
       returnApplyRemark: 'text',
@@ -157,32 +162,46 @@ export const orderService: { [K in keyof Catalogue['orderService']]: OpDef } = {
       returnTransportNumber: 'text?',
       returnMoney: 'any?',
     })
-    const order = ownOrder(c.mall.db, user, p.orderId)
-    const line = linesOf(c.mall.db, order.id).find(l => String(l.id) === p.orderGoodsId)
-    if (!line)
-      return no('订单商品不存在')
+    withinLimit('returnReason', p.returnApplyTitle)
+    withinLimit('returnReason', p.returnApplyRemark)
+    if ((p.returnTransportCompany ?? '').length > 50 || (p.returnTransportNumber ?? '').length > 50)
+      throw new Refusal('物流信息过长')
+    // only the member's own uploads can go with an application
+    const picIds = (p.returnPicIds ?? '').split(',').filter(Boolean)
+    if (picIds.length > 3 || picIds.some(pid => !c.mall.db.prepare(`SELECT 1 FROM uploads WHERE id = ? AND user_id = ?`).get(Number(pid), user.id)))
+      throw new Refusal('图片不存在')
     const now = c.mall.now()
     const existingId = p.id === undefined || p.id === '' ? null : Number(p.id)
     if (existingId !== null) {
-      const ret = c.mall.db.prepare(`SELECT * FROM returns WHERE id = ? AND order_goods_id = ?`).get(existingId, line.id) as ReturnRow | undefined
+      const ret = c.mall.db.prepare(`SELECT r.* FROM returns r JOIN orders o ON o.id = r.order_id WHERE r.id = ? AND o.user_id = ?`).get(existingId, user.id) as ReturnRow | undefined
       if (!ret)
         return no('退货申请不存在')
-      if (Number(p.returnState) === 4) {
-        if (ret.state !== 3 && ret.state !== 5)
-          return no('当前状态不能提交物流信息')
+      const line = c.mall.db.prepare(`SELECT * FROM order_lines WHERE id = ?`).get(ret.order_goods_id) as OrderLineRow
+      // an existing return moves only from "waiting for the parcel" (3) or "refund refused" (5) to the refund review
+      if (Number(p.returnState) !== 4 || (ret.state !== 3 && ret.state !== 5))
+        return no('当前状态不能修改申请')
+      if (ret.state === 3) {
         if (!p.returnTransportCompany || !p.returnTransportNumber)
           return no('请填写物流公司和快递单号')
         c.mall.db.prepare(`UPDATE returns SET state = 4, transport_company = ?, transport_number = ? WHERE id = ?`).run(p.returnTransportCompany, p.returnTransportNumber, ret.id)
       }
       else {
-        if (ret.state !== 2)
-          return no('当前状态不能修改申请')
-        c.mall.db.prepare(`UPDATE returns SET state = 1, title = ?, remark = ?, pic_ids = ?, apply_at = ? WHERE id = ?`).run(p.returnApplyTitle, p.returnApplyRemark, p.returnPicIds ?? '', now, ret.id)
+        const max = round2(line.goods_price * line.goods_num + line.goods_postage)
+        const money = Number(p.returnMoney)
+        if (p.returnMoney === undefined || p.returnMoney === '' || !Number.isFinite(money) || money <= 0 || money > max)
+          return no(`退款金额应在 0 到 ${max.toFixed(2)} 之间`)
+        c.mall.db.prepare(`UPDATE returns SET state = 4, money = ? WHERE id = ?`).run(round2(money), ret.id)
       }
       const state = (c.mall.db.prepare(`SELECT state FROM returns WHERE id = ?`).get(ret.id) as { state: number }).state
       c.mall.db.prepare(`UPDATE order_lines SET return_state = ? WHERE id = ?`).run(state, line.id)
       return ok(null, '提交成功')
     }
+    if (!isId(p.orderId) || !isId(p.orderGoodsId))
+      throw new Refusal('参数 orderId 和 orderGoodsId 应为编号')
+    const order = ownOrder(c.mall.db, user, p.orderId)
+    const line = linesOf(c.mall.db, order.id).find(l => String(l.id) === String(p.orderGoodsId))
+    if (!line)
+      return no('订单商品不存在')
     if (line.is_return)
       return no('该商品已申请售后')
     if (order.state < 2 || order.state > 4)
@@ -207,7 +226,7 @@ export const orderService: { [K in keyof Catalogue['orderService']]: OpDef } = {
     if (!ret)
       return no('退货申请不存在')
     const picIds = String(ret.pic_ids).split(',').filter(Boolean).map(Number)
-    const pictures = picIds.map(pid => (c.mall.db.prepare(`SELECT path FROM uploads WHERE id = ?`).get(pid) as { path: string } | undefined)?.path).filter(Boolean)
+    const pictures = picIds.map(pid => (c.mall.db.prepare(`SELECT path FROM uploads WHERE id = ?`).get(pid) as { path: string } | undefined)?.path).filter((path): path is string => path !== undefined)
     const state = Number(ret.state)
     return ok({
       returnInfo: {

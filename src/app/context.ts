@@ -20,6 +20,7 @@ import { createAppStorage } from './appStorage'
 import { systemClock } from './clock'
 import { createLaunchState } from './launchState'
 import { createRoutes, Pages } from './routes'
+import { StorageKeys } from './storageKeys'
 import { defineSessionStore } from './store'
 import { createTambaUI } from './tambaUI'
 
@@ -40,6 +41,9 @@ export interface AppContext {
   uploads: SessionUploads
 }
 
+/** What the sign-in page says after the server ended the session without a reason of its own. */
+export const SIGNED_OUT_TEXT = '登录已失效，请重新登录'
+
 export const contextKey: InjectionKey<AppContext> = Symbol('tamba-context')
 
 export interface ContextOptions {
@@ -59,11 +63,14 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     platform,
     storage,
     settings: appSettings,
-    onUnauthorized: () => {
+    onUnauthorized: (message) => {
       // a screen that was waiting may have left an indicator up, masked or in the title bar
       $TambaUI.hideLoading()
       platform.hideNavigationBarLoading()
       $store.logout()
+      // the sign-in page says once why the member is there, when a session ended
+      if (message !== null)
+        storage.set(StorageKeys.autologinErrMsg, message || SIGNED_OUT_TEXT)
       platform.reLaunch(Pages.login)
     },
   })

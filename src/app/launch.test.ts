@@ -1,3 +1,4 @@
+import type { Reply } from '@/app/testkit'
 import { describe, expect, it } from 'vitest'
 import { createTestContext, fail } from '@/app/testkit'
 import { pushNotificationText, runLaunchRoutine } from './launch'
@@ -8,8 +9,8 @@ const flush = () => new Promise(resolve => setTimeout(resolve, 0))
 describe('launch routine', () => {
   it('asks for the advertisement without waiting and stores its path for the next start', async () => {
     const t = createTestContext()
-    let reply!: (value: unknown) => void
-    t.answer('homeService.getSysFile', () => new Promise(resolve => (reply = resolve as never)) as never)
+    let reply!: (value: Reply<'homeService.getSysFile'>) => void
+    t.answer('homeService.getSysFile', () => new Promise(resolve => (reply = resolve)))
     runLaunchRoutine(t.ctx)
     // everything else already ran while the request is out
     expect(t.platform.calls.map(c => c.name)).toContain('lockPortrait')
@@ -25,7 +26,7 @@ describe('launch routine', () => {
     ['a failure', fail('连接服务器失败')],
   ])('stores nothing and shows nothing after %s', async (_, answer) => {
     const t = createTestContext()
-    t.answer('homeService.getSysFile', answer as never)
+    t.answer('homeService.getSysFile', answer)
     runLaunchRoutine(t.ctx)
     await flush()
     expect(t.platform.store.has(StorageKeys.advertisement)).toBe(false)

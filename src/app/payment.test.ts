@@ -60,7 +60,7 @@ describe.each(callers)('paying from $caller', ({ caller, field, number, payPrice
   it.each([
     [1, 'alipay', 'cartService.getAliOrderInfo', { [field]: number, payPrice }],
     ['2', 'wxpay', 'cartService.getWxOrderInfo', { [field]: number, goodsName: 'Tamba商品（APP）', payPrice }],
-  ])('method %j signs through the server and hands %s the answer', async (code, provider, operation, params) => {
+  ] as const)('method %j signs through the server and hands %s the answer', async (code, provider, operation, params) => {
     const t = setup([from])
     void payOrder(t.ctx, caller, code, { number, payPrice })
     await flush()
@@ -102,7 +102,7 @@ describe.each(callers)('paying from $caller', ({ caller, field, number, payPrice
     ['a refusal', { code: 200, success: false, message: '订单已超过支付时间' }, '订单已超过支付时间'],
   ])(`after %s to sign, opens no payment dialog and ${leaves ? 'toasts the text' : 'shows nothing'}`, async (_, answer, text) => {
     const t = setup([from])
-    t.answer('cartService.getAliOrderInfo', answer as never)
+    t.answer('cartService.getAliOrderInfo', answer)
     expect(await payOrder(t.ctx, caller, 1, { number, payPrice })).toBe('signingFailed')
     expect(t.platform.payments).toEqual([])
     expect(t.platform.toasts).toEqual(leaves ? [text] : [])

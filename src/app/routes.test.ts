@@ -27,20 +27,35 @@ describe('page addresses', () => {
     ['a JSON record', JSON.stringify({ name: '张三 & 李四', list: [1, 2], note: '50%' })],
     ['spaces and plus', 'a b+c'],
   ])('round-trips %s', (_, value) => {
-    const url = routes.url(Pages.searchResult, { name: value, page: 2 })
-    expect(url.startsWith(`${Pages.searchResult}?`)).toBe(true)
+    const url = routes.url(Pages.category, { cate: value, typeId: 2 })
+    expect(url.startsWith(`${Pages.category}?`)).toBe(true)
     expect(url.slice(url.indexOf('?') + 1)).not.toMatch(/[#?\s"{}]/)
-    expect(routes.readQuery(rawQuery(url))).toEqual({ name: value, page: '2' })
+    expect(routes.readQuery(Pages.category, rawQuery(url))).toEqual({ cate: value, typeId: '2' })
   })
 
   it('leaves out absent values and gives the bare path without a query', () => {
-    expect(routes.url(Pages.details, { id: 5, inviteCode: undefined, x: null })).toBe(`${Pages.details}?id=5`)
+    expect(routes.url(Pages.returnOrder, { returnId: 5, orderid: undefined, orderGoodsId: null, maxReturnMoney: '9.90' })).toBe(`${Pages.returnOrder}?returnId=5&maxReturnMoney=9.90`)
+    expect(routes.url(Pages.myAddress)).toBe(Pages.myAddress)
     expect(routes.url(Pages.home)).toBe(Pages.home)
   })
 
   it('reads a missing query as an empty record and keeps a malformed escape as it stands', () => {
-    expect(routes.readQuery(undefined)).toEqual({})
-    expect(routes.readQuery({ q: '%E4%B8' })).toEqual({ q: '%E4%B8' })
+    expect(routes.readQuery(Pages.searchResult, undefined)).toEqual({})
+    expect(routes.readQuery(Pages.searchResult, { searchText: '%E4%B8' })).toEqual({ searchText: '%E4%B8' })
+  })
+
+  it('holds each page to its own query', () => {
+    // @ts-expect-error a page that takes a query is not opened without it
+    routes.url(Pages.details)
+    // @ts-expect-error nor with a key it does not read
+    routes.url(Pages.details, { id: 1, goodsId: 1 })
+    // @ts-expect-error nor with one of its keys missing
+    routes.url(Pages.category, { cate: '美妆' })
+    // @ts-expect-error a page without a query takes none
+    routes.url(Pages.home, { from: 'push' })
+    // @ts-expect-error a page reads only the keys it is opened with
+    void routes.readQuery(Pages.details, {}).goodsId
+    expect(routes.url(Pages.myAddAddress, { list: '{}' })).toBe(`${Pages.myAddAddress}?list=%7B%7D`)
   })
 })
 
@@ -60,6 +75,7 @@ describe('the route table and pages.json', () => {
     const listed = [...mainPages, ...subPages]
     expect(new Set(listed).size).toBe(listed.length)
     expect([...listed].sort()).toEqual(Object.values(Pages).sort())
+    expect(listed).toHaveLength(48)
     expect(mainPages[0]).toBe(Pages.splash)
     for (const address of listed)
       expect(existsSync(path.resolve(import.meta.dirname, `..${address}.vue`)), address).toBe(true)

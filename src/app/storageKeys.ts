@@ -41,6 +41,9 @@ export const signOutKeys: readonly StorageKey[] = [
   StorageKeys.questionAnswers,
   StorageKeys.user,
   StorageKeys.authorization,
+  // the member's team size and commission rate
+  StorageKeys.teamMemberNumber,
+  StorageKeys.brokerageScale,
 ]
 
 /** Keys that live in protected storage. */

@@ -4,21 +4,36 @@ import type { AppContext } from '@/app/context'
 import type { FakePlatform } from '@/platform/fake'
 import type { SystemName } from '@/platform/types'
 import type { ServiceResult } from '@/service'
+import type { OperationName, OperationOf, ParamsOf, ResultOf } from '@/service/catalogue'
 import { vi } from 'vitest'
 import { createAppContext } from '@/app/context'
 import { createFakePlatform } from '@/platform/fake'
 
-type Answer = ServiceResult | ((params: unknown) => ServiceResult | Promise<ServiceResult>)
+/** What an operation answers with, as the table types it. */
+export type Reply<N extends OperationName> = ServiceResult<ResultOf<OperationOf<N>>>
+/** What an operation is sent, as the table types it. */
+export type Sent<N extends OperationName> = ParamsOf<OperationOf<N>>
+
+/** A stubbed answer: a reply, or a function of the parameters giving one or a promise of one (`fail(text)` rejects). */
+export type Answer<N extends OperationName> = Reply<N> | ((params: Sent<N>) => Reply<N> | Promise<Reply<N>>)
 
 export interface TestContext {
   ctx: AppContext
   platform: FakePlatform
   /** The stub standing in for an operation ("myService.saveAddress"), for tests that program it themselves. */
-  stub: (operation: string) => ReturnType<typeof vi.fn>
-  /** Answers an operation ("loginService.autoLogin"): a result, a function of the parameters, or `fail(text)`. */
-  answer: (operation: string, answer: Answer) => ReturnType<typeof vi.fn>
+  stub: (operation: OperationName) => ReturnType<typeof vi.fn>
+  /** Answers an operation ("loginService.autoLogin"): a reply, a function of the parameters, or `fail(text)`. */
+  answer: <N extends OperationName>(operation: N, answer: Answer<N>) => ReturnType<typeof vi.fn>
   /** The parameters of each call of an operation so far. */
-  sent: (operation: string) => unknown[]
+  sent: <N extends OperationName>(operation: N) => Sent<N>[]
+}
+
+/**
+ * A reply that breaks its operation's types (a text where a number is typed, a missing record…), for tests of
+ * what a screen makes of a server that does not keep the contract.
+ */
+export function offContract(reply: ServiceResult<unknown>): ServiceResult<never> {
+  return reply as ServiceResult<never>
 }
 
 /** A rejected call, as the transport fails: with a text. */
@@ -40,7 +55,7 @@ export function createTestContext(system: SystemName = 'android'): TestContext {
       ops[op] = stub
     }
   }
-  function stubOf(operation: string): ReturnType<typeof vi.fn> {
+  function stubOf(operation: OperationName): ReturnType<typeof vi.fn> {
     const stub = stubs.get(operation)
     if (!stub)
       throw new Error(`no operation ${operation}`)
@@ -50,11 +65,11 @@ export function createTestContext(system: SystemName = 'android'): TestContext {
     ctx,
     platform,
     stub: stubOf,
-    answer(operation, answer) {
+    answer<N extends OperationName>(operation: N, answer: Answer<N>) {
       const stub = stubOf(operation)
-      stub.mockImplementation(async (params: unknown) => (typeof answer === 'function' ? answer(params) : answer))
+      stub.mockImplementation(async (params: Sent<N>) => (typeof answer === 'function' ? answer(params) : answer))
       return stub
     },
-    sent: operation => (stubs.get(operation)?.mock.calls ?? []).map(call => call[0]),
+    sent: <N extends OperationName>(operation: N) => (stubs.get(operation)?.mock.calls ?? []).map(call => call[0] as Sent<N>),
   }
 }

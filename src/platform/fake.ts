@@ -86,6 +86,8 @@ export interface FakePlatform extends Platform {
   exportHandler: (request: CanvasExport) => Promise<string>
   wechatAuthorizeHandler: () => Promise<void>
   wechatOpenIdHandler: () => Promise<string>
+  /** The images the member chooses for a count limit; rejects (cancelled) when it throws. */
+  chooseImagesHandler: (count: number) => Promise<ChosenImage[]>
 }
 
 export function createFakePlatform(target: Target = 'app'): FakePlatform {
@@ -161,6 +163,9 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
     exportHandler: async request => `_doc/canvas/${request.canvasId}-${fake.exports.length}.png`,
     wechatAuthorizeHandler: async () => {},
     wechatOpenIdHandler: async () => 'fake-open-id',
+    chooseImagesHandler: async () => {
+      throw new Error('chooseImage:fail cancel')
+    },
 
     answerModal: (result) => {
       const resolve = pendingModals.shift()
@@ -386,6 +391,11 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
     wechatOpenId: () => {
       record('wechatOpenId')
       return fake.wechatOpenIdHandler()
+    },
+
+    chooseImages: (count) => {
+      record('chooseImages', count)
+      return fake.chooseImagesHandler(count)
     },
 
     exposeTestHooks: () => record('exposeTestHooks'),

@@ -254,6 +254,13 @@ export interface Platform {
   wechatAuthorize: () => Promise<void>
   wechatOpenId: () => Promise<string>
 
+  // return pictures
+  /**
+   * Up to `count` compressed images from the album or the camera, in the order chosen (on H5 the browser's file
+   * picker); rejects when the member cancels or the platform refuses.
+   */
+  chooseImages: (count: number) => Promise<ChosenImage[]>
+
   /** Sandbox H5 builds only: lets the browser tests read the page stack, open pages and look into the app. */
   exposeTestHooks: (app: TestHookApp) => void
 

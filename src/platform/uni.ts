@@ -20,6 +20,7 @@ import type {
 import { chacha20 } from '@noble/ciphers/chacha.js'
 import { settings } from '@/config'
 import { base64Decode } from './bytes'
+import { encodeForApp, encodeForH5 } from './queryEncoding'
 import { openSealed, seal } from './sealed'
 
 function currentTarget(): Target {
@@ -156,7 +157,6 @@ function systemName(): SystemName {
   return 'other'
 }
 
-// The H5 router hands pages their query already decoded; the App and the mini-program hand it over as sent.
 /**
  * Notices called without callbacks answer with a promise that rejects when the notice cannot be shown; there is
  * nothing a caller could do about that, so the failure is dropped here rather than left unhandled.
@@ -165,6 +165,12 @@ function noticeShown(result: Promise<unknown> | void): void {
   void Promise.resolve(result).catch(() => {})
 }
 
+/** A query value as this target's router wants it written (`./queryEncoding`). */
+function encodeQueryValue(value: string): string {
+  return currentTarget() === 'h5' ? encodeForH5(value) : encodeForApp(value)
+}
+
+// The H5 router hands pages their query already decoded; the App and the mini-program hand it over as sent.
 function decodeQueryValue(value: string): string {
   if (currentTarget() === 'h5')
     return value
@@ -176,39 +182,20 @@ function decodeQueryValue(value: string): string {
   }
 }
 
-// Outside the App there is no payment service. A sandbox build shows a stand-in sheet in which the tester pays
-// (the sandbox marks the order paid, as the provider's notification would) or cancels; any other build says
-// plainly that paying needs the App.
-async function paymentStandIn(request: PaymentRequest): Promise<boolean> {
+// Outside the App there is no payment service: the member is told plainly that paying needs the App. Sandbox
+// builds put their own payment sheet here instead (`@/platform/sandbox`).
+type PaymentStandIn = (request: PaymentRequest) => Promise<boolean>
+
+const paymentNeedsApp: PaymentStandIn = request => new Promise<boolean>((resolve) => {
   const method = request.provider === 'alipay' ? '支付宝' : '微信支付'
-  if (!settings.sandbox) {
-    await new Promise<void>((resolve) => {
-      uni.showModal({ title: '提示', content: `${method}付款需要在 Tamba App 中完成`, showCancel: false, complete: () => resolve() })
-    })
-    return false
-  }
-  const pay = await new Promise<boolean>((resolve) => {
-    uni.showModal({
-      title: '沙箱支付',
-      content: `${method} ￥${request.order.amount}\n订单 ${request.order.number}`,
-      confirmText: '支付',
-      cancelText: '取消支付',
-      success: res => resolve(res.confirm),
-      fail: () => resolve(false),
-    })
-  })
-  if (!pay)
-    return false
-  return new Promise<boolean>((resolve) => {
-    uni.request({
-      url: `${settings.baseUrl}/__sandbox/pay`,
-      method: 'POST',
-      header: { 'content-type': 'application/json' },
-      data: { number: request.order.number, payType: request.provider === 'alipay' ? 1 : 2 },
-      success: res => resolve(res.statusCode === 200),
-      fail: () => resolve(false),
-    })
-  })
+  uni.showModal({ title: '提示', content: `${method}付款需要在 Tamba App 中完成`, showCancel: false, complete: () => resolve(false) })
+})
+
+let paymentStandIn: PaymentStandIn = paymentNeedsApp
+
+/** Replaces the payment stand-in used outside the App. */
+export function usePaymentStandIn(standIn: PaymentStandIn): void {
+  paymentStandIn = standIn
 }
 
 function readDownloadedFile(path: string): Promise<Uint8Array> {
@@ -403,7 +390,7 @@ export const uniPlatform: Platform = {
   navigateBack: (delta = 1) => void uni.navigateBack({ delta }),
   stackDepth: () => getCurrentPages().length,
 
-  encodeQueryValue: value => encodeURIComponent(value),
+  encodeQueryValue,
   decodeQueryValue,
 
   // an absent duration must stay absent: H5 takes `duration: undefined` as zero and closes the toast at once
@@ -649,6 +636,22 @@ export const uniPlatform: Platform = {
   exportCanvas,
   wechatAuthorize,
   wechatOpenId,
+
+  // return pictures; on H5 uni opens the browser's file picker (several files when the count allows)
+  chooseImages: count => new Promise<ChosenImage[]>((resolve, reject) => {
+    uni.chooseImage({
+      count,
+      sizeType: ['compressed'],
+      sourceType: ['album', 'camera'],
+      success: (res) => {
+        const paths = res.tempFilePaths as string[] | string
+        const list = (Array.isArray(paths) ? paths : [paths]).filter(p => typeof p === 'string' && p !== '')
+        // a picker that ignores the limit is held to it
+        resolve(list.slice(0, count).map(path => ({ path })))
+      },
+      fail: err => reject(new Error(err.errMsg)),
+    })
+  }),
 
   exposeTestHooks: (app) => {
     // #ifdef H5

@@ -48,6 +48,16 @@ describe('service registry', () => {
       expect(JSON.parse(sent[0]!.body!)).toHaveProperty('u')
   })
 
+  it('sends the idempotency key given to any operation as its Idempotency-Key header, and none without one', async () => {
+    const { registry, sent } = recordingRegistry()
+    const services = registry as unknown as Record<string, Record<string, (params?: unknown, options?: object) => Promise<unknown>>>
+    const posts = operations.filter(o => o.method === 'POST')
+    for (const { service, operation } of posts)
+      await services[service]![operation]!({ probe: 1 }, { idempotencyKey: `${service}.${operation}` })
+    await registry.cartService.addNum({ id: 1, num: 2 })
+    expect(sent.map(r => r.header?.['Idempotency-Key'])).toEqual([...posts.map(o => `${o.service}.${o.operation}`), undefined])
+  })
+
   it('passes the parameter object through unchanged, and sends {} without one', async () => {
     const { registry, sent } = recordingRegistry()
     const query = { pageNum: 2, pageSize: 10, columnFilters: { state: { name: 'state', value: 0 } } }

@@ -1,5 +1,9 @@
-// Every operation of the mall's server: service object, operation name, method and path. The service objects
-// and the sandbox server are both built from this table, so the two cannot drift apart.
+// Every operation of the mall's server: service object, operation name, method and path, and the types of the
+// parameters it is sent and of the `data` it answers with. The service objects (`services.ts`), the sandbox's
+// handlers and parameter checks, the test kit's stubbed answers and the contract test's samples are all typed
+// from this one table, so a change on one side that the other does not follow fails to compile.
+import type * as P from './params'
+import type * as T from './types'
 import type { HttpMethod } from '@/platform/types'
 
 export interface OperationSpec {
@@ -7,120 +11,143 @@ export interface OperationSpec {
   path: string
 }
 
-const post = (path: string): OperationSpec => ({ method: 'POST', path })
+declare const carried: unique symbol
+
+/** An operation's method and path, carrying its parameter type `Params` and result type `Result` (types only). */
+export interface Operation<Params, Result> extends OperationSpec {
+  readonly [carried]?: { params: Params, result: Result }
+}
+
+/** `void` as the parameter type: the operation is called without parameters (the body holds `{}`). */
+const post = <Params, Result>(path: string): Operation<Params, Result> => ({ method: 'POST', path })
+const get = <Result>(path: string): Operation<void, Result> => ({ method: 'GET', path })
 
 export const catalogue = {
   brokerageService: {
-    loadBrokerageInfo: post('/tamba/phone/user/brokerage/info'),
-    loadBrokerageList: post('/tamba/phone/user/brokerage/list'),
+    loadBrokerageInfo: post<void, T.BrokerageInfo>('/tamba/phone/user/brokerage/info'),
+    loadBrokerageList: post<P.BrokerageListParams, T.BrokerageList>('/tamba/phone/user/brokerage/list'),
   },
   cardService: {
-    loadCardInfo: post('/tamba/phone/user/card/info'),
-    updateCardInfo: post('/tamba/phone/user/card/update'),
+    loadCardInfo: post<void, T.CardRecord>('/tamba/phone/user/card/info'),
+    updateCardInfo: post<P.CardUpdateParams, null>('/tamba/phone/user/card/update'),
   },
   cartService: {
-    addNum: post('/app/mall/userCar/saveNum'),
-    addOrderInfo: post('/app/mall/order/save'),
-    appletsPay: post('/app/mall/WeChat//applets/pay'),
-    deleteCar: post('/app/mall/userCar/delete'),
-    getAliOrderInfo: post('/app/mall/Alipay/sign'),
-    getCarList: post('/app/mall/userCar/findPageByUserId'),
-    getDefaultAddress: post('/app/userAddress/findIsDefault'),
-    getPostage: post('/app/mall/order/get/postage'),
-    getUserOpenid: post('/app/mall/WeChat/applets/getOpenid'),
-    getWxOrderInfo: post('/app/mall/WeChat/pay'),
+    addNum: post<P.AddNumParams, null>('/app/mall/userCar/saveNum'),
+    addOrderInfo: post<P.OrderInfoParams, T.OrderCreated>('/app/mall/order/save'),
+    appletsPay: post<P.AppletPayParams, T.WxPaySign>('/app/mall/WeChat//applets/pay'),
+    /** The body is the bare list of `CarId` values. */
+    deleteCar: post<T.Id[], null>('/app/mall/userCar/delete'),
+    getAliOrderInfo: post<P.AliPayParams, string>('/app/mall/Alipay/sign'),
+    getCarList: post<void, T.CartLine[] | null>('/app/mall/userCar/findPageByUserId'),
+    getDefaultAddress: post<void, T.AddressRecord | null>('/app/userAddress/findIsDefault'),
+    getPostage: post<P.PostageParams, T.PostageLine[]>('/app/mall/order/get/postage'),
+    getUserOpenid: post<P.OpenidParams, T.OpenidRecord>('/app/mall/WeChat/applets/getOpenid'),
+    getWxOrderInfo: post<P.WxPayParams, T.WxPaySign>('/app/mall/WeChat/pay'),
   },
   contactService: {
-    getContactModel: post('/mallCustomerServiceCfig/get/customerService'),
+    getContactModel: post<void, T.ContactModel>('/mallCustomerServiceCfig/get/customerService'),
   },
   homeService: {
-    appendGoodsToCar: post('/app/mall/userCar/save'),
-    getActivityList: post('/app/mall/advert/list'),
-    getGoodsTypeList: post('/app/mall/type/list'),
-    getHotSearch: { method: 'GET', path: '/app/mall/dict/find/hotSerch' } as OperationSpec,
-    getSysFile: post('/app/mall/sysFile/findFile'),
-    getUserBuyGoodsTypeInCar: post('/app/mall/userCar/findCarCountByUserId'),
-    getcode: post('/app/mall/WeChat/applets/find/accessToken'),
-    getmsgList: post('/app/mPush/findList'),
-    getqr: post('/app/mall/WeChat/applets/get/appletCode'),
-    getsku: post('/app/mall/goods/specDetail'),
-    isrefreshTo: post('/app/mall/goods/deleteByKey'),
-    loadDetailsData: post('/app/mall/goods/detail'),
-    loadgoodListByname: post('/app/mall/advert/goodsListByName'),
-    loadrubric: post('/app/mall/rubric/list'),
-    queryGoodsByTypeId: post('/app/mall/type/queryGoodsByTypeId'),
-    querygoodtype: post('/app/mall/goods/ListByType'),
-    updateUserTypeByUserId: post('/app/mall/user/updateUserTypeByUserId'),
+    appendGoodsToCar: post<P.AppendToCarParams, null>('/app/mall/userCar/save'),
+    getActivityList: post<void, T.ActivityItem[]>('/app/mall/advert/list'),
+    getGoodsTypeList: post<void, T.GoodsTypeItem[]>('/app/mall/type/list'),
+    getHotSearch: get<T.HotSearchEntry[]>('/app/mall/dict/find/hotSerch'),
+    getSysFile: post<P.SysFileParams, T.SysFile>('/app/mall/sysFile/findFile'),
+    getUserBuyGoodsTypeInCar: post<void, number>('/app/mall/userCar/findCarCountByUserId'),
+    getcode: post<void, T.AppletAccessToken>('/app/mall/WeChat/applets/find/accessToken'),
+    getmsgList: post<void, T.NoticeRecord[]>('/app/mPush/findList'),
+    /** The address of the applet code that opens one goods. */
+    getqr: post<P.GoodsCodeParams, string>('/app/mall/WeChat/applets/get/appletCode'),
+    getsku: post<{ id: T.Id }, T.SkuData>('/app/mall/goods/specDetail'),
+    isrefreshTo: post<{ key: T.StaleListKey }, null>('/app/mall/goods/deleteByKey'),
+    loadDetailsData: post<{ id: T.Id }, T.GoodsDetails>('/app/mall/goods/detail'),
+    loadgoodListByname: post<P.GoodsByNameParams, T.GoodsListItem[]>('/app/mall/advert/goodsListByName'),
+    loadrubric: post<void, T.RubricRecord[]>('/app/mall/rubric/list'),
+    queryGoodsByTypeId: post<P.GoodsByTypeIdParams, T.GoodsListItem[]>('/app/mall/type/queryGoodsByTypeId'),
+    querygoodtype: post<P.GoodsByTypeParams, T.GoodsListItem[]>('/app/mall/goods/ListByType'),
+    updateUserTypeByUserId: post<{ id: T.Id }, null>('/app/mall/user/updateUserTypeByUserId'),
   },
   loginService: {
-    GotoLogin: post('/app/mall/login/accountLogin'),
-    GotoPhoneLogin: post('/app/mall/login/smsLogin'),
-    ModPassword: post('/app/mall/user/modifyPassword'),
-    Register: post('/app/mall/user/register'),
-    autoLogin: post('/app/mall/login/autoLogin'),
-    checkUpdateApp: post('/app/mall/app/version/getVersion'),
+    GotoLogin: post<P.AccountLoginParams, T.SignInRecord>('/app/mall/login/accountLogin'),
+    GotoPhoneLogin: post<P.SmsLoginParams, T.SignInRecord>('/app/mall/login/smsLogin'),
+    ModPassword: post<P.ModPasswordParams, null>('/app/mall/user/modifyPassword'),
+    Register: post<P.RegisterParams, null>('/app/mall/user/register'),
+    autoLogin: post<P.AutoLoginParams, T.SignInRecord>('/app/mall/login/autoLogin'),
+    checkUpdateApp: post<P.CheckUpdateParams, T.VersionInfo>('/app/mall/app/version/getVersion'),
   },
   myService: {
-    defaultAddress: post('/app/userAddress/setAddressIsDefault'),
-    deleteAddress: post('/app/userAddress/delete'),
-    detailAddress: post('/tamba/phone/address/detail'),
-    getAllForecastSalesMoney: post('/app/mall/user/getAllForecastSalesMoney'),
-    getAllquestions: post('/app/mall/question/list'),
-    getAvailableUseSalesMoney: post('/app/mall/user/getAvailableUseSalesMoney'),
-    getBindWeiXin: post('/app/userWx/findWx'),
-    getNoSettlementSalesMoney: post('/app/mall/user/getNoSettlementSalesMoney'),
-    getOrderAgioMoney: post('/app/mall/user/getOrderAgioMoney'),
-    getSalesMoneyByMonth: post('/app/mall/user/getSalesMoneyByMonth'),
-    getSalesMoneyByToday: post('/app/mall/user/getSalesMoneyByToday'),
-    getTeamChildNum: post('/app/mall/user/getTeamChildNum'),
-    getTeamUserSalesByName: post('/app/mall/user/getTeamUserSalesByName'),
-    gotoQuestionDetail: post('/app/mall/question/detail'),
-    listAddress: post('/app/userAddress/findList'),
-    loadOrderState: post('/app/mall/order/getNumOfOrder'),
-    loaduser: post('/app/mall/user/userInfo'),
-    saveAddress: post('/app/userAddress/save'),
-    saveWeiXinInfo: post('/app/userWx/save'),
-    setAddressByUser: post('/app/userAddress/setAddressByUser'),
-    updateActualName: post('/app/userWx/save'),
-    updateNickName: post('/app/mall/user/updateUser'),
+    defaultAddress: post<{ id: T.Id }, null>('/app/userAddress/setAddressIsDefault'),
+    deleteAddress: post<{ id: T.Id }, null>('/app/userAddress/delete'),
+    detailAddress: post<{ id: T.Id }, T.AddressRecord>('/tamba/phone/address/detail'),
+    getAllForecastSalesMoney: post<void, number>('/app/mall/user/getAllForecastSalesMoney'),
+    getAllquestions: post<void, T.QuestionGroup[]>('/app/mall/question/list'),
+    getAvailableUseSalesMoney: post<void, number>('/app/mall/user/getAvailableUseSalesMoney'),
+    getBindWeiXin: post<void, T.WeixinRecord | null | ''>('/app/userWx/findWx'),
+    getNoSettlementSalesMoney: post<void, number>('/app/mall/user/getNoSettlementSalesMoney'),
+    getOrderAgioMoney: post<void, number>('/app/mall/user/getOrderAgioMoney'),
+    getSalesMoneyByMonth: post<void, T.SalesByDate>('/app/mall/user/getSalesMoneyByMonth'),
+    getSalesMoneyByToday: post<void, T.SalesByDate>('/app/mall/user/getSalesMoneyByToday'),
+    getTeamChildNum: post<void, number>('/app/mall/user/getTeamChildNum'),
+    getTeamUserSalesByName: post<P.TeamSalesQuery, T.PageOf<T.TeamMemberRow>>('/app/mall/user/getTeamUserSalesByName'),
+    gotoQuestionDetail: post<{ questionId: T.Id }, T.QuestionAnswer[]>('/app/mall/question/detail'),
+    listAddress: post<void, T.AddressRecord[] | null>('/app/userAddress/findList'),
+    loadOrderState: post<void, T.OrderStateCounts>('/app/mall/order/getNumOfOrder'),
+    loaduser: post<void, T.UserInfo>('/app/mall/user/userInfo'),
+    /** A new address, or the whole stored record with its `id` when editing. */
+    saveAddress: post<P.AddressSaveParams, { id?: T.Id } | null>('/app/userAddress/save'),
+    saveWeiXinInfo: post<{ openId: string }, null>('/app/userWx/save'),
+    setAddressByUser: post<{ id: T.Id }, null>('/app/userAddress/setAddressByUser'),
+    updateActualName: post<P.ActualNameParams, null>('/app/userWx/save'),
+    updateNickName: post<P.NickNameParams, null>('/app/mall/user/updateUser'),
     // Paths agreed with the server team for the team overview (docs/wire-format.md).
-    loadUserInfo: post('/app/mall/user/team/userInfo'),
-    getTeamMember: post('/app/mall/user/team/memberCount'),
-    getTop10SalesInfo: post('/app/mall/user/team/top10Sales'),
-    getTeamSalesInfo: post('/app/mall/user/team/salesInfo'),
-    getBrokerageScale: post('/app/mall/user/team/brokerageScale'),
+    loadUserInfo: post<void, T.TeamUserInfo>('/app/mall/user/team/userInfo'),
+    getTeamMember: post<void, number>('/app/mall/user/team/memberCount'),
+    getTop10SalesInfo: post<void, T.TopSalesRow[]>('/app/mall/user/team/top10Sales'),
+    getTeamSalesInfo: post<void, T.TeamSalesInfo>('/app/mall/user/team/salesInfo'),
+    getBrokerageScale: post<void, T.BrokerageScale>('/app/mall/user/team/brokerageScale'),
   },
   orderService: {
-    checkReturnOrder: post('/app/mall/order/check/shipStatus'),
-    deleteOrder: post('/app/mall/order/update/cancelStatus'),
-    detail: post('/app/mall/order/detail'),
-    getOrderRealTimeTrack: post('/mallLogisticsCfig/query/Logistics'),
-    getReturnGoodsInfo: post('/app/mall/order/return/detail'),
-    listBySearch: post('/app/mall/order/listBySearch'),
-    loadData: post('/app/mall/order/list'),
-    ok: post('/app/mall/order/update/Receipt'),
-    returnOrder: post('/app/mall/order/return/apply'),
-    updateOrderAddress: post('/app/mall/order/update/OrderAddress'),
-    updateUsernames: post('/app/mall/order/update'),
+    checkReturnOrder: post<P.ReturnCheckParams, T.ReturnCheck>('/app/mall/order/check/shipStatus'),
+    deleteOrder: post<{ id: T.Id }, null>('/app/mall/order/update/cancelStatus'),
+    detail: post<{ id: T.Id }, T.OrderDetails>('/app/mall/order/detail'),
+    getOrderRealTimeTrack: post<{ id: T.Id }, T.TrackData>('/mallLogisticsCfig/query/Logistics'),
+    getReturnGoodsInfo: post<{ id: T.Id }, T.ReturnInfo>('/app/mall/order/return/detail'),
+    listBySearch: post<{ searchName: string }, T.OrderRecord[]>('/app/mall/order/listBySearch'),
+    loadData: post<P.OrderListParams, T.PageOf<T.OrderRecord>>('/app/mall/order/list'),
+    ok: post<{ id: T.Id }, null>('/app/mall/order/update/Receipt'),
+    returnOrder: post<P.ReturnApplyParams, { id?: T.Id } | null>('/app/mall/order/return/apply'),
+    updateOrderAddress: post<{ addressId: T.Id, orderId: T.Id }, null>('/app/mall/order/update/OrderAddress'),
+    updateUsernames: post<{ id: T.Id, buyerMark: string }, null>('/app/mall/order/update'),
   },
   smsService: {
-    SendPasswordPhoneCode: post('/app/mall/user/modifyPassword/sendSms'),
-    Sendcode: post('/app/mall/login/sendSms'),
+    SendPasswordPhoneCode: post<P.PhoneParams, null>('/app/mall/user/modifyPassword/sendSms'),
+    Sendcode: post<P.PhoneParams, T.SendcodeData>('/app/mall/login/sendSms'),
   },
   walletService: {
-    available: post('/app/mall/user/available'),
-    getAllBillMoney: post('/app/mall/user/getAllBillMoney'),
-    getBillMoneyByDay: post('/app/mall/user/getBillMoneyByDay'),
-    getBillMoneyByMonth: post('/app/mall/user/getBillMoneyByMonth'),
-    getUserWalletFlowInfoByType: post('/app/mall/user/getUserWalletFlowInfoByType'),
-    getUserWalletInfo: post('/app/mall/user/getUserWalletInfo'),
-    isCreateWx: post('/app/userWx/isCreateWx'),
-    isParameter: post('/app/mall/user/getWalletInfo'),
+    available: post<P.WithdrawParams, null>('/app/mall/user/available'),
+    getAllBillMoney: post<void, number>('/app/mall/user/getAllBillMoney'),
+    getBillMoneyByDay: post<P.BillQuery, T.PageOf<T.BillRow>>('/app/mall/user/getBillMoneyByDay'),
+    getBillMoneyByMonth: post<P.BillQuery, T.PageOf<T.BillRow>>('/app/mall/user/getBillMoneyByMonth'),
+    getUserWalletFlowInfoByType: post<P.WalletFlowQuery, T.PageOf<T.WalletFlowRow>>('/app/mall/user/getUserWalletFlowInfoByType'),
+    getUserWalletInfo: post<void, T.WalletInfo>('/app/mall/user/getUserWalletInfo'),
+    isCreateWx: post<void, null>('/app/userWx/isCreateWx'),
+    isParameter: post<void, T.WithdrawParameters>('/app/mall/user/getWalletInfo'),
   },
-} as const
+}
 
 export type Catalogue = typeof catalogue
 export type ServiceName = keyof Catalogue
+
+/** "service.operation" for every operation of the table. */
+export type OperationName = { [S in ServiceName]: `${S}.${keyof Catalogue[S] & string}` }[ServiceName]
+
+/** The table's entry for an operation name. */
+export type OperationOf<N extends OperationName> = N extends `${infer S extends ServiceName}.${infer K}`
+  ? K extends keyof Catalogue[S] ? Catalogue[S][K] : never
+  : never
+
+export type ParamsOf<O> = O extends Operation<infer Params, unknown> ? Params : never
+export type ResultOf<O> = O extends Operation<unknown, infer Result> ? Result : never
 
 /** Upload paths on the service host; multipart, no envelope. */
 export const UploadPaths = {

@@ -1,33 +1,26 @@
-// The registry `$service`: one object per area of the mall's server, each operation one use of the transport.
+// The registry `$service`: one object per area of the mall's server, generated from the operation table.
+import type { ServiceName } from './catalogue'
+import type { ServiceOf } from './services'
 import type { Transport } from './transport'
-import { createBrokerageService } from './brokerageService'
-import { createCardService } from './cardService'
-import { createCartService } from './cartService'
-import { createContactService } from './contactService'
-import { createHomeService } from './homeService'
-import { createLoginService } from './loginService'
-import { createMyService } from './myService'
-import { createOrderService } from './orderService'
-import { createSmsService } from './smsService'
-import { createWalletService } from './walletService'
+import { catalogue } from './catalogue'
+import { createService } from './services'
 
-export function createServiceRegistry(transport: Transport) {
-  return {
-    loginService: createLoginService(transport),
-    smsService: createSmsService(transport),
-    homeService: createHomeService(transport),
-    cartService: createCartService(transport),
-    orderService: createOrderService(transport),
-    myService: createMyService(transport),
-    walletService: createWalletService(transport),
-    brokerageService: createBrokerageService(transport),
-    cardService: createCardService(transport),
-    contactService: createContactService(transport),
+export type ServiceRegistry = { [S in ServiceName]: ServiceOf<S> } & {
+  cartService: {
+    /** The service base address followed by `path`; sends nothing. */
+    getBaseUrl: (path: string) => string
   }
 }
 
-export type ServiceRegistry = ReturnType<typeof createServiceRegistry>
+export function createServiceRegistry(transport: Transport): ServiceRegistry {
+  const services = Object.fromEntries((Object.keys(catalogue) as ServiceName[]).map(s => [s, createService(transport, s)])) as { [S in ServiceName]: ServiceOf<S> }
+  return {
+    ...services,
+    cartService: { ...services.cartService, getBaseUrl: (path: string) => transport.baseUrl + path },
+  }
+}
 
+export type { OperationName, ParamsOf, ResultOf } from './catalogue'
 export type { ServiceResult } from './result'
 export { CONNECTION_FAILED, createTransport } from './transport'
-export type { Transport, TransportDeps } from './transport'
+export type { RequestOptions, Transport, TransportDeps } from './transport'

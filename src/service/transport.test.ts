@@ -313,13 +313,40 @@ describe('transport: code 401', () => {
     expect(unauthorizedCount()).toBe(2)
   })
 
-  it('sends a signed-out member to sign-in each time a new screen meets a 401', async () => {
+  it('sends a visitor who never signed in to sign-in; requests sent without a token after a sign-out belong to it', async () => {
     behaviours.set('/401', json({ code: 401 }))
-    const { transport, storage, unauthorizedCount } = transportFor(base)
-    storage.map.delete('userinfo')
+    const visitor = transportFor(base)
+    visitor.storage.map.delete('userinfo')
+    await settle(visitor.transport.Post('/401'), 100)
+    expect(visitor.unauthorizedCount()).toBe(1)
+
+    const member = transportFor(base)
+    await settle(member.transport.Post('/401'), 100)
+    // the screens of the ended session go on asking, now without a token, while the sign-in page replaces them
+    await Promise.all([1, 2, 3].map(() => settle(member.transport.Post('/401'), 100)))
+    expect(member.unauthorizedCount()).toBe(1)
+    // signed in again, the next session's 401 is its own
+    member.storage.map.set('userinfo', { id: 7, token: 'tok-2' })
+    await settle(member.transport.Post('/401'), 100)
+    expect(member.unauthorizedCount()).toBe(2)
+  })
+
+  it('passes the server\'s reason on when a session ended', async () => {
+    behaviours.set('/401text', json({ code: 401, msg: '账号已在其他设备登录' }))
+    behaviours.set('/401', json({ code: 401 }))
+    const reasons: (string | null)[] = []
+    const { transport, storage } = transportFor(base, { onUnauthorized: (message) => {
+      reasons.push(message)
+      storage.map.delete('userinfo')
+    } })
+    await settle(transport.Post('/401text'), 100)
+    storage.map.set('userinfo', { id: 7, token: 'tok-2' })
     await settle(transport.Post('/401'), 100)
-    await settle(transport.Post('/401'), 100)
-    expect(unauthorizedCount()).toBe(2)
+    const visitor = transportFor(base, { onUnauthorized: message => reasons.push(message) })
+    visitor.storage.map.delete('userinfo')
+    await settle(visitor.transport.Post('/401text'), 100)
+    // a visitor had no session to end: nothing to say
+    expect(reasons).toEqual(['账号已在其他设备登录', '', null])
   })
 
   it('through the app context: record removed, indicator closed, sign-in page the only page', async () => {
@@ -343,6 +370,7 @@ describe('transport: code 401', () => {
     expect(platform.notice).toBeNull()
     expect(platform.navigationBar.loading).toBe(false)
     expect(platform.calls.filter(c => c.name === 'reLaunch')).toHaveLength(1)
+    expect(platform.store.get('autologinErrMsg')).toBe('登录已失效，请重新登录')
   })
 })
 

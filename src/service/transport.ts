@@ -15,7 +15,11 @@ export interface TransportDeps {
   storage: { get: (key: string) => unknown }
   settings: Pick<Settings, 'baseUrl' | 'aesKey' | 'requestTimeout'>
   /** Signs the user out and shows the sign-in page; called once per signed-in session that the server refuses. */
-  onUnauthorized: () => void
+  /**
+   * `message`: the server's reason (`msg`) when the reply gave one, else ""; null when the refused request carried
+   * no token, so that no session ended (a visitor on a member's screen).
+   */
+  onUnauthorized: (message: string | null) => void
 }
 
 /** What a call may add to its request. */
@@ -39,7 +43,7 @@ export interface Transport {
 export type Outcome
   = | { kind: 'completed', result: ServiceResult }
     | { kind: 'failed', text: string }
-    | { kind: 'unauthorized' }
+    | { kind: 'unauthorized', text: string }
 
 const isCode = (code: unknown, value: number): boolean => code === value || code === String(value)
 
@@ -60,7 +64,7 @@ export function sortReply(body: string): Outcome {
   if (isCode(result.code, 400))
     return { kind: 'failed', text: asText(result.message) }
   if (isCode(result.code, 401))
-    return { kind: 'unauthorized' }
+    return { kind: 'unauthorized', text: asText(result.msg) }
   return { kind: 'failed', text: asText(result.msg) || CONNECTION_FAILED }
 }
 
@@ -84,16 +88,21 @@ export function createTransport(deps: TransportDeps): Transport {
   // Sign-outs so far. A 401 to a request sent before the latest sign-out belongs to a screen that the sign-in
   // page has already replaced, so a burst of 401s signs out once; a later request gets its own.
   let signOuts = 0
+  /** Whether a token has been sent since the latest sign-out: until then the ended session's screens are winding down. */
+  let signedInSince = false
 
   const never = new Promise<never>(() => {})
 
-  function unauthorized(sentToken: string, sentAt: number): Promise<never> {
+  function unauthorized(sentToken: string, sentAt: number, message: string): Promise<never> {
     const current = storedToken(storage)
     // A token that is no longer the stored one: that session ended (or another began) after the request left.
-    const stale = sentAt !== signOuts || current !== sentToken
+    // A request sent without a token after a sign-out, before any new sign-in, was sent by a screen of the ended
+    // session while the sign-in page replaced it: it belongs to that sign-out too.
+    const stale = sentAt !== signOuts || current !== sentToken || (sentToken === '' && signOuts > 0 && !signedInSince)
     if (!stale) {
       signOuts++
-      onUnauthorized()
+      signedInSince = false
+      onUnauthorized(sentToken === '' ? null : message)
     }
     return never
   }
@@ -104,8 +113,10 @@ export function createTransport(deps: TransportDeps): Transport {
       await platform.randomReady()
     const token = storedToken(storage)
     const header: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8' }
-    if (token !== '')
+    if (token !== '') {
       header.token = token
+      signedInSince = true
+    }
     if (options?.idempotencyKey)
       header['Idempotency-Key'] = options.idempotencyKey
     const request: HttpRequest = { url: settings.baseUrl + path, method, header, timeout: settings.requestTimeout }
@@ -135,7 +146,7 @@ export function createTransport(deps: TransportDeps): Transport {
       case 'failed':
         throw outcome.text
       case 'unauthorized':
-        return unauthorized(token, sentAt)
+        return unauthorized(token, sentAt, outcome.text)
     }
   }
 
@@ -147,7 +158,7 @@ export function createTransport(deps: TransportDeps): Transport {
       const token = storedToken(storage)
       const sentAt = signOuts
       const answer = await work()
-      return isUnauthorized(answer) ? unauthorized(token, sentAt) : answer
+      return isUnauthorized(answer) ? unauthorized(token, sentAt, '') : answer
     },
   }
 }

@@ -53,6 +53,11 @@ export interface VersionInfo extends Open {
   isVersionUpdate?: Id
 }
 
+export interface SendcodeData extends Open {
+  /** 1 new user, 2 existing user, 3 go to the password page; a number. */
+  typeCd?: number
+}
+
 // --- goods ---
 
 export interface GoodsListItem extends Open {
@@ -111,6 +116,40 @@ export interface NoticeRecord extends Open {
   sendDateText?: string
 }
 
+export interface ActivityItem extends Open {
+  imageUrl?: string
+  bkColor?: string
+  name?: string
+}
+
+export interface GoodsTypeItem extends Open {
+  imageUrl?: string
+  name?: string
+  id?: Id
+}
+
+export interface SkuData extends Open {
+  specifications?: SpecificationRow[]
+  difference?: SkuEntry[]
+}
+
+export interface HotSearchEntry extends Open {
+  /** The hot searches in one text, separated by "；". */
+  value?: string
+}
+
+/** A stored setting of the server, such as the splash advertisement's picture. */
+export interface SysFile extends Open {
+  url?: string
+}
+
+/** The server's stored goods lists that a screen may report as stale. */
+export type StaleListKey
+  = | 'GOODS_RUBRIC_LIST:GOODS_LIST'
+    | 'APP_HOME_GOODS_BEFORE_LIST'
+    | 'APP_HOME_ADVERT_GOODS:LIST'
+    | 'APP_HOME_TYPE_GOODS:LIST'
+
 // --- cart and checkout ---
 
 export interface CartLine extends Open {
@@ -153,8 +192,29 @@ export interface WxPaySign extends Open {
   sign?: string
 }
 
+/** The WeChat applet's own access token. */
+export interface AppletAccessToken extends Open {
+  accessToken?: string
+  expiresIn?: number
+}
+
+export interface OpenidRecord extends Open {
+  openid?: string
+}
+
+export interface PostageLine extends Open {
+  goodsId?: Id
+  goodsDetailsId?: Id
+  postage?: number
+}
+
 /** An order is named by the checkout's platform number or by its own order number. */
 export type PaymentOrder = { platformNumber: Id, orderNumber?: undefined } | { orderNumber: Id, platformNumber?: undefined }
+
+export interface OrderCreated extends Open {
+  platformNumber?: string
+  payPrice?: number
+}
 
 // --- orders ---
 
@@ -227,6 +287,20 @@ export interface ReturnInfo extends Open {
   mallDepot?: { receiver?: string, phone?: string, address?: string } | null
 }
 
+export interface TrackData {
+  /** JSON text of a list of `{ftime, context}`. */
+  traces?: string
+  [field: string]: unknown
+}
+
+export interface ReturnCheck extends Open {
+  /** 1 not shipped yet (a refund), 2 shipped (a return with goods). */
+  orderStatus?: Id
+}
+
+/** How many of the member's orders are in each state (`state1` … `state6`). */
+export type OrderStateCounts = { [K in `state${1 | 2 | 3 | 4 | 5 | 6}`]?: number }
+
 // --- profile and team ---
 
 export interface SalesByDate extends Open {
@@ -289,6 +363,20 @@ export interface TeamSalesInfo extends Open {
   toDaySales?: number | string
   monthSales?: number | string
   addUpSales?: number | string
+}
+
+export interface BrokerageScale extends Open {
+  defaultValue?: number | string
+}
+
+/** The member's card record. */
+export interface CardRecord extends Open {
+  id?: Id
+  name?: string
+  nickName?: string
+  phone?: string
+  identityCode?: string
+  avatar?: string
 }
 
 // --- wallet and commission ---

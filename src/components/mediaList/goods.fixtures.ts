@@ -1,5 +1,6 @@
 // Test fixtures for the goods lists: a context over the fake platform with the home service's operations
 // replaced by stubs, and goods list items as the server sends them.
+import type { ServiceResult } from '@/service'
 import type { GoodsListItem } from '@/service/types'
 import { vi } from 'vitest'
 import { createAppContext } from '@/app/context'
@@ -12,22 +13,26 @@ export function listContext(now = Date.UTC(2026, 0, 10, 4, 0, 0)) {
   })
   const home = ctx.$service.homeService
   const isrefreshTo = vi.fn(async (_: { key: string }) => ({ code: 200, success: true }))
-  home.isrefreshTo = isrefreshTo as never
+  home.isrefreshTo = isrefreshTo
   return { platform, ctx, home, isrefreshTo }
 }
 
 type HomeService = ReturnType<typeof listContext>['home']
 
+/** One answer of a goods list operation. */
+export type GoodsListAnswer = () => Promise<ServiceResult<GoodsListItem[]>>
+
 /**
  * Replaces one home service operation by the given answers, one per call in turn (after them, one that never
  * settles), and returns the list of a copy of each call's params.
  */
-export function answerInTurn(home: HomeService, op: keyof HomeService, answers: (() => Promise<unknown>)[]): unknown[] {
+export function answerInTurn<K extends keyof HomeService>(home: HomeService, op: K, answers: (() => Promise<Awaited<ReturnType<HomeService[K]>>>)[]): unknown[] {
   const calls: unknown[] = []
-  home[op] = vi.fn(async (params: unknown) => {
+  const stub = vi.fn(async (params: unknown) => {
     calls.push({ ...(params as object) })
-    return (answers.shift() ?? (() => new Promise(() => {})))()
-  }) as never
+    return (answers.shift() ?? (() => new Promise<never>(() => {})))()
+  })
+  Object.assign(home, { [op]: stub })
   return calls
 }
 

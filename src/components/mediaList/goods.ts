@@ -1,8 +1,7 @@
 // What the goods lists share: the goods list item turned into the record a goods card shows, invalid goods
 // dropped and reported back to the server, and the answers to the card's `buy` and `copy`.
 import type { AppContext } from '@/app/context'
-import type { StaleListKey } from '@/service/homeService'
-import type { GoodsListItem, Id } from '@/service/types'
+import type { GoodsListItem, Id, StaleListKey } from '@/service/types'
 import { reactive } from 'vue'
 import { Pages } from '@/app/routes'
 import { asCents, asId, asList, asNumber, asText, centsText } from '@/common/decode'

@@ -1,4 +1,4 @@
-import type { SkuEntry } from '@/service/types'
+import type { SkuEntry, SpecificationRow } from '@/service/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, fail } from '@/app/testkit'
 import { buildCombinationMap, CLOSE_DELAY_MS, createSpecChooser, NO_SPECIFICATIONS } from './specChooser'
@@ -11,9 +11,9 @@ const COLOUR_SIZE = [
 ]
 const sku = (id: number, difference: string[], stock: number): SkuEntry => ({ id, difference, stock, goodsSpecTexts: difference.join(';') })
 
-async function chooserWith(specifications: unknown, difference: SkuEntry[]) {
+async function chooserWith(specifications: SpecificationRow[], difference: SkuEntry[]) {
   const t = createTestContext()
-  t.answer('homeService.getsku', { code: 200, success: true, data: { specifications, difference } } as never)
+  t.answer('homeService.getsku', { code: 200, success: true, data: { specifications, difference } })
   const chooser = createSpecChooser(t.ctx)
   await chooser.load('1024')
   return { t, chooser }
@@ -116,7 +116,7 @@ describe('opening and closing', () => {
     ['a failed load', fail('连接服务器失败'), ['连接服务器失败']],
   ])('refuses to open after %s', async (_, answer, loadToasts) => {
     const t = createTestContext()
-    t.answer('homeService.getsku', answer as never)
+    t.answer('homeService.getsku', answer)
     const chooser = createSpecChooser(t.ctx)
     const loading = chooser.load('1')
     await vi.runAllTimersAsync()
@@ -168,7 +168,7 @@ describe('a later load', () => {
     chooser.setProductStock(8)
     expect(chooser.state.selected.onlyNumber).toBe(5)
 
-    t.answer('homeService.getsku', { code: 200, success: true, data: { specifications: COLOUR_SIZE, difference: [sku(1, ['A', 'S'], 2), sku(3, ['B', 'M'], 3)] } } as never)
+    t.answer('homeService.getsku', { code: 200, success: true, data: { specifications: COLOUR_SIZE, difference: [sku(1, ['A', 'S'], 2), sku(3, ['B', 'M'], 3)] } })
     await chooser.load('1024')
     expect(chooser.state.selectArr).toEqual(['A', 'S'])
     expect(chooser.state.subIndex).toEqual([0, 0])
@@ -176,7 +176,7 @@ describe('a later load', () => {
     expect(chooser.state.selected.onlyNumber).toBe(2)
 
     // the chosen SKU sold out meanwhile: nothing may be bought of it
-    t.answer('homeService.getsku', { code: 200, success: true, data: { specifications: COLOUR_SIZE, difference: [sku(3, ['B', 'M'], 3)] } } as never)
+    t.answer('homeService.getsku', { code: 200, success: true, data: { specifications: COLOUR_SIZE, difference: [sku(3, ['B', 'M'], 3)] } })
     await chooser.load('1024')
     expect(chooser.state.selected.onlyNumber).toBe(0)
   })

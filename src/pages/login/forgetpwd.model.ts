@@ -2,6 +2,8 @@
 // member's own. The code button counts 70 s the first time and 60 s after that.
 import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
+import { Pages } from '@/app/routes'
+import { createSubmit } from '@/app/submit'
 import { failureText } from './account'
 
 export const CODE_BUTTON = '获取验证码'
@@ -22,8 +24,10 @@ export function createForgetpwdPage(ctx: AppContext) {
   })
   const ui = ctx.$TambaUI
   let timer: unknown = null
-  let sending = false
-  let saving = false
+  const sending = createSubmit()
+  const saving = createSubmit()
+  /** Set once the new password is saved: the page is on its way to the sign-in page. */
+  let saved = false
 
   function stopTimer(): void {
     if (timer !== null) {
@@ -54,7 +58,7 @@ export function createForgetpwdPage(ctx: AppContext) {
   }
 
   async function requestCode(): Promise<void> {
-    if (state.codeBusy || sending)
+    if (state.codeBusy || sending.busy)
       return
     if (state.phone === '') {
       ui.showToast('请输入手机号')
@@ -64,24 +68,22 @@ export function createForgetpwdPage(ctx: AppContext) {
       ui.showToast('请输入当前用户手机号')
       return
     }
-    sending = true
-    ui.showLoading()
-    try {
-      const reply = await ctx.$service.smsService.SendPasswordPhoneCode({ phone: state.phone })
-      ui.hideLoading()
-      if (reply.success === true) {
-        ui.showToast(reply.message || '验证码发送成功')
-        state.codeBusy = true
-        startCountdown()
+    await sending.run(async () => {
+      ui.showLoading()
+      try {
+        const reply = await ctx.$service.smsService.SendPasswordPhoneCode({ phone: state.phone })
+        ui.hideLoading()
+        if (reply.success === true) {
+          ui.showToast(reply.message || '验证码发送成功')
+          state.codeBusy = true
+          startCountdown()
+        }
       }
-    }
-    catch (error) {
-      ui.hideLoading()
-      ui.showToast(failureText(error, '无法发送验证码'))
-    }
-    finally {
-      sending = false
-    }
+      catch (error) {
+        ui.hideLoading()
+        ui.showToast(failureText(error, '无法发送验证码'))
+      }
+    })
   }
 
   async function save(): Promise<void> {
@@ -95,33 +97,33 @@ export function createForgetpwdPage(ctx: AppContext) {
       return ui.showToast('请输入登录密码')
     if (state.password.length < PASSWORD_MIN || state.password.length > PASSWORD_MAX)
       return ui.showToast('密码长度应为6-16位')
-    if (saving)
+    if (saving.busy || saved)
       return
-    saving = true
-    ui.showLoading()
-    try {
-      const reply = await ctx.$service.loginService.ModPassword({ phone: state.phone, smsCode: state.phoneCode, password: state.password })
-      ui.hideLoading()
-      if (reply.success === true) {
-        ui.showToast('密码修改成功，请重新登录')
-        ctx.clock.setTimeout(() => {
-          ctx.$store.logout()
-          ctx.$TambaUI.gotoLogin()
-        }, 1000)
-        return
+    await saving.run(async () => {
+      ui.showLoading()
+      try {
+        const reply = await ctx.$service.loginService.ModPassword({ phone: state.phone, smsCode: state.phoneCode, password: state.password })
+        ui.hideLoading()
+        if (reply.success === true) {
+          saved = true
+          ui.showToast('密码修改成功，请重新登录')
+          ctx.clock.setTimeout(() => {
+            ctx.$store.logout()
+            ctx.$TambaUI.gotoLogin()
+          }, 1000)
+          return
+        }
+        ui.showToast(reply.message || '无法修改密码')
       }
-      saving = false
-      ui.showToast(reply.message || '无法修改密码')
-    }
-    catch (error) {
-      saving = false
-      ui.hideLoading()
-      ui.showToast(failureText(error, '无法修改密码'))
-    }
+      catch (error) {
+        ui.hideLoading()
+        ui.showToast(failureText(error, '无法修改密码'))
+      }
+    })
   }
 
   function onLoad(query: Record<string, unknown> | undefined): void {
-    state.type = ctx.routes.readQuery(query).type
+    state.type = ctx.routes.readQuery(Pages.forgetpwd, query).type
   }
 
   return { state, onLoad, onUnload: stopTimer, requestCode, save }

@@ -125,12 +125,35 @@ describe('save', () => {
     ['failed', fail('连接服务器失败'), '连接服务器失败'],
   ])('%s → %s; still signed in', async (_, answer, toast) => {
     const t = setup()
-    t.answer('loginService.ModPassword', answer as never)
+    t.answer('loginService.ModPassword', answer)
     Object.assign(t.page.state, { phone: '13800000001', phoneCode: '123456', password: 'abcdef' })
     await t.page.save()
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.platform.toasts).toEqual([toast])
     expect(t.platform.stack).toHaveLength(3)
     expect(t.platform.secureStore.get(StorageKeys.userinfo)).toEqual(own)
+  })
+})
+
+describe('one request per button while one is out', () => {
+  it.each([
+    ['获取验证码', 'smsService.SendPasswordPhoneCode', 'requestCode'],
+    ['保存', 'loginService.ModPassword', 'save'],
+  ] as const)('%s', async (_, operation, button) => {
+    const t = setup()
+    Object.assign(t.page.state, { phone: '13800000005', phoneCode: '123456', password: 'abcdef' })
+    for (let i = 0; i < 5; i++)
+      void t.page[button]()
+    await vi.advanceTimersByTimeAsync(60)
+    expect(t.sent(operation)).toHaveLength(1)
+  })
+
+  it('a saved password takes no further tap while the page leaves', async () => {
+    const t = setup()
+    t.answer('loginService.ModPassword', { code: 200, success: true })
+    Object.assign(t.page.state, { phone: '13800000005', phoneCode: '123456', password: 'abcdef' })
+    await t.page.save()
+    await t.page.save()
+    expect(t.sent('loginService.ModPassword')).toHaveLength(1)
   })
 })

@@ -6,7 +6,9 @@ import type { AppContext } from '@/app/context'
 import { computed, reactive } from 'vue'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
+import { createSubmit } from '@/app/submit'
 import { deviceType, failureText, finishSignIn, isPhoneNumber } from './account'
+import { handOverCode } from './codeHandoff'
 
 export const RESEND = '重新发送'
 export const RESEND_SECONDS = 70
@@ -35,6 +37,9 @@ export function createLoginPage(ctx: AppContext) {
   let timer: unknown = null
   const ui = ctx.$TambaUI
   const form = state.userForm
+  // one code request and one sign-in at a time, whichever panel's button is tapped
+  const codeSubmit = createSubmit()
+  const signInSubmit = createSubmit()
 
   const canSend = computed(() => form.username.length === 11)
   const canSubmitCode = computed(() => form.phoneCode.length === 6)
@@ -66,10 +71,16 @@ export function createLoginPage(ctx: AppContext) {
   }
 
   async function requestCode(phone: string): Promise<void> {
+    if (codeSubmit.busy)
+      return
     if (state.countTimeText !== RESEND) {
       ui.showToast('请稍后再试')
       return
     }
+    await codeSubmit.run(() => sendCodeRequest(phone))
+  }
+
+  async function sendCodeRequest(phone: string): Promise<void> {
     ui.showLoading()
     let reply
     try {
@@ -112,7 +123,7 @@ export function createLoginPage(ctx: AppContext) {
 
   /** Panels 2 and 4: the resend control; a tap during the countdown does nothing. */
   function resend(): Promise<void> | void {
-    if (state.countTimeText !== RESEND)
+    if (state.countTimeText !== RESEND || codeSubmit.busy)
       return
     const sent = requestCode(form.username)
     startCountdown()
@@ -125,8 +136,9 @@ export function createLoginPage(ctx: AppContext) {
       ui.showToast('请输入正确的验证码')
       return
     }
-    // no password travels in a page address
-    const record: LoginForm = { ...form, passwordNum: '', password: '' }
+    // no password and no code travel in a page address; the code goes over in memory
+    const record: LoginForm = { ...form, phoneCode: '', passwordNum: '', password: '' }
+    handOverCode(form.username, form.phoneCode)
     ctx.platform.navigateTo(ctx.routes.url(Pages.regist, { userForm: JSON.stringify(record) }))
     state.step = 1
     form.phoneCode = ''
@@ -134,12 +146,16 @@ export function createLoginPage(ctx: AppContext) {
   }
 
   async function signIn(call: () => Promise<SignInReply>, refusalText: 'msg' | 'message'): Promise<void> {
-    ui.showLoading()
-    return finishSignIn(ctx, call, refusalText)
+    await signInSubmit.run(() => {
+      ui.showLoading()
+      return finishSignIn(ctx, call, refusalText)
+    })
   }
 
   /** Panel 3. */
   function passwordLogin(): Promise<void> | void {
+    if (signInSubmit.busy)
+      return
     if (form.phoneNum === '' || form.phoneNum.length !== 11) {
       ui.showToast('请输入正确的用户名')
       return
@@ -153,7 +169,9 @@ export function createLoginPage(ctx: AppContext) {
   }
 
   /** Panel 4. */
-  function codeLogin(): Promise<void> {
+  function codeLogin(): Promise<void> | void {
+    if (signInSubmit.busy)
+      return
     const params = { phone: form.username, smsCode: form.phoneCode, deviceId: ctx.platform.pushClientId(), type: deviceType(ctx) }
     return signIn(() => ctx.$service.loginService.GotoPhoneLogin(params), 'message')
   }
@@ -204,6 +222,27 @@ export function createLoginPage(ctx: AppContext) {
     back: () => {
       form.phoneCode = ''
       state.step = 1
+    },
+
+    // The buttons' taps: a button that is not ready ignores them.
+    /** "获取验证码" on panel 1. */
+    tapSend: async (): Promise<void> => {
+      if (canSend.value)
+        await sendCode()
+    },
+    /** The code panels' button: panel 2 goes on to registration, panel 4 signs in with the code. */
+    tapSubmitCode: async (): Promise<void> => {
+      if (!canSubmitCode.value)
+        return
+      if (state.step === 2)
+        gotoRegister()
+      else
+        await codeLogin()
+    },
+    /** "登录" on panel 3. */
+    tapSignIn: async (): Promise<void> => {
+      if (canSignIn.value)
+        await passwordLogin()
     },
   }
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createTestContext, fail } from '@/app/testkit'
+import { createTestContext, fail, offContract } from '@/app/testkit'
+import { takeCode } from './codeHandoff'
 import { createLoginPage } from './main.model'
 
 const last = <T>(list: T[]): T | undefined => list[list.length - 1]
@@ -75,7 +76,7 @@ describe('send code and countdown', () => {
     [undefined, 1, []],
   ])('typeCd %j → panel %i', async (typeCd, step, opened) => {
     const t = setup()
-    t.answer('smsService.Sendcode', { code: 200, success: true, message: '已发送', data: { typeCd } as never })
+    t.answer('smsService.Sendcode', offContract({ code: 200, success: true, message: '已发送', data: { typeCd } }))
     t.page.state.userForm.username = '13800000003'
     await t.page.sendCode()
     expect(t.page.state.step).toBe(step)
@@ -111,7 +112,7 @@ describe('send code and countdown', () => {
     } }), '无法发送验证码'],
   ])('%s: toast %s', async (_, answer, toast) => {
     const t = setup()
-    t.answer('smsService.Sendcode', answer as never)
+    t.answer('smsService.Sendcode', answer)
     t.page.state.userForm.username = '13800000003'
     await t.page.sendCode()
     expect(last(t.platform.toasts)).toBe(toast)
@@ -184,8 +185,41 @@ describe('buttons', () => {
   })
 })
 
+describe('button taps', () => {
+  it.each([
+    ['panel 2 goes on to registration', 2, 1, [Pages.login, 'regist'], 0],
+    ['panel 4 signs in with the code', 4, 4, [Pages.home], 1],
+  ] as const)('the code button: %s', async (_, step, stepAfter, stack, signIns) => {
+    const t = setup()
+    const signIn = t.answer('loginService.GotoPhoneLogin', { code: 200, success: true, data: member })
+    Object.assign(t.page.state.userForm, { username: '13800000003', phoneCode: '654321' })
+    t.page.state.step = step
+    await t.page.tapSubmitCode()
+    expect(signIn).toHaveBeenCalledTimes(signIns)
+    expect(t.platform.stack.map(p => (p.startsWith(Pages.regist) ? 'regist' : p))).toEqual(stack)
+    expect(t.page.state.step).toBe(stepAfter)
+  })
+
+  it('a button that is not ready ignores its tap', async () => {
+    const t = setup()
+    const send = t.stub('smsService.Sendcode')
+    const codeSignIn = t.stub('loginService.GotoPhoneLogin')
+    const passwordSignIn = t.stub('loginService.GotoLogin')
+    Object.assign(t.page.state.userForm, { username: '1380000000', phoneCode: '65432', phoneNum: '13800000003', passwordNum: '12345' })
+    for (const step of [2, 4] as const) {
+      t.page.state.step = step
+      await t.page.tapSubmitCode()
+    }
+    await t.page.tapSend()
+    await t.page.tapSignIn()
+    expect([send, codeSignIn, passwordSignIn].map(op => op.mock.calls.length)).toEqual([0, 0, 0])
+    expect(t.platform.stack).toEqual([Pages.login])
+    expect(t.platform.toasts).toEqual([])
+  })
+})
+
 describe('registration hand-off', () => {
-  it('opens registration with the form record encoded in the address, then empties the panel', () => {
+  it('opens registration with the number in the address and the code handed over in memory, then empties the panel', () => {
     const t = setup()
     const form = t.page.state.userForm
     Object.assign(form, { username: '13900000001', phoneCode: '123456' })
@@ -194,8 +228,10 @@ describe('registration hand-off', () => {
     const url = last(t.platform.stack)!
     expect(url.startsWith(`${Pages.regist}?userForm=`)).toBe(true)
     const passed = JSON.parse(decodeURIComponent(url.split('userForm=')[1]!))
-    expect(passed).toMatchObject({ username: '13900000001', phoneCode: '123456' })
+    expect(passed).toMatchObject({ username: '13900000001', phoneCode: '' })
     expect(url).not.toContain('{')
+    expect(url).not.toContain('123456')
+    expect(takeCode('13900000001')).toBe('123456')
     expect([t.page.state.step, form.username, form.phoneCode]).toEqual([1, '', ''])
   })
 
@@ -240,7 +276,7 @@ describe('password sign-in', () => {
     ['failed without text', fail(''), '无法登录，请重新尝试'],
   ])('%s: the page and the fields stay', async (_, answer, toast) => {
     const t = setup()
-    t.answer('loginService.GotoLogin', answer as never)
+    t.answer('loginService.GotoLogin', answer)
     Object.assign(t.page.state.userForm, { phoneNum: '13800000003', passwordNum: 'abcdef' })
     await t.page.passwordLogin()
     expect(t.platform.toasts).toEqual([toast])
@@ -276,7 +312,7 @@ describe('code sign-in', () => {
     ['failed', fail('连接服务器失败'), '连接服务器失败'],
   ])('%s → %s', async (_, answer, toast) => {
     const t = setup()
-    t.answer('loginService.GotoPhoneLogin', answer as never)
+    t.answer('loginService.GotoPhoneLogin', answer)
     Object.assign(t.page.state.userForm, { username: '13800000003', phoneCode: '654321' })
     await t.page.codeLogin()
     expect(t.platform.toasts).toEqual([toast])
@@ -293,5 +329,44 @@ describe('on load', () => {
     expect(t.platform.store.has(StorageKeys.autologinErrMsg)).toBe(false)
     createLoginPage(t.ctx).onLoad()
     expect(t.platform.toasts).toEqual(['登录已失效'])
+  })
+})
+
+describe('one request per button while one is out', () => {
+  // the operations stay unanswered, so the first tap's request is out for the rest of the test
+  it.each([
+    ['the code button', 'smsService.Sendcode', (page: ReturnType<typeof setup>['page']) => {
+      page.state.userForm.username = '13800000003'
+      return [page.sendCode, page.sendCode]
+    }],
+    ['the code button, then resend', 'smsService.Sendcode', (page: ReturnType<typeof setup>['page']) => {
+      page.state.userForm.username = '13800000003'
+      return [page.sendCode, page.resend]
+    }],
+    ['登录 with the password', 'loginService.GotoLogin', (page: ReturnType<typeof setup>['page']) => {
+      Object.assign(page.state.userForm, { phoneNum: '13800000003', passwordNum: 'abcdef' })
+      return [page.passwordLogin, page.passwordLogin]
+    }],
+    ['登录 with the code', 'loginService.GotoPhoneLogin', (page: ReturnType<typeof setup>['page']) => {
+      Object.assign(page.state.userForm, { username: '13800000003', phoneCode: '654321' })
+      return [page.codeLogin, page.codeLogin]
+    }],
+  ] as const)('%s', async (_, operation, prepare) => {
+    const t = setup()
+    const taps = prepare(t.page)
+    for (let i = 0; i < 5; i++)
+      void taps[Math.min(i, 1)]!()
+    await vi.advanceTimersByTimeAsync(60)
+    expect(t.sent(operation)).toHaveLength(1)
+    expect(t.platform.toasts).toEqual([])
+  })
+
+  it('a sign-in that failed frees the button for the next tap', async () => {
+    const t = setup()
+    t.answer('loginService.GotoLogin', fail('连接服务器失败'))
+    Object.assign(t.page.state.userForm, { phoneNum: '13800000003', passwordNum: 'abcdef' })
+    await t.page.passwordLogin()
+    await t.page.passwordLogin()
+    expect(t.sent('loginService.GotoLogin')).toHaveLength(2)
   })
 })

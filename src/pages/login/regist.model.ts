@@ -2,25 +2,28 @@
 // immediate sign-in with the same number and password.
 import type { AppContext } from '@/app/context'
 import { computed, reactive } from 'vue'
+import { Pages } from '@/app/routes'
+import { createSubmit } from '@/app/submit'
 import { deviceType, failureText, finishSignIn } from './account'
+import { takeCode } from './codeHandoff'
 
 export function createRegistPage(ctx: AppContext) {
   const state = reactive({ phone: '', phoneCode: '', password: '', password1: '', inviteCode: '' })
   const ui = ctx.$TambaUI
-  let busy = false
+  const submit = createSubmit()
 
   const canSubmit = computed(() => state.password.length > 5 && state.password1.length > 5 && state.inviteCode !== '')
 
   function onLoad(query: Record<string, unknown> | undefined): void {
-    const { userForm } = ctx.routes.readQuery(query)
+    const { userForm } = ctx.routes.readQuery(Pages.regist, query)
     try {
-      const record = JSON.parse(userForm ?? '') as { username?: unknown, phoneCode?: unknown }
+      const record = JSON.parse(userForm ?? '') as { username?: unknown }
       state.phone = typeof record.username === 'string' ? record.username : ''
-      state.phoneCode = typeof record.phoneCode === 'string' ? record.phoneCode : ''
     }
     catch {
       ctx.platform.log('warn', 'regist: the page was opened without a readable form record')
     }
+    state.phoneCode = takeCode(state.phone)
   }
 
   async function signInAfterRegistration(): Promise<void> {
@@ -28,14 +31,13 @@ export function createRegistPage(ctx: AppContext) {
   }
 
   async function register(): Promise<void> {
+    if (submit.busy)
+      return
     if (state.password !== state.password1) {
       ui.showToast('请确认两次输入的密码一致')
       return
     }
-    if (busy)
-      return
-    busy = true
-    try {
+    await submit.run(async () => {
       ui.showLoading()
       let reply
       try {
@@ -53,10 +55,7 @@ export function createRegistPage(ctx: AppContext) {
       }
       ui.showToast('注册成功')
       await signInAfterRegistration()
-    }
-    finally {
-      busy = false
-    }
+    })
   }
 
   return { state, canSubmit, onLoad, register }

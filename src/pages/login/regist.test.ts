@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createTestContext, fail } from '@/app/testkit'
+import { handOverCode } from './codeHandoff'
 import { createRegistPage } from './regist.model'
 
 const record = { id: 2001, token: 'tk', phone: '13900000001', password: 'cred', loginType: 1, roleList: [{ name: 'VIP' }] }
@@ -10,7 +11,8 @@ function setup() {
   const t = createTestContext()
   t.platform.stack = [Pages.login, Pages.regist]
   const page = createRegistPage(t.ctx)
-  const userForm = JSON.stringify({ username: '13900000001', phoneCode: '123456', phoneNum: '', passwordNum: '', password: '', phone: '' })
+  const userForm = JSON.stringify({ username: '13900000001', phoneCode: '', phoneNum: '', passwordNum: '', password: '', phone: '' })
+  handOverCode('13900000001', '123456')
   page.onLoad({ userForm: encodeURIComponent(userForm) })
   return { ...t, page }
 }
@@ -20,9 +22,36 @@ function fill(page: ReturnType<typeof setup>['page'], password = 'abc123', passw
 }
 
 describe('registration', () => {
-  it('takes the number and the code from the encoded form record', () => {
+  it('takes the number from the encoded form record and the code from the hand-off, once', () => {
     const { page } = setup()
     expect([page.state.phone, page.state.phoneCode]).toEqual(['13900000001', '123456'])
+    const again = createRegistPage(createTestContext().ctx)
+    again.onLoad({ userForm: encodeURIComponent(JSON.stringify({ username: '13900000001' })) })
+    expect(again.state.phoneCode).toBe('')
+  })
+
+  it('a code handed over for another number is not used', () => {
+    const page = createRegistPage(createTestContext().ctx)
+    handOverCode('13900000002', '654321')
+    page.onLoad({ userForm: encodeURIComponent(JSON.stringify({ username: '13900000001', phoneCode: '111111' })) })
+    expect([page.state.phone, page.state.phoneCode]).toEqual(['13900000001', ''])
+  })
+
+  it('a second tap while registering sends nothing more', async () => {
+    const t = setup()
+    let answer!: (value: unknown) => void
+    t.stub('loginService.Register').mockImplementation(() => new Promise((resolve) => {
+      answer = resolve
+    }))
+    t.answer('loginService.GotoLogin', { code: 200, success: true, data: record })
+    fill(t.page)
+    const first = t.page.register()
+    await t.page.register()
+    await t.page.register()
+    answer({ code: 200, success: true })
+    await first
+    expect(t.sent('loginService.Register')).toHaveLength(1)
+    expect(t.sent('loginService.GotoLogin')).toHaveLength(1)
   })
 
   it('a missing or unreadable record leaves the fields empty', () => {
@@ -70,7 +99,7 @@ describe('registration', () => {
     ['failed', fail('验证码错误或已过期'), '验证码错误或已过期'],
   ])('%s → %s, no sign-in', async (_, answer, toast) => {
     const t = setup()
-    t.answer('loginService.Register', answer as never)
+    t.answer('loginService.Register', answer)
     fill(t.page)
     await t.page.register()
     expect(t.platform.toasts).toEqual([toast])
@@ -85,7 +114,7 @@ describe('registration', () => {
   ])('registered but the sign-in after it %s: toast, stays here', async (_, answer, toast) => {
     const t = setup()
     t.answer('loginService.Register', { code: 200, success: true })
-    t.answer('loginService.GotoLogin', answer as never)
+    t.answer('loginService.GotoLogin', answer)
     fill(t.page)
     await t.page.register()
     expect(t.platform.toasts).toEqual(['注册成功', toast])

@@ -1,7 +1,8 @@
 // The update prompt: asks the server on creation whether a newer version exists and, if so, covers the screen
 // with "立即升级". The upgrade opens the store page (iOS, kind 1) or downloads the package over HTTPS, checks its
 // signature against the key in the settings, and installs it. After a failed download or installation the
-// prompt offers the download again.
+// prompt offers the download again; after a package that fails its signature check it also says so and lets the
+// member go on with the installed version (the offer comes back the next time a page asks).
 import type { AppContext } from '@/app/context'
 import type { Settings } from '@/config'
 import { reactive } from 'vue'
@@ -10,6 +11,11 @@ import { loadSignatureCheck } from './signatureCheck'
 
 const UPDATE_FAILED = '更新失败'
 const INSTALL_FAILED = '安装失败'
+export const UNVERIFIED_TEXT = '安装包未通过校验，可以继续使用当前版本'
+export const GO_ON_TEXT = '继续使用当前版本'
+
+/** A downloaded package whose signature does not verify: it is never installed. */
+class UnverifiedPackage extends Error {}
 
 /**
  * The kind of update, compared loosely: "1" is 1, "0" and "" are 0; anything else stays as it is. A missing kind
@@ -48,6 +54,8 @@ export function createUpdatePrompt(ctx: AppContext, settings: Pick<Settings, 'ba
     isIos: false,
     /** A download or installation failed: the prompt offers it again. */
     failed: false,
+    /** The package failed its signature check: the member may go on with the installed version. */
+    unverified: false,
   })
   let signature: unknown = ''
   let downloading = false
@@ -92,7 +100,7 @@ export function createUpdatePrompt(ctx: AppContext, settings: Pick<Settings, 'ba
     }
     const verifyPackage = await loadSignatureCheck()
     if (!verifyPackage(bytes, signature, settings.updatePublicKey))
-      throw new Error('the package signature does not verify')
+      throw new UnverifiedPackage('the package signature does not verify')
     if (state.isVersionUpdate === 0) {
       // the system's installer takes over from here
       await platform.installPackage(path, 'full')
@@ -109,6 +117,7 @@ export function createUpdatePrompt(ctx: AppContext, settings: Pick<Settings, 'ba
     ctx.$store.isversion = false
     state.updateButton = false
     state.failed = false
+    state.unverified = false
     state.updatePercent = 0
     try {
       if (!isSafePackageAddress(state.updateUrl, settings)) {
@@ -145,11 +154,21 @@ export function createUpdatePrompt(ctx: AppContext, settings: Pick<Settings, 'ba
         platform.log('warn', 'update installation failed', error instanceof Error ? error.message : '')
         toast(INSTALL_FAILED)
         state.failed = true
+        state.unverified = error instanceof UnverifiedPackage
       }
     }
     finally {
       downloading = false
     }
+  }
+
+  /** "继续使用当前版本": closes the prompt; this version stays installed. */
+  function goOn(): void {
+    if (!state.unverified)
+      return
+    state.bannerShow = false
+    ctx.$store.isversion = false
+    platform.showTabBar()
   }
 
   /** "立即升级". */
@@ -167,7 +186,7 @@ export function createUpdatePrompt(ctx: AppContext, settings: Pick<Settings, 'ba
     return download()
   }
 
-  return { state, check, upgrade, retry: download }
+  return { state, check, upgrade, retry: download, goOn }
 }
 
 export type UpdatePrompt = ReturnType<typeof createUpdatePrompt>

@@ -54,7 +54,7 @@ describe('version check', () => {
     ['a failure', fail('连接服务器失败')],
   ])('%s: nothing shows, isversion stays false', async (_, answer) => {
     const t = setup()
-    t.answer('loginService.checkUpdateApp', answer as never)
+    t.answer('loginService.checkUpdateApp', answer)
     await t.prompt.check()
     expect(t.prompt.state.bannerShow).toBe(false)
     expect(t.ctx.$store.isversion).toBe(false)
@@ -154,6 +154,36 @@ describe('upgrade', () => {
     await t.prompt.retry()
     expect(t.prompt.state.failed).toBe(false)
     expect(t.platform.calls.filter(c => c.name === 'restart')).toHaveLength(1)
+  })
+
+  it('a package that fails its signature check says so and lets the member go on; the next start offers it again', async () => {
+    const t = setup()
+    t.answer('loginService.checkUpdateApp', offer({}))
+    await t.prompt.check()
+    t.platform.downloadHandler = async () => {
+      t.platform.files.set('/tmp/pkg', new TextEncoder().encode('a tampered package'))
+      return { statusCode: 200, tempFilePath: '/tmp/pkg' }
+    }
+    await t.prompt.upgrade()
+    expect(t.prompt.state).toMatchObject({ unverified: true, failed: true, bannerShow: true })
+    t.prompt.goOn()
+    expect(t.prompt.state.bannerShow).toBe(false)
+    expect(t.ctx.$store.isversion).toBe(false)
+    expect(t.platform.calls.filter(c => c.name === 'installPackage')).toEqual([])
+    expect(t.platform.calls.map(c => c.name)).toContain('showTabBar')
+    const next = createUpdatePrompt(t.ctx)
+    await next.check()
+    expect(next.state.bannerShow).toBe(true)
+  })
+
+  it('a failed download is no reason to skip the update: only an unverifiable package lets the member go on', async () => {
+    const t = setup()
+    t.answer('loginService.checkUpdateApp', offer({}))
+    await t.prompt.check()
+    t.platform.downloadHandler = async () => ({ statusCode: 404, tempFilePath: '' })
+    await t.prompt.upgrade()
+    t.prompt.goOn()
+    expect(t.prompt.state).toMatchObject({ unverified: false, bannerShow: true })
   })
 
   it.each([

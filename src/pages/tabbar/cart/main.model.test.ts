@@ -1,8 +1,9 @@
+import type { Reply } from '@/app/testkit'
 import type { CartLine } from '@/service/types'
 import { describe, expect, it } from 'vitest'
 import { StorageKeys } from '@/app/storageKeys'
 import { createTestContext, fail } from '@/app/testkit'
-import { createCartPage } from './main.model'
+import { cartLineRecord, createCartPage, shelfState, shortOfStock, stepperMax } from './main.model'
 
 const flush = () => new Promise(resolve => setTimeout(resolve, 0))
 
@@ -55,6 +56,29 @@ describe('loading on show', () => {
     expect(t.platform.toasts).toEqual(['连接服务器失败'])
     expect(page.state.list).toHaveLength(1)
     expect(t.platform.notice?.kind).toBe('toast')
+  })
+})
+
+describe('what a line shows', () => {
+  it.each<[string, Partial<CartLine>, ReturnType<typeof shelfState>]>([
+    ['on sale', { status: 1, isHave: 1 }, 'onSale'],
+    ['taken off sale', { status: 3, isHave: 1 }, 'offSale'],
+    ['taken off sale, as text', { status: '3' as never }, 'offSale'],
+    ['goods that no longer exist', { status: 1, isHave: 0 }, 'offSale'],
+    ['not yet on sale', { status: 2 }, 'notYetOnSale'],
+    ['not yet on sale but gone', { status: 2, isHave: 0 }, 'offSale'],
+    ['without a mark of existence', { status: 1, isHave: undefined }, 'onSale'],
+  ])('%s: %s', (_, over, shelf) => {
+    expect(shelfState(cartLineRecord(serverLine(1, over), false))).toBe(shelf)
+  })
+
+  it.each([
+    [1, 5, false, 5],
+    [5, 5, false, 5],
+    [6, 5, true, 6],
+    [1, 0, true, 1],
+  ])('amount %i with stock %i: short of stock %s, stepper up to %i', (amount, total, short, max) => {
+    expect([shortOfStock({ amount, total }), stepperMax({ amount, total })]).toEqual([short, max])
   })
 })
 
@@ -146,8 +170,8 @@ describe('checkout ("结算")', () => {
 describe('the quantity stepper', () => {
   it('refuses a second change while the first is saved; the line ends at the first new value', async () => {
     const { t, page } = await openCart([serverLine(1, { num: 1 }), serverLine(2, { num: 4 })])
-    let answer!: (value: unknown) => void
-    const addNum = t.answer('cartService.addNum', () => new Promise(resolve => (answer = resolve)) as never)
+    let answer!: (value: Reply<'cartService.addNum'>) => void
+    const addNum = t.answer('cartService.addNum', () => new Promise(resolve => (answer = resolve)))
     page.toggleAll()
     const first = page.changeAmount(0, 2)
     const line0 = page.state.list[0]!
@@ -172,15 +196,30 @@ describe('the quantity stepper', () => {
   it.each([
     ['a failure', fail('连接服务器失败'), ['连接服务器失败']],
     ['a refusal', { code: 200, success: false, message: '数量超过库存' }, ['数量超过库存']],
+    ['a reply that does not say', { code: 200 }, ['连接服务器失败']],
   ])('after %s the line keeps its quantity and its stepper shows it again', async (_, answer, toasts) => {
     const { t, page } = await openCart([serverLine(1, { num: 2 })])
-    t.answer('cartService.addNum', answer as never)
+    t.answer('cartService.addNum', answer)
     await page.changeAmount(0, 9)
     const line = page.state.list[0]!
     expect(line.amount).toBe(2)
     expect(page.stepperOf(line).value).toBe(2)
     expect(t.platform.toasts).toEqual(toasts)
     expect(page.state.saving).toBe(false)
+  })
+
+  it('repeats a change whose reply was lost with its key, and a new change with a new one', async () => {
+    const { t, page } = await openCart([serverLine(1, { num: 2 })])
+    const addNum = t.stub('cartService.addNum')
+    addNum.mockImplementationOnce(fail('连接服务器失败'))
+    addNum.mockImplementation(async () => ({ code: 200, success: true }))
+    await page.changeAmount(0, 3)
+    await page.changeAmount(0, 3)
+    await page.changeAmount(0, 4)
+    const keys = addNum.mock.calls.map(call => (call[1] as { idempotencyKey: string }).idempotencyKey)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[1])
+    expect(page.state.list[0]!.amount).toBe(4)
   })
 
   it('sends nothing when the value is the line\'s quantity', async () => {
@@ -206,6 +245,14 @@ describe('deleting ("删除")', () => {
     expect(t.sent('cartService.deleteCar')).toEqual([[101, 103]])
     expect(page.state.list.map(l => l.id)).toEqual([2])
     expect(page.state.manage).toBe(true)
+  })
+
+  it('a cart list that does not say it succeeded is a failure, not an empty cart', async () => {
+    const { t, page } = await openCart([serverLine(1)])
+    t.answer('cartService.getCarList', { code: 200 })
+    await page.loadList()
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect(page.state.list).toHaveLength(1)
   })
 
   it('deleting every line leaves the empty list in manage mode with select-all cleared', async () => {

@@ -6,8 +6,10 @@ import { computed, reactive } from 'vue'
 import { BuyType, orderConfirmUrl, priceText, unitPrice, writeCheckoutHandoff } from '@/app/checkoutHandoff'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
+import { createWrite } from '@/app/submit'
 import { isSignedIn } from '@/app/userRecord'
 import { changeImg, formatNum } from '@/common/format'
+import { CONNECTION_FAILED } from '@/service/transport'
 
 /** One displayed cart line; the cart writes these whole into the checkout hand-off. */
 export interface CartLineRecord {
@@ -55,6 +57,24 @@ export function cartLineRecord(line: CartLine, withAgio: boolean): CartLineRecor
   }
 }
 
+/**
+ * Whether a line can be bought as it stands: "offSale" ("商品已下架": taken off sale, or the goods no longer
+ * exist), "notYetOnSale" ("商品还未上架"), or "onSale", the only state that shows the price and the stepper.
+ */
+export type ShelfState = 'offSale' | 'notYetOnSale' | 'onSale'
+
+export function shelfState(line: Pick<CartLineRecord, 'status' | 'isHave'>): ShelfState {
+  if (line.status === 3 || line.isHave === 0)
+    return 'offSale'
+  return line.status === 2 ? 'notYetOnSale' : 'onSale'
+}
+
+/** More is wanted than the stock holds ("商品库存不足"). */
+export const shortOfStock = (line: Pick<CartLineRecord, 'amount' | 'total'>): boolean => line.amount > line.total
+
+/** The stepper's upper end: the stock, but never below the amount already in the cart, and at least 1. */
+export const stepperMax = (line: Pick<CartLineRecord, 'amount' | 'total'>): number => Math.max(line.total, line.amount, 1)
+
 export function createCartPage(ctx: AppContext) {
   const { platform, $service, $TambaUI, routes, storage } = ctx
 
@@ -74,6 +94,10 @@ export function createCartPage(ctx: AppContext) {
     /** The hand-off is being written: a second tap waits for it. */
     handingOff: false,
   })
+
+  // the quantity change and the deletion: each with its idempotency key, one request at a time
+  const amountWrite = createWrite(platform.randomBytes)
+  const deleteWrite = createWrite(platform.randomBytes)
 
   const totalText = computed(() => (state.total === 0 ? '￥0.00' : String(state.total)))
   const submitText = computed(() => (state.manage ? '删除' : '结算'))
@@ -95,6 +119,11 @@ export function createCartPage(ctx: AppContext) {
     try {
       const reply = await $service.cartService.getCarList()
       $TambaUI.hideLoading()
+      // a reply that does not say it succeeded is no answer, not an empty cart (an absent list, with success, is)
+      if (reply.success === undefined || reply.success === null) {
+        $TambaUI.showToast(CONNECTION_FAILED)
+        return
+      }
       const lines: CartLine[] = Array.isArray(reply.data) ? reply.data : []
       state.list = []
       state.steppers = {}
@@ -189,11 +218,14 @@ export function createCartPage(ctx: AppContext) {
       state.savingCarId = line.CarId
       showStepper(line, value)
       try {
-        const reply = await $service.cartService.addNum({ id: line.CarId, num: value })
+        const params = { id: line.CarId, num: value }
+        const reply = (await amountWrite.run(params, idempotencyKey => $service.cartService.addNum(params, { idempotencyKey })))!
         state.saving = false
-        if (reply.success === false) {
+        if (reply.success !== true && !isTrue(reply.success)) {
           // the server kept the old quantity; say why when it says
-          if (textOf(reply.message))
+          if (reply.success === undefined)
+            $TambaUI.showToast(CONNECTION_FAILED)
+          else if (textOf(reply.message))
             $TambaUI.showToast(textOf(reply.message))
           showStepper(line, line.amount)
           return
@@ -215,13 +247,18 @@ export function createCartPage(ctx: AppContext) {
           $TambaUI.showToast('请选择要删除的商品!')
           return
         }
+        if (deleteWrite.busy)
+          return
         const { confirm } = await platform.showModal({ title: '删除确认!', content: '是否删除选择物品?', showCancel: true })
         if (!confirm)
           return
+        const carIds = selected.map(l => l.CarId)
         $TambaUI.showLoading()
         try {
-          const reply = await $service.cartService.deleteCar(selected.map(l => l.CarId))
+          const reply = await deleteWrite.run(carIds, idempotencyKey => $service.cartService.deleteCar(carIds, { idempotencyKey }))
           $TambaUI.hideLoading()
+          if (!reply)
+            return
           if (reply.success === false) {
             if (textOf(reply.message))
               $TambaUI.showToast(textOf(reply.message))

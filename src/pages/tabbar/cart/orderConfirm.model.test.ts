@@ -1,4 +1,6 @@
 import type { OrderLine } from './orderConfirm.model'
+import type { Reply } from '@/app/testkit'
+import type { AddressRecord, OrderCreated } from '@/service/types'
 import { describe, expect, it } from 'vitest'
 import { StorageKeys } from '@/app/storageKeys'
 import { createTestContext, fail } from '@/app/testkit'
@@ -14,9 +16,9 @@ const LINES = [line(1, 11, 2, 10), line(2, 21, 1, 12.5)]
 const HOME = { id: 5, name: '王小明', mobile: '13800000011', provinceId: '650000', provinceName: '新疆维吾尔自治区', cityName: '乌鲁木齐市', districtName: '天山区', remark: '解放南路 188 号' }
 const NEAR = { ...HOME, id: 6, provinceId: '310000', provinceName: '上海市', cityName: '上海市', districtName: '杨浦区', remark: '国定路 335 号' }
 
-interface Deferred { resolve: (value: unknown) => void, reject: (reason: unknown) => void }
+interface Deferred { resolve: (value: Reply<'cartService.getPostage'>) => void, reject: (reason: unknown) => void }
 
-async function open(options: { address?: object | null, postage?: number[] } = {}) {
+async function open(options: { address?: AddressRecord | null, postage?: number[] } = {}) {
   const t = createTestContext()
   t.platform.stack = ['/pages/tabbar/cart/main', '/pages/tabbar/cart/orderConfirm?data=car']
   t.platform.store.set(StorageKeys.car, { carList: LINES, buyType: 1 })
@@ -74,6 +76,9 @@ describe('opening', () => {
   it.each([
     ['rejected', fail('连接服务器失败')],
     ['refused', { code: 200, success: false, message: '运费模板不存在' }],
+    ['answered without success', { code: 200, data: [{ postage: 8 }, { postage: 3 }] }],
+    ['answered without a postage for every line', { code: 200, success: true, data: [{ postage: 8 }] }],
+    ['answered with a line\'s postage missing', { code: 200, success: true, data: [{ postage: 8 }, {}] }],
   ])('a postage request %s toasts and hides "提交订单" until a later request succeeds', async (_, answer) => {
     const { t, page } = await open()
     t.answer('cartService.getPostage', answer)
@@ -128,7 +133,7 @@ describe('the chosen address', () => {
   it('in a postage race between two addresses, the answer for the address now chosen wins, whatever arrives last', async () => {
     const { t, page } = await open({ address: null })
     const pending: Deferred[] = []
-    t.answer('cartService.getPostage', () => new Promise((resolve, reject) => pending.push({ resolve, reject })) as never)
+    t.answer('cartService.getPostage', () => new Promise((resolve, reject) => pending.push({ resolve, reject })))
     t.answer('cartService.addOrderInfo', { code: 200, success: true, data: { platformNumber: 'P1', payPrice: 32.5 } })
     t.answer('cartService.getAliOrderInfo', { code: 200, success: true, data: 'signed' })
     t.platform.store.set(StorageKeys.selectedAddress, JSON.stringify(HOME))
@@ -162,10 +167,13 @@ describe('submitting ("提交订单")', () => {
   it.each([
     ['"支付宝"', 0, '1', 'cartService.getAliOrderInfo'],
     ['"微信支付"', 1, '2', 'cartService.getWxOrderInfo'],
-  ])('%s creates the order with the lines, postage, address and message, then pays the server\'s amount', async (_, sheet, buyType, signing) => {
+  ] as const)('%s creates the order with the lines, postage, address and message, then pays the server\'s amount', async (_, sheet, buyType, signing) => {
     const { t, page } = await open()
     t.answer('cartService.addOrderInfo', { code: 200, success: true, data: { platformNumber: 'PTB9', payPrice: 43.5 } })
-    t.answer(signing, { code: 200, success: true, data: signing.includes('Ali') ? 'signed' : {} })
+    if (signing === 'cartService.getAliOrderInfo')
+      t.answer(signing, { code: 200, success: true, data: 'signed' })
+    else
+      t.answer(signing, { code: 200, success: true, data: {} })
     page.setMessage('请放门口')
     ready(t, sheet)
     t.platform.paymentAnswers.push(true)
@@ -220,10 +228,50 @@ describe('submitting ("提交订单")', () => {
     expect(t.platform.stack).toEqual(['/pages/tabbar/cart/main', '/pages/tabbar/my/order/order?index=-1'])
   })
 
+  it.each([
+    ['a lost reply', fail('连接服务器失败')],
+    ['a reply that does not say', { code: 200 }],
+    ['a success without the order number', { code: 200, success: true, data: {} }],
+  ])('after %s "提交订单" asks for that very order again, with its key, whatever was chosen since', async (_, first) => {
+    const { t, page } = await open()
+    const create = t.stub('cartService.addOrderInfo')
+    create.mockImplementationOnce(typeof first === 'function' ? first : async () => first)
+    create.mockImplementation(async () => ({ code: 200, success: true, data: { platformNumber: 'P1', payPrice: 43.5 } }))
+    t.answer('cartService.getWxOrderInfo', { code: 200, success: true, data: {} })
+    ready(t, 0)
+    expect(await page.submit()).toBeNull()
+    page.setMessage('改了留言')
+    ready(t, 1)
+    t.platform.paymentAnswers.push(true)
+    expect(await page.submit()).toBe('paid')
+    const [one, two] = create.mock.calls
+    expect(two![0]).toEqual(one![0])
+    expect(two![1]).toEqual(one![1])
+    expect(t.sent('cartService.getWxOrderInfo')).toEqual([expect.objectContaining({ platformNumber: 'P1' })])
+  })
+
+  it('after a refusal the next "提交订单" is a new request with a new key', async () => {
+    const { t, page } = await open()
+    const create = t.stub('cartService.addOrderInfo')
+    create.mockImplementationOnce(async () => ({ code: 200, success: false, message: '库存不足' }))
+    create.mockImplementation(async () => ({ code: 200, success: true, data: { platformNumber: 'P1', payPrice: 43.5 } }))
+    t.answer('cartService.getAliOrderInfo', { code: 200, success: true, data: 'signed' })
+    ready(t)
+    expect(await page.submit()).toBeNull()
+    expect(t.platform.toasts).toEqual(['库存不足'])
+    page.setMessage('新留言')
+    ready(t)
+    t.platform.paymentAnswers.push(true)
+    expect(await page.submit()).toBe('paid')
+    const [one, two] = create.mock.calls
+    expect(two![0]).toMatchObject({ buyerMark: '新留言' })
+    expect(two![1]).not.toEqual(one![1])
+  })
+
   it('two quick taps give one order', async () => {
     const { t, page } = await open()
-    let created!: (value: unknown) => void
-    const create = t.answer('cartService.addOrderInfo', () => new Promise(resolve => (created = resolve)) as never)
+    let created!: (value: Reply<'cartService.addOrderInfo'>) => void
+    const create = t.answer('cartService.addOrderInfo', () => new Promise(resolve => (created = resolve)))
     t.answer('cartService.getAliOrderInfo', { code: 200, success: true, data: 'signed' })
     ready(t)
     ready(t)
@@ -250,7 +298,7 @@ describe('a change of address after the order was created', () => {
   const WORK = { ...HOME, id: 7, districtName: '沙依巴克区', remark: '友好北路 6 号' }
 
   /** Opens the page, creates order 41 whose signing fails, then lets the member choose `address` in the address book. */
-  async function afterFailedSigning(address: object | null, created: object = { id: 41, platformNumber: 'PTB9', payPrice: 43.5 }) {
+  async function afterFailedSigning(address: AddressRecord | null, created: OrderCreated = { id: 41, platformNumber: 'PTB9', payPrice: 43.5 }) {
     const opened = await open()
     const { t, page } = opened
     t.answer('cartService.getPostage', params =>

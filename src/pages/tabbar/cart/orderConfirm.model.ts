@@ -3,13 +3,17 @@
 import type { CheckoutLine } from '@/app/checkoutHandoff'
 import type { AppContext } from '@/app/context'
 import type { PaymentOutcome } from '@/app/payment'
+import type { OrderInfoParams } from '@/service/params'
 import type { AddressRecord } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { priceText, readCheckoutHandoff } from '@/app/checkoutHandoff'
 import { askPayMethod, payOrder } from '@/app/payment'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
+import { createWrite } from '@/app/submit'
+import { asNumber } from '@/common/decode'
 import { formatNum } from '@/common/format'
+import { CONNECTION_FAILED } from '@/service/transport'
 
 export const MESSAGE_MAX = 200
 
@@ -82,6 +86,13 @@ export function createOrderConfirmPage(ctx: AppContext) {
     submitting: false,
   })
 
+  const orderWrite = createWrite(platform.randomBytes)
+  /**
+   * The order request whose outcome is unknown (its reply was lost, late or unreadable): the order may exist, so
+   * the next "提交订单" asks for that very request again, with its key, and never creates a second order.
+   */
+  let unanswered: { params: OrderInfoParams, order: Omit<CreatedOrder, 'platformNumber' | 'payPrice' | 'orderId'> } | null = null
+
   // Postage requests are numbered: only the answer to the latest one counts.
   let postageSeq = 0
   let postageInFlight: Promise<void> | null = null
@@ -132,9 +143,13 @@ export function createOrderConfirmPage(ctx: AppContext) {
       return
     }
     postageInFlight = $service.cartService.getPostage({ ids: linesText(state.lines), provinceId: provinceId! }).then((reply) => {
-      // a refusal has priced nothing: it must not stand as postage 0
-      if (reply.success === false)
+      // a refusal has priced nothing, and neither has a reply without a postage for every line: neither may
+      // stand as postage 0
+      if (reply.success !== true)
         throw new Error(textOf(reply.message))
+      const list = Array.isArray(reply.data) ? reply.data : []
+      if (list.length < state.lines.length || list.some(p => asNumber(p?.postage) === undefined))
+        throw new Error('no postage')
       return reply
     }).then((reply) => {
       if (seq !== postageSeq)
@@ -201,23 +216,33 @@ export function createOrderConfirmPage(ctx: AppContext) {
     return true
   }
 
-  async function createAndPay(method: 1 | 2): Promise<PaymentOutcome | null> {
-    const existing = state.created
-    if (existing) {
-      // the order goes out to the address shown, or it is not paid
-      if (!(await carryAddress(existing)))
-        return null
-      return payOrder(ctx, 'orderConfirm', method, { number: existing.platformNumber, payPrice: existing.payPrice })
-    }
-    $TambaUI.showLoading()
-    let reply
-    try {
-      reply = await $service.cartService.addOrderInfo({
+  /** Creates the order, or learns the one an earlier unanswered request created; null (with a toast) otherwise. */
+  async function createOrder(method: 1 | 2): Promise<CreatedOrder | null> {
+    const attempt = unanswered ?? {
+      params: {
         ids: linesTextWithPostage(state.lines),
         addressId: state.address?.id ?? '',
         buyType: method === 1 ? '1' : '2',
         buyerMark: state.message,
         orderSource: 1,
+      } satisfies OrderInfoParams,
+      order: {
+        address: state.address,
+        postmoneys: state.lines.map(l => numberOf(l.postmoney)),
+        postage: state.postage,
+        postageText: state.postageText,
+      },
+    }
+    unanswered = attempt
+    $TambaUI.showLoading()
+    let reply
+    try {
+      reply = await orderWrite.run(attempt.params, async (idempotencyKey) => {
+        const answer = await $service.cartService.addOrderInfo(attempt.params, { idempotencyKey })
+        // a reply that does not say whether the order was made leaves the outcome unknown
+        if (answer.success === undefined || answer.success === null || (answer.success === true && !textOf(answer.data?.platformNumber)))
+          throw CONNECTION_FAILED
+        return answer
       })
     }
     catch (failure) {
@@ -227,22 +252,35 @@ export function createOrderConfirmPage(ctx: AppContext) {
       return null
     }
     $TambaUI.hideLoading()
+    if (!reply)
+      return null
+    unanswered = null
     if (reply.success !== true) {
       // the server says why it would not create the order; the page stays as it was
       if (textOf(reply.message))
         $TambaUI.showToast(textOf(reply.message))
       return null
     }
-    state.created = {
+    return {
+      ...attempt.order,
       platformNumber: textOf(reply.data?.platformNumber),
       payPrice: formatNum(reply.data?.payPrice),
       orderId: present(reply.data?.id) ? textOf(reply.data?.id) || null : null,
-      address: state.address,
-      postmoneys: state.lines.map(l => numberOf(l.postmoney)),
-      postage: state.postage,
-      postageText: state.postageText,
     }
-    return payOrder(ctx, 'orderConfirm', method, { number: state.created.platformNumber, payPrice: state.created.payPrice })
+  }
+
+  async function createAndPay(method: 1 | 2): Promise<PaymentOutcome | null> {
+    if (!state.created) {
+      const created = await createOrder(method)
+      if (!created)
+        return null
+      state.created = created
+    }
+    const order = state.created
+    // the order goes out to the address shown, or it is not paid
+    if (!(await carryAddress(order)))
+      return null
+    return payOrder(ctx, 'orderConfirm', method, { number: order.platformNumber, payPrice: order.payPrice })
   }
 
   return {
@@ -251,7 +289,7 @@ export function createOrderConfirmPage(ctx: AppContext) {
     hasAddress,
 
     async onLoad(raw?: Record<string, unknown>): Promise<void> {
-      state.key = routes.readQuery(raw).data ?? ''
+      state.key = routes.readQuery(Pages.orderConfirm, raw).data ?? ''
       $TambaUI.showLoading()
       const handoff = await readCheckoutHandoff(ctx, state.key)
       if (!handoff) {

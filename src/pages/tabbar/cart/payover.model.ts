@@ -18,7 +18,7 @@ export function createPayoverPage(ctx: AppContext) {
   return {
     state,
     onLoad(raw?: Record<string, unknown>) {
-      const query = ctx.routes.readQuery(raw)
+      const query = ctx.routes.readQuery(Pages.payover, raw)
       state.type = query.type ?? ''
       state.payPrice = query.payPrice ?? ''
       const method = payMethodOf(state.type)

@@ -1,3 +1,4 @@
+import type { GoodsListAnswer } from '@/components/mediaList/goods.fixtures'
 import { describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
 import { answerInTurn, failWith, goodsPage, listContext, settle } from '@/components/mediaList/goods.fixtures'
@@ -6,7 +7,7 @@ import { createEventNoticePage } from './eventNotice.model'
 import { readNotice } from './msgDetails.model'
 import { createMsgListPage } from './msgList.model'
 
-function category(answers: (() => Promise<unknown>)[]) {
+function category(answers: GoodsListAnswer[]) {
   const t = listContext()
   const calls = answerInTurn(t.home, 'queryGoodsByTypeId', answers)
   return { ...t, calls, page: createCategoryPage(t.ctx) }
@@ -65,7 +66,7 @@ describe('category page', () => {
   })
 
   it('pull-down drops a page still on its way', async () => {
-    let late!: (v: unknown) => void
+    let late!: (v: Awaited<ReturnType<GoodsListAnswer>>) => void
     const { page } = category([ok(20), () => new Promise((resolve) => {
       late = resolve
     }), ok(3)])
@@ -81,7 +82,7 @@ describe('category page', () => {
 describe('campaign preview page', () => {
   it('asks for the coming campaign and reports under its own key', async () => {
     const { ctx, home, isrefreshTo } = listContext()
-    home.querygoodtype = vi.fn(async () => ({ code: 200, data: goodsPage(20, 1) })) as never
+    home.querygoodtype = vi.fn(async () => ({ code: 200, data: goodsPage(20, 1) }))
     const page = createEventNoticePage(ctx)
     await page.onLoad()
     await settle()
@@ -100,7 +101,7 @@ describe('notices', () => {
 
   it('lists the notices in order; only those with a title and a text open, carrying both', async () => {
     const { ctx, home, platform } = listContext()
-    home.getmsgList = vi.fn(async () => ({ code: 200, success: true, data: notices })) as never
+    home.getmsgList = vi.fn(async () => ({ code: 200, success: true, data: notices }))
     const page = createMsgListPage(ctx)
     await page.onLoad()
     expect(page.state.msgList.map(n => n.title)).toEqual(['大促 & 预告', '', '无内容'])
@@ -117,7 +118,7 @@ describe('notices', () => {
     [async () => failWith('网络异常'), '网络异常'],
   ])('a failure leaves the list empty after the toast', async (answer, toast) => {
     const { ctx, home, platform } = listContext()
-    home.getmsgList = vi.fn(answer) as never
+    home.getmsgList = vi.fn(answer)
     const page = createMsgListPage(ctx)
     await page.onLoad()
     expect(page.state.msgList).toEqual([])

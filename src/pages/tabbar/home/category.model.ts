@@ -3,10 +3,10 @@
 import type { AppContext } from '@/app/context'
 import type { GoodsSummary } from '@/components/mediaList/goods'
 import type { ServiceResult } from '@/service'
-import type { StaleListKey } from '@/service/homeService'
-import type { GoodsListItem, Id } from '@/service/types'
+import type { GoodsListItem, Id, StaleListKey } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
+import { Pages } from '@/app/routes'
 import { asText } from '@/common/decode'
 import { answeredGoods, createGoodsCardActions, createStaleTracking } from '@/components/mediaList/goods'
 
@@ -79,7 +79,7 @@ export function createCategoryPage(ctx: AppContext) {
     ...goods,
     pagination,
     onLoad(query: Record<string, unknown> | undefined): Promise<void> {
-      const { cate = '', typeId = '' } = ctx.routes.readQuery(query)
+      const { cate = '', typeId = '' } = ctx.routes.readQuery(Pages.category, query)
       ctx.platform.setNavigationBarTitle(cate)
       pagination.typeId = typeId
       return goods.list.restart()

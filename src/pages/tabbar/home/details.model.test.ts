@@ -1,4 +1,5 @@
 import type { Origin } from './details.model'
+import type { Reply } from '@/app/testkit'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '@/app/storageKeys'
 import { createTestContext, fail } from '@/app/testkit'
@@ -58,10 +59,10 @@ async function openPage({ signedIn = true, goods = {}, cartLines = 3 }: Setup = 
   t.platform.stack = ['/pages/tabbar/home/main', '/pages/tabbar/home/details?id=1024']
   if (signedIn)
     t.platform.secureStore.set(StorageKeys.userinfo, { id: 3, token: 't', identityCode: 'TB0003' })
-  t.answer('homeService.loadDetailsData', { code: 200, success: true, data: details(goods) } as never)
-  t.answer('homeService.getsku', { code: 200, success: true, data: SKU_DATA } as never)
-  t.answer('homeService.getUserBuyGoodsTypeInCar', { code: 200, success: true, data: cartLines } as never)
-  t.answer('homeService.appendGoodsToCar', { code: 200, success: true, message: '已添加至购物车' } as never)
+  t.answer('homeService.loadDetailsData', { code: 200, success: true, data: details(goods) })
+  t.answer('homeService.getsku', { code: 200, success: true, data: SKU_DATA })
+  t.answer('homeService.getUserBuyGoodsTypeInCar', { code: 200, success: true, data: cartLines })
+  t.answer('homeService.appendGoodsToCar', { code: 200, success: true, message: '已添加至购物车' })
   const page = createDetailsPage(t.ctx)
   page.onLoad({ id: '1024' })
   await page.onShow()
@@ -144,7 +145,7 @@ describe('the checks of add to cart and buy now, in their order', () => {
     const { t, page } = await openPage()
     chooseRedS(page)
     page.chooser.setQuantity(2)
-    t.answer('homeService.getUserBuyGoodsTypeInCar', { code: 200, success: true, data: 4 } as never)
+    t.answer('homeService.getUserBuyGoodsTypeInCar', { code: 200, success: true, data: 4 })
     await page.addToCart('chooser')
     await vi.runAllTimersAsync()
     expect(t.sent('homeService.appendGoodsToCar')).toEqual([{ goodsId: '1024', goodsDetailsId: 50058, num: 2 }])
@@ -158,10 +159,11 @@ describe('the checks of add to cart and buy now, in their order', () => {
     ['a refusal without one', { code: 200, success: false }, '添加购物车失败'],
     ['a failure', fail('连接服务器失败'), '连接服务器失败'],
     ['a failure without a text', fail(''), '添加购物车失败'],
+    ['a reply without success', { code: 200 }, '连接服务器失败'],
   ])('after %s shows the reason, keeps the chooser open and the count as it was', async (_, answer, toast) => {
     const { t, page } = await openPage()
     chooseRedS(page)
-    t.answer('homeService.appendGoodsToCar', answer as never)
+    t.answer('homeService.appendGoodsToCar', answer)
     const counted = t.sent('homeService.getUserBuyGoodsTypeInCar').length
     await page.addToCart('chooser')
     await vi.runAllTimersAsync()
@@ -172,12 +174,36 @@ describe('the checks of add to cart and buy now, in their order', () => {
     expect(t.platform.navigationBar.loading).toBe(false)
   })
 
+  it('sends one add for taps while it is out, and the same key again after a lost reply', async () => {
+    const { t, page } = await openPage()
+    chooseRedS(page)
+    const append = t.stub('homeService.appendGoodsToCar')
+    let answer!: (value: unknown) => void
+    append.mockImplementationOnce(fail('连接服务器失败'))
+    append.mockImplementationOnce(() => new Promise((resolve) => {
+      answer = resolve
+    }))
+    append.mockImplementation(async () => ({ code: 200, success: true }))
+    await page.addToCart('chooser')
+    const retry = page.addToCart('chooser')
+    await page.addToCart('chooser')
+    await page.addToCart('footer')
+    answer({ code: 200, success: true })
+    await retry
+    page.chooser.open()
+    await page.addToCart('chooser')
+    const keys = append.mock.calls.map(call => (call[1] as { idempotencyKey: string }).idempotencyKey)
+    expect(keys).toHaveLength(3)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[1])
+  })
+
   it('takes a complete choice that names no SKU (rows and SKUs out of step) as no choice', async () => {
     const { t, page } = await openPage()
     t.answer('homeService.getsku', { code: 200, success: true, data: {
       specifications: [{ name: '颜色', item: [{ name: '红色' }] }],
       difference: [{ id: 50058, difference: ['红色', 'S'], stock: 5, goodsSpecTexts: '颜色:红色;尺码:S' }],
-    } } as never)
+    } })
     await page.onShow()
     page.chooser.open()
     page.chooser.choose(0, 0)
@@ -193,7 +219,7 @@ describe('the checks of add to cart and buy now, in their order', () => {
 
   it('answers a product without specification rows with the chooser\'s refusal', async () => {
     const { t, page } = await openPage()
-    t.answer('homeService.getsku', { code: 200, success: true, data: { specifications: [], difference: [] } } as never)
+    t.answer('homeService.getsku', { code: 200, success: true, data: { specifications: [], difference: [] } })
     await page.onShow()
     await page.addToCart('footer')
     await page.buyNow('footer')
@@ -288,7 +314,7 @@ describe('loading the product', () => {
     }))
     t.answer('homeService.getsku', () => {
       order.push('sku')
-      return { code: 200, success: true, data: SKU_DATA } as never
+      return { code: 200, success: true, data: SKU_DATA }
     })
     const page = createDetailsPage(t.ctx)
     page.onLoad({ id: '1024' })
@@ -310,7 +336,7 @@ describe('loading the product', () => {
   it('answers a failure without a text with "无法加载数据"', async () => {
     const t = createTestContext()
     t.answer('homeService.loadDetailsData', fail(''))
-    t.answer('homeService.getsku', { code: 200, success: true, data: SKU_DATA } as never)
+    t.answer('homeService.getsku', { code: 200, success: true, data: SKU_DATA })
     const page = createDetailsPage(t.ctx)
     page.onLoad({ id: '1024' })
     await page.onShow()
@@ -347,9 +373,9 @@ describe('loading the product', () => {
 
   it('ignores the answer of a show that a later show has overtaken', async () => {
     const t = createTestContext()
-    const replies: ((v: unknown) => void)[] = []
-    t.answer('homeService.loadDetailsData', () => new Promise(resolve => replies.push(resolve as never)))
-    t.answer('homeService.getsku', { code: 200, success: true, data: SKU_DATA } as never)
+    const replies: ((v: Reply<'homeService.loadDetailsData'>) => void)[] = []
+    t.answer('homeService.loadDetailsData', () => new Promise(resolve => replies.push(resolve)))
+    t.answer('homeService.getsku', { code: 200, success: true, data: SKU_DATA })
     const page = createDetailsPage(t.ctx)
     page.onLoad({ id: '1024' })
     const first = page.onShow()
@@ -363,10 +389,10 @@ describe('loading the product', () => {
 
   it('keeps the option rows and the cart count of the later show when an earlier show answers last', async () => {
     const { t, page } = await openPage()
-    const rows: ((v: unknown) => void)[] = []
-    const counts: ((v: unknown) => void)[] = []
-    t.answer('homeService.getsku', () => new Promise(resolve => rows.push(resolve as never)))
-    t.answer('homeService.getUserBuyGoodsTypeInCar', () => new Promise(resolve => counts.push(resolve as never)))
+    const rows: ((v: Reply<'homeService.getsku'>) => void)[] = []
+    const counts: ((v: Reply<'homeService.getUserBuyGoodsTypeInCar'>) => void)[] = []
+    t.answer('homeService.getsku', () => new Promise(resolve => rows.push(resolve)))
+    t.answer('homeService.getUserBuyGoodsTypeInCar', () => new Promise(resolve => counts.push(resolve)))
     const first = page.onShow()
     const second = page.onShow()
     await vi.advanceTimersByTimeAsync(0)

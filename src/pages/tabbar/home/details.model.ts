@@ -7,10 +7,12 @@ import { computed, reactive } from 'vue'
 import { BuyType, orderConfirmUrl, priceText, unitPrice, writeCheckoutHandoff } from '@/app/checkoutHandoff'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
+import { createWrite } from '@/app/submit'
 import { isSignedIn } from '@/app/userRecord'
 import { changeImg, formatNum } from '@/common/format'
 import { parseDateTimeText } from '@/components/countdown/countdown'
 import { createSpecChooser } from '@/components/specChooser/specChooser'
+import { CONNECTION_FAILED } from '@/service/transport'
 
 export const Texts = {
   loadFailed: '无法加载数据',
@@ -113,6 +115,7 @@ export function createDetailsPage(ctx: AppContext) {
   let loads = 0
   let counts = 0
   let handingOff = false
+  const cartWrite = createWrite(ctx.platform.randomBytes)
 
   const later = (fn: () => void, ms: number): void => {
     const handle = ctx.clock.setTimeout(() => {
@@ -208,7 +211,7 @@ export function createDetailsPage(ctx: AppContext) {
     specChosen: computed(() => (chooser.state.selected.child ? chooser.selectedText() : '未选择规格')),
 
     onLoad(query: Record<string, unknown> | undefined): void {
-      state.id = ctx.routes.readQuery(query).id ?? ''
+      state.id = ctx.routes.readQuery(Pages.details, query).id ?? ''
       state.isAndroid = ctx.platform.systemInfo().system === 'android'
       const user = ctx.storage.get(StorageKeys.userinfo)
       if (isSignedIn(user)) {
@@ -282,6 +285,8 @@ export function createDetailsPage(ctx: AppContext) {
     },
 
     async addToCart(origin: Origin): Promise<void> {
+      if (cartWrite.busy)
+        return
       if (!state.isLogin) {
         void ui.showlogin()
         return
@@ -295,13 +300,17 @@ export function createDetailsPage(ctx: AppContext) {
       if (!selectionReady(origin, Texts.cartAboveStock))
         return
       const { child, numberValue } = chooser.state.selected
+      const params = { goodsId: state.id, goodsDetailsId: child!.id ?? '', num: numberValue }
       ctx.platform.showNavigationBarLoading()
       try {
-        const result = await home.appendGoodsToCar({ goodsId: state.id, goodsDetailsId: child!.id ?? '', num: numberValue })
+        const result = await cartWrite.run(params, idempotencyKey => home.appendGoodsToCar(params, { idempotencyKey }))
         ctx.platform.hideNavigationBarLoading()
-        // a refusal is no addition: no success toast, and the chooser stays open
-        if (result.success !== undefined && result.success !== null && !isSet(result.success)) {
-          ui.showToast(text(result.message) || Texts.addFailed)
+        if (!result)
+          return
+        // only a reply that says it added is an addition; a refusal keeps the chooser open
+        if (!isSet(result.success)) {
+          const refused = result.success !== undefined && result.success !== null
+          ui.showToast(refused ? text(result.message) || Texts.addFailed : CONNECTION_FAILED)
           return
         }
         void loadCartCount()

@@ -108,7 +108,7 @@ describe('automatic sign-in outcomes', () => {
     ['a failure without text', fail(''), '无法登录，请重新尝试'],
   ])('%s: toast and the sign-in page; the stored record stays', async (_, answer, toast) => {
     const t = setup()
-    t.answer('loginService.autoLogin', answer as never)
+    t.answer('loginService.autoLogin', answer)
     t.page.onLoad()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.toasts).toEqual([toast])

@@ -3,7 +3,7 @@ import { Pages } from '@/app/routes'
 import { formatDateTime } from '@/common/format'
 import { goods, goodsPage, listContext, settle } from '@/components/mediaList/goods.fixtures'
 import { startHomeRequests } from './main.early'
-import { buildRubrics, createHomePage } from './main.model'
+import { buildRubrics, createHomePage, gridPagesOf, slideClass } from './main.model'
 
 const NOW = new Date(2026, 0, 10, 12, 0, 0).getTime()
 const at = (seconds: number) => formatDateTime(new Date(NOW + seconds * 1000))
@@ -12,10 +12,10 @@ const rubric = (name: string, stopSeconds: number, goodsModels = goodsPage(2)) =
 function setup() {
   const t = listContext(NOW)
   const home = t.home
-  home.getActivityList = vi.fn(async () => ({ code: 200, success: true, data: [] })) as never
-  home.getGoodsTypeList = vi.fn(async () => ({ code: 200, success: true, data: [] })) as never
-  home.querygoodtype = vi.fn(async () => ({ code: 200, data: [] })) as never
-  home.loadrubric = vi.fn(async () => ({ code: 200, data: [] })) as never
+  home.getActivityList = vi.fn(async () => ({ code: 200, success: true, data: [] }))
+  home.getGoodsTypeList = vi.fn(async () => ({ code: 200, success: true, data: [] }))
+  home.querygoodtype = vi.fn(async () => ({ code: 200, data: [] }))
+  home.loadrubric = vi.fn(async () => ({ code: 200, data: [] }))
   return { ...t, page: createHomePage(t.ctx) }
 }
 
@@ -54,7 +54,7 @@ describe('rubrics', () => {
 
   it('invalid goods in two rubrics send one stale-list report', async () => {
     const { page, home, isrefreshTo } = setup()
-    home.loadrubric = vi.fn(async () => ({ code: 200, data: [rubric('a', 600, goodsPage(2, 1)), rubric('b', 600, goodsPage(1, 1)), rubric('old', -1)] })) as never
+    home.loadrubric = vi.fn(async () => ({ code: 200, data: [rubric('a', 600, goodsPage(2, 1)), rubric('b', 600, goodsPage(1, 1)), rubric('old', -1)] }))
     await page.onLoad()
     await settle()
     expect(page.state.rubricList.map(r => [r.name, r.goodsData.length])).toEqual([['a', 2], ['b', 1]])
@@ -67,7 +67,7 @@ describe('rubrics', () => {
     ['', '无法加载数据'],
   ])('a failure %o shows %o and leaves the rubrics empty', async (message, shown) => {
     const { page, home, platform } = setup()
-    home.loadrubric = vi.fn(async () => Promise.reject(message)) as never
+    home.loadrubric = vi.fn(async () => Promise.reject(message))
     await page.onLoad()
     expect(platform.toasts).toContain(shown)
     expect(page.state.rubricList).toEqual([])
@@ -82,7 +82,7 @@ describe('campaign preview strip', () => {
     ['three of ten invalid', [...goodsPage(7), ...goodsPage(0, 3)], 7, true],
   ])('%s', async (_, data, shown, reported) => {
     const { page, home, isrefreshTo } = setup()
-    home.querygoodtype = vi.fn(async () => ({ code: 200, data })) as never
+    home.querygoodtype = vi.fn(async () => ({ code: 200, data }))
     await page.onLoad()
     await settle()
     expect(home.querygoodtype).toHaveBeenCalledWith({ pageSize: 20, pageNum: 1, type: 'before' })
@@ -93,7 +93,7 @@ describe('campaign preview strip', () => {
 
   it('an entry carries the same price for everyone and opens the details page', async () => {
     const { page, home, platform } = setup()
-    home.querygoodtype = vi.fn(async () => ({ code: 200, data: [goods({ goodsId: 42, sellingPrice: 59, agio: 20, originalPrice: 0 })] })) as never
+    home.querygoodtype = vi.fn(async () => ({ code: 200, data: [goods({ goodsId: 42, sellingPrice: 59, agio: 20, originalPrice: 0 })] }))
     await page.onLoad()
     expect(page.state.eventNoticeList[0]).toMatchObject({ id: 42, goodsPrice: '79.00', agencyFee: 20, origialPrice: '' })
     page.openNotice(page.state.eventNoticeList[0]!)
@@ -110,7 +110,7 @@ describe('banners, categories and the title bar', () => {
       code: 200,
       success: true,
       data: [{ imageUrl: '/b/1.png', bkColor: 'red', name: '面膜 & 水' }, { imageUrl: '/b/2.png', bkColor: 'green', name: '' }, { imageUrl: '/b/3.png', bkColor: 'blue', name: '茶' }],
-    })) as never
+    }))
     await page.onLoad()
     expect(page.state.titleNViewBackground).toBe('red')
     page.onBannerChange(1)
@@ -122,7 +122,7 @@ describe('banners, categories and the title bar', () => {
 
   it('without banners, or with an unsuccessful answer, the band has no colour', async () => {
     const { page, home } = setup()
-    home.getActivityList = vi.fn(async () => ({ code: 200, success: false, data: [{ bkColor: 'red' }] })) as never
+    home.getActivityList = vi.fn(async () => ({ code: 200, success: false, data: [{ bkColor: 'red' }] }))
     await page.onLoad()
     expect(page.state.titleNViewBackground).toBe('')
     expect(page.state.imgList1).toEqual([])
@@ -130,7 +130,7 @@ describe('banners, categories and the title bar', () => {
 
   it('a category cell opens its category with name and id', async () => {
     const { page, home, platform } = setup()
-    home.getGoodsTypeList = vi.fn(async () => ({ code: 200, success: true, data: [{ id: 1, name: '美妆', imageUrl: '/t/1.png' }, { id: 2, name: '母婴', imageUrl: '/t/2.png' }] })) as never
+    home.getGoodsTypeList = vi.fn(async () => ({ code: 200, success: true, data: [{ id: 1, name: '美妆', imageUrl: '/t/1.png' }, { id: 2, name: '母婴', imageUrl: '/t/2.png' }] }))
     await page.onLoad()
     page.gridClick(1)
     expect(platform.stack).toEqual([`${Pages.category}?cate=${encodeURIComponent('母婴')}&typeId=2`])
@@ -159,6 +159,39 @@ describe('banners, categories and the title bar', () => {
   })
 })
 
+describe('category grid and banner carousel', () => {
+  it.each([
+    [0, []],
+    [3, [[0, 1, 2]]],
+    [5, [[0, 1, 2, 3, 4]]],
+    [6, [[0, 1, 2, 3, 4], [5]]],
+    [11, [[0, 1, 2, 3, 4], [5, 6, 7, 8, 9], [10]]],
+  ])('%i categories are laid out in pages of five, each cell keeping its index', (count, pages) => {
+    const grids = Array.from({ length: count }, (_, i) => `c${i}`)
+    const laid = gridPagesOf(grids)
+    expect(laid.map(page => page.map(cell => cell.index))).toEqual(pages)
+    expect(laid.flat().every(cell => cell.entry === grids[cell.index])).toBe(true)
+  })
+
+  it.each([
+    [3, 0, ['home__banner--current', 'home__banner--next', 'home__banner--prev']],
+    [4, 0, ['home__banner--current', 'home__banner--next', '', 'home__banner--prev']],
+    [4, 3, ['home__banner--next', '', 'home__banner--prev', 'home__banner--current']],
+    [2, 1, ['home__banner--prev', 'home__banner--current']],
+    [1, 0, ['home__banner--current']],
+  ])('with %i banners and slide %i in the middle the classes are %j', (count, current, classes) => {
+    expect(Array.from({ length: count }, (_, i) => slideClass(i, current, count))).toEqual(classes)
+  })
+
+  it('follows the carousel: the page gives the classes of the slide now in the middle', async () => {
+    const { page } = setup()
+    page.state.imgList1 = [0, 1, 2].map(i => ({ imgUrl: `/b${i}.png`, background: `#00000${i}`, name: `b${i}` }))
+    page.onBannerChange(2)
+    expect([0, 1, 2].map(page.slideClass)).toEqual(['home__banner--next', 'home__banner--prev', 'home__banner--current'])
+    expect(page.state.titleNViewBackground).toBe('#000002')
+  })
+})
+
 describe('answers asked for during the launch', () => {
   const banner = { imageUrl: '/image/banner/1.png', bkColor: '#c0392b', name: '年货节' }
   const category = { id: 1, name: '美妆护肤', imageUrl: '/image/type/1.png' }
@@ -179,7 +212,7 @@ describe('answers asked for during the launch', () => {
     const asked = {} as Record<Op, number>
     for (const op of ops) {
       asked[op] = 0
-      t.home[op] = vi.fn(() => {
+      Object.assign(t.home, { [op]: vi.fn(() => {
         asked[op]++
         if (asked[op] > 1)
           return Promise.resolve(answers[op])
@@ -188,7 +221,7 @@ describe('answers asked for during the launch', () => {
           // eslint-disable-next-line prefer-promise-reject-errors
           early[op] = { land: () => resolve(answers[op]), fail: () => reject('连接服务器失败') }
         })
-      }) as never
+      }) })
     }
     startHomeRequests(t.ctx, 'public')
     startHomeRequests(t.ctx, 'member')

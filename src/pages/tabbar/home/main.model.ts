@@ -2,8 +2,7 @@
 // strip and the rubrics. Everything loads once, when the page is made; a pull-down relaunches a fresh page.
 import type { AppContext } from '@/app/context'
 import type { GoodsSummary } from '@/components/mediaList/goods'
-import type { ActivityItem, GoodsTypeItem } from '@/service/homeService'
-import type { GoodsListItem, Id, RubricRecord } from '@/service/types'
+import type { ActivityItem, GoodsListItem, GoodsTypeItem, Id, RubricRecord } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { Pages } from '@/app/routes'
 import { asText, parseDateTime } from '@/common/decode'
@@ -99,6 +98,28 @@ export function buildRubrics(records: unknown, now: number): { rubrics: ShownRub
   return { rubrics, stale }
 }
 
+/** Category cells per page of the grid's strip. */
+export const CELLS_PER_PAGE = 5
+
+/** The grid's pages: consecutive runs of CELLS_PER_PAGE cells, each cell with its index in the whole grid. */
+export function gridPagesOf<T>(grids: readonly T[]): { index: number, entry: T }[][] {
+  const pages: { index: number, entry: T }[][] = []
+  for (let start = 0; start < grids.length; start += CELLS_PER_PAGE)
+    pages.push(grids.slice(start, start + CELLS_PER_PAGE).map((entry, i) => ({ index: start + i, entry })))
+  return pages
+}
+
+/** The middle slide is drawn larger; its neighbours lean towards it so that both peek in. */
+export function slideClass(i: number, current: number, count: number): string {
+  if (i === current)
+    return 'home__banner--current'
+  if (count > 1 && i === (current - 1 + count) % count)
+    return 'home__banner--prev'
+  if (count > 1 && i === (current + 1) % count)
+    return 'home__banner--next'
+  return ''
+}
+
 export function createHomePage(ctx: AppContext) {
   const { $service, $TambaUI, $store, platform, routes } = ctx
   const home = $service.homeService
@@ -124,6 +145,7 @@ export function createHomePage(ctx: AppContext) {
   })
 
   const toast = (message: unknown, fallback = ''): void => $TambaUI.showToast(asText(message) || fallback)
+  const gridPages = computed(() => gridPagesOf(state.grids))
 
   async function loadBanners(): Promise<void> {
     try {
@@ -200,6 +222,9 @@ export function createHomePage(ctx: AppContext) {
 
   return {
     state,
+    gridPages,
+    /** The class of banner slide `i` for the slide now in the middle. */
+    slideClass: (i: number): string => slideClass(i, state.current, state.imgList1.length),
     cards,
     /** Starts the four loads at once; resolves when all have settled (for tests). */
     onLoad(): Promise<unknown> {

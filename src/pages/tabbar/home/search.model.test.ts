@@ -1,3 +1,4 @@
+import type { GoodsListAnswer } from '@/components/mediaList/goods.fixtures'
 import { describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
 import { answerInTurn, failWith, goodsPage, listContext, settle } from '@/components/mediaList/goods.fixtures'
@@ -16,11 +17,11 @@ describe('search page', () => {
 
   it('loads the hot searches from the first entry, and shows none when that fails', async () => {
     const { ctx, home } = listContext()
-    home.getHotSearch = vi.fn(async () => ({ code: 200, data: [{ value: 'a；b' }, { value: 'c' }] })) as never
+    home.getHotSearch = vi.fn(async () => ({ code: 200, data: [{ value: 'a；b' }, { value: 'c' }] }))
     const page = createSearchPage(ctx)
     await page.onLoad()
     expect(page.state.hotlist).toEqual(['a', 'b'])
-    home.getHotSearch = vi.fn(async () => failWith('连接服务器失败')) as never
+    home.getHotSearch = vi.fn(async () => failWith('连接服务器失败'))
     const failed = createSearchPage(ctx)
     await failed.onLoad()
     expect(failed.state.hotlist).toEqual([])
@@ -51,7 +52,7 @@ describe('search page', () => {
   })
 })
 
-function results(answers: (() => Promise<unknown>)[]) {
+function results(answers: GoodsListAnswer[]) {
   const t = listContext()
   const calls = answerInTurn(t.home, 'loadgoodListByname', answers)
   return { ...t, calls, page: createSearchResultPage(t.ctx) }
@@ -119,7 +120,7 @@ describe('search results', () => {
   })
 
   it('a new search drops the answer still on its way for the old one', async () => {
-    let late!: (v: unknown) => void
+    let late!: (v: Awaited<ReturnType<GoodsListAnswer>>) => void
     const { page } = results([page20, () => new Promise((resolve) => {
       late = resolve
     }), async () => ({ code: 200, data: goodsPage(2) })])

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createTestContext, fail } from '@/app/testkit'
+import { createTestContext, fail, offContract } from '@/app/testkit'
 import { createAnswersPage, createQuestionsPage } from './index.model'
 
 const GROUPS = [
@@ -28,12 +28,12 @@ describe('the questions tab', () => {
   it.each([
     ['a failure', fail('网络不给力'), '网络不给力'],
     ['a failure without text', fail(''), '连接服务器失败'],
-    ['a list that is not one', { code: 200, success: true, data: { groups: GROUPS } }, '连接服务器失败'],
+    ['a list that is not one', offContract({ code: 200, success: true, data: { groups: GROUPS } }), '连接服务器失败'],
     ['a group without its questions', { code: 200, success: true, data: [{ name: '订单' }] }, '连接服务器失败'],
     ['a refusal', { code: 200, success: false, message: '无' }, undefined],
   ])('after %s keeps the list empty', async (_, answer, toast) => {
     const t = createTestContext()
-    t.answer('myService.getAllquestions', answer as never)
+    t.answer('myService.getAllquestions', answer)
     const page = createQuestionsPage(t.ctx)
     await page.onLoad()
     expect(page.state.leftMessages).toEqual([])
@@ -67,12 +67,12 @@ describe('opening a question', () => {
 
   it.each([
     ['a failure', fail('问题不存在'), '问题不存在'],
-    ['an answer that is not a list', { code: 200, success: true, data: null }, '连接服务器失败'],
+    ['an answer that is not a list', offContract({ code: 200, success: true, data: null }), '连接服务器失败'],
     ['a refusal', { code: 200, success: false }, undefined],
   ])('opens nothing after %s', async (_, answer, toast) => {
     const t = createTestContext()
     t.platform.store.set(StorageKeys.questionAnswers, [{ question: 'old', answer: 'old' }])
-    t.answer('myService.gotoQuestionDetail', answer as never)
+    t.answer('myService.gotoQuestionDetail', answer)
     await createQuestionsPage(t.ctx).openQuestion(question)
     expect(t.platform.stack).toEqual([])
     expect(t.platform.toasts).toEqual(toast ? [toast] : [])

@@ -6,13 +6,13 @@ import type { PagePath } from '@/app/routes'
 import type { UserRecord } from '@/app/userRecord'
 import type { ServiceResult } from '@/service'
 import { reactive } from 'vue'
+import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { isSignedIn, roleCode } from '@/app/userRecord'
 import { changeImg } from '@/common/format'
-import { CONNECTION_FAILED } from '@/service'
 import { changeAvatar } from './avatarUpload'
-import { moneyOf, ReplyShapeError } from './figures'
+import { moneyOf } from './figures'
 
 export const DEFAULT_AVATAR = '/static/my/user_default.png'
 
@@ -55,10 +55,6 @@ const ZERO = '￥0.00'
 function readUser(ctx: AppContext): UserRecord {
   const record = ctx.storage.get(StorageKeys.userinfo)
   return record && typeof record === 'object' ? record as UserRecord : {}
-}
-
-function failureText(error: unknown): string {
-  return error instanceof ReplyShapeError ? CONNECTION_FAILED : typeof error === 'string' ? error : CONNECTION_FAILED
 }
 
 export function createMyPage(ctx: AppContext) {

@@ -3,7 +3,7 @@ import type { UserRecord } from '@/app/userRecord'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createTestContext, fail } from '@/app/testkit'
+import { createTestContext, fail, offContract } from '@/app/testkit'
 import { createMyPage, DEFAULT_AVATAR } from './main.model'
 
 function member(role: string | undefined, extra: Partial<UserRecord> = {}): UserRecord {
@@ -30,9 +30,9 @@ function open(record: UserRecord | null) {
 }
 
 function answerFigures(total: unknown = 12.5, day: unknown = { salesMoneyByDate: 100, forecastMoneyByDate: '' }, month: unknown = { salesMoneyByDate: '2000.456', forecastMoneyByDate: null }) {
-  t.answer('myService.getAllForecastSalesMoney', { code: 200, success: true, data: total })
-  t.answer('myService.getSalesMoneyByToday', { code: 200, success: true, data: day })
-  t.answer('myService.getSalesMoneyByMonth', { code: 200, success: true, data: month })
+  t.answer('myService.getAllForecastSalesMoney', offContract({ code: 200, success: true, data: total }))
+  t.answer('myService.getSalesMoneyByToday', offContract({ code: 200, success: true, data: day }))
+  t.answer('myService.getSalesMoneyByMonth', offContract({ code: 200, success: true, data: month }))
 }
 
 beforeEach(() => {
@@ -138,7 +138,7 @@ describe('the eyes', () => {
     expect(page.state[flag]).toBe(true)
     expect(t.platform.toasts).toEqual(['暂不可查', '连接服务器失败'])
 
-    t.answer(op, { code: 200, success: true, data: '' })
+    t.answer(op, offContract({ code: 200, success: true, data: '' }))
     await page.reveal(name)
     expect([page.state[flag], page.state[name]]).toEqual([false, '￥0.00'])
     await page.reveal(name)

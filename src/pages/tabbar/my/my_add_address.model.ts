@@ -5,11 +5,15 @@ import type { RegionEntry, RegionLists } from '@/app/regionData'
 import type { AddressRecord, Id } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { readStoredRegions } from '@/app/regionData'
+import { Pages } from '@/app/routes'
+import { createWrite } from '@/app/submit'
 import { parseAddress } from '@/common/addressParser'
 
 export const DEFAULT_CITY_CODE = '310110'
 export const UNCHOSEN = '请选择'
 const SAVE_FAILED = '保存失败'
+/** The longest street address the mall keeps. */
+export const REMARK_MAX = 100
 
 /** Symbols a street address may not hold. */
 export const FORBIDDEN_SYMBOLS: ReadonlySet<string> = new Set('`@~!#$^&*()=|{}\':;,[].<>/?！￥…（）—【】‘；：”“。，、？')
@@ -71,6 +75,8 @@ export function validateAddress(form: AddressRecord, ids: RegionIds): string {
     return '详细地址请勿填写符号'
   if (remark.length < 6)
     return '详细地址长度不够'
+  if ([...remark].length > REMARK_MAX)
+    return '详细地址过长'
   return ''
 }
 
@@ -119,8 +125,8 @@ export function createAddressEditorPage(ctx: AppContext) {
     regions: { provinces: [], cities: [], areas: [] } as RegionLists,
     pasted: '',
     picker: { open: false, index: [0, 0, 0] as [number, number, number] },
-    saving: false,
   })
+  const addressWrite = createWrite(ctx.platform.randomBytes)
 
   /** The picker's three columns for its current position. */
   const columns = computed<RegionEntry[][]>(() => {
@@ -164,7 +170,7 @@ export function createAddressEditorPage(ctx: AppContext) {
     onLoad(query?: Record<string, unknown>): void {
       ctx.platform.setNavigationBarColor('#ffffff', '#181818')
       state.regions = readStoredRegions(ctx.storage) ?? { provinces: [], cities: [], areas: [] }
-      const record = parseRecord(ctx.routes.readQuery(query).list)
+      const record = parseRecord(ctx.routes.readQuery(Pages.myAddAddress, query).list)
       if (record) {
         state.form = { ...record }
         showNames({ province: text(record.provinceName), city: text(record.cityName), area: text(record.districtName) })
@@ -238,26 +244,26 @@ export function createAddressEditorPage(ctx: AppContext) {
 
     /** "保存". */
     async save(): Promise<void> {
-      if (state.saving)
+      if (addressWrite.busy)
         return
       const problem = validateAddress(state.form, state.ids)
       if (problem) {
         ctx.$TambaUI.showToast(problem)
         return
       }
-      state.form.provinceId = state.ids.province
-      state.form.cityId = state.ids.city
-      state.form.districtId = state.ids.area
+      const ids = { provinceId: state.ids.province, cityId: state.ids.city, districtId: state.ids.area }
+      Object.assign(state.form, ids)
       // a changed record carries its names too: keep them those of the ids just set
       if ('provinceName' in state.form || 'cityName' in state.form || 'districtName' in state.form) {
         state.form.provinceName = state.names.province
         state.form.cityName = state.names.city
         state.form.districtName = state.names.area
       }
-      state.saving = true
       ctx.platform.showNavigationBarLoading()
       try {
-        const result = await ctx.$service.myService.saveAddress({ ...state.form })
+        const record = { ...state.form, ...ids, name: text(state.form.name), mobile: text(state.form.mobile), remark: text(state.form.remark) }
+        // a repeat of a save whose reply was lost carries its key: the server does not store the address twice
+        const result = (await addressWrite.run(record, idempotencyKey => ctx.$service.myService.saveAddress(record, { idempotencyKey })))!
         ctx.platform.hideNavigationBarLoading()
         if (result.success === true)
           ctx.platform.navigateBack()
@@ -267,9 +273,6 @@ export function createAddressEditorPage(ctx: AppContext) {
       catch (failure) {
         ctx.platform.hideNavigationBarLoading()
         ctx.$TambaUI.showToast(text(failure) || SAVE_FAILED)
-      }
-      finally {
-        state.saving = false
       }
     },
   }

@@ -33,6 +33,7 @@ describe('validation', () => {
     ['no province', {}, { ...CHOSEN, province: '' }, '请选择所在区域'],
     ['no street', { remark: '' }, CHOSEN, '请输入详细地址'],
     ['a full-width comma', { remark: '文三路，90号东部' }, CHOSEN, '详细地址请勿填写符号'],
+    ['a street of 101 characters', { remark: '文'.repeat(101) }, CHOSEN, '详细地址过长'],
     ['a full stop before a short street', { remark: '3.5号' }, CHOSEN, '详细地址请勿填写符号'],
     ['five characters', { remark: '文三路9号' }, CHOSEN, '详细地址长度不够'],
   ])('refuses %s', (_, change, ids, toast) => {
@@ -71,7 +72,7 @@ describe('the region', () => {
     expect(page.state.ids).toEqual(CHOSEN)
     const save = kit.op('myService.saveAddress').mockResolvedValue({ code: 200, success: true })
     await page.save()
-    expect(save).toHaveBeenCalledWith(record)
+    expect(save).toHaveBeenCalledWith(record, { idempotencyKey: expect.any(String) })
     expect(kit.platform.stack).toEqual([Pages.myAddress])
   })
 
@@ -170,7 +171,7 @@ describe('saving', () => {
     const page = await filled()
     const save = kit.op('myService.saveAddress').mockResolvedValue({ code: 200, success: true })
     await page.save()
-    expect(save).toHaveBeenCalledWith({ ...GOOD, cityCode: '330106', provinceId: '330000', cityId: '330100', districtId: '330106' })
+    expect(save).toHaveBeenCalledWith({ ...GOOD, cityCode: '330106', provinceId: '330000', cityId: '330100', districtId: '330106' }, { idempotencyKey: expect.any(String) })
     expect(kit.platform.stack).toEqual([Pages.myAddress])
     expect(kit.platform.navigationBar.loading).toBe(false)
   })
@@ -190,6 +191,18 @@ describe('saving', () => {
     expect(kit.platform.toasts).toEqual([toast])
     expect(kit.platform.stack).toHaveLength(2)
     expect(kit.platform.navigationBar.loading).toBe(false)
+  })
+
+  it('repeats a save whose reply was lost with its key; a changed address gets a new one', async () => {
+    const page = await filled()
+    const save = kit.op('myService.saveAddress').mockRejectedValueOnce('连接服务器失败').mockResolvedValue({ code: 200, success: false })
+    await page.save()
+    await page.save()
+    page.state.form.remark = '文三路92号'
+    await page.save()
+    const keys = save.mock.calls.map(call => (call[1] as { idempotencyKey: string }).idempotencyKey)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[1])
   })
 
   it('sends one save for a double tap', async () => {

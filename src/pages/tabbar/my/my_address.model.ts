@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { createRegionSource, readStoredRegions } from '@/app/regionData'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
+import { createWrite } from '@/app/submit'
 
 export const MANAGE_SHEET = { title: '管理', items: ['设置默认', '修改地址', '删除地址'] }
 
@@ -23,6 +24,7 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
     list: [] as AddressRecord[],
   })
   const my = ctx.$service.myService
+  const listWrite = createWrite(ctx.platform.randomBytes)
   // a later load supersedes an earlier one, whichever answer comes back first
   let loadSeq = 0
 
@@ -82,11 +84,13 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
     openEditor(address)
   }
 
-  async function listOperation(run: () => Promise<{ success?: boolean, message?: string }>): Promise<void> {
+  async function listOperation(content: unknown, send: (idempotencyKey: string) => Promise<{ success?: boolean, message?: string }>): Promise<void> {
+    if (listWrite.busy)
+      return
     ctx.platform.showNavigationBarLoading()
-    let reply: { success?: boolean, message?: string }
+    let reply: { success?: boolean, message?: string } | undefined
     try {
-      reply = await run()
+      reply = await listWrite.run(content, send)
     }
     catch (text) {
       ctx.platform.hideNavigationBarLoading()
@@ -106,7 +110,7 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
     checkRegionsThenOpen,
 
     onLoad(query?: Record<string, unknown>): void {
-      state.isSelected = ctx.routes.readQuery(query).isSelected === '1'
+      state.isSelected = ctx.routes.readQuery(Pages.myAddress, query).isSelected === '1'
       ctx.platform.setNavigationBarColor('#ffffff', '#181818')
     },
     onShow(): Promise<void> {
@@ -125,12 +129,13 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
     /** "编辑": the management sheet. */
     async tapEdit(address: AddressRecord): Promise<void> {
       const index = await ctx.platform.showActionSheet(MANAGE_SHEET.items, MANAGE_SHEET.title)
+      const params = { id: address.id ?? '' }
       if (index === 0)
-        await listOperation(() => my.defaultAddress({ id: address.id ?? '' }))
+        await listOperation(['default', params], idempotencyKey => my.defaultAddress(params, { idempotencyKey }))
       else if (index === 1)
         await checkRegionsThenOpen(address)
       else if (index === 2)
-        await listOperation(() => my.deleteAddress({ id: address.id ?? '' }))
+        await listOperation(['delete', params], idempotencyKey => my.deleteAddress(params, { idempotencyKey }))
     },
 
     /** "新增收货地址". */

@@ -92,13 +92,13 @@ describe('the management sheet', () => {
   it.each([
     ['设置默认', 0, 'myService.defaultAddress'],
     ['删除地址', 2, 'myService.deleteAddress'],
-  ])('"%s" calls the server at once and reloads the list on success', async (_, index, operation) => {
+  ] as const)('"%s" calls the server at once and reloads the list on success', async (_, index, operation) => {
     const page = createAddressBookPage(kit.ctx)
     kit.platform.actionSheetAnswers.push(index)
     const call = kit.op(operation).mockResolvedValue({ code: 200, success: true })
     const list = kit.op('myService.listAddress').mockResolvedValue({ code: 200, success: true, data: [HOME] })
     await page.tapEdit(WORK)
-    expect(call).toHaveBeenCalledWith({ id: 8 })
+    expect(call).toHaveBeenCalledWith({ id: 8 }, { idempotencyKey: expect.any(String) })
     expect(list).toHaveBeenCalledTimes(1)
     expect(page.state.list).toEqual([HOME])
     expect(kit.platform.modals).toEqual([])
@@ -108,7 +108,7 @@ describe('the management sheet', () => {
   it.each([
     [0, 'myService.defaultAddress'],
     [2, 'myService.deleteAddress'],
-  ])('sheet entry %i shows the rejection and does not reload', async (index, operation) => {
+  ] as const)('sheet entry %i shows the rejection and does not reload', async (index, operation) => {
     const page = createAddressBookPage(kit.ctx)
     kit.platform.actionSheetAnswers.push(index)
     kit.op(operation).mockRejectedValue('地址不存在')
@@ -121,7 +121,7 @@ describe('the management sheet', () => {
   it.each([
     [0, 'myService.defaultAddress'],
     [2, 'myService.deleteAddress'],
-  ])('sheet entry %i tells a refusal the server answered, and shows the list as it stands', async (index, operation) => {
+  ] as const)('sheet entry %i tells a refusal the server answered, and shows the list as it stands', async (index, operation) => {
     const page = createAddressBookPage(kit.ctx)
     kit.platform.actionSheetAnswers.push(index)
     kit.op(operation).mockResolvedValue({ code: 200, success: false, message: '默认地址不能删除' })

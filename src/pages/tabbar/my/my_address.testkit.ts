@@ -5,13 +5,14 @@ import type { AppContext } from '@/app/context'
 import type { RegionEntry } from '@/app/regionData'
 import type { FakePlatform } from '@/platform/fake'
 import type { HttpReply, HttpRequest } from '@/platform/types'
+import type { OperationName } from '@/service/catalogue'
 import { StorageKeys } from '@/app/storageKeys'
 import { createTestContext } from '@/app/testkit'
 
 export interface Kit {
   ctx: AppContext
   platform: FakePlatform
-  op: (operation: string) => ReturnType<typeof vi.fn>
+  op: (operation: OperationName) => ReturnType<typeof vi.fn>
   /** Paths requested from the agreements host, in order. */
   fetched: string[]
 }

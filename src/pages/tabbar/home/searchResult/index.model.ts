@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context'
 import type { GoodsSummary } from '@/components/mediaList/goods'
 import { computed, reactive, ref } from 'vue'
 import { createGrowingList } from '@/app/growingList'
+import { Pages } from '@/app/routes'
 import { asText } from '@/common/decode'
 import { answeredGoods, createGoodsCardActions, createStaleTracking } from '@/components/mediaList/goods'
 import { SEARCH_EMPTY } from '../searchpage.model'
@@ -48,7 +49,7 @@ export function createSearchResultPage(ctx: AppContext) {
     state,
     cards: createGoodsCardActions(ctx),
     onLoad(query: Record<string, unknown> | undefined): Promise<void> {
-      const searchText = ctx.routes.readQuery(query).searchText ?? ''
+      const searchText = ctx.routes.readQuery(Pages.searchResult, query).searchText ?? ''
       state.searchContent = searchText
       return start(searchText)
     },

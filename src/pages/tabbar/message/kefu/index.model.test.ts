@@ -164,7 +164,7 @@ describe('the customer-service page', () => {
   ])('shows nothing and says nothing after %s', async (_, user, answer) => {
     const t = setup(user)
     if (answer)
-      t.answer('contactService.getContactModel', answer as never)
+      t.answer('contactService.getContactModel', answer)
     await t.page.onLoad({ typeCd: '1', content: '枕头' })
     expect(t.page.state.keFuUrl).toBe('')
     expect(t.platform.toasts).toEqual([])

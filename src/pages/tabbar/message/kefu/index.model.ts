@@ -10,6 +10,7 @@ import type { AppContext } from '@/app/context'
 import type { Settings } from '@/config'
 import { reactive } from 'vue'
 import { allowedOrigin, hostPattern } from '@/app/origins'
+import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { isSignedIn, roleCode, roleDisplayName } from '@/app/userRecord'
 import { sha1Hex } from '@/common/sha1'
@@ -94,7 +95,7 @@ export function createKefuPage(ctx: AppContext, settings: Pick<Settings, 'chatHo
 
     /** Builds the address once per opening; with no member, a failed or refused answer, the view stays empty. */
     async onLoad(query: Record<string, unknown> | undefined): Promise<void> {
-      const { typeCd = '', content = '' } = ctx.routes.readQuery(query)
+      const { typeCd = '', content = '' } = ctx.routes.readQuery(Pages.kefu, query)
       const user = ctx.storage.get(StorageKeys.userinfo)
       if (!isSignedIn(user))
         return

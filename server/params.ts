@@ -1,5 +1,7 @@
-// A small parameter checker: every operation states the fields it needs and their kinds, and a request that
-// lacks one or sends the wrong kind is refused with code 400 and a message naming the field.
+// The operations' parameter checks: a handler states the fields it reads and their kinds, and a request that
+// lacks one or sends the wrong kind is refused with code 400 and a message naming the field. The fields and kinds
+// a handler may state are derived from the operation's parameter type in the app's table: a field the app does
+// not send, or a kind that refuses a value the app may send, fails to compile.
 
 export class Refusal extends Error {
   constructor(message: string, readonly code: number = 400) {
@@ -24,7 +26,37 @@ type KindType<K extends Kind>
 type FieldType<F extends FieldKind> = F extends `${infer K extends Kind}?` ? KindType<K> | undefined : F extends Kind ? KindType<F> : never
 
 export type Shape = Record<string, FieldKind>
-export type Checked<S extends Shape> = { [K in keyof S]: FieldType<S[K]> }
+export type Checked<S> = { [K in keyof S]: S[K] extends FieldKind ? FieldType<S[K]> : never }
+
+declare const sent: unique symbol
+
+/** The parameters of a request as they arrived: what the app means to send is `P`, but nothing is checked yet. */
+export interface Unchecked<P> {
+  readonly [sent]?: P
+}
+
+/** The kinds that accept every value of `T` (no null or undefined in `T`). */
+type KindsOf<T>
+  = [T] extends [never] ? never
+    : [T] extends [string] ? 'text' | 'id' | 'numeric'
+        : [T] extends [number] ? 'number' | 'numeric' | 'id'
+            : [T] extends [string | number] ? 'id' | 'numeric'
+                : [T] extends [boolean] ? 'bool'
+                    : [T] extends [readonly unknown[]] ? 'list'
+                        : [T] extends [object] ? 'object'
+                            : never
+
+/** A field the app may leave out (or send as null) must be checked as optional. */
+type FieldKindOf<T>
+  = undefined extends T ? `${KindsOf<NonNullable<T>> | 'any'}?`
+    : null extends T ? `${KindsOf<NonNullable<T>> | 'any'}?`
+      : KindsOf<T> | `${KindsOf<T>}?` | 'any' | 'any?'
+
+/** The named fields of `P` (an open record's index signature names none). */
+type FieldsOf<P> = keyof { [K in keyof P as string extends K ? never : number extends K ? never : K]: 0 } & keyof P
+
+/** The shapes a handler may check the parameters `P` with: some of `P`'s fields, each with a kind that fits it. */
+export type ShapeOf<P> = { [K in FieldsOf<P>]?: FieldKindOf<P[K]> }
 
 const KIND_TEXT: Record<Kind, string> = {
   text: '文本',
@@ -73,11 +105,11 @@ function readField(name: string, kind: Kind, value: unknown): unknown {
 }
 
 /** Checks `params` against `shape`; throws a Refusal naming the first missing or wrongly typed field. */
-export function check<S extends Shape>(params: unknown, shape: S): Checked<S> {
+export function check<P, const S extends ShapeOf<P> & Record<Exclude<keyof S, FieldsOf<P>>, never>>(params: Unchecked<P>, shape: S): Checked<S> {
   if (!isRecord(params))
     throw new Refusal('参数应为对象')
   const out: Record<string, unknown> = {}
-  for (const [name, spec] of Object.entries(shape)) {
+  for (const [name, spec] of Object.entries(shape as Shape)) {
     const optional = spec.endsWith('?')
     const kind = (optional ? spec.slice(0, -1) : spec) as Kind
     const value = params[name]

@@ -1,0 +1,184 @@
+// The order list's timers and growth in Chromium (4× slower CPU), on the H5 build served by the sandbox; the
+// order pages are answered by the browser harness.
+//
+// 1. Two hundred order cards whose 15-minute payment windows are all running, against the same list with every
+//    window passed: script time per second of each, measured in turns within one run, printed as their ratio.
+// 2. A tab growing by pages of ten to 1,000 orders: the time of one append at page 100 against page 10, and the
+//    JavaScript heap at 1,000 orders against 10, after a forced collection.
+//
+// It prints ratios only and asserts nothing.
+//
+//   npm run bench:timers                       builds the H5 app into a temporary folder first
+//   BENCH_H5_DIR=/tmp/h5 npm run bench:timers  uses an existing sandbox build
+import type { CDPSession, Page } from 'playwright-core'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { launchBrowser, newPhonePage } from '../../e2e/browser'
+import { startSandbox } from '../../server/index'
+import { formatDateTime } from '../../src/common/format'
+import { buildH5, REPO } from '../common/build'
+
+const LIVE_CARDS = 200
+const SAMPLE_MS = 5000
+const ROUNDS = 3
+const PAGES = 100
+const PAGE_SIZE = 10
+const EARLY = [8, 9, 10, 11, 12]
+const LATE = [96, 97, 98, 99, 100]
+/** The panel asks again only after the scroll has left the bottom and come back. */
+const SETTLE_MS = 150
+
+function buildApp(): { dir: string, cleanup: () => void } {
+  const given = process.env.BENCH_H5_DIR
+  if (given)
+    return { dir: path.resolve(given), cleanup: () => {} }
+  const dir = mkdtempSync(path.join(tmpdir(), 'bench-timers-h5-'))
+  console.log('building the app (H5, sandbox) …')
+  buildH5(REPO, dir)
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
+/** Orders waiting for payment, made `ageMs` ago: a running window under 15 minutes, a passed one above. */
+function orders(from: number, n: number, ageMs: number): unknown[] {
+  const created = formatDateTime(new Date(Date.now() - ageMs))
+  return Array.from({ length: n }, (_, i) => ({
+    id: 800000 + from + i,
+    orderNumber: `TB2026BENCH${from + i}`,
+    orderState: 1,
+    payPrice: 59.9,
+    createTimeText: created,
+    userNames: '',
+    orderGoodsList: [{ id: 900000 + from + i, goodsName: `基准商品 ${from + i + 1} 号`, goodsNum: 1, goodsPicture: '/image/goods/1001/main.png', goodsPrice: 59.9, goodsPostage: 0 }],
+  }))
+}
+
+const reply = (content: unknown[], totalSize: number): string => JSON.stringify({ code: 200, success: true, data: { content, totalSize } })
+
+/** Seconds the page has spent running script and running main-thread tasks of any kind (script, layout, paint). */
+async function busySeconds(cdp: CDPSession): Promise<{ script: number, task: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const value = (name: string): number => metrics.find(m => m.name === name)?.value ?? 0
+  return { script: value('ScriptDuration'), task: value('TaskDuration') }
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+function cards(page: Page): Promise<number> {
+  return page.locator('.orders__list--current .order-card').count()
+}
+
+/** Opens the order list on "全部订单" and waits for `n` cards. */
+async function openList(page: Page, base: string, n: number): Promise<void> {
+  await page.goto(`${base}/?t=${Date.now()}#/pages/tabbar/my/order/order?index=-1`)
+  await page.waitForFunction(count => document.querySelectorAll('.orders__list--current .order-card').length >= count, n, { timeout: 60_000 })
+}
+
+/** Scrolls the current tab to its end and resolves with the milliseconds until `expected` cards are drawn. */
+function appendOnce(page: Page, expected: number): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const views = document.querySelectorAll('.orders__list--current .uni-scroll-view')
+    const view = views[views.length - 1]
+    const start = performance.now()
+    const limit = start + 30000
+    view.scrollTop = view.scrollHeight
+    const check = () => {
+      const n = document.querySelectorAll('.orders__list--current .order-card').length
+      if (n >= ${expected}) {
+        requestAnimationFrame(() => resolve(performance.now() - start))
+        return
+      }
+      if (performance.now() > limit) {
+        reject(new Error('the list stayed at ' + n + ' cards'))
+        return
+      }
+      requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })`) as Promise<number>
+}
+
+async function main(): Promise<void> {
+  const build = buildApp()
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-timers-data-'))
+  const sandbox = await startSandbox({ port: 0, dataDir, staticDir: build.dir, quiet: true })
+  const browser = await launchBrowser()
+  const base = sandbox.url.replace(/\/$/, '')
+  try {
+    // 1. live countdowns against passed windows, in turns
+    const perSecond: Record<'live' | 'passed', { script: number[], task: number[] }> = { live: { script: [], task: [] }, passed: { script: [], task: [] } }
+    for (let round = 0; round <= ROUNDS; round++) {
+      for (const kind of ['live', 'passed'] as const) {
+        const { context, page } = await newPhonePage(browser)
+        await page.route('**/app/mall/order/list', route => route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: reply(orders(0, LIVE_CARDS, kind === 'live' ? 60_000 : 86_400_000), LIVE_CARDS),
+        }))
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        await cdp.send('Performance.enable')
+        await openList(page, base, LIVE_CARDS)
+        await page.waitForTimeout(1000)
+        const before = await busySeconds(cdp)
+        const started = Date.now()
+        await page.waitForTimeout(SAMPLE_MS)
+        const after = await busySeconds(cdp)
+        const seconds = (Date.now() - started) / 1000
+        // the first round warms the browser up and is not counted
+        if (round > 0) {
+          perSecond[kind].script.push((after.script - before.script) * 1000 / seconds)
+          perSecond[kind].task.push((after.task - before.task) * 1000 / seconds)
+        }
+        await context.close()
+      }
+    }
+
+    // 2. a tab growing to 1,000 orders
+    const { context, page } = await newPhonePage(browser)
+    let served = 0
+    await page.route('**/app/mall/order/list', async (route) => {
+      const from = served * PAGE_SIZE
+      served++
+      await route.fulfill({ status: 200, contentType: 'application/json', body: reply(orders(from, PAGE_SIZE, 86_400_000), PAGES * PAGE_SIZE) })
+    })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const heap = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    await openList(page, base, PAGE_SIZE)
+    const heapFirst = await heap()
+    const times = new Map<number, number>()
+    for (let p = 2; p <= PAGES; p++) {
+      await page.waitForTimeout(SETTLE_MS)
+      times.set(p, await appendOnce(page, p * PAGE_SIZE))
+    }
+    const shown = await cards(page)
+    const heapLast = await heap()
+    await context.close()
+
+    // a list with every window passed runs next to nothing: its time is held at 1 ms a second at least, so that
+    // the ratio says how much the live countdowns cost rather than how idle the other page was
+    const ratio = (kind: 'script' | 'task'): string => (median(perSecond.live[kind]) / Math.max(median(perSecond.passed[kind]), 1)).toFixed(1)
+    const early = median(EARLY.map(p => times.get(p)!))
+    const late = median(LATE.map(p => times.get(p)!))
+    console.log(`order list (Chromium, CPU 4× slower):`)
+    console.log(`  script time a second, ${LIVE_CARDS} live countdowns / every window passed        ${ratio('script')}`)
+    console.log(`  main-thread time a second, ${LIVE_CARDS} live countdowns / every window passed   ${ratio('task')}`)
+    console.log(`  append at page 100 / page 10 (pages of ${PAGE_SIZE})                     ${(late / early).toFixed(2)}`)
+    console.log(`  heap at ${shown} orders / at ${PAGE_SIZE} orders                          ${(heapLast / heapFirst).toFixed(2)}`)
+  }
+  finally {
+    await browser.close()
+    await sandbox.close()
+    rmSync(dataDir, { recursive: true, force: true })
+    build.cleanup()
+  }
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exitCode = 1
+})

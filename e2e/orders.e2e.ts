@@ -1,0 +1,181 @@
+// The order screens in the browser against the sandbox, as the orders member: the list reached from the payment
+// result, its tabs and second page, paying, cancelling and receiving orders from their cards, copying a number,
+// the details with an address change, the memo, and the search by number and by goods name.
+import type { Browser, Page } from 'playwright-core'
+import type { UserRecord } from '@/app/userRecord'
+import type { OrderRecord } from '@/service/types'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createRoutes, Pages } from '@/app/routes'
+import { ORDER_GOODS, ORDERS_MEMBER } from '../server/seed-orders'
+import { expectTop as expectTopOf, modal, modalButton as modalButtonOf, openPage, toast } from './app'
+import { launchBrowser, newPhonePage } from './browser'
+import { fileSandbox } from './sandbox'
+import { sandboxCall, signInAs, storeUserRecord } from './session'
+
+const sandbox = await fileSandbox()
+const routes = createRoutes({ encodeQueryValue: encodeURIComponent, decodeQueryValue: decodeURIComponent })
+
+let browser: Browser
+let page: Page
+let member: UserRecord
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  page = (await newPhonePage(browser)).page
+  member = await signInAs(sandbox, ORDERS_MEMBER)
+  await storeUserRecord(page, sandbox, member)
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** Waits for a state of the page: requests and renders take their time on a busy machine. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
+
+const call = <T>(operation: string, params: unknown) => sandboxCall<T>(sandbox, operation, params, String(member.token))
+
+/** A new order waiting for payment, made as order confirmation makes it. */
+async function newWaitingOrder(): Promise<OrderRecord> {
+  const sku = await call<{ difference: { id: number }[] }>('homeService.getsku', { id: '1001' })
+  const address = (await call<{ id: number }>('cartService.getDefaultAddress', {})).data!
+  const made = await call<{ id: number }>('cartService.addOrderInfo', { ids: `1001,${sku.data!.difference[0]!.id},1,0;`, addressId: address.id, buyType: '1', buyerMark: '', orderSource: 1 })
+  const found = await call<OrderRecord[]>('orderService.listBySearch', { searchName: '' })
+  return found.data!.find(o => o.id === made.data!.id)!
+}
+
+const expectTop = (route: string): Promise<void> => expectTopOf(page, route)
+const modalButton = (text: string): Promise<void> => modalButtonOf(page, text)
+
+/** The cards of the current tab's panel. */
+function cards() {
+  return page.locator('.orders__list--current .order-card')
+}
+
+async function openTab(label: string): Promise<void> {
+  await page.locator('.orders__tab', { hasText: new RegExp(`^${label.replace('/', '\\/')}$`) }).click()
+  await poll(() => page.locator('.orders__tab--current').textContent()).toBe(label)
+}
+
+function card(text: string) {
+  return cards().filter({ hasText: text }).first()
+}
+
+async function footer(): Promise<string> {
+  return (await page.locator('.orders__list--current .uni-load-more').textContent()) ?? ''
+}
+
+describe('the order list', () => {
+  it('opens on "全部订单" from the payment result and shows one page of a tab, then the second', async () => {
+    await openPage(page, sandbox, routes.url(Pages.payover, { payPrice: 10, type: 1 }))
+    await page.getByText('查看订单', { exact: true }).click()
+    await expectTop(Pages.order)
+    await poll(() => page.locator('.orders__tab--current').textContent()).toBe('全部订单')
+    await poll(() => cards().count()).toBe(10)
+
+    await openTab('待收货')
+    await poll(() => footer()).toContain('没有更多数据了')
+    expect(await cards().count()).toBe(10)
+
+    await openTab('已完成')
+    await poll(() => footer()).toContain('上拉显示更多')
+    expect(await cards().count()).toBe(10)
+    await page.locator('.orders__list--current .uni-scroll-view').last().evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+    })
+    await poll(() => cards().count()).toBe(11)
+    await poll(() => footer()).toContain('没有更多数据了')
+  })
+
+  it('pays a waiting order in the sandbox sheet and reaches the result', async () => {
+    const order = await newWaitingOrder()
+    await openPage(page, sandbox, routes.url(Pages.order, { index: 0 }))
+    await card(order.orderNumber!).getByText('去支付', { exact: true }).click()
+    await poll(() => modal(page).textContent()).toContain('是否确定要支付订单？')
+    await modalButton('确定')
+    await page.locator('.uni-actionsheet__cell', { hasText: '支付宝' }).click()
+    await poll(() => modal(page).textContent()).toContain('沙箱支付')
+    await modalButton('支付')
+    await expectTop(Pages.payover)
+    expect(await page.locator('.payover').textContent()).toContain(`支付金额：￥${order.payPrice}`)
+  })
+
+  it('cancels a waiting order and confirms the receipt of a shipped one', async () => {
+    const order = await newWaitingOrder()
+    await openPage(page, sandbox, routes.url(Pages.order, { index: 0 }))
+    await card(order.orderNumber!).getByText('取消', { exact: true }).click()
+    await poll(() => modal(page).textContent()).toContain('是否删除订单？')
+    await modalButton('确定')
+    await poll(() => card(order.orderNumber!).count()).toBe(0)
+
+    await openTab('待收货')
+    await poll(() => cards().count()).toBe(10)
+    const number = (await cards().first().locator('.order-card__number').textContent())!.replace('订单号：', '')
+    await cards().first().getByText('确认收货', { exact: true }).click()
+    await poll(() => modal(page).textContent()).toContain('是否确定已收货？')
+    await modalButton('确定')
+    await poll(() => card(number).count()).toBe(0)
+    await poll(() => cards().count()).toBe(9)
+  })
+
+  it('copies a number from a card', async () => {
+    await openPage(page, sandbox, routes.url(Pages.order, { index: 1 }))
+    await cards().first().locator('.order-card__head').click()
+    await poll(() => toast(page, '订单号已复制').isVisible()).toBe(true)
+  })
+})
+
+describe('order details, memo and search', () => {
+  it('opens the details of the "&"/"%" order and saves a memo shown after "买家留言："', async () => {
+    await openPage(page, sandbox, routes.url(Pages.order, { index: 1 }))
+    await card(ORDER_GOODS.ampersand).locator('.order-card__goods').click()
+    await expectTop(Pages.orderDetails)
+    await poll(() => page.locator('.details').textContent()).toContain(ORDER_GOODS.ampersand)
+    await poll(() => page.locator('.details').textContent()).toContain('支付方式：')
+    expect(await page.locator('.details').textContent()).toContain('订单编号：TB')
+    await page.goBack()
+    await expectTop(Pages.order)
+
+    await card(ORDER_GOODS.ampersand).getByText('客户备注', { exact: true }).click()
+    await expectTop(Pages.memo)
+    const memo = `周末送货 ${Date.now() % 1000}`
+    await page.locator('.memo__text textarea').fill(memo)
+    await page.locator('uni-page-head .uni-page-head-btn').last().click()
+    await expectTop(Pages.order)
+    await card(ORDER_GOODS.ampersand).locator('.order-card__goods').click()
+    await poll(() => page.locator('.details').textContent()).toContain(`买家留言：${memo}`)
+  })
+
+  it('changes the address of a waiting order through the address book', async () => {
+    const order = await newWaitingOrder()
+    await openPage(page, sandbox, routes.url(Pages.orderDetails, { orderid: order.id, goodlist: JSON.stringify(order) }))
+    await poll(() => page.locator('.details__address').textContent()).toContain('上海市 上海市 杨浦区')
+    await page.getByText('修改收货地址', { exact: true }).click()
+    await expectTop(Pages.myAddress)
+    await page.locator('.book__main', { hasText: '浙江省' }).click()
+    await expectTop(Pages.orderDetails)
+    await poll(() => page.locator('.details__address').textContent()).toContain('浙江省 杭州市 西湖区')
+  })
+
+  it('searches by number and by goods name', async () => {
+    const [one] = (await call<{ content: OrderRecord[] }>('orderService.loadData', { pageNum: 1, pageSize: 10, columnFilters: { state: { name: 'state', value: 4 } } })).data!.content
+    await openPage(page, sandbox, Pages.orderSearchResult)
+    await poll(() => page.getByText('暂无数据').isVisible()).toBe(true)
+    const field = page.locator('uni-page-head input')
+    const hint = page.locator('.uni-page-head-search-placeholder')
+    // the title bar takes the typed text a moment later (its input is throttled): wait until it has it
+    const type = async (text: string): Promise<void> => {
+      await field.fill('')
+      await poll(() => hint.textContent()).toContain('请输入订单号或商品名称进行搜索')
+      await field.fill(text)
+      await poll(() => hint.textContent()).toBe('')
+    }
+    await type(one!.orderNumber!)
+    await page.locator('uni-page-head .uni-page-head-btn').last().click()
+    await poll(() => page.locator('.order-card').count()).toBe(1)
+    expect(await page.locator('.order-card').textContent()).toContain(one!.orderNumber!)
+
+    await type(ORDER_GOODS.twoPictures)
+    await field.press('Enter')
+    await poll(async () => (await page.locator('.order-card').allTextContents()).join('|')).toContain(ORDER_GOODS.twoPictures)
+  })
+})

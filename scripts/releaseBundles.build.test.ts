@@ -1,0 +1,59 @@
+// The three release bundles, built with test settings: none carries the sandbox's keys or any of its code (the
+// control path, the payment stand-in), and a release build with unsound settings does not build at all.
+import { execFile } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import process from 'node:process'
+import { promisify } from 'node:util'
+import { afterAll, describe, expect, it } from 'vitest'
+import { SANDBOX_AES_KEY, SANDBOX_UPDATE_PUBLIC_KEY } from '../src/config'
+import { TEST_RELEASE_SETTINGS } from './testReleaseSettings'
+
+const run = promisify(execFile)
+const out = mkdtempSync(path.join(tmpdir(), 'tamba-release-'))
+afterAll(() => rmSync(out, { recursive: true, force: true }))
+
+async function build(platform: string, settings: Record<string, string>, dir: string): Promise<void> {
+  await run('npx', ['uni', 'build', '-p', platform, '--mode', 'production'], {
+    env: { ...process.env, ...settings, UNI_OUTPUT_DIR: dir, VITE_SANDBOX: '' },
+    maxBuffer: 64 * 1024 * 1024,
+  })
+}
+
+function filesOf(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name)
+    return statSync(file).isDirectory() ? filesOf(file) : [file]
+  })
+}
+
+/** What no release bundle may hold: the sandbox's keys and the traces of its code. */
+const FORBIDDEN = [
+  SANDBOX_AES_KEY,
+  SANDBOX_UPDATE_PUBLIC_KEY,
+  '/__sandbox',
+  '/sandbox/payment/pay',
+  '沙箱支付',
+]
+
+describe.each(['h5', 'app', 'mp-weixin'])('the %s release bundle', (platform) => {
+  it('holds no sandbox key and no sandbox code', async () => {
+    const dir = path.join(out, platform)
+    await build(platform, TEST_RELEASE_SETTINGS, dir)
+    const scripts = filesOf(dir).filter(f => /\.(?:js|json|html)$/.test(f))
+    expect(scripts.length).toBeGreaterThan(0)
+    const text = scripts.map(f => readFileSync(f, 'utf8')).join('\n')
+    // the build used the settings it was given
+    expect(text).toContain(TEST_RELEASE_SETTINGS.VITE_BASE_URL)
+    expect(FORBIDDEN.filter(needle => text.includes(needle))).toEqual([])
+  }, 240_000)
+})
+
+it('a release build with unsound settings stops before building', async () => {
+  const failed = await build('h5', { ...TEST_RELEASE_SETTINGS, VITE_BASE_URL: 'http://api.mall.example', VITE_AES_KEY: 'abc' }, path.join(out, 'refused'))
+    .then(() => null, (error: { stderr?: string, stdout?: string }) => `${error.stdout ?? ''}${error.stderr ?? ''}`)
+  expect(failed).toContain('VITE_BASE_URL must be an https:// address')
+  expect(failed).toContain('VITE_AES_KEY must be 64 hex digits')
+  expect(failed).not.toContain('abc\n')
+}, 120_000)

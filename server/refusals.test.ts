@@ -1,0 +1,282 @@
+// What the sandbox refuses as a mall server must, and writes that happen once whatever is repeated.
+import type { TestSandbox } from './testing'
+import { Buffer } from 'node:buffer'
+import { randomUUID } from 'node:crypto'
+import http from 'node:http'
+import os from 'node:os'
+import process from 'node:process'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CODE_VOIDED, SMS_SENDS_PER_HOUR } from './handlers/account'
+import { startSandbox } from './index'
+import { JSON_BODY_MAX } from './limits'
+import { SHOPPER } from './seed-commerce'
+import { jsonBody, startTestSandbox } from './testing'
+
+let sb: TestSandbox
+let shopper: string
+let other: string
+beforeAll(async () => {
+  sb = await startTestSandbox()
+  shopper = (await sb.call<{ token: string }>('loginService.GotoLogin', { phone: SHOPPER.phone, password: SHOPPER.password, deviceId: '', type: 'Android' })).data!.token
+  other = await sb.signIn(2)
+})
+afterAll(async () => {
+  await sb?.close()
+})
+
+const keyed = (key: string) => ({ 'Idempotency-Key': key })
+
+async function firstSku(goodsId: string): Promise<{ id: number, stock: number }> {
+  return (await sb.call<{ difference: { id: number, stock: number }[] }>('homeService.getsku', { id: goodsId }, shopper)).data!.difference.find(d => d.stock > 1)!
+}
+
+async function cartNum(token: string, skuId: number): Promise<number> {
+  const lines = (await sb.call<{ detailId: number, num: number }[]>('cartService.getCarList', {}, token)).data ?? []
+  return lines.find(l => l.detailId === skuId)?.num ?? 0
+}
+
+async function defaultAddress(token: string): Promise<number> {
+  return (await sb.call<{ id: number }>('cartService.getDefaultAddress', {}, token)).data!.id
+}
+
+async function orderCount(token: string): Promise<number> {
+  return (await sb.call<{ totalSize: number }>('orderService.loadData', { pageNum: 1, pageSize: 1, columnFilters: { state: { name: 'state', value: 0 } } }, token)).data!.totalSize
+}
+
+describe('idempotent writes', () => {
+  it('answers a repeated key with the first reply and does the write once', async () => {
+    const sku = await firstSku('1001')
+    const before = await cartNum(shopper, sku.id)
+    const key = randomUUID()
+    const params = { goodsId: '1001', goodsDetailsId: sku.id, num: 1 }
+    const first = await sb.raw('homeService.appendGoodsToCar', await sealed(params), shopper, keyed(key))
+    const again = await sb.raw('homeService.appendGoodsToCar', await sealed({ num: 1, goodsDetailsId: sku.id, goodsId: '1001' }), shopper, keyed(key))
+    expect(await again.json()).toEqual(await first.json())
+    expect(again.headers.get('idempotent-replayed')).toBe('true')
+    expect(await cartNum(shopper, sku.id)).toBe(before + 1)
+    // without a key every request is a write of its own
+    await sb.call('homeService.appendGoodsToCar', params, shopper)
+    expect(await cartNum(shopper, sku.id)).toBe(before + 2)
+  })
+
+  it.each([
+    ['other parameters', 'homeService.appendGoodsToCar', (sku: number) => ({ goodsId: '1001', goodsDetailsId: sku, num: 2 })],
+    ['another operation', 'cartService.getPostage', (sku: number) => ({ ids: `1001,${sku},1;`, provinceId: '310000' })],
+  ])('refuses a key used again with %s (422), doing nothing', async (_, operation, params) => {
+    const sku = await firstSku('1001')
+    const key = randomUUID()
+    await sb.call('homeService.appendGoodsToCar', { goodsId: '1001', goodsDetailsId: sku.id, num: 1 }, shopper, keyed(key))
+    const before = await cartNum(shopper, sku.id)
+    const res = await sb.raw(operation, await sealed(params(sku.id)), shopper, keyed(key))
+    expect(res.status).toBe(422)
+    expect(await res.json()).toMatchObject({ code: 422, msg: '幂等键已用于另一请求' })
+    expect(await cartNum(shopper, sku.id)).toBe(before)
+  })
+
+  it('keeps keys per member, and forgets them after 24 hours', async () => {
+    const sku = await firstSku('1001')
+    const key = randomUUID()
+    const params = { goodsId: '1001', goodsDetailsId: sku.id, num: 1 }
+    const mine = await cartNum(shopper, sku.id)
+    const theirs = await cartNum(other, sku.id)
+    await sb.call('homeService.appendGoodsToCar', params, shopper, keyed(key))
+    await sb.call('homeService.appendGoodsToCar', params, other, keyed(key))
+    expect([await cartNum(shopper, sku.id), await cartNum(other, sku.id)]).toEqual([mine + 1, theirs + 1])
+    await sb.control('/clock', jsonBody({ offsetMs: 24 * 3600_000 + 1000 }))
+    try {
+      await sb.call('homeService.appendGoodsToCar', params, shopper, keyed(key))
+      expect(await cartNum(shopper, sku.id)).toBe(mine + 2)
+    }
+    finally {
+      await sb.control('/clock', jsonBody({ offsetMs: 0 }))
+    }
+  })
+
+  it('keeps no refusal: the same key goes through once the request can be done', async () => {
+    const key = randomUUID()
+    const sku = await firstSku('1015')
+    const params = (addressId: number) => ({ ids: `1015,${sku.id},1,0;`, addressId, buyType: '1', buyerMark: '', orderSource: 1 })
+    const refused = await sb.call('cartService.addOrderInfo', params(1), shopper, keyed(key))
+    expect(refused).toMatchObject({ success: false })
+    // the key named other parameters only in a reply that did nothing: mended, it is the member's order
+    const count = await orderCount(shopper)
+    const made = await sb.call<{ platformNumber: string }>('cartService.addOrderInfo', params(await defaultAddress(shopper)), shopper, keyed(key))
+    expect(made.success).toBe(true)
+    const repeat = await sb.call<{ platformNumber: string }>('cartService.addOrderInfo', params(await defaultAddress(shopper)), shopper, keyed(key))
+    expect(repeat.data!.platformNumber).toBe(made.data!.platformNumber)
+    expect(await orderCount(shopper)).toBe(count + 1)
+  })
+
+  it('refuses a key that is no identifier', async () => {
+    const res = await sb.raw('cartService.getCarList', await sealed({}), shopper, keyed('x'.repeat(200)))
+    expect(await res.json()).toMatchObject({ code: 400 })
+  })
+})
+
+describe('refusals', () => {
+  it('counts stock per SKU over the whole order, so duplicate lines cannot oversell', async () => {
+    const sku = await firstSku('1003')
+    const half = Math.ceil((sku.stock + 1) / 2)
+    const reply = await sb.call('cartService.addOrderInfo', { ids: `1003,${sku.id},${half},0;1003,${sku.id},${sku.stock + 1 - half},0;`, addressId: await defaultAddress(shopper), buyType: '1', buyerMark: '', orderSource: 1 }, shopper)
+    expect(reply).toMatchObject({ success: false })
+    expect(reply.message).toContain('库存不足')
+    expect((await firstSku('1003')).stock).toBe(sku.stock)
+  })
+
+  it('voids a code after five wrong ones, so the right one no longer signs in', async () => {
+    const phone = '13800000003'
+    await sb.call('smsService.Sendcode', { phone })
+    const code = (await (await sb.control(`/sms?phone=${phone}`)).json() as { code: string }).code
+    const wrong = code === '000000' ? '111111' : '000000'
+    const replies = []
+    for (let i = 0; i < 5; i++)
+      replies.push((await sb.call('loginService.GotoPhoneLogin', { phone, smsCode: wrong })).message)
+    expect(replies).toEqual([...Array.from({ length: 4 }).fill('验证码错误或已过期'), CODE_VOIDED])
+    expect(await sb.call('loginService.GotoPhoneLogin', { phone, smsCode: code })).toMatchObject({ success: false })
+  })
+
+  it('limits the codes sent to one number in an hour', async () => {
+    const phone = '13900000077'
+    const sent = []
+    try {
+      for (let i = 0; i <= SMS_SENDS_PER_HOUR; i++) {
+        await sb.control('/clock', jsonBody({ offsetMs: i * 61_000 }))
+        sent.push((await sb.call('smsService.Sendcode', { phone })).success)
+      }
+    }
+    finally {
+      await sb.control('/clock', jsonBody({ offsetMs: 0 }))
+    }
+    expect(sent.filter(Boolean)).toHaveLength(SMS_SENDS_PER_HOUR)
+    expect(sent[sent.length - 1]).toBe(false)
+  })
+
+  it.each([
+    ['a declared length', true],
+    ['a body sent in chunks', false],
+  ])('refuses a JSON body over 1 MB by %s before reading it whole', async (_, declared) => {
+    const { status, body } = await postLarge('/app/mall/userCar/findPageByUserId', JSON_BODY_MAX + 1, declared)
+    expect(status).toBe(413)
+    expect(JSON.parse(body)).toMatchObject({ code: 400 })
+  })
+
+  it.each([
+    ['an address remark', 'myService.saveAddress', { name: '王芳', mobile: '13912345678', provinceId: '310000', cityId: '310100', districtId: '310110', remark: '国定路'.repeat(40) }, '详细地址过长'],
+    ['a message to the seller', 'cartService.addOrderInfo', { ids: '1001,1,1,0;', addressId: 1, buyType: '1', buyerMark: '留'.repeat(201), orderSource: 1 }, '留言过长'],
+  ])('refuses %s over its maximum length', async (_, operation, params, message) => {
+    expect(await sb.call(operation, params, shopper)).toMatchObject({ code: 400, message })
+  })
+
+  it('stores uploads under unguessable names, and takes only the member\'s own uploads into an application', async () => {
+    const form = new FormData()
+    form.append('image0', new Blob([new Uint8Array([0x89, 0x50, 0x4E, 0x47])], { type: 'image/png' }), 'a.png')
+    const res = await fetch(`${sb.url}/app/mall/order/return/upload/image`, { method: 'POST', headers: { token: other }, body: form })
+    const [id] = (await res.json() as { data: number[] }).data
+    const { path } = sb.db.prepare(`SELECT path FROM uploads WHERE id = ?`).get(id) as { path: string }
+    expect(path).toMatch(/^\/upload\/return\/[0-9a-f]{32}\.png$/)
+    const sku = await firstSku('1015')
+    const made = await sb.call<{ id: number }>('cartService.addOrderInfo', { ids: `1015,${sku.id},1,0;`, addressId: await defaultAddress(shopper), buyType: '1', buyerMark: '', orderSource: 1 }, shopper)
+    const line = sb.db.prepare(`SELECT id FROM order_lines WHERE order_id = ?`).get(made.data!.id) as { id: number }
+    const reply = await sb.call('orderService.returnOrder', { orderGoodsId: line.id, orderId: made.data!.id, returnApplyType: 1, returnApplyTitle: '质量问题', returnApplyRemark: '', returnPicIds: String(id) }, shopper)
+    expect(reply).toMatchObject({ code: 400, message: '图片不存在' })
+  })
+
+  it('refuses an upload over its cap', async () => {
+    const { status } = await postLarge('/app/mall/user/upload/avatar', 6 * 1024 * 1024, true, shopper)
+    expect(status).toBe(413)
+  })
+
+  it.each([
+    ['advertisement', true],
+    ['latestVersion', false],
+    ['brokerageScale', false],
+    ['refreshed:GOODS_RUBRIC_LIST:GOODS_LIST', false],
+  ])('lets a visitor read the setting %s: %s', async (name, readable) => {
+    expect((await sb.call('homeService.getSysFile', { typeCd: 1, name })).success).toBe(readable)
+  })
+
+  it('refuses to delete another member\'s cart line, and deletes nothing of the request', async () => {
+    const sku = await firstSku('1001')
+    await sb.call('homeService.appendGoodsToCar', { goodsId: '1001', goodsDetailsId: sku.id, num: 1 }, other)
+    const theirs = (await sb.call<{ CarId: number }[]>('cartService.getCarList', {}, other)).data!
+    await sb.call('homeService.appendGoodsToCar', { goodsId: '1001', goodsDetailsId: sku.id, num: 1 }, shopper)
+    const mine = (await sb.call<{ CarId: number }[]>('cartService.getCarList', {}, shopper)).data!
+    const reply = await sb.call('cartService.deleteCar', [mine[0]!.CarId, theirs[0]!.CarId], shopper)
+    expect(reply.success).not.toBe(true)
+    expect((await sb.call<unknown[]>('cartService.getCarList', {}, other)).data).toHaveLength(theirs.length)
+    expect((await sb.call<unknown[]>('cartService.getCarList', {}, shopper)).data).toHaveLength(mine.length)
+  })
+
+  it('pays through the stand-in only the member\'s own waiting order', async () => {
+    const sku = await firstSku('1015')
+    const made = await sb.call<{ platformNumber: string }>('cartService.addOrderInfo', { ids: `1015,${sku.id},1,0;`, addressId: await defaultAddress(shopper), buyType: '1', buyerMark: '', orderSource: 1 }, shopper)
+    const pay = (token?: string) => fetch(`${sb.url}/sandbox/payment/pay`, { method: 'POST', headers: { 'content-type': 'application/json', ...token ? { token } : {} }, body: JSON.stringify({ number: made.data!.platformNumber, payType: 1 }) })
+    expect(await (await pay()).json()).toMatchObject({ code: 401 })
+    expect((await pay(other)).status).toBe(404)
+    expect(await (await pay(shopper)).json()).toMatchObject({ code: 200, success: true })
+    expect((await pay(shopper)).status).toBe(404)
+  })
+})
+
+describe('the control path', () => {
+  it('answers only with the secret of this start', async () => {
+    const url = `${sb.url}/__sandbox/members`
+    expect((await fetch(url)).status).toBe(404)
+    expect((await fetch(url, { headers: { 'x-sandbox-secret': 'guess' } })).status).toBe(404)
+    expect((await sb.control('/members')).status).toBe(200)
+  })
+
+  const outside = Object.values(os.networkInterfaces()).flat().find(i => i && i.family === 'IPv4' && !i.internal)?.address
+  it.skipIf(!outside)('answers nothing to another machine, even with the secret', async () => {
+    const open = await startSandbox({ port: 0, dataDir: `${os.tmpdir()}/tamba-outside-${process.pid}`, quiet: true, reset: true, host: '0.0.0.0' })
+    try {
+      const headers = { 'x-sandbox-secret': open.secret }
+      expect((await fetch(`http://127.0.0.1:${open.port}/__sandbox/members`, { headers })).status).toBe(200)
+      expect((await fetch(`http://${outside}:${open.port}/__sandbox/members`, { headers })).status).toBe(404)
+    }
+    finally {
+      await open.close()
+    }
+  })
+})
+
+async function sealed(params: unknown): Promise<string> {
+  const { sealParams } = await import('@/service/envelope')
+  const { sandboxKey } = await import('./index')
+  const { randomBytes } = await import('node:crypto')
+  return JSON.stringify(sealParams(sandboxKey(), params, randomBytes(12)))
+}
+
+/** Posts `size` bytes to `path`, with or without a declared length; the status and body of the reply. */
+function postLarge(path: string, size: number, declared: boolean, token?: string): Promise<{ status: number, body: string }> {
+  return new Promise((resolve, reject) => {
+    const { port } = new URL(sb.url)
+    const headers: Record<string, string | number> = { 'content-type': declared && token ? 'multipart/form-data; boundary=x' : 'application/json' }
+    if (declared)
+      headers['content-length'] = size
+    if (token)
+      headers.token = token
+    const req = http.request({ host: '127.0.0.1', port, path, method: 'POST', headers, agent: false }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (body += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+    })
+    // the server may end the connection once it has refused: what it answered still counts
+    req.on('error', error => (String(error).includes('EPIPE') || String(error).includes('ECONNRESET') ? undefined : reject(error)))
+    const chunk = Buffer.alloc(64 * 1024, 0x20)
+    let sent = 0
+    const pump = (): void => {
+      while (sent < size) {
+        const part = chunk.subarray(0, Math.min(chunk.length, size - sent))
+        sent += part.length
+        if (!req.write(part)) {
+          req.once('drain', pump)
+          return
+        }
+      }
+      req.end()
+    }
+    pump()
+  })
+}

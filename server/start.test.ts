@@ -1,0 +1,66 @@
+// Starting the sandbox: where it listens by default, and what a busy port looks like on the command line.
+import type { AddressInfo } from 'node:net'
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import process from 'node:process'
+import { fileURLToPath } from 'node:url'
+import { afterEach, describe, expect, it } from 'vitest'
+import { startSandbox } from './index'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const tempDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'tamba-start-'))
+
+/** An IPv4 address of this machine other than loopback, if it has one. */
+const lanAddress = Object.values(os.networkInterfaces()).flat().find(a => a && a.family === 'IPv4' && !a.internal)?.address
+
+function reachable(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host, port, timeout: 2000 })
+    socket.once('connect', () => {
+      socket.destroy()
+      resolve(true)
+    })
+    socket.once('error', () => resolve(false))
+    socket.once('timeout', () => {
+      socket.destroy()
+      resolve(false)
+    })
+  })
+}
+
+const closers: (() => Promise<void>)[] = []
+afterEach(async () => {
+  await Promise.all(closers.splice(0).map(close => close()))
+})
+
+describe('starting the sandbox', () => {
+  it('listens on the loopback address only unless asked otherwise', async () => {
+    const sandbox = await startSandbox({ port: 0, dataDir: tempDir(), quiet: true })
+    closers.push(sandbox.close)
+    expect(sandbox.host).toBe('127.0.0.1')
+    expect(await reachable('127.0.0.1', sandbox.port)).toBe(true)
+    if (lanAddress)
+      expect(await reachable(lanAddress, sandbox.port)).toBe(false)
+  })
+
+  it('reports a busy port in one line that says how to choose another, and exits with 1', async () => {
+    const blocker = net.createServer()
+    await new Promise<void>(resolve => blocker.listen(0, '127.0.0.1', resolve))
+    closers.push(() => new Promise(resolve => blocker.close(() => resolve())))
+    const port = (blocker.address() as AddressInfo).port
+    const run = spawnSync(path.join(root, 'node_modules/.bin/tsx'), ['server/index.ts', '--port', String(port), '--data', tempDir(), '--quiet'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, SANDBOX_HOST: '' },
+      timeout: 60_000,
+    })
+    expect(run.status).toBe(1)
+    const lines = run.stderr.trim().split('\n')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toContain(`端口 ${port} 已被占用`)
+    expect(lines[0]).toContain(`--port ${port + 1}`)
+  })
+})

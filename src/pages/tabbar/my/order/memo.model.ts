@@ -1,0 +1,58 @@
+// The order memo: the member's message kept with an order (`buyerMark`). An empty text is never sent: a memo
+// cannot be emptied here.
+import type { AppContext } from '@/app/context'
+import { reactive } from 'vue'
+import { createLatestRequest, failureText } from '@/app/request'
+import { Pages } from '@/app/routes'
+import { createWrite } from '@/app/submit'
+import { asFlag, asRecord, asText, need } from '@/common/decode'
+
+export function createMemoPage(ctx: AppContext) {
+  const { $service, $TambaUI, platform, routes } = ctx
+  const state = reactive({ id: '', memo: '' })
+  const loading = createLatestRequest($TambaUI)
+  const saving = createWrite(n => platform.randomBytes(n))
+
+  return {
+    state,
+    async onLoad(query: Record<string, unknown> | undefined): Promise<void> {
+      state.id = routes.readQuery(Pages.memo, query).id ?? ''
+      if (state.id === '')
+        return
+      try {
+        const answer = await loading.run(() => $service.orderService.detail({ id: state.id }))
+        if (!answer.stale && asFlag(answer.value.success))
+          state.memo = asText(asRecord(need(answer.value, 'data', asRecord))?.buyerMark)
+      }
+      catch (text) {
+        $TambaUI.showToast(failureText(text))
+      }
+    },
+    /** The title-bar button "保存". */
+    async save(): Promise<void> {
+      if (state.memo === '')
+        return
+      const params = { id: state.id, buyerMark: state.memo }
+      if (saving.busy)
+        return
+      $TambaUI.showLoading()
+      let res
+      try {
+        res = await saving.run(params, idempotencyKey => $service.orderService.updateUsernames(params, { idempotencyKey }))
+        if (res === undefined)
+          return
+        need(res, 'success', asFlag)
+      }
+      catch (reason) {
+        $TambaUI.hideLoading()
+        $TambaUI.showToast(failureText(reason))
+        return
+      }
+      $TambaUI.hideLoading()
+      if (asFlag(res.success))
+        platform.navigateBack()
+      else
+        $TambaUI.showToast(asText(res.message))
+    },
+  }
+}

@@ -1,0 +1,91 @@
+// What the order list and the order search do with the events of an order card: open the details or the memo,
+// copy the number, cancel, confirm receipt and pay. Cancel and receipt ask first, send one request however often
+// "确定" is tapped (with the write's idempotency key), and then run the screen's own reload.
+import type { CardEvent } from './orderList'
+import type { AppContext } from '@/app/context'
+import type { OrderRecord } from '@/service/types'
+import { payWaitingOrder } from '@/app/payment'
+import { failureText } from '@/app/request'
+import { Pages } from '@/app/routes'
+import { createSubmit, createWrite } from '@/app/submit'
+import { asFlag, asText, need } from '@/common/decode'
+
+export interface OrderActionsOptions {
+  caller: 'orderList' | 'orderSearch'
+  /** Reloads the screen after a cancel or a receipt the server took. */
+  reload: () => Promise<void>
+}
+
+interface Confirmed {
+  title: string
+  content: string
+  cancelText: string
+  send: (id: OrderRecord['id'], idempotencyKey: string) => Promise<{ success?: unknown, message?: unknown }>
+}
+
+export function createOrderActions(ctx: AppContext, options: OrderActionsOptions): Record<CardEvent, (order: OrderRecord) => Promise<void>> {
+  const { platform, routes, $TambaUI, $service } = ctx
+  const asking = createSubmit()
+  const write = createWrite(n => platform.randomBytes(n))
+
+  function confirmed(action: 'cancel' | 'ok', dialog: Confirmed) {
+    return (order: OrderRecord): Promise<void> => asking.run(async () => {
+      const { confirm } = await platform.showModal({ title: dialog.title, content: dialog.content, showCancel: true, cancelText: dialog.cancelText, confirmText: '确定' })
+      if (!confirm)
+        return
+      $TambaUI.showLoading()
+      let accepted: boolean
+      let message: string
+      try {
+        const res = await write.run({ action, id: order.id }, key => dialog.send(order.id, key))
+        if (res === undefined)
+          return
+        accepted = need(res, 'success', asFlag)
+        message = asText(res.message)
+      }
+      catch (reason) {
+        $TambaUI.hideLoading()
+        $TambaUI.showToast(failureText(reason))
+        return
+      }
+      $TambaUI.hideLoading()
+      if (accepted)
+        await options.reload()
+      else
+        $TambaUI.showToast(message)
+    }).then(() => {})
+  }
+
+  return {
+    async details(order) {
+      platform.navigateTo(routes.url(Pages.orderDetails, { orderid: asText(order.id), goodlist: JSON.stringify(order) }))
+    },
+    async memo(order) {
+      platform.navigateTo(routes.url(Pages.memo, { id: asText(order.id) }))
+    },
+    async copy(order) {
+      try {
+        await platform.setClipboard(asText(order.orderNumber))
+      }
+      catch {
+        return
+      }
+      $TambaUI.showSuccess('订单号已复制')
+    },
+    cancel: confirmed('cancel', {
+      title: '删除订单提示',
+      content: '是否删除订单？',
+      cancelText: '关闭',
+      send: (id, idempotencyKey) => $service.orderService.deleteOrder({ id: id ?? '' }, { idempotencyKey }),
+    }),
+    ok: confirmed('ok', {
+      title: '收货提示',
+      content: '是否确定已收货？',
+      cancelText: '取消',
+      send: (id, idempotencyKey) => $service.orderService.ok({ id: id ?? '' }, { idempotencyKey }),
+    }),
+    async buy(order) {
+      await payWaitingOrder(ctx, options.caller, order)
+    },
+  }
+}

@@ -1,0 +1,259 @@
+// Order details: the order's record from the server, with the goods lines of the list record it was opened with
+// (a second application for a line would be refused, so they are not fetched again). From here the member
+// changes the address of a waiting order, applies for a return or a refund of a line of an order waiting for
+// shipment, follows the parcel, copies the numbers and opens the customer service.
+import type { AppContext } from '@/app/context'
+import type { Id, OrderDetails, OrderGoodsLine } from '@/service/types'
+import { reactive } from 'vue'
+import { createLatestRequest, failureText } from '@/app/request'
+import { Pages } from '@/app/routes'
+import { StorageKeys } from '@/app/storageKeys'
+import { createSubmit, createWrite } from '@/app/submit'
+import { asCents, asFlag, asId, asNumber, asRecord, asText, centsText, need } from '@/common/decode'
+import { linePicture } from './orderList'
+
+export const REFUND_DELAY_MS = 1000
+
+/** The return button of each state of a line's return. */
+export const RETURN_BUTTONS: Record<number, string> = {
+  1: '退货审核中',
+  2: '拒绝退货',
+  3: '待提交物流信息',
+  4: '退款审核中',
+  5: '退款申请驳回',
+  6: '同意退款',
+}
+
+/** A line's return state; 0 (and nothing) counts as none. */
+function returnStateOf(line: OrderGoodsLine): number {
+  return asNumber(line.returnState) ?? 0
+}
+
+/** The return button a line shows while its order waits for shipment, or null. */
+export function returnButton(line: OrderGoodsLine, orderStatus: unknown): string | null {
+  if (asNumber(orderStatus) !== 2)
+    return null
+  const isReturn = asNumber(line.isReturn) ?? 0
+  const state = returnStateOf(line)
+  if (state === 0 && isReturn === 0)
+    return '申请退货'
+  return isReturn === 1 ? RETURN_BUTTONS[state] ?? null : null
+}
+
+/** Unit price × quantity + postage of a line, in cents, as the two-decimal text the return form is given. */
+export function maxReturnMoney(line: OrderGoodsLine): string {
+  const price = need(line, 'goodsPrice', asCents)
+  const count = need(line, 'goodsNum', asNumber)
+  // a line without postage has none to refund
+  const postage = asText(line.goodsPostage) === '' ? 0 : need(line, 'goodsPostage', asCents)
+  return centsText(price * count + postage)
+}
+
+export const PAY_TYPES: Record<number, string> = { 1: '支付宝', 2: '微信支付' }
+
+/** The goods lines of the list record handed over as JSON text; null when it cannot be read. */
+export function readGoodlist(text: string | undefined): OrderGoodsLine[] | null {
+  if (text === undefined)
+    return null
+  let record: unknown
+  try {
+    record = JSON.parse(text)
+  }
+  catch {
+    return null
+  }
+  const lines = asRecord(record)?.orderGoodsList
+  if (!Array.isArray(lines))
+    return null
+  return lines.filter((l): l is OrderGoodsLine => asRecord(l) !== undefined).map(l => ({ ...l, goodsPicture: linePicture(l) }))
+}
+
+export function createOrderDetailsPage(ctx: AppContext) {
+  const { $service, $TambaUI, platform, routes, storage } = ctx
+  const state = reactive({
+    orderId: '' as Id,
+    detail: null as OrderDetails | null,
+    lines: [] as OrderGoodsLine[],
+  })
+  const loading = createLatestRequest($TambaUI)
+  const checking = createSubmit()
+  const refund = createWrite(n => platform.randomBytes(n))
+  const addressChange = createWrite(n => platform.randomBytes(n))
+
+  async function loadDetail(): Promise<void> {
+    try {
+      const answer = await loading.run(() => $service.orderService.detail({ id: state.orderId }))
+      if (!answer.stale && asFlag(answer.value.success))
+        state.detail = need(answer.value, 'data', asRecord) as OrderDetails
+    }
+    catch (text) {
+      $TambaUI.showToast(failureText(text))
+    }
+  }
+
+  const text = (field: keyof OrderDetails): string => asText(state.detail?.[field])
+
+  async function copy(value: string, toast: string): Promise<void> {
+    try {
+      await platform.setClipboard(value)
+    }
+    catch {
+      return
+    }
+    $TambaUI.showSuccess(toast)
+  }
+
+  async function requestRefund(line: OrderGoodsLine): Promise<void> {
+    const params = { orderGoodsId: line.id ?? '', orderId: state.orderId, returnApplyType: 1, returnApplyTitle: '仅退款', returnApplyRemark: '仅退款', returnPicIds: '' }
+    $TambaUI.showLoading()
+    let res
+    try {
+      res = await refund.run(params, idempotencyKey => $service.orderService.returnOrder(params, { idempotencyKey }))
+      if (res === undefined)
+        return
+      need(res, 'success', asFlag)
+    }
+    catch (reason) {
+      $TambaUI.hideLoading()
+      $TambaUI.showToast(failureText(reason))
+      return
+    }
+    $TambaUI.hideLoading()
+    if (!asFlag(res.success)) {
+      $TambaUI.showToast(asText(res.message))
+      return
+    }
+    $TambaUI.showToast('申请已提交，等待审核')
+    ctx.clock.setTimeout(() => platform.redirectTo(routes.url(Pages.order, { index: -1 })), REFUND_DELAY_MS)
+  }
+
+  return {
+    state,
+    text,
+    payTypeText: (): string => PAY_TYPES[asNumber(state.detail?.payType) ?? 0] ?? '无',
+    isShip: (): boolean => state.detail !== null && (asNumber(state.detail.isShip) ?? 0) !== 0,
+    orderStatus: (): number => asNumber(state.detail?.orderStatus) ?? 0,
+    /** Province, city, area and street, each empty when absent. */
+    addressParts: (): string[] => [text('provinceName'), text('cityName'), text('districtName'), text('addressDetail')],
+    returnButton: (line: OrderGoodsLine): string | null => returnButton(line, state.detail?.orderStatus),
+
+    async onLoad(query: Record<string, unknown> | undefined): Promise<void> {
+      const { orderid = '', goodlist } = routes.readQuery(Pages.orderDetails, query)
+      const lines = readGoodlist(goodlist)
+      if (lines === null) {
+        $TambaUI.showToast('无法加载数据')
+        platform.navigateBack()
+        return
+      }
+      state.orderId = orderid
+      await loadDetail()
+      state.lines = lines
+    },
+
+    /** Takes over an address chosen in the address book. */
+    async onShow(): Promise<void> {
+      let stored: unknown
+      try {
+        stored = storage.get(StorageKeys.selectedAddress)
+      }
+      catch {
+        return
+      }
+      if (typeof stored !== 'string' || stored === '')
+        return
+      storage.remove(StorageKeys.selectedAddress)
+      let addressId: Id | undefined
+      try {
+        addressId = asId(asRecord(JSON.parse(stored))?.id)
+      }
+      catch {
+        return
+      }
+      if (addressId === undefined)
+        return
+      const params = { addressId, orderId: state.orderId }
+      $TambaUI.showLoading()
+      let res
+      try {
+        res = await addressChange.run(params, idempotencyKey => $service.orderService.updateOrderAddress(params, { idempotencyKey }))
+      }
+      catch (reason) {
+        $TambaUI.hideLoading()
+        // the failure as JSON text: a message shows within double quotes
+        $TambaUI.showToast(JSON.stringify(reason))
+        return
+      }
+      $TambaUI.hideLoading()
+      if (res === undefined)
+        return
+      if (asFlag(res.success))
+        await loadDetail()
+      else
+        $TambaUI.showToast(asText(res.message))
+    },
+
+    changeAddress(): void {
+      platform.navigateTo(routes.url(Pages.myAddress, { isSelected: 1 }))
+    },
+
+    /** A line's return button. */
+    returnCheck(line: OrderGoodsLine): Promise<void> {
+      return checking.run(async () => {
+        let max: string
+        try {
+          max = maxReturnMoney(line)
+        }
+        catch (reason) {
+          $TambaUI.showToast(failureText(reason))
+          return
+        }
+        const returnId = asId(line.returnId)
+        if (returnStateOf(line) !== 0 && returnId !== undefined) {
+          platform.navigateTo(routes.url(Pages.returnOrder, { returnId: asText(returnId), maxReturnMoney: max }))
+          return
+        }
+        $TambaUI.showLoading()
+        let res
+        try {
+          res = await $service.orderService.checkReturnOrder({ orderGoodsId: line.id ?? '', orderId: state.orderId })
+          need(res, 'success', asFlag)
+        }
+        catch (reason) {
+          $TambaUI.hideLoading()
+          $TambaUI.showToast(failureText(reason))
+          return
+        }
+        $TambaUI.hideLoading()
+        if (!asFlag(res.success)) {
+          $TambaUI.showToast(asText(res.message))
+          return
+        }
+        if (asNumber(asRecord(res.data)?.orderStatus) === 1) {
+          const { confirm } = await platform.showModal({ title: '确认信息', content: '确定要退款吗？', showCancel: true })
+          if (confirm)
+            await requestRefund(line)
+          return
+        }
+        platform.navigateTo(routes.url(Pages.returnOrder, { orderid: asText(state.orderId), orderGoodsId: asText(line.id), maxReturnMoney: max }))
+      }).then(() => {})
+    },
+
+    copyOrderNumber: (longPress = false): Promise<void> => copy(text('orderNumber'), longPress ? '订单号已复制' : '复制成功'),
+    copyTransportNumber: (longPress = false): Promise<void> => copy(text('transportNumber'), longPress ? '订单号已复制' : '复制成功'),
+
+    openExpress(): void {
+      platform.navigateTo(routes.url(Pages.express, {
+        id: asText(state.orderId),
+        shipname: text('transportCompany'),
+        shipnum: text('transportNumber'),
+        address: [text('provinceName'), text('cityName'), text('districtName'), text('addressDetail')].join(''),
+      }))
+    },
+
+    openKefu(): void {
+      platform.navigateTo(routes.url(Pages.kefu, { typeCd: 2, content: text('orderNumber') }))
+    },
+  }
+}
+
+export type OrderDetailsPage = ReturnType<typeof createOrderDetailsPage>

@@ -1,0 +1,33 @@
+// Test support for the order screens: a context over the fake platform and order records.
+import type { OrderRecord } from '@/service/types'
+import { systemClock } from '@/app/clock'
+import { createTestContext } from '@/app/testkit'
+
+export function orderContext() {
+  const t = createTestContext()
+  // a clock of its own, so that the cards' ticker is this test's
+  t.ctx.clock = { ...systemClock }
+  return t
+}
+
+/** `n` waiting orders with ids from `from`. */
+export function orders(n: number, from = 0): OrderRecord[] {
+  return Array.from({ length: n }, (_, i) => ({ id: from + i, orderNumber: `TB${from + i}`, orderState: 1, payPrice: 10, createTimeText: '2026-06-01 12:00:00', orderGoodsList: [] }))
+}
+
+export const pageOf = (content: OrderRecord[], totalSize: number) => ({ code: 200, success: true, data: { content, totalSize } })
+
+export function deferred<T = unknown>() {
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++)
+    await Promise.resolve()
+}

@@ -1,0 +1,320 @@
+// The return application: a new application for one goods line (reason, amount, description, up to three
+// pictures), or an existing return shown with its state, which the member continues in two states: the courier
+// of the parcel sent back (3) and a corrected amount after a refused refund (5). Amounts are kept in cents; each
+// picture stays paired with the id its upload was given.
+import type { AppContext } from '@/app/context'
+import type { ReturnApplyParams } from '@/service/params'
+import type { Id, ReturnRecord } from '@/service/types'
+import { computed, reactive } from 'vue'
+import { createLatestRequest, failureText } from '@/app/request'
+import { Pages } from '@/app/routes'
+import { createSubmit, createWrite } from '@/app/submit'
+import { asCents, asFlag, asId, asList, asNumber, asRecord, asText, centsText, need } from '@/common/decode'
+import { changeImg } from '@/common/format'
+
+export const REASONS = ['商家发错货', '质量问题', '尺码拍错/不喜欢/效果未达到预期', '大小尺码不合适'] as const
+/** Reasons that need at least one picture. */
+const PICTURE_REASONS: readonly string[] = [REASONS[0], REASONS[1]]
+export const MAX_PICTURES = 3
+export const DESCRIPTION_LIMIT = 150
+export const LEAVE_DELAY_MS = 1000
+
+export const STATUS_TEXT: Record<number, string> = {
+  1: '退货审核中',
+  2: '拒绝退货',
+  3: '待提交物流信息',
+  4: '退款审核中',
+  5: '拒绝退款,请修改退款金额',
+  6: '已退款',
+}
+
+/** The return fields copied from a loaded return. */
+const LOADED_FIELDS = ['returnApplyType', 'returnApplyTitle', 'returnApplyRemark', 'returnMoney', 'returnState', 'returnGoodsRejectedRemark', 'applyTimeText', 'returnTransportCompany', 'returnTransportNumber', 'returnMoneyRejectedRemark', 'returnTimeText'] as const
+
+/** The return record the form keeps and sends whole; the amount is the text of the amount field. */
+export interface ReturnForm extends ReturnApplyParams {
+  id: Id
+  returnState: Id
+  returnPicIds: string
+  returnGoodsRejectedRemark: string
+  applyTimeText: string
+  returnTransportCompany: string
+  returnTransportNumber: string
+  returnMoneyRejectedRemark: string
+  returnTimeText: string
+  returnMoney: string
+}
+
+/** A picture on the form: its address, and the id of its stored upload once the upload succeeded. */
+export interface ReturnPicture {
+  src: string
+  id?: Id
+}
+
+export interface Depot {
+  receiver: string
+  phone: string
+  address: string
+}
+
+/** The state of a return as a number; 0 for a new application (an empty state). */
+export function returnStateOf(record: Pick<ReturnRecord, 'returnState'>): number {
+  return asText(record.returnState) === '' ? 0 : asNumber(record.returnState) ?? -1
+}
+
+/** What a state shows and allows. */
+export function stateView(state: number, applyType: unknown) {
+  const isNew = state === 0
+  return {
+    isNew,
+    statusText: isNew ? null : STATUS_TEXT[state] ?? '',
+    amountEditable: isNew || state === 5,
+    courier: state >= 3 && state <= 6 && asNumber(applyType) === 2,
+    courierEditable: state === 3,
+    goodsRefusal: state === 2,
+    moneyRefusal: state === 5,
+  }
+}
+
+/** The amount text after the member typed it: a tip and the maximum back when it breaks a rule, else null. */
+export function amountRule(text: string, maxCents: number): string | null {
+  if (text.includes('.') && (text.split('.')[1] ?? '').length > 2)
+    return '输入正确的格式!'
+  const cents = asCents(text)
+  if (cents !== undefined && cents > maxCents)
+    return `最大金额不得超过${centsText(maxCents)}请重新填写!`
+  return null
+}
+
+/** An upload reply that stored exactly one picture: its id. */
+function storedId(outcome: { statusCode: number, result?: { code?: unknown, success?: unknown, data?: unknown } }): Id | undefined {
+  const { statusCode, result } = outcome
+  const data = asList(result?.data)
+  if (statusCode !== 200 || asNumber(result?.code) !== 200 || !asFlag(result?.success) || data?.length !== 1)
+    return undefined
+  return asId(data[0])
+}
+
+export function createReturnOrderPage(ctx: AppContext) {
+  const { $service, $TambaUI, platform, routes, uploads } = ctx
+  const state = reactive({
+    record: {
+      id: '',
+      orderId: '',
+      orderGoodsId: '',
+      returnApplyType: 2,
+      returnApplyTitle: '',
+      returnApplyRemark: '',
+      returnState: '',
+      returnPicIds: '',
+      returnGoodsRejectedRemark: '',
+      applyTimeText: '',
+      returnTransportCompany: '',
+      returnTransportNumber: '',
+      returnMoneyRejectedRemark: '',
+      returnTimeText: '',
+      returnMoney: '0.00',
+    } as ReturnForm,
+    maxCents: 0,
+    pictures: [] as ReturnPicture[],
+    depot: null as Depot | null,
+    canSubmit: true,
+  })
+  const loading = createLatestRequest($TambaUI)
+  const adding = createSubmit()
+  const submitting = createSubmit()
+  const write = createWrite(n => platform.randomBytes(n))
+
+  const view = computed(() => stateView(returnStateOf(state.record), state.record.returnApplyType))
+  const maxText = (): string => centsText(state.maxCents)
+
+  async function load(returnId: string): Promise<void> {
+    let data: Record<string, unknown>
+    try {
+      const answer = await loading.run(() => $service.orderService.getReturnGoodsInfo({ id: returnId }))
+      if (answer.stale || !asFlag(answer.value.success))
+        return
+      data = need(answer.value, 'data', asRecord)
+      need(data, 'returnInfo', asRecord)
+    }
+    catch (reason) {
+      $TambaUI.showToast(failureText(reason))
+      return
+    }
+    const info = data.returnInfo as Record<string, unknown>
+    for (const field of LOADED_FIELDS) {
+      if (field in info)
+        (state.record as Record<string, unknown>)[field] = info[field] ?? ''
+    }
+    const money = asCents(info.returnMoney)
+    state.record.returnMoney = money === undefined ? asText(info.returnMoney) : centsText(money)
+    const s = returnStateOf(state.record)
+    state.canSubmit = s === 3 || s === 5
+    state.pictures = (asList(data.returnImageInfo) ?? []).map(path => ({ src: changeImg(path) }))
+    const depot = asRecord(data.mallDepot)
+    state.depot = depot ? { receiver: asText(depot.receiver), phone: asText(depot.phone), address: asText(depot.address) } : null
+  }
+
+  /** The checks before the question; a tip when one fails. */
+  function refusal(): string | null {
+    const r = state.record
+    const s = returnStateOf(r)
+    if (s === 3 && (asText(r.returnTransportCompany).trim() === '' || asText(r.returnTransportNumber).trim() === ''))
+      return '快递公司或快递单号不能为空!'
+    if (s === 0) {
+      if (asText(r.returnApplyTitle) === '')
+        return '请填写主题!'
+      if (asText(r.returnApplyRemark) === '')
+        return '请填写描述!'
+      if (PICTURE_REASONS.includes(asText(r.returnApplyTitle)) && !state.pictures.some(p => p.id !== undefined))
+        return '请上传图片!'
+    }
+    if (view.value.amountEditable) {
+      const cents = asCents(r.returnMoney)
+      if (cents === undefined || cents <= 0)
+        return '请输入正确的退款金额!'
+    }
+    return null
+  }
+
+  async function send(): Promise<void> {
+    const r = state.record
+    const s = returnStateOf(r)
+    // the whole record goes, as the member sees it
+    const copy = { ...r }
+    if (s === 3 || s === 5)
+      copy.returnState = 4
+    if (view.value.amountEditable)
+      copy.returnMoney = centsText(asCents(r.returnMoney)!)
+    $TambaUI.showLoading()
+    let res
+    try {
+      res = await write.run(copy, idempotencyKey => $service.orderService.returnOrder(copy, { idempotencyKey }))
+      if (res === undefined)
+        return
+      need(res, 'success', asFlag)
+    }
+    catch (reason) {
+      $TambaUI.hideLoading()
+      $TambaUI.showToast(failureText(reason))
+      return
+    }
+    $TambaUI.hideLoading()
+    if (!asFlag(res.success)) {
+      $TambaUI.showToast(asText(res.message))
+      return
+    }
+    $TambaUI.showToast('数据提交成功')
+    ctx.clock.setTimeout(() => platform.redirectTo(routes.url(Pages.order, { index: -1 })), LEAVE_DELAY_MS)
+  }
+
+  return {
+    state,
+    view,
+    maxText,
+    reasons: REASONS,
+
+    async onLoad(query: Record<string, unknown> | undefined): Promise<void> {
+      const { orderid = '', orderGoodsId = '', returnId = '', maxReturnMoney = '' } = routes.readQuery(Pages.returnOrder, query)
+      state.maxCents = asCents(maxReturnMoney) ?? 0
+      Object.assign(state.record, { id: returnId, orderId: orderid, orderGoodsId, returnMoney: maxReturnMoney === '' ? '0.00' : maxText() })
+      if (returnId !== '')
+        await load(returnId)
+    },
+
+    /** "快速键入": the reason from the sheet, and the amount back at the maximum. */
+    async chooseReason(): Promise<void> {
+      if (!view.value.isNew)
+        return
+      const index = await platform.showActionSheet([...REASONS])
+      const reason = REASONS[index]
+      if (reason === undefined)
+        return
+      state.record.returnApplyTitle = reason
+      state.record.returnMoney = maxText()
+    },
+
+    /** Every change of the amount field. */
+    onAmountInput(text: string): void {
+      state.record.returnMoney = text
+      const tip = amountRule(text, state.maxCents)
+      if (tip !== null) {
+        $TambaUI.showToast(tip)
+        state.record.returnMoney = maxText()
+      }
+    },
+
+    onDescriptionInput(text: string): void {
+      state.record.returnApplyRemark = text.slice(0, DESCRIPTION_LIMIT)
+    },
+
+    /** The add box: pictures from the camera or the album, each uploaded in turn and kept with its id. */
+    addPictures(): Promise<void> {
+      return adding.run(async () => {
+        const room = MAX_PICTURES - state.pictures.length
+        if (!view.value.isNew || room <= 0)
+          return
+        let chosen
+        try {
+          chosen = await platform.chooseImages(room)
+        }
+        catch {
+          return
+        }
+        const added = chosen.slice(0, room).map(c => reactive<ReturnPicture>({ src: c.path }))
+        if (added.length === 0)
+          return
+        state.pictures.push(...added)
+        $TambaUI.showLoading()
+        let failure: string | null = null
+        for (const picture of added) {
+          try {
+            const id = storedId(await uploads.uploadReturnImages([picture.src]))
+            if (id === undefined)
+              failure = '提交问题图片失败，请稍后再试!'
+            else
+              picture.id = id
+          }
+          catch (reason) {
+            failure = failureText(reason)
+          }
+          if (failure !== null)
+            break
+        }
+        $TambaUI.hideLoading()
+        if (failure !== null) {
+          $TambaUI.showToast(failure)
+          // a picture without a stored upload would be sent as nothing: it leaves the form
+          state.pictures = state.pictures.filter(p => !added.includes(p) || p.id !== undefined)
+        }
+      }).then(() => {})
+    },
+
+    removePicture(index: number): void {
+      if (view.value.isNew)
+        state.pictures.splice(index, 1)
+    },
+
+    preview(index: number): void {
+      platform.previewImage(state.pictures.map(p => p.src), index)
+    },
+
+    /** "提交". */
+    submit(): Promise<void> {
+      return submitting.run(async () => {
+        if (returnStateOf(state.record) === 0)
+          state.record.returnPicIds = state.pictures.flatMap(p => (p.id === undefined ? [] : [asText(p.id)])).join(',')
+        const tip = refusal()
+        if (tip !== null) {
+          $TambaUI.showToast(tip)
+          return
+        }
+        const { confirm } = await platform.showModal({ title: '确认信息', content: '是否提交填写信息？', showCancel: true })
+        if (confirm)
+          await send()
+      }).then(() => {})
+    },
+  }
+}
+
+export type ReturnOrderPage = ReturnType<typeof createReturnOrderPage>

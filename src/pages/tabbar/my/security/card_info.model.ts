@@ -1,0 +1,133 @@
+// WeChat binding: the member's bound WeChat record, the binding through the platform's WeChat sign-in (the open
+// id it gives is sent to the server), and the way to the real-name page.
+import type { AppContext } from '@/app/context'
+import type { WeixinRecord } from '@/service/types'
+import { reactive } from 'vue'
+import { failureText } from '@/app/request'
+import { Pages } from '@/app/routes'
+import { StorageKeys } from '@/app/storageKeys'
+import { createWrite } from '@/app/submit'
+import { asRecord, asText } from '@/common/decode'
+
+export const BIND_FAILED = '绑定微信出错,请重新尝试'
+export const LOAD_FAILED = '获取绑定微信信息失败,请重新尝试'
+export const NO_OPEN_ID = '获取微信权限出错,请重新尝试'
+export const NOTICE = ['1.绑定微信号必须是已实名认证，否则影响提现功能！', '2.真实姓名必须与绑定微信号实名认证的姓名匹配，否则影响提现功能！']
+
+function refusalText(error: unknown): string {
+  try {
+    return JSON.stringify(error) ?? String(error)
+  }
+  catch {
+    return String(error)
+  }
+}
+
+export function createCardInfoPage(ctx: AppContext) {
+  const state = reactive({ record: { openId: '', actualName: '' } as WeixinRecord })
+  const write = createWrite(n => ctx.platform.randomBytes(n))
+  let binding = false
+
+  const isBound = (): boolean => asText(state.record.openId) !== ''
+
+  /** The binding as the server keeps it; `quiet` leaves a toast that is showing in place. */
+  async function load(quiet = false): Promise<void> {
+    if (!quiet)
+      ctx.$TambaUI.showLoading()
+    let result
+    try {
+      result = await ctx.$service.myService.getBindWeiXin()
+    }
+    catch {
+      ctx.$TambaUI.hideLoading()
+      ctx.$TambaUI.showToast(LOAD_FAILED)
+      return
+    }
+    if (!quiet)
+      ctx.$TambaUI.hideLoading()
+    if (result?.success !== true) {
+      if (typeof result?.message === 'string' && result.message)
+        ctx.$TambaUI.showToast(result.message)
+      return
+    }
+    const data = asRecord(result.data)
+    if (data && Object.keys(data).length > 0)
+      state.record = data as WeixinRecord
+  }
+
+  async function bind(): Promise<void> {
+    try {
+      await ctx.platform.wechatAuthorize()
+    }
+    catch (error) {
+      ctx.$TambaUI.showToast(refusalText(error))
+      return
+    }
+    let openId: string
+    try {
+      openId = await ctx.platform.wechatOpenId()
+    }
+    catch {
+      return
+    }
+    if (!openId) {
+      ctx.$TambaUI.showToast(NO_OPEN_ID)
+      return
+    }
+    ctx.$TambaUI.showLoading()
+    const params = { openId }
+    let result
+    try {
+      result = await write.run(params, idempotencyKey => ctx.$service.myService.saveWeiXinInfo(params, { idempotencyKey }))
+    }
+    catch (text) {
+      ctx.$TambaUI.hideLoading()
+      ctx.$TambaUI.showToast(failureText(text) || BIND_FAILED)
+      return
+    }
+    ctx.$TambaUI.hideLoading()
+    if (result?.success !== true) {
+      ctx.$TambaUI.showToast(typeof result?.message === 'string' && result.message ? result.message : BIND_FAILED)
+      return
+    }
+    ctx.$TambaUI.showToast('绑定成功')
+    // reloaded without the masked indicator, which would end the toast at once
+    await load(true)
+  }
+
+  return {
+    state,
+    isBound,
+    onLoad(): void {
+      ctx.platform.setNavigationBarColor('#ffffff', '#181818')
+    },
+    onShow: () => load(),
+
+    /** "未绑定": binds once at a time; a bound member cannot start another binding here. */
+    async tapBind(): Promise<void> {
+      if (isBound() || binding)
+        return
+      binding = true
+      try {
+        await bind()
+      }
+      catch {
+        ctx.$TambaUI.hideLoading()
+        ctx.$TambaUI.showToast(BIND_FAILED)
+      }
+      finally {
+        binding = false
+      }
+    },
+
+    /** "真实姓名": the record goes to the real-name page through storage. */
+    tapRealName(): void {
+      if (!isBound()) {
+        ctx.$TambaUI.showToast('请先绑定微信')
+        return
+      }
+      ctx.storage.set(StorageKeys.weixinInfo, JSON.stringify(state.record))
+      ctx.platform.navigateTo(Pages.addCardinfo)
+    },
+  }
+}

@@ -1,0 +1,78 @@
+// The security centre: entries to personal information, the password change, the address book, WeChat binding
+// (not for VIP members), the version and the agreements, and the sign-out.
+import type { AppContext } from '@/app/context'
+import type { UserRecord } from '@/app/userRecord'
+import { reactive } from 'vue'
+import { Pages } from '@/app/routes'
+import { StorageKeys } from '@/app/storageKeys'
+import { isSignedIn, roleCode } from '@/app/userRecord'
+
+export interface SecurityEntry {
+  name: string
+  icon: string
+  /** The page the entry opens; none for the version row. */
+  opens?: (ctx: AppContext) => string
+}
+
+const ENTRIES: SecurityEntry[][] = [
+  [
+    { name: '个人信息', icon: 'user_personal.png', opens: () => Pages.personInfo },
+    { name: '账号与安全', icon: 'accountsecurity.png', opens: ctx => ctx.routes.url(Pages.forgetpwd, { type: 1 }) },
+    { name: '收货地址管理', icon: 'address.png', opens: () => Pages.myAddress },
+  ],
+  [{ name: '微信绑定', icon: 'user_chat.png', opens: () => Pages.cardInfo }],
+  [{ name: '当前版本', icon: 'sys_version.png' }],
+  [
+    { name: '用户协议', icon: 'pro.png', opens: () => Pages.protocol },
+    { name: '隐私政策', icon: 'pri.png', opens: () => Pages.privacy },
+  ],
+]
+
+/** "确认信息" / "确定要退出系统吗？"; confirmed, the session ends and the sign-in page replaces the stack. */
+export async function confirmSignOut(ctx: AppContext): Promise<void> {
+  const { confirm } = await ctx.platform.showModal({ title: '确认信息', content: '确定要退出系统吗？', showCancel: true })
+  if (!confirm)
+    return
+  ctx.$store.logout()
+  ctx.platform.reLaunch(Pages.login)
+}
+
+export const darkTitleBar = (ctx: AppContext): void => ctx.platform.setNavigationBarColor('#ffffff', '#181818')
+
+export function createSecurityPage(ctx: AppContext) {
+  const state = reactive({ isVip: false, version: '' })
+
+  return {
+    state,
+    /** The groups as shown: the WeChat binding group is left out for a VIP member. */
+    groups(): SecurityEntry[][] {
+      return ENTRIES.filter(group => !(state.isVip && group.some(e => e.name === '微信绑定')))
+    },
+    onLoad(): void {
+      darkTitleBar(ctx)
+      const record = ctx.storage.get(StorageKeys.userinfo) as UserRecord | ''
+      state.isVip = isSignedIn(record) && roleCode(record) === 'VIP'
+    },
+    onShow(): void {
+      state.version = ctx.platform.appVersion()
+    },
+    tap(entry: SecurityEntry): void {
+      if (entry.opens)
+        ctx.platform.navigateTo(entry.opens(ctx))
+    },
+    signOut: () => confirmSignOut(ctx),
+  }
+}
+
+/** The system-settings page: the version, the service hotline and the sign-out. */
+export function createSettingPage(ctx: AppContext, hotline: string) {
+  const state = reactive({ version: '', hotline })
+  return {
+    state,
+    onLoad(): void {
+      darkTitleBar(ctx)
+      state.version = ctx.platform.appVersion()
+    },
+    signOut: () => confirmSignOut(ctx),
+  }
+}
