@@ -13,6 +13,7 @@ import { seedHelp } from './seed-help'
 import { seedDeepCategory } from './seed-lists'
 import { seedOrders } from './seed-orders'
 import { seedProfile } from './seed-profile'
+import { seedWallets } from './seed-wallet'
 
 export interface DemoMember {
   phone: string
@@ -339,6 +340,7 @@ export function seedMall(db: DB, now: number): void {
   seedCatalogue(db, now)
   seedHelp(db)
   seedProfile(db, now)
+  seedWallets(db, now)
   seedDeepCategory(db)
 }
 
