@@ -86,20 +86,26 @@ describe('the customer-service chat', () => {
     expectChat(await chatParameters(page), record, '商品咨询', '每日坚果礼盒')
   }))
 
-  it('opened for an order names the order number', () => onPhonePage(browser, async (page) => {
+  it('opened from an order names the order number', () => onPhonePage(browser, async (page) => {
     const record = await signInDemoMember(page, sandbox, AGENT, Pages.home)
     const orders = await sandboxCall<{ content: { orderNumber: string }[] }>(sandbox, 'orderService.loadData', { pageNum: 1, pageSize: 10, columnFilters: { state: { name: 'state', value: 0 } } }, record.token)
-    const orderNumber = orders.data!.content[0]!.orderNumber
-    await openPage(page, sandbox, `${Pages.kefu}?typeCd=2&content=${encodeURIComponent(orderNumber)}`)
-    expectChat(await chatParameters(page), record, '订单咨询', orderNumber, '区域总代')
+    const order = orders.data!.content[0]!
+    await openPage(page, sandbox, Pages.order)
+    await page.locator('.order-card__goods').first().click()
+    await expectTop(page, Pages.orderDetails)
+    await expect.poll(() => page.getByText(order.orderNumber).count()).toBeGreaterThan(0)
+    await page.locator('.details__kefu').click()
+    await expectTop(page, Pages.kefu)
+    expectChat(await chatParameters(page), record, '订单咨询', order.orderNumber, '区域总代')
   }))
 
   it.each([
-    ['1', '商品咨询'],
-    ['0', '常规咨询'],
-  ])('opened from the my page with typeCd %s has an empty subject', (typeCd, title) => onPhonePage(browser, async (page) => {
-    const record = await signInDemoMember(page, sandbox, LEADER, Pages.home)
-    await openPage(page, sandbox, `${Pages.kefu}?typeCd=${typeCd}&content=`)
+    ['在线客服', '商品咨询'],
+    ['售后服务', '常规咨询'],
+  ])('opened from the my page\'s "%s" has an empty subject', (entry, title) => onPhonePage(browser, async (page) => {
+    const record = await signInDemoMember(page, sandbox, LEADER, Pages.my)
+    await page.getByText(entry, { exact: true }).click()
+    await expectTop(page, Pages.kefu)
     expectChat(await chatParameters(page), record, title, '')
   }))
 

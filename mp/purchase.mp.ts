@@ -16,7 +16,7 @@ afterAll(() => mp.close())
 
 /** The distributor: buys at the exclusive price. */
 const MEMBER = DEMO_MEMBERS[2]!
-const GOODS = '每日坚果礼盒 30袋'
+const GOODS = '每日坚果礼盒'
 
 const route = (page: string) => page.slice(1)
 const storedRecord = () => (mp.wx.storage.get('userinfo') ?? null) as UserRecord | null

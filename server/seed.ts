@@ -12,6 +12,7 @@ import { seedChooserGoods } from './seed-goods'
 import { seedHelp } from './seed-help'
 import { seedOrders } from './seed-orders'
 import { seedProfile } from './seed-profile'
+import { seedWallets } from './seed-wallet'
 
 export interface DemoMember {
   phone: string
@@ -338,6 +339,7 @@ export function seedMall(db: DB, now: number): void {
   seedCatalogue(db, now)
   seedHelp(db)
   seedProfile(db, now)
+  seedWallets(db, now)
 }
 
 function combinations(rows: string[][]): string[][] {

@@ -5,6 +5,10 @@
 // network part of each append stays the same from the first page to the last. It measures and prints; it
 // asserts nothing.
 //
+// Beside it, the wallet's income flow (fifteen entries a page, the answer's total deciding the end) grows the
+// same way to 100 pages, 1,500 entries: its append at page 100 against page 10 and its heap at 1,500 entries
+// against 15, in the same run.
+//
 //   npm run bench:lists                       builds the H5 app into a temporary folder first
 //   BENCH_H5_DIR=/tmp/h5 npm run bench:lists  uses an existing sandbox build
 import type { Page } from 'playwright-core'
@@ -25,6 +29,7 @@ const REACH_BOTTOM_LOCK_MS = 400
 /** Pages around which an append is timed; the median of each group is reported. */
 const EARLY = [8, 9, 10, 11, 12]
 const LATE = [96, 97, 98, 99, 100]
+const FLOW_PAGE_SIZE = 15
 
 function buildApp(): { dir: string, cleanup: () => void } {
   const given = process.env.BENCH_H5_DIR
@@ -88,6 +93,40 @@ function appendOnce(page: Page, expectedRows: number): Promise<number> {
   })`) as Promise<number>
 }
 
+/** One page of income flow entries, as the server sends them, with the total that keeps the list growing. */
+function flowPage(pageNum: number): unknown {
+  const content = Array.from({ length: FLOW_PAGE_SIZE }, (_, i) => {
+    const n = (pageNum - 1) * FLOW_PAGE_SIZE + i
+    const day = new Date(2019, 10, 28, 10, 0, 0).getTime() - n * 3_600_000
+    const d = new Date(day)
+    const two = (x: number): string => String(x).padStart(2, '0')
+    return { id: n + 1, typeCd: 1, money: 12.5 + (n % 300), status: 1, createTimeText: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:00:00` }
+  })
+  return { totalSize: PAGES * FLOW_PAGE_SIZE, content }
+}
+
+/** Scrolls to the bottom and resolves with the milliseconds until the flow shows `expected` entries. */
+function appendFlowOnce(page: Page, expected: number): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const start = performance.now()
+    const limit = start + 30000
+    window.scrollTo(0, document.documentElement.scrollHeight)
+    const check = () => {
+      const n = document.querySelectorAll('.entry').length
+      if (n >= ${expected}) {
+        requestAnimationFrame(() => resolve(performance.now() - start))
+        return
+      }
+      if (performance.now() > limit) {
+        reject(new Error('the flow stayed at ' + n + ' entries'))
+        return
+      }
+      requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })`) as Promise<number>
+}
+
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
 async function main(): Promise<void> {
@@ -132,6 +171,37 @@ async function main(): Promise<void> {
     console.log(`  ratio 100 / 10      ${(late / early).toFixed(2)}`)
     console.log(`  heap at ${PAGE_SIZE} cards     ${heapFirst.toFixed(1)} MB`)
     console.log(`  heap at ${cards} cards   ${heapLast.toFixed(1)} MB  (+${(heapLast - heapFirst).toFixed(1)} MB; ${drawn} cards drawn)`)
+    await context.close()
+
+    const flow = await newPhonePage(browser)
+    let flowServed = 0
+    await flow.page.route('**/app/mall/user/getUserWalletFlowInfoByType', async (route) => {
+      flowServed++
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, success: true, data: flowPage(flowServed) }) })
+    })
+    const flowCdp = await flow.context.newCDPSession(flow.page)
+    await flowCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const flowHeapMb = async (): Promise<number> => {
+      await flowCdp.send('HeapProfiler.collectGarbage')
+      const { usedSize } = await flowCdp.send('Runtime.getHeapUsage')
+      return usedSize / 1024 / 1024
+    }
+    await flow.page.goto(`${base}/#${Pages.walletInMoney}?inMoney=2380.75`)
+    await flow.page.waitForFunction(n => document.querySelectorAll('.entry').length >= n, FLOW_PAGE_SIZE, { timeout: 30_000 })
+    const flowHeapFirst = await flowHeapMb()
+    const flowTimes = new Map<number, number>()
+    for (let p = 2; p <= PAGES; p++) {
+      await flow.page.waitForTimeout(REACH_BOTTOM_LOCK_MS)
+      flowTimes.set(p, await appendFlowOnce(flow.page, p * FLOW_PAGE_SIZE))
+    }
+    const flowEntries = await flow.page.locator('.entry').count()
+    const flowHeapLast = await flowHeapMb()
+    const flowEarly = median(EARLY.map(p => flowTimes.get(p)!))
+    const flowLate = median(LATE.map(p => flowTimes.get(p)!))
+    console.log(`income flow, ${PAGES} pages of ${FLOW_PAGE_SIZE} (same run):`)
+    console.log(`  append ratio 100 / 10            ${(flowLate / flowEarly).toFixed(2)}  (${flowEarly.toFixed(0)} ms → ${flowLate.toFixed(0)} ms)`)
+    console.log(`  heap ratio ${flowEntries} / ${FLOW_PAGE_SIZE} entries  ${(flowHeapLast / flowHeapFirst).toFixed(2)}  (${flowHeapFirst.toFixed(1)} MB → ${flowHeapLast.toFixed(1)} MB)`)
+    console.log(`  against the goods list: append ratio ${((flowLate / flowEarly) / (late / early)).toFixed(2)}×, heap growth ${((flowHeapLast - flowHeapFirst) / Math.max(heapLast - heapFirst, 0.1)).toFixed(2)}×`)
   }
   finally {
     await browser.close()

@@ -8,6 +8,8 @@ import { walletOf } from './member'
 
 const MONTH = /^\d{4}-\d{2}$/
 const DAY = /^\d{4}-\d{2}-\d{2}$/
+/** A wallet whose withdrawal limits the mall has not set up yet cannot withdraw. */
+const NO_LIMITS = '钱包暂未开通提现，请联系团队负责人'
 
 function withdrawalsThisMonth(c: OpContext, userId: number): number {
   const month = dayText(c.mall.now()).slice(0, 7)
@@ -47,6 +49,8 @@ export const walletService: ServiceHandlers<'walletService'> = {
   isParameter: { run: (c) => {
     const user = member(c)
     const w = walletOf(c.mall.db, user)
+    if (!(w.max_withdraw_money > 0))
+      return no(NO_LIMITS)
     return ok({
       maxWithdrawMoney: w.max_withdraw_money,
       hasWithdrawNum: withdrawalsThisMonth(c, user.id),
@@ -63,9 +67,13 @@ export const walletService: ServiceHandlers<'walletService'> = {
       return no('钱包信息有误')
     if (!c.mall.db.prepare(`SELECT 1 FROM wx_bindings WHERE user_id = ?`).get(user.id))
       return no('请先绑定微信')
+    if (!(w.max_withdraw_money > 0))
+      return no(NO_LIMITS)
     const amount = Number(p.availableMoney)
     if (!/^\d+(?:\.\d{1,2})?$/.test(p.availableMoney.trim()) || !(amount > 0))
       return no('请输入正确的提现金额')
+    if (Math.round(amount * 100) < 1000)
+      return no('提现金额不可小于10.00')
     if (amount > w.available + 1e-9)
       return no('提现金额超过可提现余额')
     if (amount > w.max_withdraw_money)

@@ -149,6 +149,14 @@ export type OperationOf<N extends OperationName> = N extends `${infer S extends 
 export type ParamsOf<O> = O extends Operation<infer Params, unknown> ? Params : never
 export type ResultOf<O> = O extends Operation<unknown, infer Result> ? Result : never
 
+/**
+ * Operations written without their parameter or result type (`post('/path')`): one named here fails to compile
+ * ("does not satisfy the constraint 'never'"), so every operation states both.
+ */
+type UntypedOperation = { [N in OperationName]: unknown extends ParamsOf<OperationOf<N>> ? N : unknown extends ResultOf<OperationOf<N>> ? N : never }[OperationName]
+type NoneOf<U extends never> = U
+export type EveryOperationTyped = NoneOf<UntypedOperation>
+
 /** Upload paths on the service host; multipart, no envelope. */
 export const UploadPaths = {
   avatar: '/app/mall/user/upload/avatar',

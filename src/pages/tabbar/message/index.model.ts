@@ -3,9 +3,11 @@
 import type { AppContext } from '@/app/context'
 import type { Id } from '@/service/types'
 import { reactive } from 'vue'
+import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createSubmit } from '@/app/submit'
+import { asFlag, asId, asList, asRecord, asText, need, ReplyShapeError } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service'
 
 export interface QuestionView {
@@ -24,61 +26,46 @@ export interface AnswerEntry {
   answer: string
 }
 
-/** A reply that does not hold what the page reads. */
-export class ShapeError extends Error {}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
-
-function record(value: unknown): Record<string, unknown> {
-  if (!value || typeof value !== 'object' || Array.isArray(value))
-    throw new ShapeError('not a record')
-  return value as Record<string, unknown>
+function record(value: unknown, field: string): Record<string, unknown> {
+  const out = asRecord(value)
+  if (!out)
+    throw new ReplyShapeError(field, value)
+  return out
 }
 
-function list(value: unknown): unknown[] {
-  if (!Array.isArray(value))
-    throw new ShapeError('not a list')
-  return value
-}
-
-function id(value: unknown): Id {
-  if ((typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value)))
-    return value
-  throw new ShapeError('no id')
+function list(value: unknown, field: string): unknown[] {
+  const out = asList(value)
+  if (!out)
+    throw new ReplyShapeError(field, value)
+  return out
 }
 
 export function decodeGroups(data: unknown): QuestionGroupView[] {
-  return list(data).map((entry) => {
-    const group = record(entry)
+  return list(data, 'data').map((entry) => {
+    const group = record(entry, 'data[]')
     return {
-      imgAddress: text(group.imgAddress),
-      name: text(group.name),
-      questionList: list(group.questionList).map((q) => {
-        const question = record(q)
-        return { id: id(question.id), questionName: text(question.questionName) }
+      imgAddress: asText(group.imgAddress),
+      name: asText(group.name),
+      questionList: list(group.questionList, 'questionList').map((q) => {
+        const question = record(q, 'questionList[]')
+        return { id: need(question, 'id', asId), questionName: asText(question.questionName) }
       }),
     }
   })
 }
 
 export function decodeAnswers(data: unknown): AnswerEntry[] {
-  return list(data).map((entry) => {
-    const answer = record(entry)
-    return { question: text(answer.question), answer: text(answer.answer) }
+  return list(data, 'data').map((entry) => {
+    const answer = record(entry, 'data[]')
+    return { question: asText(answer.question), answer: asText(answer.answer) }
   })
-}
-
-const isSuccess = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true'
-
-/** The toast for a failed call: the transport's text, or its failure text for a reply of the wrong shape. */
-function failureText(error: unknown): string {
-  return error instanceof ShapeError ? CONNECTION_FAILED : text(error) || CONNECTION_FAILED
 }
 
 export function createQuestionsPage(ctx: AppContext) {
   const ui = ctx.$TambaUI
   const my = ctx.$service.myService
   const state = reactive({ leftMessages: [] as QuestionGroupView[] })
+  const loading = createLatestRequest(ui)
   const opening = createSubmit()
 
   return {
@@ -86,16 +73,16 @@ export function createQuestionsPage(ctx: AppContext) {
 
     /** Once per tab page: showing the tab again keeps the list. */
     async onLoad(): Promise<void> {
-      ui.showLoading('加载中')
       try {
-        const result = await my.getAllquestions()
-        ui.hideLoading()
-        if (isSuccess(result.success))
-          state.leftMessages = decodeGroups(result.data)
+        const answer = await loading.run(async () => {
+          const result = await my.getAllquestions()
+          return asFlag(result.success) ? decodeGroups(result.data) : null
+        })
+        if (!answer.stale && answer.value)
+          state.leftMessages = answer.value
       }
       catch (error) {
-        ui.hideLoading()
-        ui.showToast(failureText(error))
+        ui.showToast(failureText(error) || CONNECTION_FAILED)
       }
     },
 
@@ -104,13 +91,13 @@ export function createQuestionsPage(ctx: AppContext) {
       await opening.run(async () => {
         try {
           const result = await my.gotoQuestionDetail({ questionId: question.id })
-          if (!isSuccess(result.success))
+          if (!asFlag(result.success))
             return
           ctx.storage.set(StorageKeys.questionAnswers, decodeAnswers(result.data))
           ctx.platform.navigateTo(ctx.routes.url(Pages.questionDetails, { id: question.id }))
         }
         catch (error) {
-          ui.showToast(failureText(error))
+          ui.showToast(failureText(error) || CONNECTION_FAILED)
         }
       })
     },

@@ -13,13 +13,14 @@ import { allowedOrigin, hostPattern } from '@/app/origins'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { isSignedIn, roleCode, roleDisplayName } from '@/app/userRecord'
+import { asFlag, asNumber, asRecord, asText } from '@/common/decode'
 import { sha1Hex } from '@/common/sha1'
 
 export const PROGRESS_COLOR = '#FF3333'
 
 /** The consultation's topic, from the opener's `typeCd` (text or number). */
 export function topicTitle(typeCd: unknown): string {
-  const code = typeof typeCd === 'string' && typeCd.trim() !== '' ? Number(typeCd) : typeCd
+  const code = asNumber(typeCd)
   if (code === 1)
     return '商品咨询'
   if (code === 2)
@@ -83,8 +84,6 @@ export function chatOrigin(requestUrl: string, settings: Pick<Settings, 'chatHos
   return allowedOrigin(requestUrl, settings.sandbox) === host ? host : null
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
-
 export function createKefuPage(ctx: AppContext, settings: Pick<Settings, 'chatHost' | 'sandbox'> = ctx.settings) {
   const state = reactive({ keFuUrl: '' })
   const webviewStyles = { progress: { color: PROGRESS_COLOR } }
@@ -106,19 +105,18 @@ export function createKefuPage(ctx: AppContext, settings: Pick<Settings, 'chatHo
       catch {
         return
       }
-      const success: unknown = result?.success
-      if (success !== true && success !== 1 && success !== '1' && success !== 'true')
+      if (!asFlag(result?.success))
         return
-      const data = result.data && typeof result.data === 'object' ? result.data : {}
-      const requestUrl = text(data.requestUrl)
-      const key = text(data.key)
+      const data = asRecord(result.data) ?? {}
+      const requestUrl = asText(data.requestUrl)
+      const key = asText(data.key)
       const origin = chatOrigin(requestUrl, settings)
       if (origin === null || key === '') {
         // the address itself is not logged: it may carry the service's own credentials
         ctx.platform.log('warn', 'the chat settings name no usable chat address; the chat is not opened')
         return
       }
-      const member: ChatMember = { id: text(user.id), phone: text(user.phone), nickName: text(user.nickName), role: roleCode(user) }
+      const member: ChatMember = { id: asText(user.id), phone: asText(user.phone), nickName: asText(user.nickName), role: roleCode(user) }
       state.keFuUrl = chatAddress(requestUrl, chatParameters(member, typeCd, content, ctx.clock.now(), key))
       ctx.platform.guardWebView(hostPattern(origin))
     },

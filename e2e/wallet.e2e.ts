@@ -1,0 +1,139 @@
+// The wallet in the browser against the sandbox, as the wallet member of its own: the wallet from the my page,
+// both flows over a chosen range, a withdrawal refused above the single maximum and one made through both
+// dialogs, and the performance centre's daily and monthly bills.
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Pages } from '@/app/routes'
+import { WALLET_MEMBER } from '../server/seed-wallet'
+import { expectTop, modal, modalButton, openPage } from './app'
+import { launchBrowser, onPhonePage } from './browser'
+import { fileSandbox } from './sandbox'
+import { signInAs, storeUserRecord } from './session'
+
+const sandbox = await fileSandbox()
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function asWalletMember(page: Page, route: string): Promise<void> {
+  await storeUserRecord(page, sandbox, await signInAs(sandbox, WALLET_MEMBER))
+  await openPage(page, sandbox, route)
+}
+
+const entries = (page: Page) => page.locator('.entry')
+
+/** Scrolls to the bottom of the page, where a growing list asks for its next page. */
+async function toBottom(page: Page): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+}
+
+/** Waits until no page has the masked loading indicator up. */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('uni-toast .uni-loading').filter({ visible: true }).count()).toBe(0)
+}
+
+/** Chooses the year before the shown one in the start month's picker: a range of a year up to this month. */
+async function chooseYearBack(page: Page): Promise<string> {
+  const shown = (await page.locator('.range__start').textContent())!.trim().slice(0, 7)
+  await page.locator('.range__start').click()
+  const year = String(Number(shown.slice(0, 4)) - 1)
+  // the picker just opened is the last one in the document
+  const item = page.locator('.uni-picker-container').last().locator('.uni-picker-item').filter({ hasText: new RegExp(`^${year}$`) })
+  await item.waitFor({ state: 'attached' })
+  // the year list scrolls inside the popover; the item is tapped where it stands
+  await item.dispatchEvent('click')
+  const start = `${year}-${shown.slice(5)}`
+  await expect.poll(() => page.locator('.range__start').textContent()).toContain(start)
+  return start
+}
+
+describe('the wallet', () => {
+  it('opens from the my page and lists both flows for a chosen range', () => onPhonePage(browser, async (page) => {
+    await asWalletMember(page, Pages.my)
+    await settled(page)
+    await page.getByText('查看详情').click()
+    await expectTop(page, Pages.manageWallet)
+    await expect.poll(() => page.locator('.card__balance').textContent()).toContain('150.00')
+
+    await page.getByText('收益明细').click()
+    await expectTop(page, Pages.walletInMoney)
+    await expect.poll(() => page.getByText('收益总额').count()).toBe(1)
+    await chooseYearBack(page)
+    // 45 entries: fifteen at a time, more at the bottom
+    await expect.poll(() => entries(page).count()).toBe(15)
+    await toBottom(page)
+    await expect.poll(() => entries(page).count()).toBe(30)
+    await page.goBack()
+    await expectTop(page, Pages.manageWallet)
+
+    await page.getByText('提现明细').click()
+    await expectTop(page, Pages.walletOutMoney)
+    await expect.poll(() => page.getByText('提现总额').count()).toBe(1)
+    await chooseYearBack(page)
+    // the six earlier withdrawals, each state among them
+    await expect.poll(() => entries(page).count()).toBe(6)
+    for (const label of ['已提现', '审核中', '提现失败', '已退回账户'])
+      expect(await entries(page).filter({ hasText: label }).count()).toBeGreaterThan(0)
+  }))
+
+  it('refuses an amount above the single maximum, and withdraws an allowed one through both dialogs', () => onPhonePage(browser, async (page) => {
+    await asWalletMember(page, Pages.manageWallet)
+    await expect.poll(() => page.locator('.card__balance').textContent()).toContain('150.00')
+    await page.getByText('立即提现', { exact: true }).click()
+    await expectTop(page, Pages.manageWithDrawal)
+    await expect.poll(() => page.locator('.name__value').textContent()).toContain(WALLET_MEMBER.realName)
+    const input = page.locator('.amount__input input')
+    const submit = page.locator('uni-button.submit')
+
+    await input.fill('120')
+    await expect.poll(() => page.locator('.balance__tip').textContent()).toContain('单次提现金额不可超过100')
+    expect(await submit.getAttribute('disabled')).not.toBeNull()
+
+    await input.fill('50')
+    await expect.poll(() => page.locator('.balance__tip').count()).toBe(0)
+    await submit.click()
+    await expect.poll(() => modal(page).textContent()).toContain(`请确认当前绑定的微信实名是否为:${WALLET_MEMBER.realName}`)
+    await modalButton(page, '确定')
+    await expect.poll(() => modal(page).textContent()).toContain('是否提交提现申请？')
+    await modalButton(page, '确定')
+
+    // the wallet's reload takes the toast's place at once: the figures tell the outcome
+    await expectTop(page, Pages.manageWallet)
+    await expect.poll(() => page.locator('.card__balance').textContent()).toContain('100.00')
+
+    await page.getByText('提现明细').click()
+    await expectTop(page, Pages.walletOutMoney)
+    await expect.poll(() => entries(page).filter({ hasText: '-50' }).filter({ hasText: '审核中' }).count()).toBe(1)
+  }))
+})
+
+describe('the performance centre', () => {
+  it('opens from the my page, switches between days and months, and grows a daily bill to its end', () => onPhonePage(browser, async (page) => {
+    await asWalletMember(page, Pages.my)
+    await settled(page)
+    await page.getByText('查看全部').click()
+    await expectTop(page, Pages.sales)
+    const lines = page.locator('.line')
+    await expect.poll(() => lines.count()).toBeGreaterThan(0)
+    expect(await lines.first().textContent()).toContain('￥')
+    await settled(page)
+
+    await page.getByText('月账单', { exact: true }).click()
+    await expect.poll(() => page.locator('.tab--selected').textContent()).toContain('月账单')
+    await expect.poll(async () => (await lines.first().textContent())?.includes('￥')).toBe(false)
+    await expect.poll(() => lines.count()).toBeGreaterThan(0)
+
+    await settled(page)
+    await page.getByText('日账单', { exact: true }).click()
+    await expect.poll(async () => (await lines.first().textContent())?.includes('￥')).toBe(true)
+    await expect.poll(async () => {
+      await toBottom(page)
+      return page.getByText('没有更多数据了').count()
+    }, { timeout: 15_000 }).toBe(1)
+  }))
+})

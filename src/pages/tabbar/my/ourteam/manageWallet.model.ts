@@ -1,0 +1,119 @@
+// The wallet: what can be withdrawn, what is not settled yet, the settled income and the withdrawn total, reloaded
+// on every show; the way to a withdrawal and to the income and withdrawal flows.
+import type { AppContext } from '@/app/context'
+import { reactive } from 'vue'
+import { createLatestRequest, failureText } from '@/app/request'
+import { Pages } from '@/app/routes'
+import { createSubmit } from '@/app/submit'
+import { asCents, asFlag, asRecord, asText, centsText, ReplyShapeError } from '@/common/decode'
+import { CONNECTION_FAILED } from '@/service'
+
+export const Texts = {
+  belowMinimum: '金额小于10.00 无法提现!',
+} as const
+
+/** The least amount a withdrawal may take, in cents. */
+export const MINIMUM_WITHDRAWAL_CENTS = 1000
+
+/** An amount as the wallet shows it: two decimals once loaded, the number 0 before or when the server leaves it empty. */
+export type WalletAmount = string | 0
+
+export interface WalletState {
+  walletMoney: WalletAmount
+  availableMoney: WalletAmount
+  noSettlementMoney: WalletAmount
+  totalMoney: WalletAmount
+  hasAvailableMoney: WalletAmount
+}
+
+const FIELDS = ['walletMoney', 'availableMoney', 'noSettlementMoney', 'totalMoney', 'hasAvailableMoney'] as const
+
+/** The five amounts of a wallet answer; an empty field is 0, a missing or unreadable one fails the answer. */
+export function decodeWallet(data: unknown): WalletState {
+  const record = asRecord(data)
+  if (!record)
+    throw new ReplyShapeError('data', data)
+  const out = {} as WalletState
+  for (const field of FIELDS) {
+    const value = record[field]
+    if (value === null || value === '') {
+      out[field] = 0
+      continue
+    }
+    const cents = asCents(value)
+    if (cents === undefined)
+      throw new ReplyShapeError(field, value)
+    out[field] = centsText(cents)
+  }
+  return out
+}
+
+export function createWalletPage(ctx: AppContext) {
+  const ui = ctx.$TambaUI
+  const wallet = ctx.$service.walletService
+  const state = reactive<WalletState>({ walletMoney: 0, availableMoney: 0, noSettlementMoney: 0, totalMoney: 0, hasAvailableMoney: 0 })
+  const loading = createLatestRequest(ui)
+  const withdrawing = createSubmit()
+
+  const toastFailure = (error: unknown): void => ui.showToast(failureText(error) || CONNECTION_FAILED)
+
+  return {
+    state,
+
+    onLoad(): void {
+      ctx.platform.setNavigationBarColor('#000000', '#FFFFFF')
+    },
+
+    /** Every show, also back from a withdrawal: the figures as the server holds them now. */
+    async onShow(): Promise<void> {
+      try {
+        const answer = await loading.run(async () => {
+          const result = await wallet.getUserWalletInfo()
+          if (!asFlag(result.success))
+            return { ok: false as const, refused: asText(result.message) }
+          return { ok: true as const, figures: decodeWallet(result.data) }
+        })
+        if (answer.stale)
+          return
+        if (answer.value.ok)
+          Object.assign(state, answer.value.figures)
+        else if (answer.value.refused)
+          ui.showToast(answer.value.refused)
+      }
+      catch (error) {
+        toastFailure(error)
+      }
+    },
+
+    /** "立即提现": at least 10.00 on the shown balance, and a bound WeChat account, open the withdrawal. */
+    async withdraw(): Promise<void> {
+      await withdrawing.run(async () => {
+        const balance = asCents(state.availableMoney) ?? 0
+        if (balance < MINIMUM_WITHDRAWAL_CENTS) {
+          ui.showToast(Texts.belowMinimum)
+          return
+        }
+        try {
+          const result = await wallet.isCreateWx()
+          if (!asFlag(result.success)) {
+            ui.showToast(asText(result.message))
+            return
+          }
+          // the wallet holds no id of its own: the withdrawal takes it from the wallet parameters
+          ctx.platform.navigateTo(ctx.routes.url(Pages.manageWithDrawal, { walletId: '', availableMoney: centsText(balance) }))
+        }
+        catch (error) {
+          toastFailure(error)
+        }
+      })
+    },
+
+    openIncome(): void {
+      ctx.platform.navigateTo(ctx.routes.url(Pages.walletInMoney, { walletId: '', inMoney: String(state.totalMoney) }))
+    },
+
+    openWithdrawals(): void {
+      ctx.platform.navigateTo(ctx.routes.url(Pages.walletOutMoney, { walletId: '', outMoney: String(state.hasAvailableMoney) }))
+    },
+  }
+}

@@ -1,0 +1,154 @@
+// The performance centre: the total sales, and the bill by day ("日账单") or by month ("月账单") over a range,
+// fifteen lines a page. Each tab starts from its default range: this month's days so far, or this year's months
+// so far. A tap on a tab, the selected one included, starts that bill over; answers of a bill or range since
+// replaced are dropped.
+import type { AppContext } from '@/app/context'
+import type { GrowingList } from '@/app/growingList'
+import type { BillQuery } from '@/service/params'
+import { reactive } from 'vue'
+import { createGrowingList } from '@/app/growingList'
+import { failureText } from '@/app/request'
+import { asCents, asFlag, asList, asNumber, asRecord, asText, centsText, need, ReplyShapeError } from '@/common/decode'
+import { formatDateDay, formatDateMonth } from '@/common/format'
+import { CONNECTION_FAILED } from '@/service'
+
+export const PAGE_SIZE = 15
+
+/** 1 the daily bill, 2 the monthly bill. */
+export type BillType = 1 | 2
+
+export const PickerBounds = {
+  1: { startDate: '2019-01-01', endDate: '2200-12-30' },
+  2: { startDate: '2019-01', endDate: '2200-12' },
+} as const
+
+export interface BillLine {
+  sellDateText: string
+  sales: string
+  predictRevebue: string
+}
+
+/** The range a tab starts from on the day `now`. */
+export function defaultRange(type: BillType, now: Date): [string, string] {
+  if (type === 1)
+    return [`${formatDateMonth(now)}-01`, formatDateDay(now)]
+  return [`${now.getFullYear()}-01`, formatDateMonth(now)]
+}
+
+/** A bill line as shown: the daily bill puts "￥" before the amounts as the server wrote them, the monthly one does not. */
+export function billLine(value: unknown, type: BillType): BillLine {
+  const line = asRecord(value)
+  if (!line)
+    throw new ReplyShapeError('content[]', value)
+  const sign = type === 1 ? '￥' : ''
+  return { sellDateText: asText(line.sellDateText), sales: sign + asText(line.sales), predictRevebue: sign + asText(line.predictRevebue) }
+}
+
+export function createSalesPage(ctx: AppContext) {
+  const ui = ctx.$TambaUI
+  const wallet = ctx.$service.walletService
+  const state = reactive({
+    selDayTab: true,
+    selMonthTab: false,
+    dateType: 'day' as 'day' | 'month',
+    searchMap: { dateType: 1 as BillType, querySDate: '', queryEDate: '' },
+    startDate: PickerBounds[1].startDate as string,
+    endDate: PickerBounds[1].endDate as string,
+    dateRangeVal: [] as string[],
+    listMaxLength: 0,
+    allSalesMoney: 0 as string | 0,
+  })
+  /** Bumped by every tab tap and range choice: answers of the bill before touch nothing. */
+  let generation = 0
+
+  async function fetch(pageNum: number) {
+    const mine = generation
+    const { dateType, querySDate, queryEDate } = state.searchMap
+    const query: BillQuery = {
+      pageNum,
+      pageSize: PAGE_SIZE,
+      columnFilters: {
+        dateType: { name: 'dateType', value: dateType },
+        startDate: { name: 'startDate', value: querySDate },
+        endDate: { name: 'endDate', value: queryEDate },
+      },
+    }
+    ui.showLoading()
+    try {
+      const result = await (dateType === 1 ? wallet.getBillMoneyByDay(query) : wallet.getBillMoneyByMonth(query))
+      if (mine !== generation)
+        return null
+      ui.hideLoading()
+      if (!asFlag(result.success))
+        return null
+      const data = need(result, 'data', asRecord)
+      const total = need(data, 'totalSize', asNumber)
+      const items = need(data, 'content', asList).map(line => billLine(line, dateType))
+      state.listMaxLength = total
+      return { items, total }
+    }
+    catch (error) {
+      if (mine !== generation)
+        return null
+      ui.hideLoading()
+      ui.showToast(failureText(error) || CONNECTION_FAILED)
+      return null
+    }
+  }
+
+  const list: GrowingList<BillLine> = createGrowingList({ pageSize: PAGE_SIZE, fetch })
+
+  function start(type: BillType): Promise<void> {
+    generation++
+    const [from, to] = defaultRange(type, new Date(ctx.clock.now()))
+    state.selDayTab = type === 1
+    state.selMonthTab = type === 2
+    state.dateType = type === 1 ? 'day' : 'month'
+    state.startDate = PickerBounds[type].startDate
+    state.endDate = PickerBounds[type].endDate
+    state.searchMap = { dateType: type, querySDate: from, queryEDate: to }
+    state.dateRangeVal = [from, to]
+    state.listMaxLength = 0
+    return list.restart()
+  }
+
+  async function loadTotal(): Promise<void> {
+    try {
+      const result = await wallet.getAllBillMoney()
+      if (!asFlag(result.success) || result.data === null || result.data === undefined || (result.data as unknown) === '')
+        return
+      const cents = asCents(result.data)
+      if (cents === undefined)
+        throw new ReplyShapeError('data', result.data)
+      state.allSalesMoney = centsText(cents)
+    }
+    catch (error) {
+      ui.showToast(failureText(error) || CONNECTION_FAILED)
+    }
+  }
+
+  return {
+    state,
+    list,
+
+    /** The total, and the daily bill's first page. */
+    async onLoad(): Promise<void> {
+      await Promise.all([loadTotal(), start(1)])
+    },
+
+    onReachBottom: (): Promise<void> => list.next(),
+
+    /** Either tab, the selected one included, starts its bill over from its default range. */
+    selectTab: (type: BillType): Promise<void> => start(type),
+
+    /** A range chosen in the picker: the current bill from its first page. */
+    chooseRange(from: string, to: string): Promise<void> {
+      generation++
+      const [a, b] = from <= to ? [from, to] : [to, from]
+      state.searchMap = { ...state.searchMap, querySDate: a, queryEDate: b }
+      state.dateRangeVal = [a, b]
+      state.listMaxLength = 0
+      return list.restart()
+    },
+  }
+}
