@@ -21,6 +21,7 @@ import { REPO, uniBuild } from '../common/build'
 /** The app's time-out in this build: short, so that a late reply is a time-out within the cell. */
 const TIMEOUT_MS = 3000
 const GOODS_ID = '1001'
+const GOODS = '玻尿酸补水面膜'
 const ALL_OPERATIONS = [
   'homeService.loadDetailsData',
   'homeService.getsku',
@@ -40,6 +41,7 @@ const TRIES = 4
 
 interface Cell {
   finished: boolean
+  failedStep: string
   repeats: number
   cartLines: number
   orders: number
@@ -97,33 +99,49 @@ async function oneCell(page: Page, sandbox: Sandbox, operation: string, fault: F
   const pageErrors: string[] = []
   page.on('pageerror', error => pageErrors.push(String(error)))
 
+  async function signIn(): Promise<void> {
+    await page.getByText('账号登录', { exact: true }).last().click()
+    await page.locator('uni-input').filter({ has: page.locator('.uni-input-placeholder', { hasText: '请输入账号' }) }).locator('input').fill(SHOPPER.phone)
+    await page.locator('uni-input').filter({ has: page.locator('.uni-input-placeholder', { hasText: '请输入密码' }) }).locator('input').fill(SHOPPER.password)
+    await page.locator('.login-button.active').click()
+    await until(async () => (await topRoute(page)) === Pages.home.slice(1))
+  }
   // signed in as the shopper through the page, then the fault is set for the first request of the operation
   await open(page, sandbox.url, Pages.login)
-  await page.getByText('账号登录', { exact: true }).last().click()
-  await page.locator('uni-input').filter({ has: page.locator('.uni-input-placeholder', { hasText: '请输入账号' }) }).locator('input').fill(SHOPPER.phone)
-  await page.locator('uni-input').filter({ has: page.locator('.uni-input-placeholder', { hasText: '请输入密码' }) }).locator('input').fill(SHOPPER.password)
-  await page.locator('.login-button.active').click()
-  await until(async () => (await topRoute(page)) === Pages.home.slice(1))
+  await signIn()
   await control('/fault', { operation, fault, times: 1, ms: fault === 'lateReply' ? TIMEOUT_MS + 1000 : 1500 })
 
   let repeats = -4
-  /** Runs a step until `done`; each further try is a member's repeat. */
-  async function step(act: () => Promise<void>, done: () => Promise<boolean>): Promise<boolean> {
+  let failedStep = ''
+  /** Runs a step until `done`; each further try is a member's repeat (signing in again when the session ended). */
+  async function step(name: string, act: (repeat: boolean) => Promise<void>, done: () => Promise<boolean>): Promise<boolean> {
     for (let i = 0; i < TRIES; i++) {
       repeats++
-      await act().catch(() => {})
+      await act(i > 0).catch(() => {})
       if (await until(done))
         return true
       await dismiss(page)
+      if ((await topRoute(page)) === Pages.login.slice(1))
+        await signIn().catch(() => {})
     }
+    failedStep = name
+    if (process.env.BENCH_SHOTS)
+      await page.screenshot({ path: path.join(process.env.BENCH_SHOTS, `${operation}-${fault}-${name}.png`) }).catch(() => {})
     return false
   }
 
   const finished = await step(
+    'product',
     () => open(page, sandbox.url, `${Pages.details}?id=${GOODS_ID}`),
-    async () => (await page.locator('.details').count()) > 0 && !(await page.getByText('无法加载数据').isVisible()),
+    // the product is shown once its name is: a page whose load failed goes back home
+    async () => (await topRoute(page)) === Pages.details.slice(1) && await visibleText(page, GOODS),
   ) && await step(
-    async () => {
+    'add',
+    async (repeat) => {
+      // a member who could not add goes back to the product and tries again
+      if (repeat || (await topRoute(page)) !== Pages.details.slice(1))
+        await open(page, sandbox.url, `${Pages.details}?id=${GOODS_ID}`)
+      await page.getByText(GOODS, { exact: true }).first().waitFor({ timeout: TIMEOUT_MS + 1000 })
       if (!(await page.locator('.spec').getByText('20片', { exact: true }).isVisible()))
         await page.getByText('加入购物车', { exact: true }).first().click({ timeout: 2000 })
       await page.locator('.spec').getByText('20片', { exact: true }).click({ timeout: 2000 })
@@ -131,6 +149,7 @@ async function oneCell(page: Page, sandbox: Sandbox, operation: string, fault: F
     },
     async () => count(`SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?`) > 0,
   ) && await step(
+    'cart',
     async () => {
       await open(page, sandbox.url, Pages.cart)
       await page.locator('.cart-line').first().locator('.cart-line__radio').click({ timeout: 3000 })
@@ -140,6 +159,7 @@ async function oneCell(page: Page, sandbox: Sandbox, operation: string, fault: F
       && ((await page.locator('.confirm-address').textContent()) ?? '').includes('新疆')
       && await visibleText(page, '提交订单'),
   ) && await step(
+    'order',
     async () => {
       await page.getByText('提交订单', { exact: true }).click({ timeout: 2000 })
       await page.locator('.uni-modal .uni-modal__btn').filter({ hasText: /^\s*确定\s*$/ }).click({ timeout: 3000 })
@@ -152,6 +172,7 @@ async function oneCell(page: Page, sandbox: Sandbox, operation: string, fault: F
   const indicators = await page.locator('.uni-loading:visible, uni-toast .uni-toast__icon.uni-loading:visible').count()
   const cell = {
     finished,
+    failedStep,
     repeats: Math.max(0, repeats),
     cartLines: count(`SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?`),
     orders: count(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ?`) - ordersBefore,
@@ -189,7 +210,7 @@ async function main(): Promise<void> {
           totals.indicators += cell.indicators
           totals.pageErrors += cell.pageErrors
           // ok+r: finished after r repeated steps; o: orders made; i/e: indicators up, page errors
-          text = `${cell.finished && cell.paid === 1 ? 'ok' : 'STUCK'}+${cell.repeats} o${cell.orders}${cell.indicators ? ` i${cell.indicators}` : ''}${cell.pageErrors ? ` e${cell.pageErrors}` : ''}`
+          text = `${cell.finished && cell.paid === 1 ? 'ok' : `STUCK@${cell.failedStep || 'paid'}`}+${cell.repeats} o${cell.orders}${cell.indicators ? ` i${cell.indicators}` : ''}${cell.pageErrors ? ` e${cell.pageErrors}` : ''}`
         }
         catch (error) {
           text = `error ${String(error).slice(0, 8)}`
