@@ -68,8 +68,9 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
       $TambaUI.hideLoading()
       platform.hideNavigationBarLoading()
       $store.logout()
-      // the sign-in page says once why the member is there
-      storage.set(StorageKeys.autologinErrMsg, message || SIGNED_OUT_TEXT)
+      // the sign-in page says once why the member is there, when a session ended
+      if (message !== null)
+        storage.set(StorageKeys.autologinErrMsg, message || SIGNED_OUT_TEXT)
       platform.reLaunch(Pages.login)
     },
   })

@@ -331,10 +331,10 @@ describe('transport: code 401', () => {
     expect(member.unauthorizedCount()).toBe(2)
   })
 
-  it('passes the server\'s reason on', async () => {
+  it('passes the server\'s reason on when a session ended', async () => {
     behaviours.set('/401text', json({ code: 401, msg: '账号已在其他设备登录' }))
     behaviours.set('/401', json({ code: 401 }))
-    const reasons: string[] = []
+    const reasons: (string | null)[] = []
     const { transport, storage } = transportFor(base, { onUnauthorized: (message) => {
       reasons.push(message)
       storage.map.delete('userinfo')
@@ -342,7 +342,11 @@ describe('transport: code 401', () => {
     await settle(transport.Post('/401text'), 100)
     storage.map.set('userinfo', { id: 7, token: 'tok-2' })
     await settle(transport.Post('/401'), 100)
-    expect(reasons).toEqual(['账号已在其他设备登录', ''])
+    const visitor = transportFor(base, { onUnauthorized: message => reasons.push(message) })
+    visitor.storage.map.delete('userinfo')
+    await settle(visitor.transport.Post('/401text'), 100)
+    // a visitor had no session to end: nothing to say
+    expect(reasons).toEqual(['账号已在其他设备登录', '', null])
   })
 
   it('through the app context: record removed, indicator closed, sign-in page the only page', async () => {

@@ -15,8 +15,11 @@ export interface TransportDeps {
   storage: { get: (key: string) => unknown }
   settings: Pick<Settings, 'baseUrl' | 'aesKey' | 'requestTimeout'>
   /** Signs the user out and shows the sign-in page; called once per signed-in session that the server refuses. */
-  /** `message`: the server's reason (`msg`) when the reply gave one, else "". */
-  onUnauthorized: (message: string) => void
+  /**
+   * `message`: the server's reason (`msg`) when the reply gave one, else ""; null when the refused request carried
+   * no token, so that no session ended (a visitor on a member's screen).
+   */
+  onUnauthorized: (message: string | null) => void
 }
 
 /** What a call may add to its request. */
@@ -99,7 +102,7 @@ export function createTransport(deps: TransportDeps): Transport {
     if (!stale) {
       signOuts++
       signedInSince = false
-      onUnauthorized(message)
+      onUnauthorized(sentToken === '' ? null : message)
     }
     return never
   }
