@@ -12,6 +12,7 @@ import { seedChooserGoods } from './seed-goods'
 import { seedHelp } from './seed-help'
 import { seedOrders } from './seed-orders'
 import { seedProfile } from './seed-profile'
+import { seedTeam } from './seed-team'
 import { seedWallets } from './seed-wallet'
 
 export interface DemoMember {
@@ -339,6 +340,7 @@ export function seedMall(db: DB, now: number): void {
   seedCatalogue(db, now)
   seedHelp(db)
   seedProfile(db, now)
+  seedTeam(db, now)
   seedWallets(db, now)
 }
 
