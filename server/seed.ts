@@ -10,8 +10,10 @@ import { seedCatalogue } from './seed-catalogue'
 import { seedCommerce } from './seed-commerce'
 import { seedChooserGoods } from './seed-goods'
 import { seedHelp } from './seed-help'
+import { seedDeepCategory } from './seed-lists'
 import { seedOrders } from './seed-orders'
 import { seedProfile } from './seed-profile'
+import { seedTeam } from './seed-team'
 import { seedWallets } from './seed-wallet'
 
 export interface DemoMember {
@@ -339,7 +341,9 @@ export function seedMall(db: DB, now: number): void {
   seedCatalogue(db, now)
   seedHelp(db)
   seedProfile(db, now)
+  seedTeam(db, now)
   seedWallets(db, now)
+  seedDeepCategory(db)
 }
 
 function combinations(rows: string[][]): string[][] {

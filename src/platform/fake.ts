@@ -86,6 +86,9 @@ export interface FakePlatform extends Platform {
   exportHandler: (request: CanvasExport) => Promise<string>
   wechatAuthorizeHandler: () => Promise<void>
   wechatOpenIdHandler: () => Promise<string>
+  /** Pictures saved to the album, by path; `albumHandler` decides whether a save succeeds. */
+  album: string[]
+  albumHandler: (path: string) => Promise<void>
   /** The images the member chooses for a count limit; rejects (cancelled) when it throws. */
   chooseImagesHandler: (count: number) => Promise<ChosenImage[]>
 }
@@ -163,6 +166,8 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
     exportHandler: async request => `_doc/canvas/${request.canvasId}-${fake.exports.length}.png`,
     wechatAuthorizeHandler: async () => {},
     wechatOpenIdHandler: async () => 'fake-open-id',
+    album: [],
+    albumHandler: async () => {},
     chooseImagesHandler: async () => {
       throw new Error('chooseImage:fail cancel')
     },
@@ -391,6 +396,12 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
     wechatOpenId: () => {
       record('wechatOpenId')
       return fake.wechatOpenIdHandler()
+    },
+
+    saveImageToAlbum: async (path) => {
+      record('saveImageToAlbum', path)
+      await fake.albumHandler(path)
+      fake.album.push(path)
     },
 
     chooseImages: (count) => {

@@ -119,6 +119,7 @@ export interface TextStyle {
   size: number
   align?: 'left' | 'center' | 'right'
   baseline?: 'top' | 'middle' | 'bottom' | 'normal'
+  bold?: boolean
 }
 
 /** The drawing calls a hidden canvas offers; lengths in px of the canvas. */
@@ -253,6 +254,10 @@ export interface Platform {
    */
   wechatAuthorize: () => Promise<void>
   wechatOpenId: () => Promise<string>
+
+  // the photo album: the invitation poster and the share pictures
+  /** Saves a local image (a canvas export, a download) to the photo album; rejects when refused or impossible. */
+  saveImageToAlbum: (path: string) => Promise<void>
 
   // return pictures
   /**
