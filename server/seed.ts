@@ -10,6 +10,7 @@ import { seedCatalogue } from './seed-catalogue'
 import { seedCommerce } from './seed-commerce'
 import { seedChooserGoods } from './seed-goods'
 import { seedHelp } from './seed-help'
+import { seedDeepCategory } from './seed-lists'
 import { seedOrders } from './seed-orders'
 import { seedProfile } from './seed-profile'
 import { seedTeam } from './seed-team'
@@ -342,6 +343,7 @@ export function seedMall(db: DB, now: number): void {
   seedProfile(db, now)
   seedTeam(db, now)
   seedWallets(db, now)
+  seedDeepCategory(db)
 }
 
 function combinations(rows: string[][]): string[][] {
