@@ -70,6 +70,28 @@ describe('the team overview', () => {
     expect(faceUrl(path, BASE)).toBe(url)
   })
 
+  it.each([
+    ['the scale without its value', 'myService.getBrokerageScale', { code: 200, success: true, data: {} }],
+    ['the member count without data', 'myService.getTeamMember', { code: 200, success: true }],
+    ['the ranking without its list', 'myService.getTop10SalesInfo', { code: 200, success: true, data: null }],
+    ['the member without data', 'myService.loadUserInfo', { code: 200, success: true }],
+  ])('%s is a failure, not a zero or an empty ranking', async (_, operation, reply) => {
+    const page = overview()
+    t.answer(operation as never, reply as never)
+    await page.onLoad()
+    await new Promise(resolve => setTimeout(resolve, 0))
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect(page.state.orderScale === 0).toBe(operation === 'myService.getBrokerageScale')
+  })
+
+  it('a refused member record changes nothing', async () => {
+    const page = overview()
+    t.answer('myService.loadUserInfo', { code: 200, success: false, data: { headerUrl: '/x.png', nickName: '别人' } } as never)
+    await page.onLoad()
+    expect(page.state.userinfo).toEqual({})
+    expect(page.face()).toBe(DEFAULT_FACE)
+  })
+
   it('"我的团队" rewrites the shown count before team management opens', async () => {
     const page = overview({ members: 12 })
     await page.onLoad()
