@@ -125,7 +125,7 @@ describe('commission finance', () => {
   })
 
   it('pages with the bar; a refusal or a failure leaves the page shown', async () => {
-    t.answer('brokerageService.loadBrokerageInfo', { code: 200, success: true, data: {} })
+    t.answer('brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 0, brokeraging: 0, brokeraged: 0 } })
     t.answer('brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: rows(12), pages: 3, pageNum: 1 } })
     const page = createFinancePage(t.ctx)
     await page.onLoad()
@@ -134,10 +134,28 @@ describe('commission finance', () => {
     expect([page.state.pagination.index, page.state.pagination.searchIndex, page.state.brokerageList.length]).toEqual([2, 3, 6])
     t.answer('brokerageService.loadBrokerageList', { code: 200, success: false })
     await page.pickerChange([2])
+    expect(page.state.pagination.searchIndex).toBe(3)
     t.answer('brokerageService.loadBrokerageList', fail('连接服务器失败'))
     await page.pickerChange([1])
     expect(page.state.brokerageList).toHaveLength(6)
+    // the bar still names the page whose rows are shown
+    expect([page.state.pagination.searchIndex, page.state.pagination.index]).toEqual([3, 2])
     expect(t.platform.toasts).toEqual(['连接服务器失败'])
     expect(t.platform.notice?.kind).not.toBe('loading')
+  })
+
+  it.each([
+    ['the figures without data', 'brokerageService.loadBrokerageInfo', { code: 200, success: true }],
+    ['a figure missing', 'brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 1, brokeraged: 2 } }],
+    ['the list without data', 'brokerageService.loadBrokerageList', { code: 200, success: true }],
+  ])('%s is a failure, never a row of zeros or an empty list', async (_, operation, reply) => {
+    t.answer('brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 1, brokeraging: 2, brokeraged: 3 } })
+    t.answer('brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: rows(2), pages: 1, pageNum: 1 } })
+    t.answer(operation as never, reply as never)
+    const page = createFinancePage(t.ctx)
+    await page.onLoad()
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect(page.state.brokerageTypes.some(b => b.amount === '')).toBe(operation === 'brokerageService.loadBrokerageInfo')
+    expect(page.state.brokerageList).toHaveLength(operation === 'brokerageService.loadBrokerageList' ? 0 : 2)
   })
 })
