@@ -119,6 +119,11 @@ export function createReturnOrderPage(ctx: AppContext) {
     pictures: [] as ReturnPicture[],
     depot: null as Depot | null,
     canSubmit: true,
+    /**
+     * Bumped whenever a broken rule puts the amount back: the field is drawn anew, since a field whose bound value
+     * comes back to what it was would keep showing the text typed into it.
+     */
+    amountDraw: 0,
   })
   const loading = createLatestRequest($TambaUI)
   const adding = createSubmit()
@@ -249,6 +254,7 @@ export function createReturnOrderPage(ctx: AppContext) {
       if (tip !== null) {
         $TambaUI.showToast(tip)
         state.record.returnMoney = maxText()
+        state.amountDraw++
       }
     },
 
