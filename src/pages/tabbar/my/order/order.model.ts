@@ -10,7 +10,8 @@ import { computed, reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
 import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { asList, asNumber, asRecord, need } from '@/common/decode'
+import { asFlag, asList, asNumber, asRecord, asText, need } from '@/common/decode'
+import { CONNECTION_FAILED } from '@/service'
 import { readItems, readOrder } from '@/service/records'
 import { createOrderActions } from './orderActions'
 
@@ -45,6 +46,9 @@ export function createOrderPage(ctx: AppContext) {
       }
       try {
         const res = await $service.orderService.loadData({ pageNum, pageSize: PAGE_SIZE, columnFilters: { state: { name: 'state', value: tab } } })
+        // a refusal tells the server's own words, and the tab stays as it was
+        if (!need(res, 'success', asFlag))
+          throw asText(res.message) || CONNECTION_FAILED
         const data = need(res, 'data', asRecord)
         // an order that lacks what its card shows is left out; the total counts it out too, so the list still ends
         if (pageNum === 1)
