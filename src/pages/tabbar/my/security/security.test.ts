@@ -92,9 +92,20 @@ describe('personal information and the nickname', () => {
     expect(t.platform.toasts).toEqual(['连接服务器失败'])
   })
 
+  it('a reply missing a row\'s field is a failure and leaves the rows as they were', async () => {
+    const page = createPersonInfoPage(t.ctx)
+    t.answer('myService.loaduser', { code: 200, success: true, data: { id: 13, name: null, nickName: '小周', mobile: '13800000013', identityCode: 'TB0013' } } as never)
+    await page.onShow()
+    expect(page.state.name).toBe('')
+    t.answer('myService.loaduser', { code: 200, success: true, data: { id: 13, name: '周小资', nickName: '别名', identityCode: 'TB0013' } })
+    await page.onShow()
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect([page.state.nickName, page.state.phone]).toEqual(['小周', '13800000013'])
+  })
+
   it('hands a nickname with "&" to the nickname page whole, without touching the id', async () => {
     const info = createPersonInfoPage(t.ctx)
-    t.answer('myService.loaduser', { code: 200, success: true, data: { id: 13, nickName: 'A&id=2', mobile: '13800000013' } })
+    t.answer('myService.loaduser', { code: 200, success: true, data: { id: 13, name: '周小资', nickName: 'A&id=2', mobile: '13800000013', identityCode: 'TB0013' } })
     await info.onShow()
     info.tapNickname()
     const url = top()!
