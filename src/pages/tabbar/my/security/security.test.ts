@@ -71,6 +71,14 @@ describe('the security centre', () => {
     expect([...t.platform.store.keys()]).toEqual([StorageKeys.provinceDataList])
   })
 
+  it('a double tap on "退出登录" asks once', async () => {
+    const page = createSecurityPage(t.ctx)
+    t.platform.modalAnswers.push({ confirm: true, cancel: false }, { confirm: true, cancel: false })
+    await Promise.all([page.signOut(), page.signOut()])
+    expect(t.platform.modals).toHaveLength(1)
+    expect(t.platform.stack).toEqual([Pages.login])
+  })
+
   it('the system settings show the version and the hotline', () => {
     const page = createSettingPage(t.ctx, '400-000-0000')
     page.onLoad()
