@@ -1,11 +1,13 @@
 // The sandbox's HTTP face, assembled from its parts: the test-only control path, uploads, the image proxy, the
 // documents and region files of the agreements host, the service operations behind the envelope, pictures and,
 // optionally, a built H5 app.
+import type { AlbumPicture } from './albumStandIn'
 import type { Fault } from './faults'
 import type { Env } from './http'
 import type { Mall } from './mall'
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
+import { addAlbumStandIn } from './albumStandIn'
 import { controlRoutes } from './control'
 import { createDispatch } from './dispatch'
 import { json } from './http'
@@ -18,6 +20,8 @@ export interface SandboxState {
   faults: Map<string, Fault>
   /** The last request of each operation: what the sandbox decrypted, and the method and path it came by. */
   lastParams: Map<string, { params: unknown, method: string, path: string, at: number }>
+  /** Pictures that sandbox H5 builds saved to the photo album, oldest first. */
+  album: AlbumPicture[]
 }
 
 export interface AppOptions {
@@ -42,6 +46,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
   if (opts.control)
     app.route('/__sandbox', controlRoutes(opts))
   addPaymentStandIn(app, mall)
+  addAlbumStandIn(app, mall, opts.state)
   addUploadRoutes(app, mall)
   addPictureRoutes(app, mall.db)
   addDocumentRoutes(app, mall)

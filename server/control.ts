@@ -1,6 +1,6 @@
 // The test-only control path under /__sandbox/: demo members, sent SMS codes, reset, injected faults, the last
-// parameters of an operation, paying an order, the offered version, the region-data and list-refresh flags and
-// the clock. It answers only requests from this machine that carry the secret of this start; any other gets 404,
+// parameters of an operation, paying an order, the offered version, the region-data and list-refresh flags,
+// the clock and the album of pictures that sandbox H5 builds save. It answers only requests from this machine that carry the secret of this start; any other gets 404,
 // as if there were no such path.
 import type { AppOptions } from './app'
 import type { FaultKind } from './faults'
@@ -38,6 +38,12 @@ export function controlRoutes(opts: AppOptions): Hono<Env> {
     await next()
   })
   control.get('/members', c => json(c, DEMO_MEMBERS))
+  // the pictures sandbox H5 builds saved to the album (`albumStandIn.ts`), in the order saved
+  control.get('/album', c => json(c, state.album.map((p, index) => ({ index, userId: p.userId, mime: p.mime, size: p.bytes.length, at: p.at }))))
+  control.get('/album/:index', (c) => {
+    const picture = state.album[Number(c.req.param('index'))]
+    return picture ? new Response(new Uint8Array(picture.bytes), { headers: { 'content-type': picture.mime } }) : json(c, { message: 'no such picture' }, 404)
+  })
   control.get('/sms', (c) => {
     const phone = c.req.query('phone') ?? ''
     const purpose = (c.req.query('purpose') ?? 'login') as SmsPurpose

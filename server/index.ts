@@ -95,7 +95,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   db.exec(REPLIES)
   db.exec(SMS_GUARD)
   const secret = randomBytes(24).toString('hex')
-  const state: SandboxState = { faults: new Map(), lastParams: new Map() }
+  const state: SandboxState = { faults: new Map(), lastParams: new Map(), album: [] }
   const mall: Mall = {
     db,
     now,

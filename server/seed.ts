@@ -12,6 +12,7 @@ import { seedChooserGoods } from './seed-goods'
 import { seedHelp } from './seed-help'
 import { seedOrders } from './seed-orders'
 import { seedProfile } from './seed-profile'
+import { seedSharingGoods } from './seed-sharing'
 import { seedWallets } from './seed-wallet'
 
 export interface DemoMember {
@@ -340,6 +341,7 @@ export function seedMall(db: DB, now: number): void {
   seedHelp(db)
   seedProfile(db, now)
   seedWallets(db, now)
+  seedSharingGoods(db)
 }
 
 function combinations(rows: string[][]): string[][] {
