@@ -67,16 +67,17 @@ describe('signing in', () => {
     await expectStack(page, [Pages.login, Pages.forgetpwd])
   }))
 
-  it('a 401 on a request leaves the sign-in page alone, saying once why with the server\'s reason', () => onPhonePage(browser, async (page) => {
+  it('a visitor\'s 401 leaves the sign-in page alone, without saying a session ended', () => onPhonePage(browser, async (page) => {
     await openPage(page, sandbox, Pages.login)
-    await sandbox.control('/fault', { operation: 'smsService.Sendcode', fault: 'code401', times: 1, message: '请重新登录（沙盒）' })
+    await sandbox.control('/fault', { operation: 'smsService.Sendcode', fault: 'code401', times: 1 })
     try {
       const phone = newNumber()
       await field(page, '输入手机号码').fill(phone)
       await page.locator('.login-button.active', { hasText: '获取验证码' }).click()
-      await toast(page, '请重新登录（沙盒）').waitFor()
+      await page.waitForTimeout(1000)
       await expectStack(page, [Pages.login])
       expect(await page.getByText('欢迎来到Tamba').isVisible()).toBe(true)
+      expect(await page.locator('uni-toast').filter({ hasText: /\S/ }).isVisible().catch(() => false)).toBe(false)
       // the refused request was the only one: the same number now gets its code
       await field(page, '输入手机号码').fill(phone)
       await page.locator('.login-button.active', { hasText: '获取验证码' }).click()

@@ -56,6 +56,11 @@ async function openTab(label: string): Promise<void> {
   await poll(() => page.locator('.orders__tab--current').textContent()).toBe(label)
 }
 
+/** The number of orders the current tab holds (only those on the screen are drawn as cards). */
+async function held(): Promise<number> {
+  return Number(await page.locator('.orders__list--current .orders__rows').getAttribute('data-orders'))
+}
+
 function card(text: string) {
   return cards().filter({ hasText: text }).first()
 }
@@ -70,19 +75,21 @@ describe('the order list', () => {
     await page.getByText('查看订单', { exact: true }).click()
     await expectTop(Pages.order)
     await poll(() => page.locator('.orders__tab--current').textContent()).toBe('全部订单')
-    await poll(() => cards().count()).toBe(10)
+    await poll(() => held()).toBe(10)
 
     await openTab('待收货')
     await poll(() => footer()).toContain('没有更多数据了')
-    expect(await cards().count()).toBe(10)
+    expect(await held()).toBe(10)
 
     await openTab('已完成')
     await poll(() => footer()).toContain('上拉显示更多')
-    expect(await cards().count()).toBe(10)
+    expect(await held()).toBe(10)
     await page.locator('.orders__list--current .uni-scroll-view').last().evaluate((el) => {
       el.scrollTop = el.scrollHeight
     })
-    await poll(() => cards().count()).toBe(11)
+    await poll(() => held()).toBe(11)
+    // only the cards on the screen and a few either side are drawn
+    expect(await cards().count()).toBeLessThan(11)
     await poll(() => footer()).toContain('没有更多数据了')
   })
 
@@ -108,13 +115,13 @@ describe('the order list', () => {
     await poll(() => card(order.orderNumber!).count()).toBe(0)
 
     await openTab('待收货')
-    await poll(() => cards().count()).toBe(10)
+    await poll(() => held()).toBe(10)
     const number = (await cards().first().locator('.order-card__number').textContent())!.replace('订单号：', '')
     await cards().first().getByText('确认收货', { exact: true }).click()
     await poll(() => modal(page).textContent()).toContain('是否确定已收货？')
     await modalButton('确定')
     await poll(() => card(number).count()).toBe(0)
-    await poll(() => cards().count()).toBe(9)
+    await poll(() => held()).toBe(9)
   })
 
   it('copies a number from a card', async () => {

@@ -129,6 +129,53 @@ fs.mkdirSync('src/static/my/security', { recursive: true })
 for (const [name, [inside, colour]] of Object.entries(myIcons))
   fs.writeFileSync(`src/static/my/${name}.png`, png(inside, colour))
 
+// The invitation poster's background (750 × 1334): a dark field with an amber frame and a band for the code.
+function poster(width, height) {
+  const rows = []
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3)
+    for (let x = 0; x < width; x++) {
+      const frame = x < 24 || x >= width - 24 || y < 24 || y >= height - 24
+      const band = y > height * 0.3 && y < height * 0.42
+      const shade = Math.round(24 + 30 * (y / height))
+      const [r, g, b] = frame ? [0xFF, 0xCC, 0x00] : band ? [0xAF, 0x35, 0x34] : [shade, shade, shade + 6]
+      row.set([r, g, b], 1 + x * 3)
+    }
+    rows.push(row)
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows), { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+fs.mkdirSync('src/static/my/sever', { recursive: true })
+fs.writeFileSync('src/static/my/sever/poster_invite.png', poster(750, 1334))
+
+// The team and finance screens' icons
+function sound(x, y) {
+  return box(x, y, 0.16, 0.38, 0.32, 0.62) || seg(x, y, 0.32, 0.38, 0.56, 0.2) || seg(x, y, 0.56, 0.2, 0.56, 0.8)
+    || seg(x, y, 0.56, 0.8, 0.32, 0.62) || (ring(x, y, 0.56, 0.5, 0.2) && x > 0.66) || (ring(x, y, 0.56, 0.5, 0.32) && x > 0.74)
+}
+const calendar = (x, y) => box(x, y, 0.16, 0.22, 0.84, 0.84) || seg(x, y, 0.16, 0.4, 0.84, 0.4) || seg(x, y, 0.34, 0.12, 0.34, 0.3) || seg(x, y, 0.66, 0.12, 0.66, 0.3)
+const search = (x, y) => ring(x, y, 0.44, 0.44, 0.24) || seg(x, y, 0.62, 0.62, 0.84, 0.84)
+const empty = (x, y) => box(x, y, 0.2, 0.3, 0.8, 0.8) || seg(x, y, 0.2, 0.3, 0.32, 0.16) || seg(x, y, 0.8, 0.3, 0.68, 0.16) || seg(x, y, 0.32, 0.16, 0.68, 0.16)
+const teamIcons = {
+  'sever/team': [team, [0xFF, 0xB4, 0x00]],
+  'sever/sound': [sound, [0xFF, 0xB4, 0x00]],
+  'sever/manageWalletInMoneyInfo-03': [calendar, grey],
+  'sever/search': [search, grey],
+  'sever/empty': [empty, [0xCC, 0xCC, 0xCC]],
+  'sever/wallet': [(x, y) => box(x, y, 0.14, 0.26, 0.86, 0.8) || box(x, y, 0.56, 0.44, 0.86, 0.62), [0xFF, 0xB4, 0x00]],
+}
+for (const [name, [inside, colour]] of Object.entries(teamIcons))
+  fs.writeFileSync(`src/static/my/${name}.png`, png(inside, colour))
+
 // The share menu: a friend chat, the moments aperture, copying and more, each in its own colour.
 function chats(x, y) {
   return (ring(x, y, 0.4, 0.42, 0.24) || disc(x, y, 0.32, 0.38, 0.035) || disc(x, y, 0.48, 0.38, 0.035) || seg(x, y, 0.26, 0.6, 0.2, 0.72))

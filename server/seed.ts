@@ -13,6 +13,7 @@ import { seedHelp } from './seed-help'
 import { seedOrders } from './seed-orders'
 import { seedProfile } from './seed-profile'
 import { seedSharingGoods } from './seed-sharing'
+import { seedTeam } from './seed-team'
 import { seedWallets } from './seed-wallet'
 
 export interface DemoMember {
@@ -340,6 +341,7 @@ export function seedMall(db: DB, now: number): void {
   seedCatalogue(db, now)
   seedHelp(db)
   seedProfile(db, now)
+  seedTeam(db, now)
   seedWallets(db, now)
   seedSharingGoods(db)
 }

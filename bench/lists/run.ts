@@ -3,7 +3,7 @@
 // and at page 100 (and their ratio), and the JavaScript heap after a forced collection at 20 and at 2,000
 // cards. The sandbox serves the build; the goods pages themselves are answered by the browser harness, so the
 // network part of each append stays the same from the first page to the last. It measures and prints; it
-// asserts nothing.
+// asserts nothing. The members' sales list of the team screens runs beside it (`monthSales.ts`).
 //
 // Beside it, the wallet's income flow (fifteen entries a page, the answer's total deciding the end) grows the
 // same way to 100 pages, 1,500 entries: its append at page 100 against page 10 and its heap at 1,500 entries
@@ -19,6 +19,7 @@ import { launchBrowser, newPhonePage } from '../../e2e/browser'
 import { startSandbox } from '../../server/index'
 import { Pages } from '../../src/app/routes'
 import { buildH5, REPO } from '../common/build'
+import { benchMonthSales } from './monthSales'
 
 const PAGES = 100
 const PAGE_SIZE = 20
@@ -171,6 +172,8 @@ async function main(): Promise<void> {
     console.log(`  ratio 100 / 10      ${(late / early).toFixed(2)}`)
     console.log(`  heap at ${PAGE_SIZE} cards     ${heapFirst.toFixed(1)} MB`)
     console.log(`  heap at ${cards} cards   ${heapLast.toFixed(1)} MB  (+${(heapLast - heapFirst).toFixed(1)} MB; ${drawn} cards drawn)`)
+    console.log(`  heap ratio ${cards} / ${PAGE_SIZE} cards  ${(heapLast / heapFirst).toFixed(2)}`)
+    await benchMonthSales(context, base)
     await context.close()
 
     const flow = await newPhonePage(browser)

@@ -1,8 +1,10 @@
 // The order list's timers and growth in Chromium (4× slower CPU), on the H5 build served by the sandbox; the
 // order pages are answered by the browser harness.
 //
-// 1. Two hundred order cards whose 15-minute payment windows are all running, against the same list with every
-//    window passed: script time per second of each, measured in turns within one run, printed as their ratio.
+// 1. Two hundred orders whose 15-minute payment windows are all running, against the same orders with every window
+//    passed: script (and main-thread) time per second of each, measured in turns within one run, printed as their
+//    ratio. On the order list only the cards on the screen are drawn and count down; the order search draws every
+//    match, so there all 200 countdowns run on the shared ticker.
 // 2. A tab growing by pages of ten to 1,000 orders: the time of one append at page 100 against page 10, and the
 //    JavaScript heap at 1,000 orders against 10, after a forced collection.
 //
@@ -64,14 +66,16 @@ async function busySeconds(cdp: CDPSession): Promise<{ script: number, task: num
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
-function cards(page: Page): Promise<number> {
-  return page.locator('.orders__list--current .order-card').count()
+/** The orders the current tab holds; only those on the screen are drawn as cards. */
+async function held(page: Page): Promise<number> {
+  return Number(await page.locator('.orders__list--current .orders__rows').getAttribute('data-orders'))
 }
 
 /** Opens the order list on "全部订单" and waits for `n` cards. */
 async function openList(page: Page, base: string, n: number): Promise<void> {
   await page.goto(`${base}/?t=${Date.now()}#/pages/tabbar/my/order/order?index=-1`)
-  await page.waitForFunction(count => document.querySelectorAll('.orders__list--current .order-card').length >= count, n, { timeout: 60_000 })
+  await page.waitForFunction(count => Number(document.querySelector('.orders__list--current .orders__rows')?.getAttribute('data-orders')) >= count, n, { timeout: 60_000 })
+  await page.waitForSelector('.orders__list--current .order-card')
 }
 
 /** Scrolls the current tab to its end and resolves with the milliseconds until `expected` cards are drawn. */
@@ -83,13 +87,13 @@ function appendOnce(page: Page, expected: number): Promise<number> {
     const limit = start + 30000
     view.scrollTop = view.scrollHeight
     const check = () => {
-      const n = document.querySelectorAll('.orders__list--current .order-card').length
+      const n = Number(document.querySelector('.orders__list--current .orders__rows')?.getAttribute('data-orders'))
       if (n >= ${expected}) {
         requestAnimationFrame(() => resolve(performance.now() - start))
         return
       }
       if (performance.now() > limit) {
-        reject(new Error('the list stayed at ' + n + ' cards'))
+        reject(new Error('the list stayed at ' + n + ' orders'))
         return
       }
       requestAnimationFrame(check)
@@ -105,20 +109,29 @@ async function main(): Promise<void> {
   const browser = await launchBrowser()
   const base = sandbox.url.replace(/\/$/, '')
   try {
-    // 1. live countdowns against passed windows, in turns
-    const perSecond: Record<'live' | 'passed', { script: number[], task: number[] }> = { live: { script: [], task: [] }, passed: { script: [], task: [] } }
+    // 1. live countdowns against passed windows, in turns: on the order list (a window of cards) and on the order
+    // search, which draws every match and so runs all 200 countdowns on the shared ticker
+    type Sample = Record<'live' | 'passed', { script: number[], task: number[] }>
+    const empty = (): Sample => ({ live: { script: [], task: [] }, passed: { script: [], task: [] } })
+    const samples: Record<'list' | 'search', Sample> = { list: empty(), search: empty() }
     for (let round = 0; round <= ROUNDS; round++) {
-      for (const kind of ['live', 'passed'] as const) {
+      for (const [screen, kind] of [['list', 'live'], ['list', 'passed'], ['search', 'live'], ['search', 'passed']] as const) {
+        const perSecond = samples[screen]
         const { context, page } = await newPhonePage(browser)
-        await page.route('**/app/mall/order/list', route => route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          body: reply(orders(0, LIVE_CARDS, kind === 'live' ? 60_000 : 86_400_000), LIVE_CARDS),
-        }))
+        const content = orders(0, LIVE_CARDS, kind === 'live' ? 60_000 : 86_400_000)
+        await page.route('**/app/mall/order/list', route => route.fulfill({ status: 200, contentType: 'application/json', body: reply(content, LIVE_CARDS) }))
+        await page.route('**/app/mall/order/listBySearch', route => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, success: true, data: content }) }))
         const cdp = await context.newCDPSession(page)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
         await cdp.send('Performance.enable')
-        await openList(page, base, LIVE_CARDS)
+        if (screen === 'list') {
+          await openList(page, base, LIVE_CARDS)
+        }
+        else {
+          await page.goto(`${base}/?t=${Date.now()}#/pages/tabbar/my/order/orderSearchResult`)
+          await page.locator('uni-page-head .uni-page-head-btn').last().click()
+          await page.waitForFunction(count => document.querySelectorAll('.order-card').length >= count, LIVE_CARDS, { timeout: 60_000 })
+        }
         await page.waitForTimeout(1000)
         const before = await busySeconds(cdp)
         const started = Date.now()
@@ -155,18 +168,21 @@ async function main(): Promise<void> {
       await page.waitForTimeout(SETTLE_MS)
       times.set(p, await appendOnce(page, p * PAGE_SIZE))
     }
-    const shown = await cards(page)
+    const shown = await held(page)
     const heapLast = await heap()
     await context.close()
 
     // a list with every window passed runs next to nothing: its time is held at 1 ms a second at least, so that
     // the ratio says how much the live countdowns cost rather than how idle the other page was
-    const ratio = (kind: 'script' | 'task'): string => (median(perSecond.live[kind]) / Math.max(median(perSecond.passed[kind]), 1)).toFixed(1)
+    const ratio = (screen: 'list' | 'search', kind: 'script' | 'task'): string =>
+      (median(samples[screen].live[kind]) / Math.max(median(samples[screen].passed[kind]), 1)).toFixed(1)
     const early = median(EARLY.map(p => times.get(p)!))
     const late = median(LATE.map(p => times.get(p)!))
     console.log(`order list (Chromium, CPU 4× slower):`)
-    console.log(`  script time a second, ${LIVE_CARDS} live countdowns / every window passed        ${ratio('script')}`)
-    console.log(`  main-thread time a second, ${LIVE_CARDS} live countdowns / every window passed   ${ratio('task')}`)
+    console.log(`  order list, ${LIVE_CARDS} orders with live windows / every window passed, script a second        ${ratio('list', 'script')}`)
+    console.log(`  order list, ${LIVE_CARDS} orders with live windows / every window passed, main thread a second   ${ratio('list', 'task')}`)
+    console.log(`  order search, ${LIVE_CARDS} live countdowns drawn / every window passed, script a second        ${ratio('search', 'script')}`)
+    console.log(`  order search, ${LIVE_CARDS} live countdowns drawn / every window passed, main thread a second   ${ratio('search', 'task')}`)
     console.log(`  append at page 100 / page 10 (pages of ${PAGE_SIZE})                     ${(late / early).toFixed(2)}`)
     console.log(`  heap at ${shown} orders / at ${PAGE_SIZE} orders                          ${(heapLast / heapFirst).toFixed(2)}`)
   }

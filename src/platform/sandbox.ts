@@ -1,8 +1,10 @@
 // Stand-ins that only sandbox builds install: outside the App, the payment sheet lets the tester pay (the sandbox
 // marks the member's own order paid, as the provider's notification would) or cancel. Paying is a member's
-// request like any other: it carries the member's token.
+// request like any other: it carries the member's token. WeChat sign-in asks the tester and authorises with a
+// sandbox open id; the H5 photo album keeps a saved picture in the sandbox, where browser tests read it back;
+// sharing says what would be shared and keeps it for the test hook.
 import type { AndroidIntent, PaymentRequest, SandboxShare } from './types'
-import { useAlbumStandIn, usePaymentStandIn, useShareStandIn } from './uni'
+import { useAlbumStandIn, usePaymentStandIn, useShareStandIn, useWechatStandIn, wechatRefusal } from './uni'
 
 /** The sandbox's path that marks the member's own waiting order paid. */
 export const SANDBOX_PAY_PATH = '/sandbox/payment/pay'
@@ -37,6 +39,30 @@ function sandboxPaymentSheet(baseUrl: string, token: () => string) {
 
 /** The sandbox's path that keeps a picture the member saves to the album (H5 builds). */
 export const SANDBOX_ALBUM_PATH = '/sandbox/album/save'
+
+function sandboxWechat(randomHex: () => string) {
+  let openId = ''
+  return {
+    authorize: () => new Promise<void>((resolve, reject) => {
+      uni.showModal({
+        title: '沙盒微信授权',
+        content: '以一个沙盒微信用户授权（不会连接微信）',
+        confirmText: '授权',
+        cancelText: '拒绝',
+        success: (res) => {
+          if (!res.confirm) {
+            reject(wechatRefusal('login:fail auth deny'))
+            return
+          }
+          openId = `sandbox-${randomHex()}`
+          resolve()
+        },
+        fail: () => reject(wechatRefusal('login:fail auth deny')),
+      })
+    }),
+    openId: () => (openId ? Promise.resolve(openId) : Promise.reject(wechatRefusal('getUserInfo:fail not authorised'))),
+  }
+}
 
 function sandboxAlbum(baseUrl: string, token: () => string) {
   return async (path: string): Promise<void> => {
@@ -80,8 +106,13 @@ const sandboxSharing = {
 }
 
 /** Installs the sandbox's stand-ins; called at start by sandbox builds only. `token`: the signed-in member's. */
-export function installSandboxStandIns(baseUrl: string, token: () => string): void {
+export function installSandboxStandIns(baseUrl: string, token: () => string, randomHex: () => string = defaultRandomHex): void {
   usePaymentStandIn(sandboxPaymentSheet(baseUrl, token))
+  useWechatStandIn(sandboxWechat(randomHex))
   useAlbumStandIn(sandboxAlbum(baseUrl, token))
   useShareStandIn(sandboxSharing)
+}
+
+function defaultRandomHex(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(8)), b => b.toString(16).padStart(2, '0')).join('')
 }

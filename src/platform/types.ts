@@ -119,6 +119,7 @@ export interface TextStyle {
   size: number
   align?: 'left' | 'center' | 'right'
   baseline?: 'top' | 'middle' | 'bottom' | 'normal'
+  bold?: boolean
 }
 
 /** The drawing calls a hidden canvas offers; lengths in px of the canvas. */

@@ -295,6 +295,8 @@ function drawCanvas(canvasId: string, paint: (pen: CanvasPen) => void, owner?: C
       fillText: (text, x, y, style) => {
         c.setFillStyle(style.color)
         c.setFontSize(style.size)
+        if (style.bold)
+          c.font = `bold ${style.size}px sans-serif`
         c.setTextAlign(style.align ?? 'left')
         c.setTextBaseline(style.baseline ?? 'normal')
         c.fillText(text, x, y)
@@ -327,11 +329,35 @@ function exportCanvas(request: CanvasExport, owner?: CanvasOwner): Promise<strin
   })
 }
 
-// WeChat sign-in exists in the App only. A sandbox build outside it asks the tester in a dialog, and authorising
-// gives a sandbox open id of this session; any other build says that binding needs the App.
-let sandboxOpenId = ''
+// WeChat sign-in exists in the App only; elsewhere the member is told plainly that binding needs the App.
+// Sandbox builds put their own authorisation dialog here instead (`@/platform/sandbox`).
 /** A refusal as WeChat words it; its `errMsg` survives being written as JSON. */
-const wechatRefusal = (errMsg: string): Error => Object.assign(new Error(errMsg), { errMsg })
+export const wechatRefusal = (errMsg: string): Error => Object.assign(new Error(errMsg), { errMsg })
+
+export interface WechatStandIn {
+  authorize: () => Promise<void>
+  openId: () => Promise<string>
+}
+
+const wechatNeedsApp: WechatStandIn = {
+  authorize: () => new Promise<void>((_, reject) => {
+    uni.showModal({
+      title: '提示',
+      content: '微信授权需要在 Tamba App 中完成',
+      showCancel: false,
+      complete: () => reject(wechatRefusal('login:fail 微信授权需要在 Tamba App 中完成')),
+    })
+  }),
+  openId: () => Promise.reject(wechatRefusal('getUserInfo:fail 微信授权需要在 Tamba App 中完成')),
+}
+
+let wechatStandIn: WechatStandIn = wechatNeedsApp
+
+/** Replaces the WeChat sign-in used outside the App. */
+export function useWechatStandIn(standIn: WechatStandIn): void {
+  wechatStandIn = standIn
+}
+
 function wechatAuthorize(): Promise<void> {
   // #ifdef APP-PLUS
   return new Promise<void>((resolve, reject) => {
@@ -339,32 +365,7 @@ function wechatAuthorize(): Promise<void> {
   })
   // #endif
   // #ifndef APP-PLUS
-  return new Promise<void>((resolve, reject) => {
-    if (!settings.sandbox) {
-      uni.showModal({
-        title: '提示',
-        content: '微信授权需要在 Tamba App 中完成',
-        showCancel: false,
-        complete: () => reject(wechatRefusal('login:fail 微信授权需要在 Tamba App 中完成')),
-      })
-      return
-    }
-    uni.showModal({
-      title: '沙盒微信授权',
-      content: '以一个沙盒微信用户授权（不会连接微信）',
-      confirmText: '授权',
-      cancelText: '拒绝',
-      success: (res) => {
-        if (!res.confirm) {
-          reject(wechatRefusal('login:fail auth deny'))
-          return
-        }
-        sandboxOpenId = `sandbox-${Array.from(randomBytes(8), b => b.toString(16).padStart(2, '0')).join('')}`
-        resolve()
-      },
-      fail: () => reject(wechatRefusal('login:fail auth deny')),
-    })
-  })
+  return wechatStandIn.authorize()
   // #endif
 }
 
@@ -379,7 +380,7 @@ function wechatOpenId(): Promise<string> {
   })
   // #endif
   // #ifndef APP-PLUS
-  return sandboxOpenId ? Promise.resolve(sandboxOpenId) : Promise.reject(new Error('getUserInfo:fail not authorised'))
+  return wechatStandIn.openId()
   // #endif
 }
 

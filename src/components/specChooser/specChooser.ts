@@ -4,6 +4,7 @@
 import type { AppContext } from '@/app/context'
 import type { SkuEntry, SpecificationRow } from '@/service/types'
 import { reactive } from 'vue'
+import { createLatestRequest } from '@/app/request'
 import { changeImg } from '@/common/format'
 
 export interface SpecOption {
@@ -118,7 +119,8 @@ export function createSpecChooser(ctx: AppContext) {
     specClass: 'none',
   })
   let closing: unknown = null
-  let loads = 0
+  // a later load supersedes an earlier one, whichever answer comes back first
+  const skuRequest = createLatestRequest(ctx.$TambaUI)
 
   const isComplete = (): boolean =>
     state.specifications.length > 0 && state.selectArr.length === state.specifications.length && state.selectArr.every(name => name !== '')
@@ -149,31 +151,31 @@ export function createSpecChooser(ctx: AppContext) {
     async load(id: string): Promise<void> {
       if (!id)
         return
-      const load = ++loads
+      let answer
       try {
-        const result = await ctx.$service.homeService.getsku({ id })
-        // a later load has asked again; its answer decides
-        if (load !== loads)
-          return
-        const data = result.data ?? {}
-        state.specifications = toRows(data.specifications)
-        state.difference = (Array.isArray(data.difference) ? data.difference : []).filter(sku => Number(sku?.stock) !== 0)
-        keepChoices()
-        if (state.specClass !== 'none') {
-          state.shopItemInfo = buildCombinationMap(state.difference)
-          evaluateOptions(state.specifications, state.selectArr, state.subIndex, state.shopItemInfo, -1)
-        }
-        // A standing selection keeps the limit of its own SKU, as it now stands; a SKU no longer in stock allows none.
-        if (state.buytip === 1) {
-          const sku = findSku(state.difference, state.selectArr)
-          if (sku)
-            state.selected.child = sku
-          state.selected.onlyNumber = sku ? stockOf(sku) : 0
-        }
+        answer = await skuRequest.run(() => ctx.$service.homeService.getsku({ id }), { loading: false })
       }
       catch (message) {
-        if (load === loads)
-          ctx.$TambaUI.showToast(String(message))
+        ctx.$TambaUI.showToast(String(message))
+        return
+      }
+      // a later load has asked again; its answer decides
+      if (answer.stale)
+        return
+      const data = answer.value.data ?? {}
+      state.specifications = toRows(data.specifications)
+      state.difference = (Array.isArray(data.difference) ? data.difference : []).filter(sku => Number(sku?.stock) !== 0)
+      keepChoices()
+      if (state.specClass !== 'none') {
+        state.shopItemInfo = buildCombinationMap(state.difference)
+        evaluateOptions(state.specifications, state.selectArr, state.subIndex, state.shopItemInfo, -1)
+      }
+      // A standing selection keeps the limit of its own SKU, as it now stands; a SKU no longer in stock allows none.
+      if (state.buytip === 1) {
+        const sku = findSku(state.difference, state.selectArr)
+        if (sku)
+          state.selected.child = sku
+        state.selected.onlyNumber = sku ? stockOf(sku) : 0
       }
     },
 

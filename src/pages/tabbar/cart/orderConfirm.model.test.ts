@@ -158,6 +158,68 @@ describe('the chosen address', () => {
   })
 })
 
+describe('an address without a province', () => {
+  const NO_REGION = { ...NEAR, id: 7, provinceId: undefined }
+
+  it('chosen after a priced one: no postage of the earlier address stands, and the order is not sent', async () => {
+    const { t, page } = await open()
+    expect(page.state.lines.map(l => l.postmoney)).toEqual([8, 3])
+    t.platform.store.set(StorageKeys.selectedAddress, JSON.stringify(NO_REGION))
+    page.onShow()
+    await flush()
+    expect(page.state.address?.id).toBe(7)
+    expect(t.sent('cartService.getPostage')).toHaveLength(1)
+    expect(page.state.lines.map(l => l.postmoney)).toEqual([undefined, undefined])
+    expect([page.state.postage, page.state.postageText, page.state.totalText]).toEqual([0, 0, '￥32.50'])
+    expect(await page.submit()).toBeNull()
+    expect(t.platform.toasts).toEqual(['收货地址缺少所在地区，请修改地址后再提交'])
+    expect(t.platform.modals).toEqual([])
+    expect(t.sent('cartService.addOrderInfo')).toEqual([])
+  })
+
+  it('chosen while the earlier address\'s postage is on its way: its late answer does not stand', async () => {
+    const { t, page } = await open({ address: null })
+    const pending: Deferred[] = []
+    t.answer('cartService.getPostage', () => new Promise((resolve, reject) => pending.push({ resolve, reject })))
+    t.platform.store.set(StorageKeys.selectedAddress, JSON.stringify(HOME))
+    page.onShow()
+    t.platform.store.set(StorageKeys.selectedAddress, JSON.stringify(NO_REGION))
+    page.onShow()
+    pending[0]!.resolve({ code: 200, success: true, data: [{ postage: 8 }, { postage: 3 }] })
+    await flush()
+    expect(page.state.lines.map(l => l.postmoney)).toEqual([undefined, undefined])
+    expect(page.state.postageText).toBe(0)
+  })
+
+  it('as the default address: refused at "提交订单" rather than sent with postage 0', async () => {
+    const { t, page } = await open({ address: NO_REGION })
+    expect(t.sent('cartService.getPostage')).toEqual([])
+    expect(await page.submit()).toBeNull()
+    expect(t.platform.toasts).toEqual(['收货地址缺少所在地区，请修改地址后再提交'])
+    expect(t.sent('cartService.addOrderInfo')).toEqual([])
+  })
+})
+
+describe('postage answers that price nothing', () => {
+  it.each([
+    ['no list', { code: 200, success: true }],
+    ['fewer elements than lines', { code: 200, success: true, data: [{ postage: 8 }] }],
+    ['an element without its postage', { code: 200, success: true, data: [{ postage: 8 }, {}] }],
+  ])('%s counts as a failed postage request, not as postage 0', async (_, answer) => {
+    const t = createTestContext()
+    t.platform.stack = ['/pages/tabbar/cart/main', '/pages/tabbar/cart/orderConfirm?data=car']
+    t.platform.store.set(StorageKeys.car, { carList: LINES, buyType: 1 })
+    t.answer('cartService.getDefaultAddress', { code: 200, success: true, data: HOME })
+    t.answer('cartService.getPostage', answer as never)
+    const page = createOrderConfirmPage(t.ctx)
+    await page.onLoad({ data: 'car' })
+    await flush()
+    expect(t.platform.toasts).toEqual(['运费计算错误，请稍后再试'])
+    expect(page.state.postageFlag).toBe(false)
+    expect(page.state.lines.map(l => l.postmoney)).toEqual([undefined, undefined])
+  })
+})
+
 describe('submitting ("提交订单")', () => {
   function ready(t: Awaited<ReturnType<typeof open>>['t'], sheet = 0) {
     t.platform.modalAnswers.push({ confirm: true, cancel: false })
@@ -248,6 +310,19 @@ describe('submitting ("提交订单")', () => {
     expect(two![0]).toEqual(one![0])
     expect(two![1]).toEqual(one![1])
     expect(t.sent('cartService.getWxOrderInfo')).toEqual([expect.objectContaining({ platformNumber: 'P1' })])
+  })
+
+  it.each([
+    ['its reason', '库存不足', '库存不足'],
+    ['no reason', '', '生成订单失败'],
+  ])('a refusal with %s shows it, and the page stays', async (_, message, toast) => {
+    const { t, page } = await open()
+    t.answer('cartService.addOrderInfo', { code: 200, success: false, message })
+    ready(t)
+    expect(await page.submit()).toBeNull()
+    expect(t.platform.toasts).toEqual([toast])
+    expect(t.platform.stack).toHaveLength(2)
+    expect(page.state.created).toBeNull()
   })
 
   it('after a refusal the next "提交订单" is a new request with a new key', async () => {

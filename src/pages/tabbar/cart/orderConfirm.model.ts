@@ -8,10 +8,11 @@ import type { AddressRecord } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { priceText, readCheckoutHandoff } from '@/app/checkoutHandoff'
 import { askPayMethod, payOrder } from '@/app/payment'
+import { createLatestRequest } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
-import { asNumber } from '@/common/decode'
+import { asCents, asId, asList, asNumber, asText, centsText, need, ReplyShapeError } from '@/common/decode'
 import { formatNum } from '@/common/format'
 import { CONNECTION_FAILED } from '@/service/transport'
 
@@ -22,23 +23,23 @@ export const POSTAGE_DIFFERS = '订单已生成，不能更换为运费不同的
 /** The order exists and the change cannot be carried to it (no order id, or the postage cannot be priced). */
 export const ADDRESS_LOCKED = '订单已生成，无法更换收货地址'
 export const ADDRESS_UPDATE_FAILED = '收货地址修改失败，请稍后再试'
+/** The address shown names no province, so no postage can be asked for it: the order is not sent. */
+export const ADDRESS_WITHOUT_REGION = '收货地址缺少所在地区，请修改地址后再提交'
+/** The server would not create the order and gave no reason. */
+export const ORDER_REFUSED = '生成订单失败'
 
 export interface OrderLine extends CheckoutLine {
   /** The line's postage for the chosen address, once known. */
   postmoney?: number
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
-  return Number.isFinite(n) ? n : 0
-}
-const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
-const cents = (value: number): number => Math.round(value * 100)
+const numberOf = (value: unknown): number => asNumber(value) ?? 0
+const present = (value: unknown): boolean => asId(value) !== undefined
+const cents = (value: unknown): number => asCents(value) ?? 0
 
 /** The delivery fields an order copies from its address: a change of any of them is a change of address. */
 function addressKey(a: AddressRecord | null | undefined): string {
-  return a ? [a.id, a.name, a.mobile, a.provinceId, a.provinceName, a.cityName, a.districtName, a.remark].map(textOf).join('\u0001') : ''
+  return a ? [a.id, a.name, a.mobile, a.provinceId, a.provinceName, a.cityName, a.districtName, a.remark].map(asText).join('\u0001') : ''
 }
 
 /** The order "提交订单" created, as it stands on the server. */
@@ -58,12 +59,12 @@ export interface CreatedOrder {
 
 /** "goodsId,goodsDetailsId,amount;" for every line, in order. */
 export function linesText(lines: OrderLine[]): string {
-  return lines.map(l => `${textOf(l.id)},${textOf(l.goodsDetailsId)},${textOf(l.amount)};`).join('')
+  return lines.map(l => `${asText(l.id)},${asText(l.goodsDetailsId)},${asText(l.amount)};`).join('')
 }
 
 /** "goodsId,goodsDetailsId,amount,postmoney;" for every line, in order. */
 export function linesTextWithPostage(lines: OrderLine[]): string {
-  return lines.map(l => `${textOf(l.id)},${textOf(l.goodsDetailsId)},${textOf(l.amount)},${textOf(l.postmoney ?? 0)};`).join('')
+  return lines.map(l => `${asText(l.id)},${asText(l.goodsDetailsId)},${asText(l.amount)},${asText(l.postmoney ?? 0)};`).join('')
 }
 
 export function createOrderConfirmPage(ctx: AppContext) {
@@ -93,20 +94,20 @@ export function createOrderConfirmPage(ctx: AppContext) {
    */
   let unanswered: { params: OrderInfoParams, order: Omit<CreatedOrder, 'platformNumber' | 'payPrice' | 'orderId'> } | null = null
 
-  // Postage requests are numbered: only the answer to the latest one counts.
-  let postageSeq = 0
+  // only the answer for the address chosen last counts
+  const postageRequest = createLatestRequest($TambaUI)
   let postageInFlight: Promise<void> | null = null
 
   const addressText = computed(() => {
     const a = state.address
-    return a ? [a.provinceName, a.cityName, a.districtName, a.remark].map(textOf).join(' ') : ''
+    return a ? [a.provinceName, a.cityName, a.districtName, a.remark].map(asText).join(' ') : ''
   })
   const hasAddress = computed(() => present(state.address?.id))
 
   function computeTotals(p: number): void {
-    const goods = state.lines.filter(l => l.select).reduce((sum, l) => sum + numberOf(l.goodsPrice) * numberOf(l.amount), 0)
-    state.goodsAmountText = `￥${formatNum(goods)}`
-    state.totalText = `￥${formatNum(goods + p)}`
+    const goods = state.lines.filter(l => l.select).reduce((sum, l) => sum + cents(l.goodsPrice) * numberOf(l.amount), 0)
+    state.goodsAmountText = `￥${centsText(goods)}`
+    state.totalText = `￥${centsText(goods + cents(p))}`
   }
 
   function applyPostage(sum: number, text: number | string): void {
@@ -122,7 +123,7 @@ export function createOrderConfirmPage(ctx: AppContext) {
    */
   function keepOrderAddress(order: CreatedOrder, toast: string): void {
     // an answer still on its way for the refused address no longer counts
-    postageSeq++
+    postageRequest.cancel()
     postageInFlight = null
     state.address = order.address
     state.lines.forEach((line, i) => {
@@ -135,46 +136,59 @@ export function createOrderConfirmPage(ctx: AppContext) {
   const changesOrderAddress = (order: CreatedOrder | null, address: AddressRecord | null): order is CreatedOrder =>
     order !== null && addressKey(address) !== addressKey(order.address)
 
+  /**
+   * Each line's postage for the province, in cents, and the sum of every element of the answer. A refusal, or an
+   * answer without a postage for every line, prices nothing.
+   */
+  async function pricePostage(provinceId: string | number): Promise<{ lines: number[], total: number }> {
+    const reply = await $service.cartService.getPostage({ ids: linesText(state.lines), provinceId })
+    // only a reply that says it succeeded has priced anything
+    if (reply.success !== true)
+      throw asText(reply.message)
+    const elements = need(reply, 'data', asList).map(element => need(element, 'postage', asCents))
+    if (elements.length < state.lines.length)
+      throw new ReplyShapeError('data', reply.data)
+    return { lines: elements.slice(0, state.lines.length), total: elements.reduce((sum, c) => sum + c, 0) }
+  }
+
+  /** No postage can be known for an address without a province: none from an earlier address stands. */
+  function clearPostage(): void {
+    postageRequest.cancel()
+    postageInFlight = null
+    state.lines.forEach((line) => {
+      line.postmoney = undefined
+    })
+    applyPostage(0, 0)
+  }
+
   function askPostage(): void {
-    const seq = ++postageSeq
-    const provinceId = state.address?.provinceId
-    if (!present(provinceId)) {
-      postageInFlight = null
+    const provinceId = asId(state.address?.provinceId)
+    if (provinceId === undefined) {
+      clearPostage()
       return
     }
-    postageInFlight = $service.cartService.getPostage({ ids: linesText(state.lines), provinceId: provinceId! }).then((reply) => {
-      // a refusal has priced nothing, and neither has a reply without a postage for every line: neither may
-      // stand as postage 0
-      if (reply.success !== true)
-        throw new Error(textOf(reply.message))
-      const list = Array.isArray(reply.data) ? reply.data : []
-      if (list.length < state.lines.length || list.some(p => asNumber(p?.postage) === undefined))
-        throw new Error('no postage')
-      return reply
-    }).then((reply) => {
-      if (seq !== postageSeq)
+    const settled = postageRequest.run(() => pricePostage(provinceId), { loading: false }).then((answer) => {
+      if (answer.stale)
         return
-      const list = Array.isArray(reply.data) ? reply.data : []
-      const postmoneys = state.lines.map((_, i) => numberOf(list[i]?.postage))
+      const { lines, total } = answer.value
       // The server does not reprice an order when its address changes: once the order exists, only an address
       // with the same postage on every line can take over, or the amount shown would not be the amount paid.
       const order = state.created
-      if (changesOrderAddress(order, state.address) && postmoneys.some((p, i) => cents(p) !== cents(order.postmoneys[i] ?? 0))) {
+      if (changesOrderAddress(order, state.address) && lines.some((c, i) => c !== cents(order.postmoneys[i] ?? 0))) {
         keepOrderAddress(order, POSTAGE_DIFFERS)
         return
       }
       state.lines.forEach((line, i) => {
-        line.postmoney = postmoneys[i]
+        line.postmoney = (lines[i] ?? 0) / 100
       })
-      const sum = Math.round(list.reduce((acc, p) => acc + numberOf(p?.postage), 0) * 100) / 100
-      applyPostage(sum, priceText(sum))
+      applyPostage(total / 100, priceText(total / 100))
     }, () => {
-      if (seq !== postageSeq)
-        return
       $TambaUI.showToast('运费计算错误，请稍后再试')
       state.postageFlag = false
-    }).finally(() => {
-      if (seq === postageSeq)
+    })
+    postageInFlight = settled
+    void settled.finally(() => {
+      if (postageInFlight === settled)
         postageInFlight = null
     })
   }
@@ -204,12 +218,12 @@ export function createOrderConfirmPage(ctx: AppContext) {
     }
     catch (failure) {
       $TambaUI.hideLoading()
-      $TambaUI.showToast(textOf(failure) || ADDRESS_UPDATE_FAILED)
+      $TambaUI.showToast(asText(failure) || ADDRESS_UPDATE_FAILED)
       return false
     }
     $TambaUI.hideLoading()
     if (reply.success !== true) {
-      $TambaUI.showToast(textOf(reply.message) || ADDRESS_UPDATE_FAILED)
+      $TambaUI.showToast(asText(reply.message) || ADDRESS_UPDATE_FAILED)
       return false
     }
     order.address = address
@@ -240,14 +254,14 @@ export function createOrderConfirmPage(ctx: AppContext) {
       reply = await orderWrite.run(attempt.params, async (idempotencyKey) => {
         const answer = await $service.cartService.addOrderInfo(attempt.params, { idempotencyKey })
         // a reply that does not say whether the order was made leaves the outcome unknown
-        if (answer.success === undefined || answer.success === null || (answer.success === true && !textOf(answer.data?.platformNumber)))
+        if (answer.success === undefined || answer.success === null || (answer.success === true && !asText(answer.data?.platformNumber)))
           throw CONNECTION_FAILED
         return answer
       })
     }
     catch (failure) {
       $TambaUI.hideLoading()
-      $TambaUI.showToast(textOf(failure))
+      $TambaUI.showToast(asText(failure))
       void platform.showModal({ title: '生成订单失败', content: '商品库存不足', showCancel: false })
       return null
     }
@@ -256,16 +270,15 @@ export function createOrderConfirmPage(ctx: AppContext) {
       return null
     unanswered = null
     if (reply.success !== true) {
-      // the server says why it would not create the order; the page stays as it was
-      if (textOf(reply.message))
-        $TambaUI.showToast(textOf(reply.message))
+      // the server says why it would not create the order, or the page says that it did not; the page stays
+      $TambaUI.showToast(asText(reply.message) || ORDER_REFUSED)
       return null
     }
     return {
       ...attempt.order,
-      platformNumber: textOf(reply.data?.platformNumber),
+      platformNumber: asText(reply.data?.platformNumber),
       payPrice: formatNum(reply.data?.payPrice),
-      orderId: present(reply.data?.id) ? textOf(reply.data?.id) || null : null,
+      orderId: present(reply.data?.id) ? asText(reply.data?.id) || null : null,
     }
   }
 
@@ -354,7 +367,7 @@ export function createOrderConfirmPage(ctx: AppContext) {
     async submit(): Promise<PaymentOutcome | null> {
       if (state.submitting)
         return null
-      if (!textOf(state.address?.name) || !textOf(state.address?.mobile)) {
+      if (!asText(state.address?.name) || !asText(state.address?.mobile)) {
         $TambaUI.showToast('请选择收货地址')
         return null
       }
@@ -364,6 +377,10 @@ export function createOrderConfirmPage(ctx: AppContext) {
         await postageSettled()
         if (!state.postageFlag)
           return null
+        if (!state.created && !present(state.address?.provinceId)) {
+          $TambaUI.showToast(ADDRESS_WITHOUT_REGION)
+          return null
+        }
         const method = await askPayMethod(ctx)
         if (method === null)
           return null

@@ -5,12 +5,13 @@ import type { AppContext } from '@/app/context'
 import type { GoodsDetails, Id } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { BuyType, orderConfirmUrl, priceText, unitPrice, writeCheckoutHandoff } from '@/app/checkoutHandoff'
+import { createLatestRequest } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
 import { isSignedIn } from '@/app/userRecord'
-import { changeImg, formatNum } from '@/common/format'
-import { parseDateTimeText } from '@/components/countdown/countdown'
+import { asCents, asFlag, asNumber, asText, centsText, parseDateTime } from '@/common/decode'
+import { changeImg } from '@/common/format'
 import { createSpecChooser } from '@/components/specChooser/specChooser'
 import { CONNECTION_FAILED } from '@/service/transport'
 import { createShareModel } from './share.model'
@@ -56,19 +57,11 @@ export interface GoodsInfo {
 
 const emptyGoodsInfo = (): GoodsInfo => ({ pictures: [], materialList: [] })
 
-function toNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-/** Flags arrive as booleans, numbers or texts. */
-const isSet = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true'
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
+const toNumber = (value: unknown): number => asNumber(value) ?? 0
 
 /** "￥" and an amount as it came, without the binary noise a number may carry. */
 function moneyText(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? priceText(value) : `￥${text(value)}`
+  return typeof value === 'number' && Number.isFinite(value) ? priceText(value) : `￥${asText(value)}`
 }
 
 function addresses(list: unknown): string[] {
@@ -76,14 +69,14 @@ function addresses(list: unknown): string[] {
 }
 
 export function buildGoodsInfo(data: GoodsDetails, sale: SaleState): GoodsInfo {
-  const startDateText = text(data.startDateText)
-  const stopDateText = text(data.stopDateText)
+  const startDateText = asText(data.startDateText)
+  const stopDateText = asText(data.stopDateText)
   return {
     id: data.id,
     timer: sale === 1 ? stopDateText : startDateText,
-    name: text(data.name),
-    info: text(data.summary),
-    memo: text(data.mark),
+    name: asText(data.name),
+    info: asText(data.summary),
+    memo: asText(data.mark),
     salePrice: toNumber(data.sellingPrice),
     agencyFee: toNumber(data.agio),
     origialPrice2: moneyText(data.originalPrice),
@@ -113,8 +106,9 @@ export function createDetailsPage(ctx: AppContext) {
     goodsInfo: emptyGoodsInfo(),
   })
   const timers = new Set<unknown>()
-  let loads = 0
-  let counts = 0
+  // a later show asks again, and its answers decide
+  const detailsRequest = createLatestRequest(ui)
+  const countRequest = createLatestRequest(ui)
   let handingOff = false
   const cartWrite = createWrite(ctx.platform.randomBytes)
 
@@ -128,52 +122,47 @@ export function createDetailsPage(ctx: AppContext) {
   const returnHome = (): void => later(() => ui.gotoHome(), RETURN_HOME_MS)
 
   async function loadDetails(): Promise<void> {
-    const load = ++loads
-    ui.showLoading('加载中')
+    let answer
     try {
-      const result = await home.loadDetailsData({ id: state.id })
-      // a later show has asked again; its answer decides
-      if (load !== loads)
-        return
-      ui.hideLoading()
-      const data: GoodsDetails = result.data && typeof result.data === 'object' ? result.data : {}
-      const start = parseDateTimeText(data.startDateText)
-      const stop = parseDateTimeText(data.stopDateText)
-      const now = ctx.clock.now()
-      if (!(stop > now)) {
-        ui.showToast(Texts.gone)
-        returnHome()
-      }
-      if (now <= start)
-        state.dataType = 2
-      else if (start < now && now < stop)
-        state.dataType = 1
-      const selling = toNumber(data.sellingPrice)
-      chooser.setProductStock(toNumber(data.stockNum))
-      state.userType = isSet(data.isVip)
-      state.storekeeperPrice2 = selling
-      state.exclusivePrice2 = formatNum(selling + toNumber(data.agio))
-      state.goodsInfo = buildGoodsInfo(data, state.dataType)
-      if (state.goodsInfo.materialList.length > 0)
-        state.materialshow = true
+      answer = await detailsRequest.run(() => home.loadDetailsData({ id: state.id }), { loading: '加载中' })
     }
     catch (message) {
-      if (load !== loads)
-        return
       ctx.platform.log('warn', 'product details failed', message)
-      ui.hideLoading()
-      ui.showToast(text(message) || Texts.loadFailed)
+      ui.showToast(asText(message) || Texts.loadFailed)
+      returnHome()
+      return
+    }
+    if (answer.stale)
+      return
+    const result = answer.value
+    const data: GoodsDetails = result.data && typeof result.data === 'object' ? result.data : {}
+    const start = parseDateTime(data.startDateText) ?? Number.NaN
+    const stop = parseDateTime(data.stopDateText) ?? Number.NaN
+    const now = ctx.clock.now()
+    if (!(stop > now)) {
+      ui.showToast(Texts.gone)
       returnHome()
     }
+    if (now <= start)
+      state.dataType = 2
+    else if (start < now && now < stop)
+      state.dataType = 1
+    const selling = toNumber(data.sellingPrice)
+    chooser.setProductStock(toNumber(data.stockNum))
+    state.userType = asFlag(data.isVip)
+    state.storekeeperPrice2 = selling
+    state.exclusivePrice2 = centsText((asCents(data.sellingPrice) ?? 0) + (asCents(data.agio) ?? 0))
+    state.goodsInfo = buildGoodsInfo(data, state.dataType)
+    if (state.goodsInfo.materialList.length > 0)
+      state.materialshow = true
   }
 
   async function loadCartCount(): Promise<void> {
-    const count = ++counts
     try {
-      const result = await home.getUserBuyGoodsTypeInCar()
+      const answer = await countRequest.run(() => home.getUserBuyGoodsTypeInCar(), { loading: false })
       // only the latest count stands
-      if (count === counts && isSet(result.success))
-        state.userCarNumber = toNumber(result.data)
+      if (!answer.stale && asFlag(answer.value.success))
+        state.userCarNumber = toNumber(answer.value.data)
     }
     catch {
       // the badge keeps its last number
@@ -219,7 +208,7 @@ export function createDetailsPage(ctx: AppContext) {
       const user = ctx.storage.get(StorageKeys.userinfo)
       if (isSignedIn(user)) {
         state.isLogin = true
-        state.inviteCode = text(user.identityCode)
+        state.inviteCode = asText(user.identityCode)
       }
     },
 
@@ -311,19 +300,19 @@ export function createDetailsPage(ctx: AppContext) {
         if (!result)
           return
         // only a reply that says it added is an addition; a refusal keeps the chooser open
-        if (!isSet(result.success)) {
+        if (!asFlag(result.success)) {
           const refused = result.success !== undefined && result.success !== null
-          ui.showToast(refused ? text(result.message) || Texts.addFailed : CONNECTION_FAILED)
+          ui.showToast(refused ? asText(result.message) || Texts.addFailed : CONNECTION_FAILED)
           return
         }
         void loadCartCount()
-        ui.showToast(text(result.message) || Texts.added)
+        ui.showToast(asText(result.message) || Texts.added)
         if (origin === 'chooser')
           chooser.close()
       }
       catch (message) {
         ctx.platform.hideNavigationBarLoading()
-        ui.showToast(text(message) || Texts.addFailed)
+        ui.showToast(asText(message) || Texts.addFailed)
       }
     },
 
@@ -351,7 +340,7 @@ export function createDetailsPage(ctx: AppContext) {
           goodsPrice: price,
           goodsPrice2: priceText(price),
           name: info.name ?? '',
-          text: text(child!.goodsSpecTexts),
+          text: asText(child!.goodsSpecTexts),
           photo: info.pictures[0] ?? '',
           select: true,
         }],

@@ -8,6 +8,7 @@ import { readStoredRegions } from '@/app/regionData'
 import { Pages } from '@/app/routes'
 import { createWrite } from '@/app/submit'
 import { parseAddress } from '@/common/addressParser'
+import { asText } from '@/common/decode'
 
 export const DEFAULT_CITY_CODE = '310110'
 export const UNCHOSEN = '请选择'
@@ -50,13 +51,11 @@ function newForm(): AddressRecord {
   }
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** The first failing check's toast, or "" when the form may be saved. */
 export function validateAddress(form: AddressRecord, ids: RegionIds): string {
-  const name = text(form.name)
-  const mobile = text(form.mobile)
-  const remark = text(form.remark)
+  const name = asText(form.name)
+  const mobile = asText(form.mobile)
+  const remark = asText(form.remark)
   if (/\s/.test(name))
     return '收件人不得包含空格，请重新输入'
   if (name === '')
@@ -67,7 +66,7 @@ export function validateAddress(form: AddressRecord, ids: RegionIds): string {
     return '请输入手机号'
   if (mobile.length !== 11)
     return '请输入正确的手机号'
-  if (text(ids.province) === '' || text(ids.city) === '' || text(ids.area) === '')
+  if (asText(ids.province) === '' || asText(ids.city) === '' || asText(ids.area) === '')
     return '请选择所在区域'
   if (remark === '')
     return '请输入详细地址'
@@ -152,7 +151,7 @@ export function createAddressEditorPage(ctx: AppContext) {
   function applyPickerReport(report: PickerReport, entries?: RegionEntry[]): void {
     // names straight from the entries when known, so a name holding "-" cannot shift the columns
     const labels = entries ? entries.map(e => e.label) : report.label.split('-')
-    const ids = entries ? entries.map(e => text(e.value)) : report.id.split('-')
+    const ids = entries ? entries.map(e => asText(e.value)) : report.id.split('-')
     const [province, city, area] = labels
     if (labels.length === 3 && province !== undefined && city !== undefined && area !== undefined)
       state.names = { province, city, area }
@@ -173,7 +172,7 @@ export function createAddressEditorPage(ctx: AppContext) {
       const record = parseRecord(ctx.routes.readQuery(Pages.myAddAddress, query).list)
       if (record) {
         state.form = { ...record }
-        showNames({ province: text(record.provinceName), city: text(record.cityName), area: text(record.districtName) })
+        showNames({ province: asText(record.provinceName), city: asText(record.cityName), area: asText(record.districtName) })
       }
     },
 
@@ -218,8 +217,8 @@ export function createAddressEditorPage(ctx: AppContext) {
       const chosen = [province, city, area]
       applyPickerReport({
         label: chosen.map(e => e.label).join('-'),
-        id: chosen.map(e => text(e.value)).join('-'),
-        cityCode: text(area.value),
+        id: chosen.map(e => asText(e.value)).join('-'),
+        cityCode: asText(area.value),
       }, chosen)
     },
 
@@ -253,26 +252,24 @@ export function createAddressEditorPage(ctx: AppContext) {
       }
       const ids = { provinceId: state.ids.province, cityId: state.ids.city, districtId: state.ids.area }
       Object.assign(state.form, ids)
-      // a changed record carries its names too: keep them those of the ids just set
-      if ('provinceName' in state.form || 'cityName' in state.form || 'districtName' in state.form) {
-        state.form.provinceName = state.names.province
-        state.form.cityName = state.names.city
-        state.form.districtName = state.names.area
-      }
+      // the record carries the names of the ids just set, a new address as much as a changed one
+      state.form.provinceName = state.names.province
+      state.form.cityName = state.names.city
+      state.form.districtName = state.names.area
       ctx.platform.showNavigationBarLoading()
       try {
-        const record = { ...state.form, ...ids, name: text(state.form.name), mobile: text(state.form.mobile), remark: text(state.form.remark) }
+        const record = { ...state.form, ...ids, name: asText(state.form.name), mobile: asText(state.form.mobile), remark: asText(state.form.remark) }
         // a repeat of a save whose reply was lost carries its key: the server does not store the address twice
         const result = (await addressWrite.run(record, idempotencyKey => ctx.$service.myService.saveAddress(record, { idempotencyKey })))!
         ctx.platform.hideNavigationBarLoading()
         if (result.success === true)
           ctx.platform.navigateBack()
         else
-          ctx.$TambaUI.showToast(text(result.message) || SAVE_FAILED)
+          ctx.$TambaUI.showToast(asText(result.message) || SAVE_FAILED)
       }
       catch (failure) {
         ctx.platform.hideNavigationBarLoading()
-        ctx.$TambaUI.showToast(text(failure) || SAVE_FAILED)
+        ctx.$TambaUI.showToast(asText(failure) || SAVE_FAILED)
       }
     },
   }

@@ -167,11 +167,20 @@ describe('saving', () => {
     return page
   }
 
-  it('sends a new address without id or names and goes back', async () => {
+  it('sends a new address without id, with the region names of its ids, and goes back', async () => {
     const page = await filled()
     const save = kit.op('myService.saveAddress').mockResolvedValue({ code: 200, success: true })
     await page.save()
-    expect(save).toHaveBeenCalledWith({ ...GOOD, cityCode: '330106', provinceId: '330000', cityId: '330100', districtId: '330106' }, { idempotencyKey: expect.any(String) })
+    expect(save).toHaveBeenCalledWith({
+      ...GOOD,
+      cityCode: '330106',
+      provinceId: '330000',
+      cityId: '330100',
+      districtId: '330106',
+      provinceName: '浙江省',
+      cityName: '杭州市',
+      districtName: '西湖区',
+    }, { idempotencyKey: expect.any(String) })
     expect(kit.platform.stack).toEqual([Pages.myAddress])
     expect(kit.platform.navigationBar.loading).toBe(false)
   })

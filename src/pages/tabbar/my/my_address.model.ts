@@ -5,15 +5,17 @@ import type { RegionSource } from '@/app/regionData'
 import type { AddressRecord } from '@/service/types'
 import { reactive } from 'vue'
 import { createRegionSource, readStoredRegions } from '@/app/regionData'
+import { createLatestRequest, titleBarLoading } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
+import { asList, asText } from '@/common/decode'
 
 export const MANAGE_SHEET = { title: '管理', items: ['设置默认', '修改地址', '删除地址'] }
 
 /** The region text of a row: province, city, area and street, separated by spaces. */
 export function addressLine(a: AddressRecord): string {
-  return [a.provinceName, a.cityName, a.districtName, a.remark].map(v => (v == null ? '' : String(v))).join(' ')
+  return [a.provinceName, a.cityName, a.districtName, a.remark].map(asText).join(' ')
 }
 
 export const isDefaultAddress = (a: AddressRecord): boolean => Number(a.isDefault) === 1
@@ -25,24 +27,22 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
   })
   const my = ctx.$service.myService
   const listWrite = createWrite(ctx.platform.randomBytes)
-  // a later load supersedes an earlier one, whichever answer comes back first
-  let loadSeq = 0
+  // a later load supersedes an earlier one, whichever answer comes back first; the list stays usable meanwhile
+  const listRequest = createLatestRequest(titleBarLoading(ctx.platform))
 
   async function loadList(): Promise<void> {
-    const seq = ++loadSeq
-    ctx.platform.showNavigationBarLoading()
+    let answer
     try {
-      const result = await my.listAddress()
-      if (seq !== loadSeq)
-        return
-      ctx.platform.hideNavigationBarLoading()
-      if (result.success !== false)
-        state.list = Array.isArray(result.data) ? result.data : []
+      answer = await listRequest.run(() => my.listAddress())
     }
     catch {
-      if (seq === loadSeq)
-        ctx.platform.hideNavigationBarLoading()
+      // the list shown stays
+      return
     }
+    if (answer.stale || answer.value.success === false)
+      return
+    // the server leaves the list out when the member has no address
+    state.list = (asList(answer.value.data) ?? []) as AddressRecord[]
   }
 
   function openEditor(address?: AddressRecord): void {

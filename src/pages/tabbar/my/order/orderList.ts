@@ -9,6 +9,9 @@ import { asNumber, asText } from '@/common/decode'
 import { changeImg, formatDateTime } from '@/common/format'
 import { createCountdown, parseDateTimeText, two } from '@/components/countdown/countdown'
 
+/** Height of a card's row in layout units: every card takes the same, whatever its goods and buttons. */
+export const ORDER_ROW_UNITS = 460
+
 /** An order waiting for payment can be paid within this time of its creation. */
 export const PAY_WINDOW_MS = 15 * 60_000
 /** The window closes this long after the countdown shows zero. */

@@ -1,0 +1,207 @@
+// Team management: the team's members with their total sales, fifty a page, searched by name or phone; a DLS
+// member raises a VIP member's level; the invitation poster with the member's own code.
+import type { AppContext } from '@/app/context'
+import type { UserRecord } from '@/app/userRecord'
+import type { Pagination } from '@/components/tamba-pagination/pagination'
+import type { CanvasOwner } from '@/platform/types'
+import { reactive } from 'vue'
+import { createLatestRequest, failureText } from '@/app/request'
+import { Pages } from '@/app/routes'
+import { StorageKeys } from '@/app/storageKeys'
+import { createSubmit, createWrite } from '@/app/submit'
+import { isSignedIn, roleCode } from '@/app/userRecord'
+import { asList, asNumber, asRecord, asText } from '@/common/decode'
+import { composePoster, drawInvitation, INVITE_CANVAS } from '@/components/poster/poster'
+import { showsPagination } from '@/components/tamba-pagination/pagination'
+
+export const PAGE_SIZE = 50
+
+export interface MemberRow {
+  userId: unknown
+  userName: string
+  totalSales: string
+  phone: string
+  isLock: unknown
+  typeText: string
+  type: string
+  hasUp: unknown
+}
+
+/** One row of the list answer; "/提升" marks a VIP row for a DLS member. */
+export function memberRow(entry: unknown, viewerRole: string): MemberRow {
+  const e = asRecord(entry) ?? {}
+  const type = asText(e.userRoleCode)
+  return {
+    userId: e.userId,
+    userName: asText(e.userNickName),
+    totalSales: `￥${asText(e.allSalesMoney)}`,
+    phone: asText(e.userMobile),
+    isLock: e.isLock,
+    typeText: viewerRole === 'DLS' && type === 'VIP' ? `${type}/提升` : type,
+    type,
+    hasUp: e.hasUp,
+  }
+}
+
+export function createManageMemberPage(ctx: AppContext) {
+  const user = ctx.storage.get(StorageKeys.userinfo) as UserRecord | ''
+  const viewerRole = isSignedIn(user) ? roleCode(user) : ''
+  const state = reactive({
+    memberNumber: 0,
+    queryWhere: { pageNum: 1, pageSize: PAGE_SIZE, value: '' },
+    pagination: { pages: 0, index: 0, searchIndex: 1 } as Pagination,
+    memberInfo: [] as MemberRow[],
+    inviteCode: '',
+    poster: { width: 10, height: 10, finalPath: '' },
+    qrShow: false,
+  })
+  const list = createLatestRequest(ctx.$TambaUI)
+  const raise = createWrite(n => ctx.platform.randomBytes(n))
+  const posterRun = createSubmit()
+  const saving = createSubmit()
+
+  async function loadMembers(): Promise<void> {
+    state.queryWhere.pageNum = state.pagination.searchIndex
+    const { pageNum, pageSize, value } = state.queryWhere
+    let answer
+    try {
+      answer = await list.run(() => ctx.$service.myService.getTeamUserSalesByName({
+        pageNum,
+        pageSize,
+        columnFilters: { value: { name: 'vlaue', value } },
+      }))
+    }
+    catch (text) {
+      ctx.$TambaUI.showToast(String(text))
+      return
+    }
+    if (answer.stale || answer.value?.success !== true)
+      return
+    const data = asRecord(answer.value.data)
+    state.pagination.pages = asNumber(data?.totalPages) ?? 0
+    state.memberInfo = (asList(data?.content) ?? []).map(e => memberRow(e, viewerRole))
+  }
+
+  return {
+    state,
+    loadMembers,
+    /** The bar at the foot: a page holding exactly fifty rows, or more than one page. */
+    showsPagination: () => showsPagination(state.memberInfo.length, PAGE_SIZE, state.pagination.pages),
+    /** Rows alternate from the first: odd positions near-white, even ones light grey. */
+    rowColour: (position: number): string => (position % 2 === 0 ? '#eee' : '#fcfcfc'),
+    /** Whether a row's level tag answers a tap. */
+    canRaise: (row: MemberRow): boolean => viewerRole === 'DLS' && Number(row.hasUp) === 1,
+
+    async onLoad(): Promise<void> {
+      if (isSignedIn(user))
+        state.inviteCode = asText(user.identityCode)
+      try {
+        const result = await ctx.$service.myService.getTeamChildNum()
+        if (result?.success === true)
+          state.memberNumber = asNumber(result.data) ?? 0
+      }
+      catch (text) {
+        ctx.$TambaUI.showToast(failureText(text))
+      }
+    },
+    onShow: loadMembers,
+
+    /** The search icon: the text goes as typed, from the first page. */
+    search(): Promise<void> {
+      state.pagination.searchIndex = 1
+      return loadMembers()
+    },
+    pickerChange(choice: number[]): Promise<void> {
+      const page = Number(choice[0])
+      if (!Number.isInteger(page) || page < 1)
+        return Promise.resolve()
+      state.pagination.searchIndex = page
+      return loadMembers()
+    },
+
+    /** A tap on a row's level tag. */
+    async tapLevel(row: MemberRow): Promise<void> {
+      if (viewerRole !== 'DLS' || Number(row.hasUp) !== 1 || raise.busy)
+        return
+      const { confirm } = await ctx.platform.showModal({ title: '确认信息', content: '是否提升该用户等级？', showCancel: true })
+      if (!confirm) {
+        ctx.$TambaUI.hideLoading()
+        return
+      }
+      const params = { id: row.userId as string | number }
+      ctx.$TambaUI.showLoading()
+      let result
+      try {
+        result = await raise.run(params, idempotencyKey => ctx.$service.homeService.updateUserTypeByUserId(params, { idempotencyKey }))
+      }
+      catch (text) {
+        ctx.$TambaUI.hideLoading()
+        ctx.$TambaUI.showToast(failureText(text))
+        return
+      }
+      if (result === undefined)
+        return
+      if (result.success !== true) {
+        ctx.$TambaUI.hideLoading()
+        ctx.$TambaUI.showToast(asText(result.message))
+        return
+      }
+      await loadMembers()
+      ctx.$TambaUI.hideLoading()
+      ctx.$TambaUI.showSuccess('提升成功!')
+    },
+
+    openMonthResult(): void {
+      ctx.platform.navigateTo(Pages.monthResult)
+    },
+
+    /**
+     * "邀请好友参团": the poster with the member's code; `resized` settles once the view has given the canvas the
+     * background's size.
+     */
+    makePoster(resized: () => Promise<void>, owner?: CanvasOwner): Promise<void> {
+      return posterRun.run(async () => {
+        ctx.$TambaUI.showLoading()
+        try {
+          const path = await composePoster(ctx.platform, {
+            type: 'testShareType',
+            canvasId: INVITE_CANVAS,
+            owner,
+            onSize: async (size) => {
+              state.poster.width = size.width
+              state.poster.height = size.height
+              await resized()
+            },
+            draw: (pen, size) => drawInvitation(pen, size, state.inviteCode),
+          })
+          ctx.$TambaUI.hideLoading()
+          state.poster.finalPath = path
+          state.qrShow = true
+        }
+        catch (error) {
+          ctx.$TambaUI.hideLoading()
+          ctx.$TambaUI.showToast(error instanceof Error ? error.message : String(error))
+        }
+      }).then(() => {})
+    },
+    closePoster(): void {
+      state.qrShow = false
+    },
+    /** "保存图片": a refusal says so and never claims success. */
+    savePoster(): Promise<void> {
+      return saving.run(async () => {
+        try {
+          await ctx.platform.saveImageToAlbum(state.poster.finalPath)
+        }
+        catch (error) {
+          const reason = error instanceof Error ? error.message : String(error)
+          ctx.$TambaUI.showToast(reason ? `保存失败:${reason}` : '保存失败')
+          return
+        }
+        ctx.$TambaUI.showSuccess('保存成功')
+      }).then(() => {})
+    },
+  }
+}
+
+export type ManageMemberPage = ReturnType<typeof createManageMemberPage>
