@@ -90,6 +90,26 @@ export function toast(page: Page, text: string | RegExp): Locator {
   return page.locator('uni-toast').filter({ hasText: text })
 }
 
+/**
+ * Starts noting every text a toast shows from now on, however briefly (the next loading indicator ends a toast at
+ * once); the returned function reads the texts seen so far.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(globalThis as { __toastsSeen?: string[] }).__toastsSeen = seen
+    const note = (): void => {
+      for (const el of Array.from(document.querySelectorAll('uni-toast'))) {
+        const text = (el.textContent ?? '').trim()
+        if (text !== '' && seen.at(-1) !== text && (el as HTMLElement).checkVisibility())
+          seen.push(text)
+      }
+    }
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+  return () => page.evaluate(() => [...((globalThis as { __toastsSeen?: string[] }).__toastsSeen ?? [])])
+}
+
 /** Taps the button reading exactly `text` in the modal dialog on top. */
 export async function modalButton(page: Page, text: string): Promise<void> {
   await page.locator('.uni-modal .uni-modal__btn').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) }).click()

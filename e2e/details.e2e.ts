@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
-import { parseDateTimeText } from '@/components/countdown/countdown'
+import { parseDateTime } from '@/common/decode'
 import { FULL_CART_MEMBER } from '../server/seed-goods'
 import { expectStack, expectTop, navigateTo, openPage, stack, toast, top } from './app'
 import { launchBrowser, onPhonePage } from './browser'
@@ -132,7 +132,7 @@ describe('an upcoming sale', () => {
     await expect.poll(() => page.locator('.spec').count()).toBe(0)
 
     const startText = (await page.getByText(/开始时间:/).textContent())!.replace('开始时间:', '').trim()
-    const wait = parseDateTimeText(startText) - await page.evaluate(() => Date.now())
+    const wait = (parseDateTime(startText) ?? Number.NaN) - await page.evaluate(() => Date.now())
     expect(wait).toBeGreaterThan(0)
     await page.clock.fastForward(wait + 1500)
     await expect.poll(() => page.getByText('距离结束还剩').count(), { timeout: 10_000 }).toBe(1)

@@ -6,7 +6,7 @@ import type { OrderRecord } from '@/service/types'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { SHOPPER } from '../server/seed-commerce'
-import { expectTop, modal, modalButton, openPage, stack, toast, top } from './app'
+import { expectTop, modal, modalButton, openPage, recordToasts, stack, top } from './app'
 import { launchBrowser, newPhonePage } from './browser'
 import { fileSandbox } from './sandbox'
 import { sandboxCall, signInAs, signInThroughPageAs } from './session'
@@ -117,9 +117,10 @@ describe('buying as a member', () => {
     await expect.poll(() => page.locator('.cart-line').count()).toBe(1)
 
     await checkOutWithAlipay()
+    // the toast shows as the order list replaces order confirmation, until that list's loading indicator ends it
+    const toastsSeen = await recordToasts(page)
     await modalButton(page, '取消支付')
-    // the toast stays up on the order list that replaced order confirmation
-    await toast(page, '取消支付').waitFor()
+    await expect.poll(toastsSeen).toContain('取消支付')
     await expectTop(page, Pages.order)
     expect((await top(page)).options.index).toBe('-1')
     expect((await stack(page)).some(p => p.route === Pages.orderConfirm.slice(1))).toBe(false)

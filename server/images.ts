@@ -45,9 +45,10 @@ function fonts(): FontOptions {
   return fontOptions
 }
 
-/** Drawn tiles by their description; the seeded pictures are a few hundred, each drawn once. */
+/** Drawn tiles by their description, each drawn once, the oldest let go past 128 MB. */
 const drawn = new Map<string, Uint8Array>()
-const KEEP = 1000
+const KEEP_BYTES = 128 * 1024 * 1024
+let drawnBytes = 0
 
 /** The tile as a PNG, at most 750 pixels a side, filled edge to edge by its colour with the label across it. */
 export function pngTile(spec: TileSpec): Uint8Array {
@@ -58,9 +59,14 @@ export function pngTile(spec: TileSpec): Uint8Array {
   let png = drawn.get(key)
   if (!png) {
     png = new Resvg(svgTile({ ...spec, width, height }), { font: fonts(), fitTo: { mode: 'original' } }).render().asPng()
-    if (drawn.size >= KEEP)
-      drawn.delete(drawn.keys().next().value!)
     drawn.set(key, png)
+    drawnBytes += png.length
+    for (const [oldest, bytes] of drawn) {
+      if (drawnBytes <= KEEP_BYTES)
+        break
+      drawn.delete(oldest)
+      drawnBytes -= bytes.length
+    }
   }
   return png
 }

@@ -10,6 +10,7 @@ import { seedCatalogue } from './seed-catalogue'
 import { seedCommerce } from './seed-commerce'
 import { seedChooserGoods } from './seed-goods'
 import { seedHelp } from './seed-help'
+import { seedDeepCategory } from './seed-lists'
 import { seedOrders } from './seed-orders'
 import { seedProfile } from './seed-profile'
 import { seedSharingGoods } from './seed-sharing'
@@ -343,7 +344,9 @@ export function seedMall(db: DB, now: number): void {
   seedProfile(db, now)
   seedTeam(db, now)
   seedWallets(db, now)
+  // the share goods keep their reserved ids (1900…); goods numbered on from the highest id come after them
   seedSharingGoods(db)
+  seedDeepCategory(db)
 }
 
 function combinations(rows: string[][]): string[][] {

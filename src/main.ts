@@ -1,4 +1,4 @@
-import { createSSRApp } from 'vue'
+import { createSSRApp, defineAsyncComponent } from 'vue'
 import { createAppContext } from '@/app/context'
 import { installGlobals } from '@/app/install'
 import { SANDBOX_BUILD, settings } from '@/config'
@@ -6,13 +6,21 @@ import { platform } from '@/platform'
 import { installSandboxStandIns, sandboxShares } from '@/platform/sandbox'
 import { storedToken } from '@/service/transport'
 import App from './App.vue'
+// #ifndef H5
 import TambaUpdate from './components/tamba/tamba-update/tamba-update.vue'
+// #endif
 
 export function createApp() {
   const app = createSSRApp(App)
   const ctx = createAppContext(platform)
   installGlobals(app, ctx)
+  // #ifdef H5
+  // the prompt shows only after the server's answer, so its code need not hold up the first page
+  app.component('tamba-update', defineAsyncComponent(() => import('./components/tamba/tamba-update/tamba-update.vue')))
+  // #endif
+  // #ifndef H5
   app.component('tamba-update', TambaUpdate)
+  // #endif
   if (SANDBOX_BUILD && settings.sandbox) {
     installSandboxStandIns(settings.baseUrl, () => storedToken(ctx.storage))
     platform.exposeTestHooks({

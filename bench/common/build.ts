@@ -1,6 +1,6 @@
 // Builds for the benchmarks: `uni build --mode sandbox` of a project folder, into its own dist or a given folder.
 import type { Buffer } from 'node:buffer'
-import { execFileSync } from 'node:child_process'
+import { execFile, execFileSync } from 'node:child_process'
 import path from 'node:path'
 
 export const REPO = path.resolve(import.meta.dirname, '../..')
@@ -15,8 +15,7 @@ export interface BuildOptions {
   platform?: 'h5' | 'mp-weixin'
 }
 
-/** Runs the build and returns the folder that holds its output. A failed build prints uni's output and throws. */
-export function uniBuild(options: BuildOptions = {}): string {
+function command(options: BuildOptions) {
   const projectDir = options.projectDir ?? REPO
   const platform = options.platform ?? 'h5'
   const env = { ...process.env }
@@ -25,16 +24,41 @@ export function uniBuild(options: BuildOptions = {}): string {
     delete env[name]
   if (options.outDir)
     env.UNI_OUTPUT_DIR = options.outDir
-  const args = ['build', ...(platform === 'h5' ? [] : ['-p', platform]), '--mode', 'sandbox']
+  return {
+    args: ['build', ...(platform === 'h5' ? [] : ['-p', platform]), '--mode', 'sandbox'],
+    options: { cwd: projectDir, env, maxBuffer: 64 * 1024 * 1024 },
+    out: options.outDir ?? path.join(projectDir, 'dist/build', platform),
+    failure: `uni build ${platform} failed in ${projectDir}`,
+  }
+}
+
+/** Runs the build and returns the folder that holds its output. A failed build prints uni's output and throws. */
+export function uniBuild(options: BuildOptions = {}): string {
+  const run = command(options)
   try {
-    execFileSync(UNI, args, { cwd: projectDir, env, stdio: 'pipe' })
+    execFileSync(UNI, run.args, { ...run.options, stdio: 'pipe' })
   }
   catch (error) {
     const e = error as { stdout?: Buffer, stderr?: Buffer }
     process.stderr.write(`${e.stdout ?? ''}${e.stderr ?? ''}`)
-    throw new Error(`uni build ${platform} failed in ${projectDir}`)
+    throw new Error(run.failure)
   }
-  return options.outDir ?? path.join(projectDir, 'dist/build', platform)
+  return run.out
+}
+
+/** `uniBuild` without waiting for it, so that several builds run at once. */
+export function uniBuildAsync(options: BuildOptions = {}): Promise<string> {
+  const run = command(options)
+  return new Promise((resolve, reject) => {
+    execFile(UNI, run.args, run.options, (error, stdout, stderr) => {
+      if (error) {
+        process.stderr.write(`${stdout}${stderr}`)
+        reject(new Error(run.failure))
+        return
+      }
+      resolve(run.out)
+    })
+  })
 }
 
 /** The H5 build of a project folder. */

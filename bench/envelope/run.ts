@@ -1,13 +1,22 @@
-// How the cost of sealing a request's parameters compares with one loopback round trip, in the same run.
-// Prints ratios only; the absolute figures depend on the machine. Run: npm run bench:envelope
-// A running sandbox can stand in for the echo server: BENCH_URL=http://localhost:8790/any/path
+// How the cost of sealing a request's parameters compares with one loopback round trip, in the same run: first
+// in Node (a warm JIT), then in Chromium at 4× CPU slowdown, where the first sealing of a page (cold) and later ones
+// (warm) are set against a round trip to the sandbox made from the same page. Prints ratios only; the absolute
+// figures depend on the machine. Run: npm run bench:envelope
+// A running sandbox can stand in for the echo server of the Node part: BENCH_URL=http://localhost:8790/any/path
 import type { AddressInfo } from 'node:net'
 import { Buffer } from 'node:buffer'
 import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { build } from 'vite'
+import { launchBrowser, newPhonePage } from '../../e2e/browser'
+import { startSandbox } from '../../server/index'
 import { SANDBOX_AES_KEY } from '../../src/config'
 import { nodeRequest } from '../../src/platform/nodeHttp'
+import { catalogue } from '../../src/service/catalogue'
 import { NONCE_LENGTH, sealParams } from '../../src/service/envelope'
 
 /** A parameter object whose JSON text is about 1 KB, mixed like a real one: numbers, texts, Chinese, a list. */
@@ -73,6 +82,77 @@ async function main(): Promise<void> {
   console.log(`round trip / seal:     ${(tripMs / sealMs).toFixed(1)} : 1`)
   console.log(`seal share of a call:  ${((100 * sealMs) / (sealMs + tripMs)).toFixed(1)} %`)
   console.log(`(round trip to ${process.env.BENCH_URL ? 'BENCH_URL' : 'a loopback echo server'}; a phone on a mobile network waits far longer)`)
+
+  await inChromium(params)
+}
+
+/** The app's envelope module as one script that sets `window.Envelope`. */
+async function envelopeScript(): Promise<string> {
+  const src = path.resolve(import.meta.dirname, '../../src')
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    resolve: { alias: { '@': src } },
+    build: { write: false, minify: true, lib: { entry: path.join(src, 'service/envelope.ts'), formats: ['iife'], name: 'Envelope' }, rollupOptions: { onwarn: () => {} } },
+  })
+  const result = (Array.isArray(out) ? out[0] : out) as { output: { code?: string }[] }
+  return result.output[0]!.code!
+}
+
+const PAGE_MEASURE = `(async ({ key, params, path, rounds }) => {
+  const nonce = () => crypto.getRandomValues(new Uint8Array(12))
+  const t0 = performance.now()
+  const first = JSON.stringify(Envelope.sealParams(key, params, nonce()))
+  const cold = performance.now() - t0
+  const warm = []
+  for (let r = 0; r < rounds; r++) {
+    const t = performance.now()
+    for (let i = 0; i < 20; i++)
+      Envelope.sealParams(key, params, nonce())
+    warm.push((performance.now() - t) / 20)
+  }
+  const trips = []
+  for (let r = 0; r < rounds; r++) {
+    const t = performance.now()
+    const res = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json;charset=UTF-8' }, body: first })
+    await res.text()
+    trips.push(performance.now() - t)
+  }
+  const median = v => [...v].sort((a, b) => a - b)[v.length >> 1]
+  return { cold, warm: median(warm), trip: median(trips) }
+})`
+
+async function inChromium(params: Record<string, unknown>): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-envelope-'))
+  const sandbox = await startSandbox({ port: 0, dataDir, quiet: true })
+  const browser = await launchBrowser()
+  try {
+    const script = await envelopeScript()
+    const runs: { cold: number, warm: number, trip: number }[] = []
+    // a fresh page each time: "cold" is the first sealing a launch of the app makes
+    for (let run = 0; run < 10; run++) {
+      const { context, page } = await newPhonePage(browser)
+      const cdp = await context.newCDPSession(page)
+      await page.goto(`${sandbox.url}/__sandbox/members`)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.addScriptTag({ content: script })
+      const measured = await page.evaluate(`${PAGE_MEASURE}(${JSON.stringify({ key: SANDBOX_AES_KEY, params, path: catalogue.homeService.getActivityList.path, rounds: 15 })})`) as { cold: number, warm: number, trip: number }
+      // the first page warms the browser up
+      if (run > 0)
+        runs.push(measured)
+      await context.close()
+    }
+    const med = (key: 'cold' | 'warm' | 'trip'): number => median(runs.map(r => r[key]))
+    console.log(`\nChromium, 4× CPU slowdown, ${runs.length} fresh pages, medians; round trip = a sealed post to the sandbox from the page`)
+    console.log(`first sealing / round trip:   ${(med('cold') / med('trip')).toFixed(2)}`)
+    console.log(`later sealing / round trip:   ${(med('warm') / med('trip')).toFixed(3)}`)
+    console.log(`first sealing / later ones:   ${(med('cold') / med('warm')).toFixed(0)} : 1`)
+  }
+  finally {
+    await browser.close()
+    await sandbox.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
 }
 
 void main()

@@ -1,9 +1,9 @@
 // Growing goods lists in Chromium (4× slower CPU): the category page of the H5 build appends 100 pages of 20
-// goods cards, as a member scrolling to the bottom would make it. Prints the time one append takes at page 10
-// and at page 100 (and their ratio), and the JavaScript heap after a forced collection at 20 and at 2,000
-// cards. The sandbox serves the build; the goods pages themselves are answered by the browser harness, so the
-// network part of each append stays the same from the first page to the last. It measures and prints; it
-// asserts nothing. The members' sales list of the team screens runs beside it (`monthSales.ts`).
+// goods cards of the sandbox's deepest category (酒水饮料, seeded with 100 pages), with its raster pictures, as a
+// member scrolling to the bottom would make it. Prints the time one append takes at page 10 and at page 100 (and
+// their ratio), and the JavaScript heap after a forced collection at 20 and at 2,000 cards. The pictures are
+// drawn once before the run, as an image host would already hold them. It measures and prints; it asserts
+// nothing. The members' sales list of the team screens runs beside it (`monthSales.ts`).
 //
 // Beside it, the wallet's income flow (fifteen entries a page, the answer's total deciding the end) grows the
 // same way to 100 pages, 1,500 entries: its append at page 100 against page 10 and its heap at 1,500 entries
@@ -17,12 +17,13 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { launchBrowser, newPhonePage } from '../../e2e/browser'
 import { startSandbox } from '../../server/index'
+import { DEEP_CATEGORY, DEEP_CATEGORY_NAME, DEEP_PAGE_SIZE, DEEP_PAGES } from '../../server/seed-lists'
 import { Pages } from '../../src/app/routes'
 import { buildH5, REPO } from '../common/build'
 import { benchMonthSales } from './monthSales'
 
-const PAGES = 100
-const PAGE_SIZE = 20
+const PAGES = DEEP_PAGES
+const PAGE_SIZE = DEEP_PAGE_SIZE
 /** One card row at the 375-pixel-wide phone screen: 270 layout units. */
 const ROW_PX = 270 * 375 / 750
 /** uni's H5 page ignores a second reach of the bottom within 350 ms of the first. */
@@ -42,27 +43,6 @@ function buildApp(): { dir: string, cleanup: () => void } {
   return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
-/** One page of goods list items, as the server sends them. */
-function goodsPage(pageNum: number): unknown[] {
-  return Array.from({ length: PAGE_SIZE }, (_, i) => {
-    const n = (pageNum - 1) * PAGE_SIZE + i
-    return {
-      goodsId: 900000 + n,
-      goodsName: `基准商品 ${n + 1} 号 补水面膜 10片装`,
-      summary: `第 ${n + 1} 件基准商品的描述。`,
-      tagName: ['补水', '爆款', '新品'],
-      brand: '水漾',
-      goodsFirstImg: '/image/goods/1001/main.png',
-      sellingPrice: 29 + (n % 50),
-      agio: 5,
-      originalPrice: 99,
-      totalStock: n % 7 === 6 ? 0 : 20,
-      isVip: false,
-      isValid: 1,
-    }
-  })
-}
-
 function rows(page: Page): Promise<number> {
   return page.evaluate(`Math.round((document.querySelector('.goods-list')?.getBoundingClientRect().height ?? 0) / ${ROW_PX})`) as Promise<number>
 }
@@ -71,7 +51,7 @@ function rows(page: Page): Promise<number> {
  * Scrolls to the bottom and resolves with the milliseconds until the next page is drawn. The in-page code is
  * a text: tsx would wrap named functions in a helper that the page does not have.
  */
-function appendOnce(page: Page, expectedRows: number): Promise<number> {
+function appendOnce(page: Page, rowsBefore: number): Promise<number> {
   return page.evaluate(`new Promise((resolve, reject) => {
     const start = performance.now()
     const limit = start + 30000
@@ -79,7 +59,7 @@ function appendOnce(page: Page, expectedRows: number): Promise<number> {
     const check = () => {
       const list = document.querySelector('.goods-list')
       const n = list ? Math.round(list.getBoundingClientRect().height / ${ROW_PX}) : 0
-      if (n >= ${expectedRows}) {
+      if (n > ${rowsBefore}) {
         // one more frame: the appended rows have been laid out and painted
         requestAnimationFrame(() => resolve(performance.now() - start))
         return
@@ -136,12 +116,10 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox({ port: 0, dataDir, staticDir: build.dir, quiet: true })
   const browser = await launchBrowser()
   try {
+    const pictures = sandbox.db.prepare(`SELECT first_img AS img FROM goods WHERE type_id = ?`).all(DEEP_CATEGORY) as { img: string }[]
+    for (const { img } of pictures)
+      await (await fetch(`${sandbox.url}/view/picture?pictureUrl=${encodeURIComponent(img)}`)).arrayBuffer()
     const { context, page } = await newPhonePage(browser)
-    let served = 0
-    await page.route('**/app/mall/type/queryGoodsByTypeId', async (route) => {
-      served++
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, success: true, data: goodsPage(served) }) })
-    })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const heapMb = async (): Promise<number> => {
@@ -151,14 +129,14 @@ async function main(): Promise<void> {
     }
 
     const base = sandbox.url.replace(/\/$/, '')
-    await page.goto(`${base}/#${Pages.category}?cate=${encodeURIComponent('基准')}&typeId=1`)
+    await page.goto(`${base}/#${Pages.category}?cate=${encodeURIComponent(DEEP_CATEGORY_NAME)}&typeId=${DEEP_CATEGORY}`)
     await page.waitForFunction(rowPx => (document.querySelector('.goods-list')?.getBoundingClientRect().height ?? 0) >= rowPx * 20, ROW_PX, { timeout: 30_000 })
     const heapFirst = await heapMb()
 
     const times = new Map<number, number>()
     for (let p = 2; p <= PAGES; p++) {
       await page.waitForTimeout(REACH_BOTTOM_LOCK_MS)
-      times.set(p, await appendOnce(page, p * PAGE_SIZE))
+      times.set(p, await appendOnce(page, await rows(page)))
     }
     const cards = await rows(page)
     const heapLast = await heapMb()

@@ -27,6 +27,12 @@ function listed(mall: Mall, rows: GoodsRow[], key: ListKey, user: UserRow | null
   return rows.filter(g => !fresh || g.is_valid === 1).map(g => goodsItem(mall, g, user))
 }
 
+/** One page of a goods list; only the page's goods are drawn into list items (a category may hold thousands). */
+function listedPage(mall: Mall, rows: GoodsRow[], key: ListKey, user: UserRow | null, pageNum: number, pageSize: number): Record<string, unknown>[] {
+  const fresh = refreshed(mall.db, key)
+  return page(rows.filter(g => !fresh || g.is_valid === 1), pageNum, pageSize).content.map(g => goodsItem(mall, g, user))
+}
+
 function allGoods(db: DB): GoodsRow[] {
   return db.prepare(`SELECT * FROM goods ORDER BY sort`).all() as GoodsRow[]
 }
@@ -54,7 +60,7 @@ export const homeService: ServiceHandlers<'homeService'> = {
     const p = check(params, { pageSize: 'number', pageNum: 'number', type: 'text' })
     const wanted = p.type === 'before' ? 'upcoming' : 'running'
     const rows = allGoods(mall.db).filter(g => saleState(mall, g) === wanted)
-    return ok(page(listed(mall, rows, 'APP_HOME_GOODS_BEFORE_LIST', user), p.pageNum, p.pageSize).content)
+    return ok(listedPage(mall, rows, 'APP_HOME_GOODS_BEFORE_LIST', user, p.pageNum, p.pageSize))
   } },
 
   loadrubric: { open: true, run: ({ mall, user }) => {
@@ -90,13 +96,13 @@ export const homeService: ServiceHandlers<'homeService'> = {
     const needle = p.name.trim().toLowerCase()
     const rows = allGoods(mall.db).filter(g => saleState(mall, g) !== 'ended'
       && [g.name, g.brand, g.summary, g.tags].some(text => text.toLowerCase().includes(needle)))
-    return ok(page(listed(mall, rows, 'APP_HOME_ADVERT_GOODS:LIST', user), p.pageNum, p.pageSize).content)
+    return ok(listedPage(mall, rows, 'APP_HOME_ADVERT_GOODS:LIST', user, p.pageNum, p.pageSize))
   } },
 
   queryGoodsByTypeId: { open: true, run: ({ mall, params, user }) => {
     const p = check(params, { pageSize: 'number', pageNum: 'number', typeId: 'id' })
     const rows = allGoods(mall.db).filter(g => String(g.type_id) === p.typeId && saleState(mall, g) !== 'ended')
-    return ok(page(listed(mall, rows, 'APP_HOME_TYPE_GOODS:LIST', user), p.pageNum, p.pageSize).content)
+    return ok(listedPage(mall, rows, 'APP_HOME_TYPE_GOODS:LIST', user, p.pageNum, p.pageSize))
   } },
 
   getmsgList: { open: true, run: ({ mall }) => {

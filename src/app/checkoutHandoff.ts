@@ -2,6 +2,7 @@
 // selected lines, buy now on the product page one line; order confirmation reads the key its query names.
 import type { AppContext } from './context'
 import type { Id } from '@/service/types'
+import { asCents } from '@/common/decode'
 import { Pages } from './routes'
 import { StorageKeys } from './storageKeys'
 
@@ -35,18 +36,13 @@ export interface CheckoutHandoff {
 
 export const HANDOFF_WRITE_FAILED = '储存数据失败!'
 
-function toNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
-  return Number.isFinite(n) ? n : 0
-}
-
 /**
  * The unit price a member pays: the selling price, plus the agio when the member's price includes it. Kept to
  * whole fen, so that a sum such as 39.9 + 10.2 is 50.1 and not 50.099999999999994.
  */
 export function unitPrice(sellingPrice: unknown, agio: unknown, withAgio: boolean): number {
-  const sum = toNumber(sellingPrice) + (withAgio ? toNumber(agio) : 0)
-  return Math.round(sum * 100) / 100
+  const cents = (asCents(sellingPrice) ?? 0) + (withAgio ? asCents(agio) ?? 0 : 0)
+  return cents / 100
 }
 
 /** "￥" and the price as a plain number, without padding: "￥12.5". */

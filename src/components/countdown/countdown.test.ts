@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '@/app/clock'
 import { createTicker } from '@/app/ticker'
 import { formatDateTime } from '@/common/format'
-import { createCountdown, parseDateTimeText, partsOf } from './countdown'
+import { createCountdown, partsOf } from './countdown'
 
 const START = new Date(2025, 0, 10, 12, 0, 0).getTime()
 const textIn = (ms: number): string => formatDateTime(new Date(Date.now() + ms))
@@ -89,19 +89,7 @@ describe('the sale countdown', () => {
   })
 })
 
-describe('reading the server time', () => {
-  it.each([
-    ['2025-01-10 12:00:00', new Date(2025, 0, 10, 12, 0, 0).getTime()],
-    ['2025-1-9 08:05:09', new Date(2025, 0, 9, 8, 5, 9).getTime()],
-    [' 2025-01-10 12:00:00 ', new Date(2025, 0, 10, 12, 0, 0).getTime()],
-  ])('reads %j as local time', (text, ms) => {
-    expect(parseDateTimeText(text)).toBe(ms)
-  })
-
-  it.each(['', 'x', null, 12])('gives NaN for %j', (text) => {
-    expect(parseDateTimeText(text)).toBeNaN()
-  })
-
+describe('splitting the time left', () => {
   it('rounds the seconds up', () => {
     expect(partsOf(1)).toEqual({ day: 0, hour: 0, minute: 0, second: 1 })
     expect(partsOf(86_400_000)).toEqual({ day: 1, hour: 0, minute: 0, second: 0 })

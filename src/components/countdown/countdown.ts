@@ -7,11 +7,6 @@ import { reactive } from 'vue'
 import { TICK_MS } from '@/app/ticker'
 import { parseDateTime } from '@/common/decode'
 
-/** Epoch ms of a server date-time text read as local time; NaN when unreadable. */
-export function parseDateTimeText(text: unknown): number {
-  return parseDateTime(text) ?? Number.NaN
-}
-
 export interface CountdownParts {
   day: number
   hour: number
@@ -80,7 +75,7 @@ export function createCountdown(clock: Clock, ticker: Ticker, onTimeup: () => vo
         return
       stop()
       text = timer
-      target = parseDateTimeText(timer)
+      target = parseDateTime(timer) ?? Number.NaN
       const left = target - clock.now()
       if (!(left > 0)) {
         show(0)

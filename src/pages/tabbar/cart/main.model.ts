@@ -8,6 +8,7 @@ import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
 import { isSignedIn } from '@/app/userRecord'
+import { asFlag, asId, asNumber, asText } from '@/common/decode'
 import { changeImg, formatNum } from '@/common/format'
 import { CONNECTION_FAILED } from '@/service/transport'
 
@@ -28,23 +29,17 @@ export interface CartLineRecord {
   isHave: number
 }
 
-const isTrue = (value: unknown): boolean => value === true || value === 'true' || value === 1 || value === '1'
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-const hasId = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
-function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
-  return Number.isFinite(n) ? n : 0
-}
+const numberOf = (value: unknown): number => asNumber(value) ?? 0
 
 /** The displayed line of a server cart line; `withAgio` is the first line's `isVip`, which prices every line. */
 export function cartLineRecord(line: CartLine, withAgio: boolean): CartLineRecord {
   const goodsPrice = unitPrice(line.sellingPrice, line.agio, withAgio)
   return {
-    name: textOf(line.name),
+    name: asText(line.name),
     goodsPrice,
     goodsPrice2: priceText(goodsPrice),
     amount: numberOf(line.num),
-    text: textOf(line.goodsDetailsText),
+    text: asText(line.goodsDetailsText),
     photo: changeImg(line.goodsFirstImg),
     select: false,
     CarId: line.CarId ?? '',
@@ -53,7 +48,7 @@ export function cartLineRecord(line: CartLine, withAgio: boolean): CartLineRecor
     status: numberOf(line.status),
     total: numberOf(line.stockNum),
     // a server that leaves the mark out has said nothing against the goods
-    isHave: hasId(line.isHave) ? numberOf(line.isHave) : 1,
+    isHave: asNumber(line.isHave) ?? 1,
   }
 }
 
@@ -128,9 +123,9 @@ export function createCartPage(ctx: AppContext) {
       state.list = []
       state.steppers = {}
       if (lines.length > 0)
-        state.isVip = isTrue(lines[0]!.isVip)
+        state.isVip = asFlag(lines[0]!.isVip)
       for (const line of lines) {
-        if (!hasId(line.id))
+        if (asId(line.id) === undefined)
           continue
         const record = cartLineRecord(line, state.isVip)
         state.list.push(record)
@@ -140,7 +135,7 @@ export function createCartPage(ctx: AppContext) {
     }
     catch (failure) {
       $TambaUI.hideLoading()
-      $TambaUI.showToast(textOf(failure))
+      $TambaUI.showToast(asText(failure))
     }
   }
 
@@ -221,12 +216,12 @@ export function createCartPage(ctx: AppContext) {
         const params = { id: line.CarId, num: value }
         const reply = (await amountWrite.run(params, idempotencyKey => $service.cartService.addNum(params, { idempotencyKey })))!
         state.saving = false
-        if (reply.success !== true && !isTrue(reply.success)) {
+        if (reply.success !== true && !asFlag(reply.success)) {
           // the server kept the old quantity; say why when it says
           if (reply.success === undefined)
             $TambaUI.showToast(CONNECTION_FAILED)
-          else if (textOf(reply.message))
-            $TambaUI.showToast(textOf(reply.message))
+          else if (asText(reply.message))
+            $TambaUI.showToast(asText(reply.message))
           showStepper(line, line.amount)
           return
         }
@@ -234,7 +229,7 @@ export function createCartPage(ctx: AppContext) {
         computeTotal()
       }
       catch (failure) {
-        $TambaUI.showToast(textOf(failure))
+        $TambaUI.showToast(asText(failure))
         state.saving = false
         showStepper(line, line.amount)
       }
@@ -260,15 +255,15 @@ export function createCartPage(ctx: AppContext) {
           if (!reply)
             return
           if (reply.success === false) {
-            if (textOf(reply.message))
-              $TambaUI.showToast(textOf(reply.message))
+            if (asText(reply.message))
+              $TambaUI.showToast(asText(reply.message))
             return
           }
           await loadList()
         }
         catch (failure) {
           $TambaUI.hideLoading()
-          $TambaUI.showToast(textOf(failure))
+          $TambaUI.showToast(asText(failure))
         }
         return
       }

@@ -6,17 +6,12 @@ import { StorageKeys } from '@/app/storageKeys'
 import { isSignedIn } from '@/app/userRecord'
 import { changeImg } from '@/common/format'
 import { CANNOT_SIGN_IN, deviceType, enterHome, failureText } from '@/pages/login/account'
-import { startHomeRequests } from './main.model'
+import { startHomeRequests } from './main.early'
 
 export const SPLASH_STEP_MS = 1100
 export const SPLASH_STEPS = 3
 
-export interface SplashOptions {
-  /** Fetches the home page's code, while the automatic sign-in is out. */
-  preloadHome?: () => void
-}
-
-export function createSplashPage(ctx: AppContext, options: SplashOptions = {}) {
+export function createSplashPage(ctx: AppContext) {
   const state = reactive({ num: SPLASH_STEPS, pic: '' })
   let timer: unknown = null
   // the countdown and the skip control both lead here; the sign-in runs once
@@ -44,8 +39,7 @@ export function createSplashPage(ctx: AppContext, options: SplashOptions = {}) {
       ctx.$TambaUI.gotoLogin()
       return
     }
-    // the home page is the likely next page: its code and the answers that need no member come meanwhile
-    options.preloadHome?.()
+    // the home page is the likely next page: the answers that need no member come meanwhile
     startHomeRequests(ctx, 'public')
     let reply
     try {

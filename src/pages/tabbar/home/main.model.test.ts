@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
 import { formatDateTime } from '@/common/format'
 import { goods, goodsPage, listContext, settle } from '@/components/mediaList/goods.fixtures'
-import { buildRubrics, createHomePage, gridPagesOf, slideClass, startHomeRequests } from './main.model'
+import { startHomeRequests } from './main.early'
+import { buildRubrics, createHomePage, gridPagesOf, slideClass } from './main.model'
 
 const NOW = new Date(2026, 0, 10, 12, 0, 0).getTime()
 const at = (seconds: number) => formatDateTime(new Date(NOW + seconds * 1000))

@@ -5,9 +5,9 @@ import type { AppContext } from '@/app/context'
 import type { OrderGoodsLine, OrderRecord } from '@/service/types'
 import { reactive } from 'vue'
 import { sharedTicker } from '@/app/ticker'
-import { asNumber, asText } from '@/common/decode'
+import { asNumber, asText, parseDateTime } from '@/common/decode'
 import { changeImg, formatDateTime } from '@/common/format'
-import { createCountdown, parseDateTimeText, two } from '@/components/countdown/countdown'
+import { createCountdown, two } from '@/components/countdown/countdown'
 
 /** Height of a card's row in layout units: every card takes the same, whatever its goods and buttons. */
 export const ORDER_ROW_UNITS = 460
@@ -100,7 +100,7 @@ export function createOrderCard(ctx: Pick<AppContext, 'clock' | 'platform'>) {
       state.pictures = lines.map(linePicture)
       if (!order)
         return
-      const deadline = parseDateTimeText(order.createTimeText) + PAY_WINDOW_MS
+      const deadline = (parseDateTime(order.createTimeText) ?? Number.NaN) + PAY_WINDOW_MS
       const over = deadline < ctx.clock.now()
       order.isTimeOverPay = over
       state.isTimeOverPay = over

@@ -59,6 +59,8 @@ export function createManageMemberPage(ctx: AppContext) {
   const raise = createWrite(n => ctx.platform.randomBytes(n))
   const posterRun = createSubmit()
   const saving = createSubmit()
+  // one confirmation dialog at a time
+  let asking = false
 
   async function loadMembers(): Promise<void> {
     state.queryWhere.pageNum = state.pagination.searchIndex
@@ -121,9 +123,12 @@ export function createManageMemberPage(ctx: AppContext) {
 
     /** A tap on a row's level tag. */
     async tapLevel(row: MemberRow): Promise<void> {
-      if (viewerRole !== 'DLS' || Number(row.hasUp) !== 1 || raise.busy)
+      if (viewerRole !== 'DLS' || Number(row.hasUp) !== 1 || raise.busy || asking)
         return
-      const { confirm } = await ctx.platform.showModal({ title: '确认信息', content: '是否提升该用户等级？', showCancel: true })
+      asking = true
+      const { confirm } = await ctx.platform.showModal({ title: '确认信息', content: '是否提升该用户等级？', showCancel: true }).finally(() => {
+        asking = false
+      })
       if (!confirm) {
         ctx.$TambaUI.hideLoading()
         return

@@ -107,6 +107,15 @@ describe('raising a level', () => {
     expect(t.stub('homeService.updateUserTypeByUserId')).not.toHaveBeenCalled()
   })
 
+  it('asks once for a double tap on the tag', async () => {
+    const page = open()
+    const first = page.tapLevel(vip)
+    void page.tapLevel(vip)
+    expect(t.platform.modals).toHaveLength(1)
+    t.platform.answerModal({ confirm: false })
+    await first
+  })
+
   it('raises once for a double tap on confirm, reloads the page and says "提升成功!"', async () => {
     const page = open()
     t.platform.modalAnswers.push({ confirm: true, cancel: false }, { confirm: true, cancel: false })
