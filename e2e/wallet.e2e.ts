@@ -25,10 +25,18 @@ async function asWalletMember(page: Page, route: string): Promise<void> {
   await openPage(page, sandbox, route)
 }
 
+/** The drawn rows of a flow (a window of the list around the screen). */
 const entries = (page: Page) => page.locator('.entry')
+/** How many entries a flow holds, drawn or not. */
+const held = async (page: Page): Promise<number> => Number(await page.locator('.entries').getAttribute('data-entries'))
 
-/** Scrolls to the bottom of the page, where a growing list asks for its next page. */
+/**
+ * Scrolls to the bottom of the page, where a growing list asks for its next page: from a little above it, as a
+ * finger does, since the page reports the bottom once until the view has left it.
+ */
 async function toBottom(page: Page): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight - window.innerHeight - 200))
+  await page.waitForTimeout(100)
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
 }
 
@@ -64,10 +72,18 @@ describe('the wallet', () => {
     await expectTop(page, Pages.walletInMoney)
     await expect.poll(() => page.getByText('收益总额').count()).toBe(1)
     await chooseYearBack(page)
-    // 45 entries: fifteen at a time, more at the bottom
-    await expect.poll(() => entries(page).count()).toBe(15)
-    await toBottom(page)
-    await expect.poll(() => entries(page).count()).toBe(30)
+    // 45 entries: fifteen at a time, more at each bottom, then the end
+    await expect.poll(() => held(page)).toBe(15)
+    // the page ignores a second reach of the bottom shortly after the first: scroll until the page has come
+    await expect.poll(async () => {
+      await toBottom(page)
+      return held(page)
+    }).toBe(30)
+    await expect.poll(async () => {
+      await toBottom(page)
+      return held(page)
+    }).toBe(45)
+    await expect.poll(() => page.getByText('没有更多数据了').count()).toBe(1)
     await page.goBack()
     await expectTop(page, Pages.manageWallet)
 
@@ -76,7 +92,7 @@ describe('the wallet', () => {
     await expect.poll(() => page.getByText('提现总额').count()).toBe(1)
     await chooseYearBack(page)
     // the six earlier withdrawals, each state among them
-    await expect.poll(() => entries(page).count()).toBe(6)
+    await expect.poll(() => held(page)).toBe(6)
     for (const label of ['已提现', '审核中', '提现失败', '已退回账户'])
       expect(await entries(page).filter({ hasText: label }).count()).toBeGreaterThan(0)
   }))

@@ -73,13 +73,21 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** The longest text any parameter may be. */
+export const TEXT_MAX = 2000
+
 function readField(name: string, kind: Kind, value: unknown): unknown {
   const wrong = (): never => {
     throw new Refusal(`参数 ${name} 类型错误，应为${KIND_TEXT[kind]}`)
   }
   switch (kind) {
     case 'text':
-      return typeof value === 'string' ? value : wrong()
+      if (typeof value !== 'string')
+        return wrong()
+      // no text a screen sends comes near this; fields the mall keeps have tighter maximums of their own
+      if (value.length > TEXT_MAX)
+        throw new Refusal(`参数 ${name} 过长`)
+      return value
     case 'number':
       return typeof value === 'number' && Number.isFinite(value) ? value : wrong()
     case 'numeric': {

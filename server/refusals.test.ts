@@ -163,6 +163,7 @@ describe('refusals', () => {
   it.each([
     ['an address remark', 'myService.saveAddress', { name: '王芳', mobile: '13912345678', provinceId: '310000', cityId: '310100', districtId: '310110', remark: '国定路'.repeat(40) }, '详细地址过长'],
     ['a message to the seller', 'cartService.addOrderInfo', { ids: '1001,1,1,0;', addressId: 1, buyType: '1', buyerMark: '留'.repeat(201), orderSource: 1 }, '留言过长'],
+    ['any text parameter', 'orderService.listBySearch', { searchName: '搜'.repeat(2001) }, '参数 searchName 过长'],
   ])('refuses %s over its maximum length', async (_, operation, params, message) => {
     expect(await sb.call(operation, params, shopper)).toMatchObject({ code: 400, message })
   })

@@ -93,7 +93,7 @@ function appendFlowOnce(page: Page, expected: number): Promise<number> {
     const limit = start + 30000
     window.scrollTo(0, document.documentElement.scrollHeight)
     const check = () => {
-      const n = document.querySelectorAll('.entry').length
+      const n = Number(document.querySelector('.entries')?.getAttribute('data-entries') ?? 0)
       if (n >= ${expected}) {
         requestAnimationFrame(() => resolve(performance.now() - start))
         return
@@ -168,20 +168,21 @@ async function main(): Promise<void> {
       return usedSize / 1024 / 1024
     }
     await flow.page.goto(`${base}/#${Pages.walletInMoney}?inMoney=2380.75`)
-    await flow.page.waitForFunction(n => document.querySelectorAll('.entry').length >= n, FLOW_PAGE_SIZE, { timeout: 30_000 })
+    await flow.page.waitForFunction(n => Number(document.querySelector('.entries')?.getAttribute('data-entries') ?? 0) >= n, FLOW_PAGE_SIZE, { timeout: 30_000 })
     const flowHeapFirst = await flowHeapMb()
     const flowTimes = new Map<number, number>()
     for (let p = 2; p <= PAGES; p++) {
       await flow.page.waitForTimeout(REACH_BOTTOM_LOCK_MS)
       flowTimes.set(p, await appendFlowOnce(flow.page, p * FLOW_PAGE_SIZE))
     }
-    const flowEntries = await flow.page.locator('.entry').count()
+    const flowEntries = Number(await flow.page.locator('.entries').getAttribute('data-entries'))
+    const flowDrawn = await flow.page.locator('.entry').count()
     const flowHeapLast = await flowHeapMb()
     const flowEarly = median(EARLY.map(p => flowTimes.get(p)!))
     const flowLate = median(LATE.map(p => flowTimes.get(p)!))
     console.log(`income flow, ${PAGES} pages of ${FLOW_PAGE_SIZE} (same run):`)
     console.log(`  append ratio 100 / 10            ${(flowLate / flowEarly).toFixed(2)}  (${flowEarly.toFixed(0)} ms → ${flowLate.toFixed(0)} ms)`)
-    console.log(`  heap ratio ${flowEntries} / ${FLOW_PAGE_SIZE} entries  ${(flowHeapLast / flowHeapFirst).toFixed(2)}  (${flowHeapFirst.toFixed(1)} MB → ${flowHeapLast.toFixed(1)} MB)`)
+    console.log(`  heap ratio ${flowEntries} / ${FLOW_PAGE_SIZE} entries  ${(flowHeapLast / flowHeapFirst).toFixed(2)}  (${flowHeapFirst.toFixed(1)} MB → ${flowHeapLast.toFixed(1)} MB; ${flowDrawn} rows drawn)`)
     console.log(`  against the goods list: append ratio ${((flowLate / flowEarly) / (late / early)).toFixed(2)}×, heap growth ${((flowHeapLast - flowHeapFirst) / Math.max(heapLast - heapFirst, 0.1)).toFixed(2)}×`)
   }
   finally {
