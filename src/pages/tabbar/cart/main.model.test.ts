@@ -59,6 +59,23 @@ describe('loading on show', () => {
   })
 })
 
+describe('two shows in quick succession', () => {
+  it('the answer to the later load stands, whichever arrives last, and the indicator closes once', async () => {
+    const { t, page } = await openCart([serverLine(1)])
+    const answers: ((lines: CartLine[]) => void)[] = []
+    t.answer('cartService.getCarList', () => new Promise(resolve => answers.push(lines => resolve({ code: 200, success: true, data: lines }))))
+    page.onShow()
+    page.onShow()
+    answers[1]!([serverLine(2), serverLine(3)])
+    await flush()
+    expect(t.platform.notice).toBeNull()
+    answers[0]!([serverLine(4)])
+    await flush()
+    expect(page.state.list.map(l => l.name)).toEqual(['商品2', '商品3'])
+    expect(t.platform.notice).toBeNull()
+  })
+})
+
 describe('what a line shows', () => {
   it.each<[string, Partial<CartLine>, ReturnType<typeof shelfState>]>([
     ['on sale', { status: 1, isHave: 1 }, 'onSale'],

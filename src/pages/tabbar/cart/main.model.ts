@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import type { CartLine, Id } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { BuyType, orderConfirmUrl, priceText, unitPrice, writeCheckoutHandoff } from '@/app/checkoutHandoff'
+import { createLatestRequest } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
@@ -93,6 +94,7 @@ export function createCartPage(ctx: AppContext) {
   // the quantity change and the deletion: each with its idempotency key, one request at a time
   const amountWrite = createWrite(platform.randomBytes)
   const deleteWrite = createWrite(platform.randomBytes)
+  const listRequest = createLatestRequest($TambaUI)
 
   const totalText = computed(() => (state.total === 0 ? '￥0.00' : String(state.total)))
   const submitText = computed(() => (state.manage ? '删除' : '结算'))
@@ -110,33 +112,37 @@ export function createCartPage(ctx: AppContext) {
   }
 
   async function loadList(): Promise<void> {
-    $TambaUI.showLoading()
+    let answer
     try {
-      const reply = await $service.cartService.getCarList()
-      $TambaUI.hideLoading()
-      // a reply that does not say it succeeded is no answer, not an empty cart (an absent list, with success, is)
-      if (reply.success === undefined || reply.success === null) {
-        $TambaUI.showToast(CONNECTION_FAILED)
-        return
-      }
-      const lines: CartLine[] = Array.isArray(reply.data) ? reply.data : []
-      state.list = []
-      state.steppers = {}
-      if (lines.length > 0)
-        state.isVip = asFlag(lines[0]!.isVip)
-      for (const line of lines) {
-        if (asId(line.id) === undefined)
-          continue
-        const record = cartLineRecord(line, state.isVip)
-        state.list.push(record)
-        state.steppers[String(record.CarId)] = { value: record.amount, version: 0 }
-      }
-      state.allSelected = false
+      // a later show (or the reload after a delete) asks again, and its answer decides
+      answer = await listRequest.run(() => $service.cartService.getCarList())
     }
     catch (failure) {
-      $TambaUI.hideLoading()
       $TambaUI.showToast(asText(failure))
+      return
     }
+    if (answer.stale)
+      return
+    const reply = answer.value
+    // a reply that does not say it succeeded is no answer, not an empty cart (an absent list, with success, is)
+    if (reply.success === undefined || reply.success === null) {
+      $TambaUI.showToast(CONNECTION_FAILED)
+      return
+    }
+    const lines: CartLine[] = Array.isArray(reply.data) ? reply.data : []
+    state.list = []
+    state.steppers = {}
+    const [first] = lines
+    if (first)
+      state.isVip = asFlag(first.isVip)
+    for (const line of lines) {
+      if (asId(line.id) === undefined)
+        continue
+      const record = cartLineRecord(line, state.isVip)
+      state.list.push(record)
+      state.steppers[String(record.CarId)] = { value: record.amount, version: 0 }
+    }
+    state.allSelected = false
   }
 
   function enterCheckoutMode(): void {

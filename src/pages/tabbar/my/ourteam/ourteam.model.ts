@@ -95,7 +95,7 @@ export function createOurTeamPage(ctx: AppContext, baseUrl: string) {
       }
       const data = asRecord(result.data)
       if (data) {
-        state.orderScale = asNumber(data.defaultValue) ?? 0
+        state.orderScale = need(data, 'defaultValue', asNumber)
         void loadTeamSales()
       }
       else {
@@ -119,23 +119,24 @@ export function createOurTeamPage(ctx: AppContext, baseUrl: string) {
       return Promise.all([
         loadScale(),
         my.loadUserInfo().then((r) => {
-          const data = asRecord(r?.data)
-          if (data)
-            state.userinfo = data
-        }, toastFailure),
+          if (r?.success === true)
+            state.userinfo = need(r, 'data', asRecord)
+        }).catch(toastFailure),
         my.getTeamMember().then((r) => {
-          const n = asNumber(r?.data)
-          if (r?.success === true && n)
+          if (r?.success !== true)
+            return
+          const n = need(r, 'data', asNumber)
+          if (n)
             state.memberNumer = n
-        }, toastFailure),
+        }).catch(toastFailure),
         my.getTop10SalesInfo().then((r) => {
           if (r?.success !== true)
             return
-          state.userSalesTop10 = (asList(r.data) ?? []).map((entry) => {
+          state.userSalesTop10 = need(r, 'data', asList).map((entry) => {
             const e = asRecord(entry) ?? {}
             return { userName: asText(e.userName), userImg: e.userAvatar, phone: e.phone, isLock: e.isLock, monthSales: rankingMoney(e.monthSales), addUpSales: rankingMoney(e.addUpSales) }
           })
-        }, toastFailure),
+        }).catch(toastFailure),
       ])
     },
 
