@@ -277,7 +277,7 @@ describe('save all', () => {
     { case: 'single pictures, one refused', mode: '1', refuse: 1, exportFails: false, toast: ShareModelTexts.saveFailed, panel: false, saved: 11 },
     { case: 'single pictures, all refused', mode: '1', refuse: 12, exportFails: false, toast: ShareModelTexts.saveFailed, panel: true, saved: 0 },
     { case: 'nine-grid saved', mode: '3', refuse: 0, exportFails: false, toast: ShareModelTexts.saved, panel: false, saved: 1 },
-    { case: 'nine-grid refused by the album', mode: '3', refuse: 1, exportFails: false, toast: ShareModelTexts.saveFailed, panel: false, saved: 0 },
+    { case: 'nine-grid refused by the album', mode: '3', refuse: 1, exportFails: false, toast: ShareModelTexts.saveFailed, panel: true, saved: 0 },
     { case: 'nine-grid export failed', mode: '3', refuse: 0, exportFails: true, toast: ShareModelTexts.composeFailed, panel: true, saved: 0 },
     { case: 'four pictures saved', mode: '2', refuse: 0, exportFails: false, toast: ShareModelTexts.saved, panel: false, saved: 1 },
   ])('$case', async ({ mode, refuse, exportFails, toast, panel, saved }) => {

@@ -45,6 +45,11 @@ export const ShareMenu = [
   { label: '更多', icon: '/static/sharemenu/more.png' },
 ] as const
 
+/** The mini-program page a product's card opens, its values encoded. */
+export function miniProgramCardPath(id: string | number, inviteCode: string): string {
+  return `pages/tabbar/home/details?id=${encodeURIComponent(String(id))}&inviteCode=${encodeURIComponent(inviteCode)}`
+}
+
 /** A picture that could not be fetched; the member is told so, and nothing else changes. */
 class DownloadFailed extends Error {}
 
@@ -191,8 +196,7 @@ export function createShareModel(ctx: AppContext, source: ShareSource) {
       return
     }
     const goods = source.goods()
-    // the path is the mini-program's own page address, its values encoded
-    const path = `pages/tabbar/home/details?id=${encodeURIComponent(String(goods.id ?? ''))}&inviteCode=${encodeURIComponent(inviteCode)}`
+    const path = miniProgramCardPath(goods.id ?? '', inviteCode)
     try {
       await platform.shareMiniProgram({
         scene: 'WXSceneSession',
@@ -246,9 +250,10 @@ export function createShareModel(ctx: AppContext, source: ShareSource) {
       ui.showToast(error instanceof DownloadFailed ? ShareModelTexts.downloadFailed : ShareModelTexts.composeFailed)
       return
     }
-    state.boolShow = false
     try {
       await platform.saveImageToAlbum(file)
+      // a refused album leaves the panel open, as it was
+      state.boolShow = false
       hide()
       ui.showToast(ShareModelTexts.saved)
     }
