@@ -97,7 +97,7 @@ describe('the route table in the browser', () => {
     finally {
       await context.unroute(api)
     }
-  })
+  }, 240_000) // 48 pages one after another: minutes while every other file's browser runs too
 
   it('asks no other host for anything, the title bar\'s shadow pictures included', async () => {
     await openPage(page, sandbox, Pages.home)

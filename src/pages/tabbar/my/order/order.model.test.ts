@@ -99,6 +99,8 @@ describe('order list tabs', () => {
   it.each([
     ['a failure', fail('服务繁忙'), '服务繁忙'],
     ['a reply without totalSize', async () => ({ code: 200, success: true, data: { content: [] } }), '连接服务器失败'],
+    ['a refusal', async () => ({ code: 200, success: false, message: '系统维护中' }), '系统维护中'],
+    ['a reply without success', async () => ({ code: 200, data: { content: [], totalSize: 0 } }), '连接服务器失败'],
   ])('a pull-down refresh ending in %s keeps the list and shows the footer again', async (_, miss, toast) => {
     const t = listPage()
     t.stub('orderService.loadData').mockImplementationOnce(async () => pageOf(orders(10), 12)).mockImplementationOnce(miss)
@@ -213,5 +215,22 @@ describe('order list card actions', () => {
     expect(t.platform.stack).toEqual([])
     t.page.onShow()
     expect(t.platform.navigationBar.loading).toBe(false)
+  })
+
+  it('a second tap on "去支付" while the first payment asks starts nothing', async () => {
+    const t = await loaded()
+    const first = t.page.onCard('buy', { ...order(7), payPrice: 19.9 })
+    await t.page.onCard('buy', { ...order(7), payPrice: 19.9 })
+    expect(t.platform.modals).toHaveLength(1)
+    t.platform.answerModal({ confirm: false, cancel: true })
+    await first
+    expect(t.platform.actionSheets).toEqual([])
+  })
+
+  it('a record without a readable amount pays nothing and says the reply failed', async () => {
+    const t = await loaded()
+    await t.page.onCard('buy', order(7))
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect(t.platform.modals).toEqual([])
   })
 })

@@ -10,7 +10,8 @@ import { computed, reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
 import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { asList, asNumber, asRecord, need } from '@/common/decode'
+import { asFlag, asList, asNumber, asRecord, asText, need } from '@/common/decode'
+import { CONNECTION_FAILED } from '@/service'
 import { createOrderActions } from './orderActions'
 
 export const PAGE_SIZE = 10
@@ -42,6 +43,9 @@ export function createOrderPage(ctx: AppContext) {
       }
       try {
         const res = await $service.orderService.loadData({ pageNum, pageSize: PAGE_SIZE, columnFilters: { state: { name: 'state', value: tab } } })
+        // a refusal tells the server's own words, and the tab stays as it was
+        if (!need(res, 'success', asFlag))
+          throw asText(res.message) || CONNECTION_FAILED
         const data = need(res, 'data', asRecord)
         const page = { items: need(data, 'content', asList) as OrderRecord[], total: need(data, 'totalSize', asNumber) }
         done()

@@ -74,6 +74,7 @@ describe('the performance centre', () => {
   it.each([
     ['a rejection', fail('网络异常'), '网络异常'],
     ['an answer without its count', async () => ({ code: 200, success: true, data: { content: [] } }), '连接服务器失败'],
+    ['a line without its sales', async () => ({ code: 200, success: true, data: { totalSize: 20, content: [{ sellDateText: '2019-03-16', predictRevebue: 1.25 }] } }), '连接服务器失败'],
   ])('keeps its lines after %s and toasts', async (_, answer, toast) => {
     const t = setup()
     await t.page.onLoad()

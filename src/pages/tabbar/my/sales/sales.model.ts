@@ -41,7 +41,12 @@ export function billLine(value: unknown, type: BillType): BillLine {
   if (!line)
     throw new ReplyShapeError('content[]', value)
   const sign = type === 1 ? '￥' : ''
-  return { sellDateText: asText(line.sellDateText), sales: sign + asText(line.sales), predictRevebue: sign + asText(line.predictRevebue) }
+  // a line missing its date or an amount fails the page: "￥" over nothing is no figure
+  return {
+    sellDateText: need(line, 'sellDateText', asText),
+    sales: sign + need(line, 'sales', asText),
+    predictRevebue: sign + need(line, 'predictRevebue', asText),
+  }
 }
 
 export function createSalesPage(ctx: AppContext) {
