@@ -269,3 +269,16 @@ export function readSkuAnswer(data: unknown, leftOut?: (item: LeftOut) => void):
     difference: readItems(need(data, 'difference', asList), readSku, leftOut),
   }
 }
+
+// --- the home screen's category grid ---
+
+export interface CategoryReading {
+  id: Id
+  name: string
+  /** The picture's path as sent; "" when there is none. */
+  imageUrl: string
+}
+
+export function readCategory(item: unknown): CategoryReading {
+  return { id: need(item, 'id', asId), name: need(item, 'name', asText), imageUrl: optionalText(item, 'imageUrl') }
+}
