@@ -3,7 +3,7 @@
 // lacks a field the screen reads throws `ReplyShapeError` (the screen shows the connection failure); a list reads
 // its items through `readItems`, which leaves out an item that does not read and tells the caller about it.
 // Fields that a screen may lack on purpose (a picture, a summary, an absent list price) read as "none".
-import type { Id } from './types'
+import type { Id, OrderGoodsLine, OrderRecord } from './types'
 import { asCents, asFlag, asId, asList, asNumber, asRecord, asText, need, parseDateTime, ReplyShapeError } from '@/common/decode'
 
 /** A text field that may be absent: "" then, but a present value of another shape is refused. */
@@ -177,50 +177,44 @@ export function readCartLine(line: unknown): CartLineReading {
 
 // --- orders ---
 
-export interface OrderLineReading {
-  id: Id
+/** A goods line of an order as the order card shows it. */
+export type OrderLineReading = OrderGoodsLine & {
   goodsName: string
   goodsNum: number
   /** The ";"-separated picture paths as sent; "" when there is none. */
   goodsPicture: string
-  goodsDetails: string
-  goodsPriceCents: number
 }
 
-export interface OrderReading {
+/** An order of the order lists, its fields as the card shows them; `payPrice` is yuan read through cents. */
+export type OrderReading = OrderRecord & {
   id: Id
   orderNumber: string
   orderState: number
-  payPriceCents: number
+  payPrice: number
   createTimeText: string
-  /** Epoch ms of the creation; NaN when the text names no moment. */
-  created: number
   userNames: string
-  lines: OrderLineReading[]
+  orderGoodsList: OrderLineReading[]
 }
 
 export function readOrderLine(line: unknown): OrderLineReading {
   return {
-    id: need(line, 'id', asId),
+    ...(asRecord(line) as OrderGoodsLine),
     goodsName: need(line, 'goodsName', asText),
     goodsNum: need(line, 'goodsNum', asNumber),
     goodsPicture: optionalText(line, 'goodsPicture'),
-    goodsDetails: optionalText(line, 'goodsDetails'),
-    goodsPriceCents: need(line, 'goodsPrice', asCents),
   }
 }
 
-/** One order of the order list; an order whose goods line does not read does not read either. */
+/** One order of an order list; an order one of whose goods lines does not read does not read either. */
 export function readOrder(record: unknown): OrderReading {
-  const createTimeText = need(record, 'createTimeText', asText)
   return {
+    ...(asRecord(record) as OrderRecord),
     id: need(record, 'id', asId),
     orderNumber: need(record, 'orderNumber', asText),
     orderState: need(record, 'orderState', asNumber),
-    payPriceCents: need(record, 'payPrice', asCents),
-    createTimeText,
-    created: parseDateTime(createTimeText) ?? Number.NaN,
+    payPrice: need(record, 'payPrice', asCents) / 100,
+    createTimeText: need(record, 'createTimeText', asText),
     userNames: optionalText(record, 'userNames'),
-    lines: need(record, 'orderGoodsList', asList).map(readOrderLine),
+    orderGoodsList: need(record, 'orderGoodsList', asList).map(readOrderLine),
   }
 }

@@ -16,6 +16,7 @@ import { changeImg } from '@/common/format'
 import { createSpecChooser } from '@/components/specChooser/specChooser'
 import { readProductDetails } from '@/service/records'
 import { CONNECTION_FAILED } from '@/service/transport'
+import { createShareModel } from './share.model'
 
 export const Texts = {
   loadFailed: '无法加载数据',
@@ -192,6 +193,8 @@ export function createDetailsPage(ctx: AppContext) {
   const page = {
     state,
     chooser,
+    /** The title bar's share button and what it opens. */
+    share: createShareModel(ctx, { goods: () => state.goodsInfo, inviteCode: () => state.inviteCode, chooser }),
 
     /** "选择规格" while running, "规格参数" while upcoming. */
     specLabel: computed(() => (state.dataType === 1 ? '选择规格' : '规格参数')),

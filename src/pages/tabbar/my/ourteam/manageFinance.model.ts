@@ -6,6 +6,7 @@ import { createLatestRequest, failureText } from '@/app/request'
 import { asCents, asList, asNumber, asRecord, asText, need } from '@/common/decode'
 import { formatMoney } from '@/common/format'
 import { showsPagination } from '@/components/tamba-pagination/pagination'
+import { replyRow } from './replyRow'
 
 export const PAGE_SIZE = 12
 
@@ -56,7 +57,7 @@ export function createFinancePage(ctx: AppContext) {
           pages: asNumber(data.pages) ?? 0,
           pageNum: asNumber(data.pageNum),
           rows: (asList(data.list) ?? []).map((entry): SettlementRow => {
-            const e = asRecord(entry) ?? {}
+            const e = replyRow(entry, ['createDateStr', 'status'])
             return { countDateStr: asText(e.createDateStr), amount: money(e.amount), statusStr: statusText(e.status) }
           }),
         }

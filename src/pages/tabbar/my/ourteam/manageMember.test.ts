@@ -85,6 +85,18 @@ describe('team rows', () => {
     expect(t.platform.toasts).toEqual(toasts)
   })
 
+  it.each(['userId', 'userNickName', 'allSalesMoney', 'userMobile', 'userRoleCode'])('a row without %s fails the page instead of showing a blank', async (field) => {
+    const page = open()
+    t.answer('myService.getTeamUserSalesByName', pageOf([entry(1400, 'VIP')]))
+    await page.onShow()
+    const broken: Record<string, unknown> = entry(1401, 'VIP')
+    delete broken[field]
+    t.answer('myService.getTeamUserSalesByName', pageOf([entry(1402, 'VIP'), broken]))
+    await page.onShow()
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect(page.state.memberInfo.map(r => r.userId)).toEqual([1400])
+  })
+
   it('a team size missing from its reply is a failure, not 0', async () => {
     const page = open()
     t.answer('myService.getTeamChildNum', { code: 200, success: true })
