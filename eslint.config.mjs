@@ -25,7 +25,7 @@ export default uni({
   ignores: ['**/*.md/**'],
   languageOptions: {
     parserOptions: {
-      projectService: { allowDefaultProject: ['bench/*/*.ts'] },
+      projectService: true,
       tsconfigRootDir: import.meta.dirname,
       extraFileExtensions: ['.vue'],
     },

@@ -79,6 +79,12 @@ describe('returns', () => {
     await page.getByText('快速键入', { exact: true }).click()
     await page.locator('.uni-actionsheet__cell', { hasText: '质量问题' }).click()
     await poll(() => page.locator('.return__input input').first().inputValue()).toBe('质量问题')
+    // an amount breaking a rule is put back to the maximum in the field itself
+    const max = page.locator('.return__amount input')
+    const maximum = await max.inputValue()
+    await max.fill('1.234')
+    await poll(() => toast(page, '输入正确的格式!').isVisible()).toBe(true)
+    await poll(() => max.inputValue()).toBe(maximum)
     await page.locator('.return__area textarea').fill('瓶身有裂痕，外包装破损')
     await page.getByText('提交', { exact: true }).click()
     await poll(() => toast(page, '请上传图片!').isVisible()).toBe(true)

@@ -4,8 +4,8 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
-import { WALLET_MEMBER } from '../server/seed-wallet'
-import { expectTop, modal, modalButton, openPage } from './app'
+import { LIMITLESS_MEMBER, UNBOUND_MEMBER, WALLET_MEMBER } from '../server/seed-wallet'
+import { expectStack, expectTop, modal, modalButton, openPage, recordToasts } from './app'
 import { launchBrowser, onPhonePage } from './browser'
 import { fileSandbox } from './sandbox'
 import { signInAs, storeUserRecord } from './session'
@@ -20,8 +20,8 @@ afterAll(async () => {
   await browser?.close()
 })
 
-async function asWalletMember(page: Page, route: string): Promise<void> {
-  await storeUserRecord(page, sandbox, await signInAs(sandbox, WALLET_MEMBER))
+async function asWalletMember(page: Page, route: string, member = WALLET_MEMBER): Promise<void> {
+  await storeUserRecord(page, sandbox, await signInAs(sandbox, member))
   await openPage(page, sandbox, route)
 }
 
@@ -125,6 +125,28 @@ describe('the wallet', () => {
     await page.getByText('提现明细').click()
     await expectTop(page, Pages.walletOutMoney)
     await expect.poll(() => entries(page).filter({ hasText: '-50' }).filter({ hasText: '审核中' }).count()).toBe(1)
+  }))
+})
+
+describe('a withdrawal that cannot start', () => {
+  it('without a bound WeChat account stays on the wallet with the server\'s word', () => onPhonePage(browser, async (page) => {
+    await asWalletMember(page, Pages.manageWallet, UNBOUND_MEMBER)
+    await expect.poll(() => page.locator('.card__balance').textContent()).toContain('66.00')
+    const toasts = await recordToasts(page)
+    await page.getByText('立即提现', { exact: true }).click()
+    await expect.poll(toasts).toContain('请先绑定微信')
+    await expectStack(page, [Pages.manageWallet])
+  }))
+
+  it('with its withdrawal limits refused opens the team overview over the withdrawal screen', () => onPhonePage(browser, async (page) => {
+    await asWalletMember(page, Pages.manageWallet, LIMITLESS_MEMBER)
+    await expect.poll(() => page.locator('.card__balance').textContent()).toContain('120.00')
+    const toasts = await recordToasts(page)
+    await page.getByText('立即提现', { exact: true }).click()
+    await expectTop(page, Pages.ourteam)
+    await expect.poll(toasts).toContain('钱包暂未开通提现，请联系团队负责人')
+    await expectStack(page, [Pages.manageWallet, Pages.manageWithDrawal, Pages.ourteam])
+    await expect.poll(() => page.getByText('我的钱包').filter({ visible: true }).count()).toBe(1)
   }))
 })
 

@@ -175,3 +175,27 @@ const teamIcons = {
 }
 for (const [name, [inside, colour]] of Object.entries(teamIcons))
   fs.writeFileSync(`src/static/my/${name}.png`, png(inside, colour))
+
+// The share menu: a friend chat, the moments aperture, copying and more, each in its own colour.
+function chats(x, y) {
+  return (ring(x, y, 0.4, 0.42, 0.24) || disc(x, y, 0.32, 0.38, 0.035) || disc(x, y, 0.48, 0.38, 0.035) || seg(x, y, 0.26, 0.6, 0.2, 0.72))
+    || ((ring(x, y, 0.64, 0.62, 0.18) || seg(x, y, 0.76, 0.74, 0.82, 0.84)) && !disc(x, y, 0.4, 0.42, 0.27))
+}
+function aperture(x, y) {
+  return ring(x, y, 0.5, 0.5, 0.36)
+    || [0, 1, 2, 3, 4, 5].some((k) => {
+      const a = (k * Math.PI) / 3
+      return seg(x, y, 0.5 + 0.14 * Math.cos(a), 0.5 + 0.14 * Math.sin(a), 0.5 + 0.36 * Math.cos(a + 0.9), 0.5 + 0.36 * Math.sin(a + 0.9))
+    })
+}
+const copies = (x, y) => box(x, y, 0.22, 0.3, 0.62, 0.82) || (box(x, y, 0.38, 0.16, 0.78, 0.68) && !(x > 0.22 && x < 0.62 && y > 0.3 && y < 0.82))
+const more = (x, y) => ring(x, y, 0.5, 0.5, 0.38) || disc(x, y, 0.32, 0.5, 0.05) || disc(x, y, 0.5, 0.5, 0.05) || disc(x, y, 0.68, 0.5, 0.05)
+const shareIcons = {
+  wechatfriend: [chats, [0x07, 0xC1, 0x60]],
+  wechatmoments: [aperture, [0xF0, 0x8C, 0x1A]],
+  copyurl: [copies, [0x2E, 0x86, 0xC1]],
+  more: [more, grey],
+}
+fs.mkdirSync('src/static/sharemenu', { recursive: true })
+for (const [name, [inside, colour]] of Object.entries(shareIcons))
+  fs.writeFileSync(`src/static/sharemenu/${name}.png`, png(inside, colour))

@@ -13,6 +13,7 @@ import { seedHelp } from './seed-help'
 import { seedDeepCategory } from './seed-lists'
 import { seedOrders } from './seed-orders'
 import { seedProfile } from './seed-profile'
+import { seedSharingGoods } from './seed-sharing'
 import { seedTeam } from './seed-team'
 import { seedWallets } from './seed-wallet'
 
@@ -343,6 +344,8 @@ export function seedMall(db: DB, now: number): void {
   seedProfile(db, now)
   seedTeam(db, now)
   seedWallets(db, now)
+  // the share goods keep their reserved ids (1900…); goods numbered on from the highest id come after them
+  seedSharingGoods(db)
   seedDeepCategory(db)
 }
 

@@ -36,7 +36,8 @@ afterEach(async () => {
   await Promise.all(closers.splice(0).map(close => close()))
 })
 
-describe('starting the sandbox', () => {
+// each case seeds a store and may spawn the command line: seconds on a busy machine
+describe('starting the sandbox', { timeout: 60_000 }, () => {
   it('listens on the loopback address only unless asked otherwise', async () => {
     const sandbox = await startSandbox({ port: 0, dataDir: tempDir(), quiet: true })
     closers.push(sandbox.close)

@@ -3,7 +3,7 @@ import { createAppContext } from '@/app/context'
 import { installGlobals } from '@/app/install'
 import { SANDBOX_BUILD, settings } from '@/config'
 import { platform } from '@/platform'
-import { installSandboxStandIns } from '@/platform/sandbox'
+import { installSandboxStandIns, sandboxShares } from '@/platform/sandbox'
 import { storedToken } from '@/service/transport'
 import App from './App.vue'
 // #ifndef H5
@@ -31,6 +31,7 @@ export function createApp() {
           throw new Error(`no UI operation ${operation}`)
         void run()
       },
+      shares: () => JSON.parse(JSON.stringify(sandboxShares)) as typeof sandboxShares,
     })
   }
   return { app }

@@ -15,7 +15,25 @@ function dcloudioPackages(): Record<string, string> {
 function writeProject(dir: string, name: string, pagesJson: unknown, pages: Record<string, string>): void {
   const files: Record<string, string> = {
     'package.json': JSON.stringify({ name, private: true, type: 'module', dependencies: dcloudioPackages() }),
-    'index.html': '<!DOCTYPE html>\n<html>\n  <head><meta charset="UTF-8" /><title>Floor</title></head>\n  <body>\n    <div id="app"></div>\n    <script type="module" src="/src/main.ts"></script>\n  </body>\n</html>\n',
+    // uni's own page template, with the phone viewport the app's page declares too
+    'index.html': [
+      '<!DOCTYPE html>',
+      '<html lang="zh-CN">',
+      '  <head>',
+      '    <meta charset="UTF-8" />',
+      '    <script>',
+      '      var coverSupport = \'CSS\' in window && typeof CSS.supports === \'function\' && (CSS.supports(\'top: env(a)\') || CSS.supports(\'top: constant(a)\'))',
+      '      document.write(\'<meta name="viewport" content="width=device-width, user-scalable=no, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0\' + (coverSupport ? \', viewport-fit=cover\' : \'\') + \'" />\')',
+      '    </script>',
+      '    <title>Floor</title>',
+      '  </head>',
+      '  <body>',
+      '    <div id="app"></div>',
+      '    <script type="module" src="/src/main.ts"></script>',
+      '  </body>',
+      '</html>',
+      '',
+    ].join('\n'),
     'vite.config.ts': [
       'import uniPlugin from \'@dcloudio/vite-plugin-uni\'',
       'import { defineConfig } from \'vite\'',

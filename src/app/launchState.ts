@@ -10,17 +10,21 @@ export interface LaunchState {
    * this launch's own request can store the next one there; later calls give the same path.
    */
   takeAdvertisement: () => string
-  /** Sends a request early for a page that will ask for it, under `name`, with the session's token of now. */
-  handOver: (name: string, request: () => Promise<ServiceResult>) => void
   /**
-   * The early answer under `name`, once: only when it has arrived, completed, and was sent in the session the app
+   * Sends a request early for a page that will ask for it, under `name`. Its answer belongs to the session whose
+   * token is stored now, unless `sameForEveryone` says the answer does not depend on who asks.
+   */
+  handOver: (name: string, request: () => Promise<ServiceResult>, options?: { sameForEveryone?: boolean }) => void
+  /**
+   * The early answer under `name`, once: only when it has arrived, completed, and belongs to the session the app
    * has now. A page that gets nothing asks for itself; an answer that arrives later is dropped.
    */
   takeOver: (name: string) => ServiceResult | undefined
 }
 
 interface EarlyAnswer {
-  token: string
+  /** The session the answer belongs to; null for an answer that is the same for everyone. */
+  token: string | null
   answer?: ServiceResult
 }
 
@@ -40,8 +44,8 @@ export function createLaunchState(storage: AppStorage): LaunchState {
       }
       return advertisement
     },
-    handOver(name, request) {
-      const entry: EarlyAnswer = { token: storedToken(storage) }
+    handOver(name, request, options = {}) {
+      const entry: EarlyAnswer = { token: options.sameForEveryone ? null : storedToken(storage) }
       early.set(name, entry)
       let sent: Promise<ServiceResult>
       try {
@@ -64,7 +68,7 @@ export function createLaunchState(storage: AppStorage): LaunchState {
     takeOver(name) {
       const entry = early.get(name)
       early.delete(name)
-      if (!entry?.answer || entry.token !== storedToken(storage))
+      if (!entry?.answer || (entry.token !== null && entry.token !== storedToken(storage)))
         return undefined
       return entry.answer
     },

@@ -1,6 +1,7 @@
 // A recording stand-in for the platform, for unit tests. It keeps a page stack, one notice slot shared by toasts
 // and the loading indicator (as the phone has), in-memory storage, and lets each test decide the replies.
 import type {
+  AndroidIntent,
   CanvasExport,
   ChosenImage,
   DownloadReply,
@@ -9,12 +10,14 @@ import type {
   HttpRequest,
   ImageInfo,
   KeyValueStorage,
+  MiniProgramCard,
   ModalOptions,
   ModalResult,
   PaymentRequest,
   Platform,
   PushMessage,
   SystemInfo,
+  SystemShare,
   Target,
   UploadRequest,
 } from './types'
@@ -91,6 +94,18 @@ export interface FakePlatform extends Platform {
   albumHandler: (path: string) => Promise<void>
   /** The images the member chooses for a count limit; rejects (cancelled) when it throws. */
   chooseImagesHandler: (count: number) => Promise<ChosenImage[]>
+  // sharing
+  /** Apps installed, by Android package name. */
+  installedApps: Set<string>
+  cards: MiniProgramCard[]
+  cardHandler: (card: MiniProgramCard) => Promise<void>
+  intents: AndroidIntent[]
+  intentHandler: (intent: AndroidIntent) => Promise<void>
+  launchedApps: string[]
+  launchHandler: (packageName: string) => Promise<void>
+  systemShares: SystemShare[]
+  /** Local files that `fileExists` finds; canvas exports and downloads are added as they are made. */
+  localFiles: Set<string>
 }
 
 export function createFakePlatform(target: Target = 'app'): FakePlatform {
@@ -171,6 +186,16 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
     chooseImagesHandler: async () => {
       throw new Error('chooseImage:fail cancel')
     },
+
+    installedApps: new Set(['com.tencent.mm']),
+    cards: [],
+    cardHandler: async () => {},
+    intents: [],
+    intentHandler: async () => {},
+    launchedApps: [],
+    launchHandler: async () => {},
+    systemShares: [],
+    localFiles: new Set(),
 
     answerModal: (result) => {
       const resolve = pendingModals.shift()
@@ -294,7 +319,10 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
 
     request: request => fake.requestHandler(request),
     upload: request => fake.uploadHandler(request),
-    download: request => fake.downloadHandler(request),
+    download: request => fake.downloadHandler(request).then((reply) => {
+      fake.localFiles.add(reply.tempFilePath)
+      return reply
+    }),
 
     setClipboard: async (text) => {
       record('setClipboard', text)
@@ -387,7 +415,10 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
     exportCanvas: (request) => {
       record('exportCanvas', request)
       fake.exports.push(clone(request))
-      return fake.exportHandler(request)
+      return fake.exportHandler(request).then((path) => {
+        fake.localFiles.add(path)
+        return path
+      })
     },
     wechatAuthorize: () => {
       record('wechatAuthorize')
@@ -408,6 +439,30 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
       record('chooseImages', count)
       return fake.chooseImagesHandler(count)
     },
+
+    // sharing
+    isAppInstalled: ({ packageName }) => fake.installedApps.has(packageName),
+    shareMiniProgram: (card) => {
+      record('shareMiniProgram', card)
+      fake.cards.push(clone(card))
+      return fake.cardHandler(card)
+    },
+    contentAddress: path => `content://fake.fileprovider/${path.replace(/^\/+/, '')}`,
+    startIntent: (intent) => {
+      record('startIntent', intent)
+      fake.intents.push(clone(intent))
+      return fake.intentHandler(intent)
+    },
+    launchApp: (packageName) => {
+      record('launchApp', packageName)
+      fake.launchedApps.push(packageName)
+      return fake.launchHandler(packageName)
+    },
+    shareWithSystem: async (share) => {
+      record('shareWithSystem', share)
+      fake.systemShares.push(clone(share))
+    },
+    fileExists: async path => fake.localFiles.has(path),
 
     exposeTestHooks: () => record('exposeTestHooks'),
 

@@ -1,9 +1,10 @@
 // Stand-ins that only sandbox builds install: outside the App, the payment sheet lets the tester pay (the sandbox
 // marks the member's own order paid, as the provider's notification would) or cancel. Paying is a member's
 // request like any other: it carries the member's token. WeChat sign-in asks the tester and authorises with a
-// sandbox open id; the H5 photo album keeps a saved picture in the sandbox, where browser tests read it back.
-import type { PaymentRequest } from './types'
-import { useAlbumStandIn, usePaymentStandIn, useWechatStandIn, wechatRefusal } from './uni'
+// sandbox open id; the H5 photo album keeps a saved picture in the sandbox, where browser tests read it back;
+// sharing says what would be shared and keeps it for the test hook.
+import type { AndroidIntent, PaymentRequest, SandboxShare } from './types'
+import { useAlbumStandIn, usePaymentStandIn, useShareStandIn, useWechatStandIn, wechatRefusal } from './uni'
 
 /** The sandbox's path that marks the member's own waiting order paid. */
 export const SANDBOX_PAY_PATH = '/sandbox/payment/pay'
@@ -74,11 +75,42 @@ function sandboxAlbum(baseUrl: string, token: () => string) {
   }
 }
 
+// Sharing: the sandbox's WeChat is installed, and every share says in a dialog what would go where and is kept
+// in `sandboxShares` (the pictures as the H5 files they are), which the test hook hands to the browser tests.
+export const sandboxShares: SandboxShare[] = []
+
+function told(title: string, content: string): Promise<void> {
+  return new Promise<void>((resolve) => {
+    uni.showModal({ title, content, showCancel: false, complete: () => resolve() })
+  })
+}
+
+const sandboxSharing = {
+  installed: () => true,
+  card: (card: { title: string, path: string, imageUrl: string }) => {
+    sandboxShares.push({ kind: 'card', title: card.title, path: card.path, imageUrl: card.imageUrl })
+    return told('沙盒分享', `小程序卡片（不会连接微信）\n${card.title}\n${card.path}`)
+  },
+  intent: (intent: AndroidIntent) => {
+    sandboxShares.push({ kind: 'intent', pictures: [...intent.streams], text: intent.text })
+    return told('沙盒分享', `发送给微信好友（不会连接微信）\n${intent.streams.length} 张图片`)
+  },
+  launch: (packageName: string) => {
+    sandboxShares.push({ kind: 'launch', packageName })
+    return told('沙盒分享', '打开微信（不会连接微信）')
+  },
+  system: (share: { pictures: string[] }) => {
+    sandboxShares.push({ kind: 'system', pictures: [...share.pictures], text: '' })
+    return told('沙盒分享', `系统分享（沙盒）\n${share.pictures.length} 张图片`)
+  },
+}
+
 /** Installs the sandbox's stand-ins; called at start by sandbox builds only. `token`: the signed-in member's. */
 export function installSandboxStandIns(baseUrl: string, token: () => string, randomHex: () => string = defaultRandomHex): void {
   usePaymentStandIn(sandboxPaymentSheet(baseUrl, token))
   useWechatStandIn(sandboxWechat(randomHex))
   useAlbumStandIn(sandboxAlbum(baseUrl, token))
+  useShareStandIn(sandboxSharing)
 }
 
 function defaultRandomHex(): string {

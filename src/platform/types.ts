@@ -151,12 +151,57 @@ export interface ChosenImage {
   path: string
 }
 
+// sharing: WeChat cards and pictures, the Android send intent, the system share sheet
+/** A WeChat mini-program card sent to a chat. */
+export interface MiniProgramCard {
+  /** The WeChat scene, "WXSceneSession" for a chat. */
+  scene: 'WXSceneSession'
+  title: string
+  /** The card's picture: a local file or an address. */
+  imageUrl: string
+  /** The mini-program's WeChat identifier. */
+  id: string
+  /** The page and query the card opens. */
+  path: string
+  /** 0 release, 1 test, 2 preview. */
+  type: 0 | 1 | 2
+  /** The page shown by WeChat versions that cannot open mini-programs. */
+  webUrl: string
+}
+
+/** An explicit Android intent started from the app's main activity. */
+export interface AndroidIntent {
+  packageName: string
+  className: string
+  action: string
+  type: string
+  /** Content addresses of the files sent (`android.intent.extra.STREAM`), in order; read access is granted. */
+  streams: string[]
+  /** The intent's text extra. */
+  text: string
+}
+
+/** What the system share sheet offers. */
+export interface SystemShare {
+  type: 'image'
+  /** Local files, as the target's share sheet takes them. */
+  pictures: string[]
+}
+
+/** What a sandbox H5 build shared through its stand-ins, for the browser tests. */
+export type SandboxShare
+  = | { kind: 'card', title: string, path: string, imageUrl: string }
+    | { kind: 'system' | 'intent', pictures: string[], text: string }
+    | { kind: 'launch', packageName: string }
+
 /** What the app shows the browser tests of a sandbox build, beside the page stack. */
 export interface TestHookApp {
   /** A copy of the session store's state. */
   store: () => Record<string, unknown>
   /** Runs an operation of the app's UI helpers (`gotoHome`, `showlogin`, …). */
   ui: (operation: string) => void
+  /** What the sharing stand-ins were given, oldest first. */
+  shares?: () => SandboxShare[]
 }
 
 export interface Platform {
@@ -265,6 +310,22 @@ export interface Platform {
    * picker); rejects when the member cancels or the platform refuses.
    */
   chooseImages: (count: number) => Promise<ChosenImage[]>
+
+  // sharing: WeChat cards and pictures, the Android send intent, the system share sheet
+  /** Whether the app with this Android package name (or this iOS URL scheme) is installed. */
+  isAppInstalled: (app: { packageName: string, scheme: string }) => boolean
+  /** Hands a mini-program card to WeChat; rejects when WeChat refuses or cannot be reached. */
+  shareMiniProgram: (card: MiniProgramCard) => Promise<void>
+  /** The content address that another app may read a local file by (the app's file provider); Android only. */
+  contentAddress: (path: string) => string
+  /** Starts an explicit intent; rejects with the platform's text when no such screen exists. */
+  startIntent: (intent: AndroidIntent) => Promise<void>
+  /** Opens another app by its package name; rejects with the platform's text when it cannot be opened. */
+  launchApp: (packageName: string) => Promise<void>
+  /** Opens the system share sheet; settles when it has closed or failed (neither is told apart). */
+  shareWithSystem: (share: SystemShare) => Promise<void>
+  /** Whether a local file (a canvas export, a download) is still there. */
+  fileExists: (path: string) => Promise<boolean>
 
   /** Sandbox H5 builds only: lets the browser tests read the page stack, open pages and look into the app. */
   exposeTestHooks: (app: TestHookApp) => void

@@ -1,6 +1,7 @@
 // The real platform, over uni (every target) and plus (the App). Conditional compilation keeps App-only and
 // mini-program-only calls out of the other builds.
 import type {
+  AndroidIntent,
   CanvasExport,
   CanvasOwner,
   CanvasPen,
@@ -9,12 +10,14 @@ import type {
   HttpReply,
   ImageInfo,
   KeyValueStorage,
+  MiniProgramCard,
   ModalOptions,
   ModalResult,
   PaymentRequest,
   Platform,
   PushMessage,
   SystemName,
+  SystemShare,
   Target,
 } from './types'
 import { chacha20 } from '@noble/ciphers/chacha.js'
@@ -412,6 +415,183 @@ function saveImageToAlbum(path: string): Promise<void> {
   // #endif
 }
 
+// Sharing. The App reaches WeChat through its share service and Android intents. H5 has neither: a sandbox build
+// puts stand-ins here that show what would be shared (`@/platform/sandbox`); any other H5 build says that sharing
+// needs the App.
+export interface ShareStandIn {
+  installed: (packageName: string) => boolean
+  card: (card: MiniProgramCard) => Promise<void>
+  intent: (intent: AndroidIntent) => Promise<void>
+  launch: (packageName: string) => Promise<void>
+  system: (share: SystemShare) => Promise<void>
+}
+
+function shareNeedsApp(): Promise<void> {
+  return new Promise<void>((_, reject) => {
+    uni.showModal({
+      title: '提示',
+      content: '分享需要在 Tamba App 中完成',
+      showCancel: false,
+      complete: () => reject(new Error('share:fail 分享需要在 Tamba App 中完成')),
+    })
+  })
+}
+
+let shareStandIn: ShareStandIn = {
+  installed: () => false,
+  card: shareNeedsApp,
+  intent: shareNeedsApp,
+  launch: shareNeedsApp,
+  system: () => shareNeedsApp().catch(() => {}),
+}
+
+/** Replaces the sharing used outside the App. */
+export function useShareStandIn(standIn: ShareStandIn): void {
+  shareStandIn = standIn
+}
+
+/** The platform's own words for a failure, if it gave any. */
+function failureText(e: unknown, fallback: string): string {
+  const text = (e as { message?: unknown, errMsg?: unknown } | null)?.message ?? (e as { errMsg?: unknown } | null)?.errMsg
+  return typeof text === 'string' && text !== '' ? text : fallback
+}
+
+// #ifdef APP-PLUS
+interface JavaObject { [name: string]: any }
+const javaClass = (name: string): any => plus.android.importClass(name) as unknown
+
+/** A local path (`_doc/…`, `file://…`) as a path of the phone's file system. */
+function absolutePath(path: string): string {
+  return plus.io.convertLocalFileSystemURL(path)
+}
+// #endif
+
+function isAppInstalled(app: { packageName: string, scheme: string }): boolean {
+  // #ifdef APP-PLUS
+  return plus.runtime.isApplicationExist({ pname: app.packageName, action: app.scheme })
+  // #endif
+  // #ifndef APP-PLUS
+  return shareStandIn.installed(app.packageName)
+  // #endif
+}
+
+function shareMiniProgram(card: MiniProgramCard): Promise<void> {
+  // #ifdef APP-PLUS
+  return new Promise<void>((resolve, reject) => {
+    uni.share({
+      provider: 'weixin',
+      scene: card.scene,
+      type: 5,
+      title: card.title,
+      imageUrl: card.imageUrl,
+      miniProgram: { id: card.id, path: card.path, type: card.type, webUrl: card.webUrl },
+      success: () => resolve(),
+      fail: err => reject(new Error(failureText(err, 'share:fail'))),
+    })
+  })
+  // #endif
+  // #ifndef APP-PLUS
+  return shareStandIn.card(card)
+  // #endif
+}
+
+/**
+ * A content address of the app's file provider for a local file: another app reads the file through it with the
+ * read grant of the intent, where a bare file address would be refused by Android (7 and later).
+ */
+function contentAddress(path: string): string {
+  // #ifdef APP-PLUS
+  const main = plus.android.runtimeMainActivity() as unknown as JavaObject
+  const File = javaClass('java.io.File')
+  const FileProvider = javaClass('androidx.core.content.FileProvider')
+  const uri = FileProvider.getUriForFile(main, `${main.getPackageName()}.dc.fileprovider`, new File(absolutePath(path))) as JavaObject
+  return String(uri.toString())
+  // #endif
+  // #ifndef APP-PLUS
+  return path
+  // #endif
+}
+
+function startIntent(intent: AndroidIntent): Promise<void> {
+  // #ifdef APP-PLUS
+  return new Promise<void>((resolve, reject) => {
+    try {
+      const main = plus.android.runtimeMainActivity() as unknown as JavaObject
+      const Intent = javaClass('android.content.Intent')
+      const ComponentName = javaClass('android.content.ComponentName')
+      const ArrayList = javaClass('java.util.ArrayList')
+      const Uri = javaClass('android.net.Uri')
+      const sent = new Intent(intent.action) as JavaObject
+      sent.setComponent(new ComponentName(intent.packageName, intent.className))
+      sent.setType(intent.type)
+      const streams = new ArrayList() as JavaObject
+      for (const address of intent.streams)
+        streams.add(Uri.parse(address))
+      sent.putParcelableArrayListExtra(Intent.EXTRA_STREAM, streams)
+      sent.putExtra(Intent.EXTRA_TEXT, intent.text)
+      sent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
+      // a WeChat without that screen (or none at all) throws ActivityNotFoundException here
+      main.startActivity(sent)
+      resolve()
+    }
+    catch (e) {
+      reject(new Error(failureText(e, '')))
+    }
+  })
+  // #endif
+  // #ifndef APP-PLUS
+  return shareStandIn.intent(intent)
+  // #endif
+}
+
+function launchApp(packageName: string): Promise<void> {
+  // #ifdef APP-PLUS
+  return new Promise<void>((resolve, reject) => {
+    let failed = false
+    plus.runtime.launchApplication({ pname: packageName }, (e) => {
+      failed = true
+      reject(new Error(failureText(e, '')))
+    })
+    // a launch that fails says so at once; one that works says nothing
+    setTimeout(() => failed || resolve(), 0)
+  })
+  // #endif
+  // #ifndef APP-PLUS
+  return shareStandIn.launch(packageName)
+  // #endif
+}
+
+function shareWithSystem(share: SystemShare): Promise<void> {
+  // #ifdef APP-PLUS
+  return new Promise<void>((resolve) => {
+    const pictures = plus.os.name === 'Android' ? share.pictures.map(absolutePath) : [...share.pictures]
+    plus.share.sendWithSystem({ type: share.type, pictures } as unknown as PlusShareShareMessage, () => resolve(), () => resolve())
+  })
+  // #endif
+  // #ifndef APP-PLUS
+  return shareStandIn.system(share)
+  // #endif
+}
+
+function fileExists(path: string): Promise<boolean> {
+  // #ifdef APP-PLUS
+  return new Promise<boolean>((resolve) => {
+    plus.io.resolveLocalFileSystemURL(path, () => resolve(true), () => resolve(false))
+  })
+  // #endif
+  // #ifdef H5
+  // H5 files are data addresses (always there) or blob addresses (there until revoked)
+  if (path.startsWith('data:'))
+    return Promise.resolve(true)
+  return fetch(path).then(res => res.ok, () => false)
+  // #endif
+  // #ifdef MP-WEIXIN
+  return new Promise<boolean>((resolve) => {
+    uni.getFileSystemManager().access({ path, success: () => resolve(true), fail: () => resolve(false) })
+  })
+  // #endif
+}
+
 export const uniPlatform: Platform = {
   target: currentTarget(),
 
@@ -685,6 +865,15 @@ export const uniPlatform: Platform = {
       fail: err => reject(new Error(err.errMsg)),
     })
   }),
+
+  // sharing
+  isAppInstalled,
+  shareMiniProgram,
+  contentAddress,
+  startIntent,
+  launchApp,
+  shareWithSystem,
+  fileExists,
 
   exposeTestHooks: (app) => {
     // #ifdef H5

@@ -47,6 +47,38 @@ describe('goods list item → goods summary record', () => {
   })
 })
 
+describe('a goods item that lacks what the card shows', () => {
+  it.each(['goodsId', 'goodsName', 'sellingPrice', 'agio', 'totalStock'] as const)('without %s it is left out and the list noted stale, never shown with 0', (field) => {
+    const broken = goods({ goodsId: 2 })
+    delete broken[field]
+    const { kept, stale } = sortGoods([goods({ goodsId: 1 }), broken, goods({ goodsId: 3 })], toGoodsSummary)
+    expect(kept.map(k => k.id)).toEqual([1, 3])
+    expect(stale).toBe(true)
+  })
+
+  it('a price that is no amount is refused like a missing one; absent optional fields read as none', () => {
+    expect(sortGoods([goods({ sellingPrice: 'abc' as never })], toGoodsSummary)).toEqual({ kept: [], stale: true })
+    const bare = goods({ summary: undefined, tagName: undefined, brand: undefined, originalPrice: undefined, isVip: undefined })
+    expect(toGoodsSummary(bare)).toMatchObject({ info: '', goodsTags: [], brandName: '', origialPrice: '', isVip: false })
+  })
+
+  it('a fault of the card builder itself is not mistaken for a bad item', () => {
+    expect(() => sortGoods([goods()], () => {
+      throw new TypeError('bug')
+    })).toThrow(TypeError)
+  })
+
+  it('a page answer keeps the good items and reports the list once', async () => {
+    const { ctx, isrefreshTo } = listContext()
+    const tracking = createStaleTracking(ctx, 'APP_HOME_ADVERT_GOODS:LIST')
+    const broken = goods({ goodsId: 9 })
+    delete broken.sellingPrice
+    expect(answeredGoods({ code: 200, data: [goods({ goodsId: 8 }), broken] }, tracking)?.map(k => k.id)).toEqual([8])
+    await settle()
+    expect(isrefreshTo).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('the card and its events', () => {
   it.each([
     [['a', 'b', 'c', 'd', 'e'], ['a', 'b']],

@@ -1,11 +1,13 @@
 // What the goods lists share: the goods list item turned into the record a goods card shows, invalid goods
 // dropped and reported back to the server, and the answers to the card's `buy` and `copy`.
 import type { AppContext } from '@/app/context'
+import type { GoodsCardRecord } from '@/service/records'
 import type { GoodsListItem, Id, StaleListKey } from '@/service/types'
 import { reactive } from 'vue'
 import { Pages } from '@/app/routes'
-import { asCents, asId, asList, asNumber, asText, centsText } from '@/common/decode'
+import { asText, centsText, ReplyShapeError } from '@/common/decode'
 import { changeImg } from '@/common/format'
+import { readGoodsCard } from '@/service/records'
 
 /** The sold-out mark laid over a goods picture. */
 export const SELLOUT_IMG = '/static/img/sellout.png'
@@ -27,37 +29,32 @@ export interface GoodsSummary {
   isValid: Id
 }
 
-/** A decimal number read from a number or a numeric text; 0 for anything else. */
-export function decimal(value: unknown): number {
-  return asNumber(value) ?? 0
-}
-
-/** The list price, or "" when there is none or it is zero. */
-export function listPrice(value: unknown): number | '' {
-  const n = decimal(value)
-  return n === 0 ? '' : n
+/** The list price in yuan, or "" when there is none. */
+export function listPrice(card: Pick<GoodsCardRecord, 'originalCents'>): number | '' {
+  return card.originalCents === undefined ? '' : card.originalCents / 100
 }
 
 /** The group-buy price text: selling price plus margin, two decimals. */
-export function groupPrice(item: GoodsListItem): string {
-  return centsText((asCents(item.sellingPrice) ?? 0) + (asCents(item.agio) ?? 0))
+export function groupPrice(card: Pick<GoodsCardRecord, 'sellingCents' | 'agioCents'>): string {
+  return centsText(card.sellingCents + card.agioCents)
 }
 
+/** The card of one goods list item; throws `ReplyShapeError` when the item lacks what the card shows. */
 export function toGoodsSummary(item: GoodsListItem): GoodsSummary {
-  const goodstotal = asNumber(item.totalStock) ?? 0
+  const card = readGoodsCard(item)
   return {
-    id: asId(item.goodsId) ?? '',
-    info: asText(item.summary),
-    title: asText(item.goodsName),
-    goodsTags: asList(item.tagName)?.map(asText) ?? [],
-    goodsPrice: groupPrice(item),
-    agencyFee: decimal(item.agio),
-    origialPrice: listPrice(item.originalPrice),
-    brandName: asText(item.brand),
-    imageUrl: changeImg(item.goodsFirstImg),
-    goodstotal,
-    selloutimg: goodstotal === 0 ? SELLOUT_IMG : '',
-    isVip: item.isVip === true,
+    id: card.goodsId,
+    info: card.summary,
+    title: card.name,
+    goodsTags: card.tags,
+    goodsPrice: groupPrice(card),
+    agencyFee: card.agioCents / 100,
+    origialPrice: listPrice(card),
+    brandName: card.brand,
+    imageUrl: changeImg(card.firstImg),
+    goodstotal: card.totalStock,
+    selloutimg: card.totalStock === 0 ? SELLOUT_IMG : '',
+    isVip: card.isVip,
     isValid: item.isValid ?? '',
   }
 }
@@ -67,7 +64,8 @@ export const isFlag = (value: unknown, flag: 0 | 1): boolean => value === flag |
 
 /**
  * Sorts one answer's items: valid goods (flag 1) are kept in order, an invalid one (flag 0) marks the list as
- * stale, anything else is left out silently.
+ * stale, anything else is left out silently. A valid goods whose card does not read (`ReplyShapeError` from
+ * `build`) is left out and counts as invalid.
  */
 export function sortGoods<T>(items: unknown, build: (item: GoodsListItem) => T): { kept: T[], stale: boolean } {
   const kept: T[] = []
@@ -75,10 +73,19 @@ export function sortGoods<T>(items: unknown, build: (item: GoodsListItem) => T):
   for (const item of Array.isArray(items) ? items as GoodsListItem[] : []) {
     if (!item || typeof item !== 'object')
       continue
-    if (isFlag(item.isValid, 1))
-      kept.push(build(item))
-    else if (isFlag(item.isValid, 0))
+    if (isFlag(item.isValid, 1)) {
+      try {
+        kept.push(build(item))
+      }
+      catch (error) {
+        if (!(error instanceof ReplyShapeError))
+          throw error
+        stale = true
+      }
+    }
+    else if (isFlag(item.isValid, 0)) {
       stale = true
+    }
   }
   return { kept, stale }
 }

@@ -200,7 +200,8 @@ export function createSpecChooser(ctx: AppContext) {
       return true
     },
 
-    close(): void {
+    /** Slides the sheet out; it is gone `delayMs` later (the share button takes it away a little faster). */
+    close(delayMs: number = CLOSE_DELAY_MS): void {
       if (state.specClass === 'none')
         return
       state.specClass = 'hide'
@@ -209,7 +210,7 @@ export function createSpecChooser(ctx: AppContext) {
       closing = ctx.clock.setTimeout(() => {
         closing = null
         state.specClass = 'none'
-      }, CLOSE_DELAY_MS)
+      }, delayMs)
     },
 
     choose(row: number, index: number): void {

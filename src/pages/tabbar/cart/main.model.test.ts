@@ -39,6 +39,29 @@ describe('loading on show', () => {
     expect(page.totalText.value).toBe('￥0.00')
   })
 
+  it.each(['sellingPrice', 'agio', 'num', 'stockNum', 'status', 'CarId', 'detailId', 'name'] as const)('leaves out and notes a line without %s, never pricing or counting it as 0', async (field) => {
+    const broken = serverLine(2)
+    delete broken[field]
+    const { t, page } = await openCart([serverLine(1), broken, serverLine(3)])
+    expect(page.state.list.map(l => l.id)).toEqual([1, 3])
+    expect(Object.keys(page.state.steppers)).toEqual(['101', '103'])
+    expect(t.platform.logs).toContainEqual({ level: 'warn', parts: ['cart line left out', 1, field] })
+    expect(t.platform.toasts).toEqual([])
+  })
+
+  it.each([
+    ['no list', { code: 200, success: true }, [], []],
+    ['null', { code: 200, success: true, data: null }, [], []],
+    ['a record in place of the list', { code: 200, success: true, data: { id: 1 } }, [1], ['连接服务器失败']],
+  ])('a reply with %s as its lines', async (_, reply, list, toasts) => {
+    const { t, page } = await openCart([serverLine(1)])
+    t.answer('cartService.getCarList', reply as never)
+    page.onShow()
+    await flush()
+    expect(page.state.list.map(l => l.id)).toEqual(list)
+    expect(t.platform.toasts).toEqual(toasts)
+  })
+
   it('signed out, loads nothing; "查看订单" asks to sign in instead of opening the orders', async () => {
     const { t, page } = await openCart([serverLine(1)], false)
     expect(t.sent('cartService.getCarList')).toEqual([])
@@ -56,6 +79,23 @@ describe('loading on show', () => {
     expect(t.platform.toasts).toEqual(['连接服务器失败'])
     expect(page.state.list).toHaveLength(1)
     expect(t.platform.notice?.kind).toBe('toast')
+  })
+})
+
+describe('two shows in quick succession', () => {
+  it('the answer to the later load stands, whichever arrives last, and the indicator closes once', async () => {
+    const { t, page } = await openCart([serverLine(1)])
+    const answers: ((lines: CartLine[]) => void)[] = []
+    t.answer('cartService.getCarList', () => new Promise(resolve => answers.push(lines => resolve({ code: 200, success: true, data: lines }))))
+    page.onShow()
+    page.onShow()
+    answers[1]!([serverLine(2), serverLine(3)])
+    await flush()
+    expect(t.platform.notice).toBeNull()
+    answers[0]!([serverLine(4)])
+    await flush()
+    expect(page.state.list.map(l => l.name)).toEqual(['商品2', '商品3'])
+    expect(t.platform.notice).toBeNull()
   })
 })
 

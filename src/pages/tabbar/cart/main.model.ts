@@ -1,15 +1,18 @@
 // The cart tab: the member's server-side cart in two modes over one list. Checkout mode ("结算") hands the
 // selected lines to order confirmation; manage mode ("删除") deletes them. The title-bar button switches modes.
 import type { AppContext } from '@/app/context'
-import type { CartLine, Id } from '@/service/types'
+import type { CartLineReading } from '@/service/records'
+import type { Id } from '@/service/types'
 import { computed, reactive } from 'vue'
-import { BuyType, orderConfirmUrl, priceText, unitPrice, writeCheckoutHandoff } from '@/app/checkoutHandoff'
+import { BuyType, orderConfirmUrl, priceText, writeCheckoutHandoff } from '@/app/checkoutHandoff'
+import { createLatestRequest } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
 import { isSignedIn } from '@/app/userRecord'
-import { asFlag, asId, asNumber, asText } from '@/common/decode'
+import { asFlag, asText } from '@/common/decode'
 import { changeImg, formatNum } from '@/common/format'
+import { readCartLine, readItems } from '@/service/records'
 import { CONNECTION_FAILED } from '@/service/transport'
 
 /** One displayed cart line; the cart writes these whole into the checkout hand-off. */
@@ -29,28 +32,28 @@ export interface CartLineRecord {
   isHave: number
 }
 
-const numberOf = (value: unknown): number => asNumber(value) ?? 0
-
-/** The displayed line of a server cart line; `withAgio` is the first line's `isVip`, which prices every line. */
-export function cartLineRecord(line: CartLine, withAgio: boolean): CartLineRecord {
-  const goodsPrice = unitPrice(line.sellingPrice, line.agio, withAgio)
+/** The displayed line of a read cart line; `withAgio` is the first line's `isVip`, which prices every line. */
+export function shownCartLine(line: CartLineReading, withAgio: boolean): CartLineRecord {
+  const goodsPrice = (line.sellingCents + (withAgio ? line.agioCents : 0)) / 100
   return {
-    name: asText(line.name),
+    name: line.name,
     goodsPrice,
     goodsPrice2: priceText(goodsPrice),
-    amount: numberOf(line.num),
-    text: asText(line.goodsDetailsText),
-    photo: changeImg(line.goodsFirstImg),
+    amount: line.num,
+    text: line.specText,
+    photo: changeImg(line.firstImg),
     select: false,
-    CarId: line.CarId ?? '',
-    id: line.id ?? '',
-    goodsDetailsId: line.detailId ?? '',
-    status: numberOf(line.status),
-    total: numberOf(line.stockNum),
-    // a server that leaves the mark out has said nothing against the goods
-    isHave: asNumber(line.isHave) ?? 1,
+    CarId: line.CarId,
+    id: line.id,
+    goodsDetailsId: line.detailId,
+    status: line.status,
+    total: line.stockNum,
+    isHave: line.isHave,
   }
 }
+
+/** The displayed line of a server cart line; throws `ReplyShapeError` when it lacks what the line shows. */
+export const cartLineRecord = (line: unknown, withAgio: boolean): CartLineRecord => shownCartLine(readCartLine(line), withAgio)
 
 /**
  * Whether a line can be bought as it stands: "offSale" ("商品已下架": taken off sale, or the goods no longer
@@ -93,6 +96,7 @@ export function createCartPage(ctx: AppContext) {
   // the quantity change and the deletion: each with its idempotency key, one request at a time
   const amountWrite = createWrite(platform.randomBytes)
   const deleteWrite = createWrite(platform.randomBytes)
+  const listRequest = createLatestRequest($TambaUI)
 
   const totalText = computed(() => (state.total === 0 ? '￥0.00' : String(state.total)))
   const submitText = computed(() => (state.manage ? '删除' : '结算'))
@@ -110,33 +114,45 @@ export function createCartPage(ctx: AppContext) {
   }
 
   async function loadList(): Promise<void> {
-    $TambaUI.showLoading()
+    let answer
     try {
-      const reply = await $service.cartService.getCarList()
-      $TambaUI.hideLoading()
-      // a reply that does not say it succeeded is no answer, not an empty cart (an absent list, with success, is)
-      if (reply.success === undefined || reply.success === null) {
-        $TambaUI.showToast(CONNECTION_FAILED)
-        return
-      }
-      const lines: CartLine[] = Array.isArray(reply.data) ? reply.data : []
-      state.list = []
-      state.steppers = {}
-      if (lines.length > 0)
-        state.isVip = asFlag(lines[0]!.isVip)
-      for (const line of lines) {
-        if (asId(line.id) === undefined)
-          continue
-        const record = cartLineRecord(line, state.isVip)
-        state.list.push(record)
-        state.steppers[String(record.CarId)] = { value: record.amount, version: 0 }
-      }
-      state.allSelected = false
+      // a later show (or the reload after a delete) asks again, and its answer decides
+      answer = await listRequest.run(() => $service.cartService.getCarList())
     }
     catch (failure) {
-      $TambaUI.hideLoading()
       $TambaUI.showToast(asText(failure))
+      return
     }
+    if (answer.stale)
+      return
+    const reply = answer.value
+    // a reply that does not say it succeeded is no answer, not an empty cart (an absent list, with success, is)
+    if (reply.success === undefined || reply.success === null) {
+      $TambaUI.showToast(CONNECTION_FAILED)
+      return
+    }
+    let lines
+    try {
+      // a line that lacks what it shows is left out, the others stay buyable
+      lines = reply.data === undefined || reply.data === null
+        ? []
+        : readItems(reply.data, readCartLine, ({ index, error }) => platform.log('warn', 'cart line left out', index, error.field))
+    }
+    catch {
+      $TambaUI.showToast(CONNECTION_FAILED)
+      return
+    }
+    state.list = []
+    state.steppers = {}
+    const [first] = lines
+    if (first)
+      state.isVip = first.isVip
+    for (const line of lines) {
+      const record = shownCartLine(line, state.isVip)
+      state.list.push(record)
+      state.steppers[String(record.CarId)] = { value: record.amount, version: 0 }
+    }
+    state.allSelected = false
   }
 
   function enterCheckoutMode(): void {

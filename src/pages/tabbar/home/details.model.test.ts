@@ -344,6 +344,42 @@ describe('loading the product', () => {
   })
 
   it.each([
+    ['no price', { sellingPrice: undefined }],
+    ['a price that is no amount', { agio: '十元' }],
+    ['no stock', { stockNum: null }],
+    ['no name', { name: undefined }],
+    ['no end of the sale', { stopDateText: undefined }],
+  ])('a reply with %s fails with the connection text and goes home, never showing 0', async (_, goods) => {
+    const { t, page } = await openPage({ goods })
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect(page.state.exclusivePrice2).toBe('')
+    expect(page.state.goodsInfo.name).toBeUndefined()
+    vi.advanceTimersByTime(RETURN_HOME_MS)
+    expect(t.platform.stack).toEqual(['/pages/tabbar/home/main'])
+  })
+
+  it('a reply without data fails the same way; absent summary, pictures and list price read as none', async () => {
+    const t = createTestContext()
+    t.answer('homeService.loadDetailsData', { code: 200, success: true })
+    t.answer('homeService.getsku', { code: 200, success: true, data: SKU_DATA })
+    const page = createDetailsPage(t.ctx)
+    page.onLoad({ id: '1024' })
+    await page.onShow()
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+
+    const { page: bare } = await openPage({ goods: { summary: undefined, mark: null, pictureList: null, materialList: undefined } })
+    expect(bare.state.goodsInfo).toMatchObject({ info: '', memo: '', pictures: [], materialList: [] })
+    expect(bare.state.materialshow).toBe(false)
+  })
+
+  it('a cart count the reply leaves out keeps the badge as it was', async () => {
+    const { t, page } = await openPage({ cartLines: 4 })
+    t.answer('homeService.getUserBuyGoodsTypeInCar', { code: 200, success: true })
+    await page.onShow()
+    expect(page.state.userCarNumber).toBe(4)
+  })
+
+  it.each([
     ['upcoming', WINDOWS.upcoming, 2, WINDOWS.upcoming.startDateText, []],
     ['running', WINDOWS.running, 1, WINDOWS.running.stopDateText, []],
     ['ended', WINDOWS.ended, 1, WINDOWS.ended.stopDateText, ['抱歉，此商品已下架，请返回刷新']],

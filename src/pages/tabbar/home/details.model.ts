@@ -2,18 +2,21 @@ import type { CheckoutHandoff } from '@/app/checkoutHandoff'
 // Product details: one product of a timed sale, its prices for this member, the countdown to its start or end,
 // the options chooser (规格), and adding to the cart or buying at once.
 import type { AppContext } from '@/app/context'
-import type { GoodsDetails, Id } from '@/service/types'
+import type { ProductDetailsRecord } from '@/service/records'
+import type { Id } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { BuyType, orderConfirmUrl, priceText, unitPrice, writeCheckoutHandoff } from '@/app/checkoutHandoff'
-import { createLatestRequest } from '@/app/request'
+import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
 import { isSignedIn } from '@/app/userRecord'
-import { asCents, asFlag, asNumber, asText, centsText, parseDateTime } from '@/common/decode'
+import { asFlag, asNumber, asText, centsText } from '@/common/decode'
 import { changeImg } from '@/common/format'
 import { createSpecChooser } from '@/components/specChooser/specChooser'
+import { readProductDetails } from '@/service/records'
 import { CONNECTION_FAILED } from '@/service/transport'
+import { createShareModel } from './share.model'
 
 export const Texts = {
   loadFailed: '无法加载数据',
@@ -56,33 +59,30 @@ export interface GoodsInfo {
 
 const emptyGoodsInfo = (): GoodsInfo => ({ pictures: [], materialList: [] })
 
-const toNumber = (value: unknown): number => asNumber(value) ?? 0
-
 /** "￥" and an amount as it came, without the binary noise a number may carry. */
 function moneyText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? priceText(value) : `￥${asText(value)}`
 }
 
-function addresses(list: unknown): string[] {
-  return (Array.isArray(list) ? list : []).map(entry => changeImg((entry as { fullUrl?: unknown } | null)?.fullUrl)).filter(url => url !== '')
+function addresses(paths: string[]): string[] {
+  return paths.map(path => changeImg(path)).filter(url => url !== '')
 }
 
-export function buildGoodsInfo(data: GoodsDetails, sale: SaleState): GoodsInfo {
-  const startDateText = asText(data.startDateText)
-  const stopDateText = asText(data.stopDateText)
+export function buildGoodsInfo(data: ProductDetailsRecord, sale: SaleState): GoodsInfo {
+  const { startDateText, stopDateText } = data
   return {
     id: data.id,
     timer: sale === 1 ? stopDateText : startDateText,
-    name: asText(data.name),
-    info: asText(data.summary),
-    memo: asText(data.mark),
-    salePrice: toNumber(data.sellingPrice),
-    agencyFee: toNumber(data.agio),
+    name: data.name,
+    info: data.summary,
+    memo: data.mark,
+    salePrice: data.sellingCents / 100,
+    agencyFee: data.agioCents / 100,
     origialPrice2: moneyText(data.originalPrice),
     startDateText,
     stopDateText,
-    pictures: addresses(data.pictureList),
-    materialList: addresses(data.materialList),
+    pictures: addresses(data.pictures),
+    materialList: addresses(data.materials),
   }
 }
 
@@ -123,20 +123,19 @@ export function createDetailsPage(ctx: AppContext) {
   async function loadDetails(): Promise<void> {
     let answer
     try {
-      answer = await detailsRequest.run(() => home.loadDetailsData({ id: state.id }), { loading: '加载中' })
+      // read inside the run, so that a reply lacking what the page shows fails like a failed request
+      answer = await detailsRequest.run(async () => readProductDetails((await home.loadDetailsData({ id: state.id })).data), { loading: '加载中' })
     }
     catch (message) {
       ctx.platform.log('warn', 'product details failed', message)
-      ui.showToast(asText(message) || Texts.loadFailed)
+      ui.showToast(typeof message === 'string' ? message || Texts.loadFailed : failureText(message))
       returnHome()
       return
     }
     if (answer.stale)
       return
-    const result = answer.value
-    const data: GoodsDetails = result.data && typeof result.data === 'object' ? result.data : {}
-    const start = parseDateTime(data.startDateText) ?? Number.NaN
-    const stop = parseDateTime(data.stopDateText) ?? Number.NaN
+    const data = answer.value
+    const { start, stop } = data
     const now = ctx.clock.now()
     if (!(stop > now)) {
       ui.showToast(Texts.gone)
@@ -146,11 +145,10 @@ export function createDetailsPage(ctx: AppContext) {
       state.dataType = 2
     else if (start < now && now < stop)
       state.dataType = 1
-    const selling = toNumber(data.sellingPrice)
-    chooser.setProductStock(toNumber(data.stockNum))
-    state.userType = asFlag(data.isVip)
-    state.storekeeperPrice2 = selling
-    state.exclusivePrice2 = centsText((asCents(data.sellingPrice) ?? 0) + (asCents(data.agio) ?? 0))
+    chooser.setProductStock(data.stockNum)
+    state.userType = data.isVip
+    state.storekeeperPrice2 = data.sellingCents / 100
+    state.exclusivePrice2 = centsText(data.sellingCents + data.agioCents)
     state.goodsInfo = buildGoodsInfo(data, state.dataType)
     if (state.goodsInfo.materialList.length > 0)
       state.materialshow = true
@@ -160,8 +158,10 @@ export function createDetailsPage(ctx: AppContext) {
     try {
       const answer = await countRequest.run(() => home.getUserBuyGoodsTypeInCar(), { loading: false })
       // only the latest count stands
-      if (!answer.stale && asFlag(answer.value.success))
-        state.userCarNumber = toNumber(answer.value.data)
+      // a count the reply leaves out is no count: the badge keeps its last number, as on a failure
+      const count = answer.stale || !asFlag(answer.value.success) ? undefined : asNumber(answer.value.data)
+      if (count !== undefined)
+        state.userCarNumber = count
     }
     catch {
       // the badge keeps its last number
@@ -193,6 +193,8 @@ export function createDetailsPage(ctx: AppContext) {
   const page = {
     state,
     chooser,
+    /** The title bar's share button and what it opens. */
+    share: createShareModel(ctx, { goods: () => state.goodsInfo, inviteCode: () => state.inviteCode, chooser }),
 
     /** "选择规格" while running, "规格参数" while upcoming. */
     specLabel: computed(() => (state.dataType === 1 ? '选择规格' : '规格参数')),

@@ -39,17 +39,19 @@ export function createSplashPage(ctx: AppContext) {
       ctx.$TambaUI.gotoLogin()
       return
     }
-    // the home page is the likely next page: the answers that need no member come meanwhile
-    startHomeRequests(ctx, 'public')
     let reply
     try {
-      reply = await ctx.$service.loginService.autoLogin({
+      const sent = ctx.$service.loginService.autoLogin({
         phone: record.phone ?? '',
         password: record.password ?? '',
         deviceId,
         type: deviceType(ctx),
         loginType: record.loginType,
       })
+      // the home page is the likely next page: the answers that need no member come meanwhile, sent after the
+      // sign-in so that they do not hold it up
+      startHomeRequests(ctx, 'public')
+      reply = await sent
     }
     catch (text) {
       ctx.$TambaUI.hideLoading()

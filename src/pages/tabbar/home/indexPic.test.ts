@@ -60,10 +60,17 @@ describe('splash countdown', () => {
     const autoLogin = t.answer('loginService.autoLogin', { code: 200, success: true, data: fresh })
     t.page.onLoad()
     expect(autoLogin).toHaveBeenCalledTimes(1)
+    // the home page's public answers are asked for meanwhile, behind the sign-in
+    const banners = t.stub('homeService.getActivityList')
+    expect(banners).toHaveBeenCalledTimes(1)
+    expect(autoLogin.mock.invocationCallOrder[0]).toBeLessThan(banners.mock.invocationCallOrder[0]!)
+    expect(t.stub('homeService.querygoodtype')).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(4000)
     expect(autoLogin).toHaveBeenCalledTimes(1)
     expect(t.platform.secureStore.get(StorageKeys.userinfo)).toEqual(fresh)
     expect(t.ctx.$store.userinfo).toEqual(fresh)
+    // the member's priced goods once the session is stored
+    expect(t.stub('homeService.querygoodtype')).toHaveBeenCalledTimes(1)
   })
 
   it('skip at 2 signs in at once and the countdown does not sign in again', async () => {

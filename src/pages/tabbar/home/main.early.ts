@@ -21,8 +21,8 @@ export const EarlyHomeAnswers = {
 export function startHomeRequests(ctx: AppContext, part: 'public' | 'member'): void {
   const home = ctx.$service.homeService
   if (part === 'public') {
-    ctx.launch.handOver(EarlyHomeAnswers.banners, () => home.getActivityList())
-    ctx.launch.handOver(EarlyHomeAnswers.categories, () => home.getGoodsTypeList())
+    ctx.launch.handOver(EarlyHomeAnswers.banners, () => home.getActivityList(), { sameForEveryone: true })
+    ctx.launch.handOver(EarlyHomeAnswers.categories, () => home.getGoodsTypeList(), { sameForEveryone: true })
   }
   else {
     ctx.launch.handOver(EarlyHomeAnswers.preview, () => home.querygoodtype({ ...PREVIEW_PAGINATION }))

@@ -250,14 +250,17 @@ describe('answers asked for during the launch', () => {
     expect(t.asked).toEqual({ getActivityList: 2, getGoodsTypeList: 2, querygoodtype: 2, loadrubric: 2 })
   })
 
+  type Launch = ReturnType<typeof launch>
+  const askedAgain = { getActivityList: 2, getGoodsTypeList: 2, querygoodtype: 2, loadrubric: 2 }
   it.each([
-    ['still out when the page loads, landing later', (t: ReturnType<typeof launch>) => t, (t: ReturnType<typeof launch>) => ops.forEach(op => t.early[op].land())],
-    ['failed', (t: ReturnType<typeof launch>) => ops.forEach(op => t.early[op].fail()), () => {}],
-    ['sent before another session began', (t: ReturnType<typeof launch>) => {
+    ['still out when the page loads, landing later', (t: Launch) => t, (t: Launch) => ops.forEach(op => t.early[op].land()), askedAgain],
+    ['failed', (t: Launch) => ops.forEach(op => t.early[op].fail()), () => {}, askedAgain],
+    // banners and categories are the same for everyone; the member's priced goods are not
+    ['sent before another session began', (t: Launch) => {
       ops.forEach(op => t.early[op].land())
       t.ctx.storage.set('userinfo', { id: 8, token: 'session-2' })
-    }, () => {}],
-  ])('%s: the page asks as before and shows its own answers once', async (_, before, after) => {
+    }, () => {}, { getActivityList: 1, getGoodsTypeList: 1, querygoodtype: 2, loadrubric: 2 }],
+  ])('%s: the page asks for what it did not get and shows each answer once', async (_, before, after, asked) => {
     const t = launch()
     before(t)
     await settle()
@@ -265,7 +268,7 @@ describe('answers asked for during the launch', () => {
     await page.onLoad()
     after(t)
     await settle()
-    expect(t.asked).toEqual({ getActivityList: 2, getGoodsTypeList: 2, querygoodtype: 2, loadrubric: 2 })
+    expect(t.asked).toEqual(asked)
     expect(t.shown(page)).toEqual(once)
     expect(t.platform.toasts).toEqual([])
   })

@@ -7,7 +7,8 @@ import { computed, reactive } from 'vue'
 import { Pages } from '@/app/routes'
 import { asText, parseDateTime } from '@/common/decode'
 import { changeImg } from '@/common/format'
-import { createGoodsCardActions, createStaleTracking, decimal, groupPrice, listPrice, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
+import { createGoodsCardActions, createStaleTracking, groupPrice, listPrice, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
+import { readGoodsCard } from '@/service/records'
 import { EarlyHomeAnswers, PREVIEW_PAGINATION } from './main.early'
 
 export interface BannerEntry {
@@ -66,13 +67,15 @@ export function splitSeconds(seconds: number): { dayInt: number, hourInt: number
   }
 }
 
+/** The strip's entry of one goods list item; throws `ReplyShapeError` when the item lacks what the card shows. */
 export function toNoticeGoods(item: GoodsListItem): NoticeGoodsEntry {
+  const card = readGoodsCard(item)
   return {
-    id: item.goodsId ?? '',
-    goodsPrice: groupPrice(item),
-    agencyFee: decimal(item.agio),
-    origialPrice: listPrice(item.originalPrice),
-    imageUrl: changeImg(item.goodsFirstImg),
+    id: card.goodsId,
+    goodsPrice: groupPrice(card),
+    agencyFee: card.agioCents / 100,
+    origialPrice: listPrice(card),
+    imageUrl: changeImg(card.firstImg),
     isValid: item.isValid ?? '',
   }
 }

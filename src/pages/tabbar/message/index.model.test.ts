@@ -30,6 +30,8 @@ describe('the questions tab', () => {
     ['a failure without text', fail(''), '连接服务器失败'],
     ['a list that is not one', offContract({ code: 200, success: true, data: { groups: GROUPS } }), '连接服务器失败'],
     ['a group without its questions', { code: 200, success: true, data: [{ name: '订单' }] }, '连接服务器失败'],
+    ['a question without its name', offContract({ code: 200, success: true, data: [{ imgAddress: 'https://img.example.com/1.png', name: '订单', questionList: [{ id: 1 }] }] }), '连接服务器失败'],
+    ['a group without its name', offContract({ code: 200, success: true, data: [{ imgAddress: 'https://img.example.com/1.png', questionList: [] }] }), '连接服务器失败'],
     ['a refusal', { code: 200, success: false, message: '无' }, undefined],
   ])('after %s keeps the list empty', async (_, answer, toast) => {
     const t = createTestContext()
@@ -68,6 +70,7 @@ describe('opening a question', () => {
   it.each([
     ['a failure', fail('问题不存在'), '问题不存在'],
     ['an answer that is not a list', offContract({ code: 200, success: true, data: null }), '连接服务器失败'],
+    ['an entry without its answer', offContract({ code: 200, success: true, data: [{ question: '支付方式' }] }), '连接服务器失败'],
     ['a refusal', { code: 200, success: false }, undefined],
   ])('opens nothing after %s', async (_, answer, toast) => {
     const t = createTestContext()

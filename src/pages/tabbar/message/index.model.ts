@@ -44,11 +44,11 @@ export function decodeGroups(data: unknown): QuestionGroupView[] {
   return list(data, 'data').map((entry) => {
     const group = record(entry, 'data[]')
     return {
-      imgAddress: asText(group.imgAddress),
-      name: asText(group.name),
+      imgAddress: need(group, 'imgAddress', asText),
+      name: need(group, 'name', asText),
       questionList: list(group.questionList, 'questionList').map((q) => {
         const question = record(q, 'questionList[]')
-        return { id: need(question, 'id', asId), questionName: asText(question.questionName) }
+        return { id: need(question, 'id', asId), questionName: need(question, 'questionName', asText) }
       }),
     }
   })
@@ -57,7 +57,7 @@ export function decodeGroups(data: unknown): QuestionGroupView[] {
 export function decodeAnswers(data: unknown): AnswerEntry[] {
   return list(data, 'data').map((entry) => {
     const answer = record(entry, 'data[]')
-    return { question: asText(answer.question), answer: asText(answer.answer) }
+    return { question: need(answer, 'question', asText), answer: need(answer, 'answer', asText) }
   })
 }
 

@@ -34,7 +34,8 @@ describe('logistics', () => {
   it.each([
     ['no data yet', { code: 200, success: true }, []],
     ['a refusal', { code: 200, success: false, message: '该订单尚未发货' }, []],
-    ['a failure', fail('连接服务器失败'), ['连接服务器失败']],
+    ['a failure', fail('服务繁忙'), ['服务繁忙']],
+    ['a reply without success', { code: 200, data: { traces: JSON.stringify(THREE) } }, ['连接服务器失败']],
   ])('%s leaves the header and the address without entries', async (_, reply, toasts) => {
     const t = orderContext()
     t.answer('orderService.getOrderRealTimeTrack', reply)

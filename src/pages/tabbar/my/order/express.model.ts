@@ -5,7 +5,7 @@ import type { TrackInfo } from '@/components/logistics/logistics'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { asFlag, asRecord } from '@/common/decode'
+import { asFlag, asRecord, need } from '@/common/decode'
 import { parseTraces } from '@/components/logistics/logistics'
 
 export function createExpressPage(ctx: AppContext) {
@@ -20,7 +20,7 @@ export function createExpressPage(ctx: AppContext) {
       Object.assign(wlInfo, { post_name: shipname, post_no: shipnum, addr: address })
       try {
         const answer = await loading.run(() => $service.orderService.getOrderRealTimeTrack({ id }))
-        if (answer.stale || !asFlag(answer.value.success))
+        if (answer.stale || !need(answer.value, 'success', asFlag))
           return
         const data = asRecord(answer.value.data)
         if (data)

@@ -21,6 +21,14 @@ describe('order memo', () => {
     expect(sent('orderService.updateUsernames')).toEqual([])
   })
 
+  it('a load reply without success is a failure, not an empty memo', async () => {
+    const t = orderContext()
+    t.answer('orderService.detail', { code: 200, data: { buyerMark: '周末送' } })
+    const page = createMemoPage(t.ctx)
+    await page.onLoad({ id: '5' })
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+  })
+
   it('saves the typed text once however often "保存" is tapped, and goes back', async () => {
     const { page, platform, stub } = await memoPage('请尽快发货')
     expect(page.state.memo).toBe('请尽快发货')

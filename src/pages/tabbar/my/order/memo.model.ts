@@ -21,8 +21,8 @@ export function createMemoPage(ctx: AppContext) {
         return
       try {
         const answer = await loading.run(() => $service.orderService.detail({ id: state.id }))
-        if (!answer.stale && asFlag(answer.value.success))
-          state.memo = asText(asRecord(need(answer.value, 'data', asRecord))?.buyerMark)
+        if (!answer.stale && need(answer.value, 'success', asFlag))
+          state.memo = asText(need(answer.value, 'data', asRecord).buyerMark)
       }
       catch (text) {
         $TambaUI.showToast(failureText(text))

@@ -1,6 +1,7 @@
 // What the order list and the order search do with the events of an order card: open the details or the memo,
 // copy the number, cancel, confirm receipt and pay. Cancel and receipt ask first, send one request however often
-// "确定" is tapped (with the write's idempotency key), and then run the screen's own reload.
+// "确定" is tapped (with the write's idempotency key), and then run the screen's own reload. While one of them or a
+// payment is out, further taps on these buttons start nothing.
 import type { CardEvent } from './orderList'
 import type { AppContext } from '@/app/context'
 import type { OrderRecord } from '@/service/types'
@@ -8,7 +9,8 @@ import { payWaitingOrder } from '@/app/payment'
 import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { createSubmit, createWrite } from '@/app/submit'
-import { asFlag, asText, need } from '@/common/decode'
+import { asCents, asFlag, asText, need } from '@/common/decode'
+import { CONNECTION_FAILED } from '@/service'
 
 export interface OrderActionsOptions {
   caller: 'orderList' | 'orderSearch'
@@ -84,8 +86,13 @@ export function createOrderActions(ctx: AppContext, options: OrderActionsOptions
       cancelText: '取消',
       send: (id, idempotencyKey) => $service.orderService.ok({ id: id ?? '' }, { idempotencyKey }),
     }),
-    async buy(order) {
+    /** "去支付": one payment at a time; a record without a readable amount pays nothing. */
+    buy: order => asking.run(async () => {
+      if (asCents(order.payPrice) === undefined) {
+        $TambaUI.showToast(CONNECTION_FAILED)
+        return
+      }
       await payWaitingOrder(ctx, options.caller, order)
-    },
+    }).then(() => {}),
   }
 }

@@ -60,12 +60,16 @@ describe('order details', () => {
     expect(readGoodlist(goodlist)).toBeNull()
   })
 
-  it('a failed detail load tells its text and still shows the goods lines', async () => {
+  it.each([
+    ['a failure', fail('服务繁忙'), '服务繁忙'],
+    ['a refusal', async () => ({ code: 200, success: false, message: '订单不存在' }), '订单不存在'],
+    ['a reply without success', async () => ({ code: 200, data: { orderNumber: 'TB9' } }), '连接服务器失败'],
+  ])('a detail load ending in %s tells why and still shows the goods lines', async (_, answer, toast) => {
     const t = orderContext()
-    t.answer('orderService.detail', fail('服务繁忙'))
+    t.answer('orderService.detail', answer)
     const page = createOrderDetailsPage(t.ctx)
     await page.onLoad({ orderid: '9', goodlist: JSON.stringify({ orderGoodsList: [LINE] }) })
-    expect(t.platform.toasts).toEqual(['服务繁忙'])
+    expect(t.platform.toasts).toEqual([toast])
     expect(t.platform.notice?.kind).not.toBe('loading')
     expect(page.state.detail).toBeNull()
     expect(page.state.lines).toHaveLength(1)
@@ -163,12 +167,16 @@ describe('order details', () => {
     expect(page.state.lines).toHaveLength(1)
   })
 
-  it('a failed address change is told as JSON text and the details are not reloaded', async () => {
+  it.each([
+    ['a failure is told as JSON text', fail('地址不存在'), '"地址不存在"'],
+    ['a reply without success is a failure', async () => ({ code: 200 }), '"连接服务器失败"'],
+    ['a refusal tells the server\'s message', async () => ({ code: 200, success: false, message: '只有待支付的订单可以修改地址' }), '只有待支付的订单可以修改地址'],
+  ])('address change: %s, and the details are not reloaded', async (_, reply, toast) => {
     const { page, platform, answer, sent } = await opened()
-    answer('orderService.updateOrderAddress', fail('地址不存在'))
+    answer('orderService.updateOrderAddress', reply)
     platform.store.set(StorageKeys.selectedAddress, JSON.stringify({ id: 42 }))
     await page.onShow()
-    expect(platform.toasts).toEqual(['"地址不存在"'])
+    expect(platform.toasts).toEqual([toast])
     expect(sent('orderService.detail')).toHaveLength(1)
   })
 

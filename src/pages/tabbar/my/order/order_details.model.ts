@@ -83,8 +83,12 @@ export function createOrderDetailsPage(ctx: AppContext) {
   async function loadDetail(): Promise<void> {
     try {
       const answer = await loading.run(() => $service.orderService.detail({ id: state.orderId }))
-      if (!answer.stale && asFlag(answer.value.success))
+      if (answer.stale)
+        return
+      if (need(answer.value, 'success', asFlag))
         state.detail = need(answer.value, 'data', asRecord) as OrderDetails
+      else
+        $TambaUI.showToast(asText(answer.value.message))
     }
     catch (text) {
       $TambaUI.showToast(failureText(text))
@@ -176,11 +180,13 @@ export function createOrderDetailsPage(ctx: AppContext) {
       let res
       try {
         res = await addressChange.run(params, idempotencyKey => $service.orderService.updateOrderAddress(params, { idempotencyKey }))
+        if (res !== undefined)
+          need(res, 'success', asFlag)
       }
       catch (reason) {
         $TambaUI.hideLoading()
         // the failure as JSON text: a message shows within double quotes
-        $TambaUI.showToast(JSON.stringify(reason))
+        $TambaUI.showToast(JSON.stringify(failureText(reason)))
         return
       }
       $TambaUI.hideLoading()

@@ -95,6 +95,22 @@ describe('return application: what each state shows and allows', () => {
     expect(page.state.depot).toEqual({ receiver: 'Tamba售后仓', phone: '021-60000000', address: '上海市杨浦区军工路 1000 号' })
   })
 
+  it.each([
+    ['a failure', fail('服务繁忙'), '服务繁忙'],
+    ['a refusal', async () => ({ code: 200, success: false, message: '退货申请不存在' }), '退货申请不存在'],
+    ['a reply without success', async () => ({ code: 200, data: returnInfo(3).data }), '连接服务器失败'],
+    ['a return without its state', async () => ({ code: 200, success: true, data: { returnInfo: { returnApplyType: 2, returnMoney: 10 } } }), '连接服务器失败'],
+  ])('a return that cannot be loaded (%s) tells why and offers no "提交"', async (_, answer, toast) => {
+    const t = orderContext()
+    t.answer('orderService.getReturnGoodsInfo', answer)
+    const page = createReturnOrderPage(t.ctx)
+    await page.onLoad({ returnId: '70', maxReturnMoney: '59.70' })
+    expect(t.platform.toasts).toEqual([toast])
+    expect(page.state.canSubmit).toBe(false)
+    await page.submit()
+    expect(t.sent('orderService.returnOrder')).toEqual([])
+  })
+
   it('a new application starts from the query with the maximum as its amount', async () => {
     const { page, sent } = await newApplication()
     expect(page.state.record).toMatchObject({ id: '', orderId: '9', orderGoodsId: '31', returnApplyType: 2, returnState: '', returnMoney: '59.70' })

@@ -119,6 +119,11 @@ export function createReturnOrderPage(ctx: AppContext) {
     pictures: [] as ReturnPicture[],
     depot: null as Depot | null,
     canSubmit: true,
+    /**
+     * Bumped whenever a broken rule puts the amount back: the field is drawn anew, since a field whose bound value
+     * comes back to what it was would keep showing the text typed into it.
+     */
+    amountDraw: 0,
   })
   const loading = createLatestRequest($TambaUI)
   const adding = createSubmit()
@@ -132,10 +137,15 @@ export function createReturnOrderPage(ctx: AppContext) {
     let data: Record<string, unknown>
     try {
       const answer = await loading.run(() => $service.orderService.getReturnGoodsInfo({ id: returnId }))
-      if (answer.stale || !asFlag(answer.value.success))
+      if (answer.stale)
         return
+      if (!need(answer.value, 'success', asFlag)) {
+        $TambaUI.showToast(asText(answer.value.message))
+        return
+      }
       data = need(answer.value, 'data', asRecord)
-      need(data, 'returnInfo', asRecord)
+      // without its state a loaded return would read as a new application
+      need(need(data, 'returnInfo', asRecord), 'returnState', asNumber)
     }
     catch (reason) {
       $TambaUI.showToast(failureText(reason))
@@ -218,8 +228,11 @@ export function createReturnOrderPage(ctx: AppContext) {
       const { orderid = '', orderGoodsId = '', returnId = '', maxReturnMoney = '' } = routes.readQuery(Pages.returnOrder, query)
       state.maxCents = asCents(maxReturnMoney) ?? 0
       Object.assign(state.record, { id: returnId, orderId: orderid, orderGoodsId, returnMoney: maxReturnMoney === '' ? '0.00' : maxText() })
-      if (returnId !== '')
+      if (returnId !== '') {
+        // an existing return is continued only once it has loaded and its state allows it
+        state.canSubmit = false
         await load(returnId)
+      }
     },
 
     /** "快速键入": the reason from the sheet, and the amount back at the maximum. */
@@ -241,6 +254,7 @@ export function createReturnOrderPage(ctx: AppContext) {
       if (tip !== null) {
         $TambaUI.showToast(tip)
         state.record.returnMoney = maxText()
+        state.amountDraw++
       }
     },
 

@@ -3,9 +3,10 @@ import type { AppContext } from '@/app/context'
 import type { Pagination } from '@/components/tamba-pagination/pagination'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
-import { asCents, asList, asNumber, asRecord, asText } from '@/common/decode'
+import { asCents, asList, asNumber, asRecord, asText, need } from '@/common/decode'
 import { formatMoney } from '@/common/format'
 import { showsPagination } from '@/components/tamba-pagination/pagination'
+import { replyRow } from './replyRow'
 
 export const PAGE_SIZE = 12
 
@@ -15,6 +16,12 @@ export function statusText(status: unknown): string {
 }
 
 const money = (value: unknown): string => formatMoney((asCents(value) ?? 0) / 100)
+
+/** A figure of the commission reply: empty counts as 0, a missing or unreadable one fails the reply. */
+function figureMoney(data: Record<string, unknown>, field: string): string {
+  const value = data[field]
+  return formatMoney((value === null || value === '' ? 0 : need(data, field, asCents)) / 100)
+}
 
 export interface SettlementRow { countDateStr: string, amount: string, statusStr: string }
 
@@ -31,25 +38,47 @@ export function createFinancePage(ctx: AppContext) {
   })
   const request = createLatestRequest(ctx.$TambaUI)
 
+  // the bar goes back to the page whose rows are shown when another page could not be had
+  let shownPage = 1
+  function keepShownPage(): void {
+    state.pagination.searchIndex = shownPage
+  }
+
   async function loadList(): Promise<void> {
     state.queryWhere.pageNum = state.pagination.searchIndex
     let answer
     try {
-      answer = await request.run(() => ctx.$service.brokerageService.loadBrokerageList({ ...state.queryWhere }))
+      answer = await request.run(async () => {
+        const result = await ctx.$service.brokerageService.loadBrokerageList({ ...state.queryWhere })
+        if (result?.success !== true)
+          return undefined
+        const data = need(result, 'data', asRecord)
+        return {
+          pages: asNumber(data.pages) ?? 0,
+          pageNum: asNumber(data.pageNum),
+          rows: (asList(data.list) ?? []).map((entry): SettlementRow => {
+            const e = replyRow(entry, ['createDateStr', 'status'])
+            return { countDateStr: asText(e.createDateStr), amount: money(e.amount), statusStr: statusText(e.status) }
+          }),
+        }
+      })
     }
     catch (text) {
-      ctx.$TambaUI.showToast(String(text))
+      ctx.$TambaUI.showToast(failureText(text))
+      keepShownPage()
       return
     }
-    if (answer.stale || answer.value?.success !== true)
+    if (answer.stale)
       return
-    const data = asRecord(answer.value.data)
-    state.pagination.pages = asNumber(data?.pages) ?? 0
-    state.pagination.index = (asNumber(data?.pageNum) ?? state.pagination.searchIndex) - 1
-    state.brokerageList = (asList(data?.list) ?? []).map((entry) => {
-      const e = asRecord(entry) ?? {}
-      return { countDateStr: asText(e.createDateStr), amount: money(e.amount), statusStr: statusText(e.status) }
-    })
+    if (!answer.value) {
+      keepShownPage()
+      return
+    }
+    const { pages, pageNum, rows } = answer.value
+    state.pagination.pages = pages
+    state.pagination.index = (pageNum ?? state.pagination.searchIndex) - 1
+    shownPage = state.pagination.searchIndex
+    state.brokerageList = rows
   }
 
   async function loadInfo(): Promise<void> {
@@ -57,9 +86,10 @@ export function createFinancePage(ctx: AppContext) {
       const result = await ctx.$service.brokerageService.loadBrokerageInfo()
       if (result?.success !== true)
         return
-      const data = asRecord(result.data) ?? {}
-      ;['notBrokerage', 'brokeraging', 'brokeraged'].forEach((field, i) => {
-        state.brokerageTypes[i]!.amount = money(data[field])
+      const data = need(result, 'data', asRecord)
+      const amounts = ['notBrokerage', 'brokeraging', 'brokeraged'].map(field => figureMoney(data, field))
+      amounts.forEach((amount, i) => {
+        state.brokerageTypes[i]!.amount = amount
       })
     }
     catch (error) {

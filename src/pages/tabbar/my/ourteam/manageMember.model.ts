@@ -10,9 +10,10 @@ import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createSubmit, createWrite } from '@/app/submit'
 import { isSignedIn, roleCode } from '@/app/userRecord'
-import { asList, asNumber, asRecord, asText } from '@/common/decode'
+import { asList, asNumber, asRecord, asText, need } from '@/common/decode'
 import { composePoster, drawInvitation, INVITE_CANVAS } from '@/components/poster/poster'
 import { showsPagination } from '@/components/tamba-pagination/pagination'
+import { replyRow } from './replyRow'
 
 export const PAGE_SIZE = 50
 
@@ -29,7 +30,7 @@ export interface MemberRow {
 
 /** One row of the list answer; "/提升" marks a VIP row for a DLS member. */
 export function memberRow(entry: unknown, viewerRole: string): MemberRow {
-  const e = asRecord(entry) ?? {}
+  const e = replyRow(entry, ['userId', 'userNickName', 'allSalesMoney', 'userMobile', 'userRoleCode'])
   const type = asText(e.userRoleCode)
   return {
     userId: e.userId,
@@ -62,26 +63,43 @@ export function createManageMemberPage(ctx: AppContext) {
   // one confirmation dialog at a time
   let asking = false
 
+  // the bar goes back to the page whose rows are shown when another page could not be had
+  let shownPage = 1
+  function keepShownPage(): void {
+    state.pagination.searchIndex = shownPage
+  }
+
   async function loadMembers(): Promise<void> {
     state.queryWhere.pageNum = state.pagination.searchIndex
     const { pageNum, pageSize, value } = state.queryWhere
     let answer
     try {
-      answer = await list.run(() => ctx.$service.myService.getTeamUserSalesByName({
-        pageNum,
-        pageSize,
-        columnFilters: { value: { name: 'vlaue', value } },
-      }))
+      answer = await list.run(async () => {
+        const result = await ctx.$service.myService.getTeamUserSalesByName({
+          pageNum,
+          pageSize,
+          columnFilters: { value: { name: 'vlaue', value } },
+        })
+        if (result?.success !== true)
+          return undefined
+        const data = need(result, 'data', asRecord)
+        return { pages: asNumber(data.totalPages) ?? 0, rows: (asList(data.content) ?? []).map(e => memberRow(e, viewerRole)) }
+      })
     }
     catch (text) {
-      ctx.$TambaUI.showToast(String(text))
+      ctx.$TambaUI.showToast(failureText(text))
+      keepShownPage()
       return
     }
-    if (answer.stale || answer.value?.success !== true)
+    if (answer.stale)
       return
-    const data = asRecord(answer.value.data)
-    state.pagination.pages = asNumber(data?.totalPages) ?? 0
-    state.memberInfo = (asList(data?.content) ?? []).map(e => memberRow(e, viewerRole))
+    if (!answer.value) {
+      keepShownPage()
+      return
+    }
+    state.pagination.pages = answer.value.pages
+    state.memberInfo = answer.value.rows
+    shownPage = pageNum
   }
 
   return {
@@ -100,7 +118,7 @@ export function createManageMemberPage(ctx: AppContext) {
       try {
         const result = await ctx.$service.myService.getTeamChildNum()
         if (result?.success === true)
-          state.memberNumber = asNumber(result.data) ?? 0
+          state.memberNumber = need(result, 'data', asNumber)
       }
       catch (text) {
         ctx.$TambaUI.showToast(failureText(text))

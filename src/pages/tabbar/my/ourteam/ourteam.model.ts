@@ -7,6 +7,7 @@ import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { asCents, asList, asNumber, asRecord, asText, need } from '@/common/decode'
 import { formatMoney } from '@/common/format'
+import { replyRow } from './replyRow'
 
 export const DEFAULT_FACE = '/static/my/user_default.png'
 export const ACCENT = '#FFB400'
@@ -95,7 +96,7 @@ export function createOurTeamPage(ctx: AppContext, baseUrl: string) {
       }
       const data = asRecord(result.data)
       if (data) {
-        state.orderScale = asNumber(data.defaultValue) ?? 0
+        state.orderScale = need(data, 'defaultValue', asNumber)
         void loadTeamSales()
       }
       else {
@@ -119,23 +120,24 @@ export function createOurTeamPage(ctx: AppContext, baseUrl: string) {
       return Promise.all([
         loadScale(),
         my.loadUserInfo().then((r) => {
-          const data = asRecord(r?.data)
-          if (data)
-            state.userinfo = data
-        }, toastFailure),
+          if (r?.success === true)
+            state.userinfo = need(r, 'data', asRecord)
+        }).catch(toastFailure),
         my.getTeamMember().then((r) => {
-          const n = asNumber(r?.data)
-          if (r?.success === true && n)
+          if (r?.success !== true)
+            return
+          const n = need(r, 'data', asNumber)
+          if (n)
             state.memberNumer = n
-        }, toastFailure),
+        }).catch(toastFailure),
         my.getTop10SalesInfo().then((r) => {
           if (r?.success !== true)
             return
-          state.userSalesTop10 = (asList(r.data) ?? []).map((entry) => {
-            const e = asRecord(entry) ?? {}
+          state.userSalesTop10 = need(r, 'data', asList).map((entry) => {
+            const e = replyRow(entry, ['userName', 'monthSales', 'addUpSales'])
             return { userName: asText(e.userName), userImg: e.userAvatar, phone: e.phone, isLock: e.isLock, monthSales: rankingMoney(e.monthSales), addUpSales: rankingMoney(e.addUpSales) }
           })
-        }, toastFailure),
+        }).catch(toastFailure),
       ])
     },
 

@@ -70,6 +70,29 @@ describe('the team overview', () => {
     expect(faceUrl(path, BASE)).toBe(url)
   })
 
+  it.each([
+    ['the scale without its value', 'myService.getBrokerageScale', { code: 200, success: true, data: {} }],
+    ['the member count without data', 'myService.getTeamMember', { code: 200, success: true }],
+    ['the ranking without its list', 'myService.getTop10SalesInfo', { code: 200, success: true, data: null }],
+    ['a ranking row without its sales', 'myService.getTop10SalesInfo', { code: 200, success: true, data: [{ userName: '团员00', userAvatar: '/a.png' }] }],
+    ['the member without data', 'myService.loadUserInfo', { code: 200, success: true }],
+  ])('%s is a failure, not a zero or an empty ranking', async (_, operation, reply) => {
+    const page = overview()
+    t.answer(operation as never, reply as never)
+    await page.onLoad()
+    await new Promise(resolve => setTimeout(resolve, 0))
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect(page.state.orderScale === 0).toBe(operation === 'myService.getBrokerageScale')
+  })
+
+  it('a refused member record changes nothing', async () => {
+    const page = overview()
+    t.answer('myService.loadUserInfo', { code: 200, success: false, data: { headerUrl: '/x.png', nickName: '别人' } } as never)
+    await page.onLoad()
+    expect(page.state.userinfo).toEqual({})
+    expect(page.face()).toBe(DEFAULT_FACE)
+  })
+
   it('"我的团队" rewrites the shown count before team management opens', async () => {
     const page = overview({ members: 12 })
     await page.onLoad()
@@ -103,7 +126,7 @@ describe('commission finance', () => {
   })
 
   it('pages with the bar; a refusal or a failure leaves the page shown', async () => {
-    t.answer('brokerageService.loadBrokerageInfo', { code: 200, success: true, data: {} })
+    t.answer('brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 0, brokeraging: 0, brokeraged: 0 } })
     t.answer('brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: rows(12), pages: 3, pageNum: 1 } })
     const page = createFinancePage(t.ctx)
     await page.onLoad()
@@ -112,10 +135,29 @@ describe('commission finance', () => {
     expect([page.state.pagination.index, page.state.pagination.searchIndex, page.state.brokerageList.length]).toEqual([2, 3, 6])
     t.answer('brokerageService.loadBrokerageList', { code: 200, success: false })
     await page.pickerChange([2])
+    expect(page.state.pagination.searchIndex).toBe(3)
     t.answer('brokerageService.loadBrokerageList', fail('连接服务器失败'))
     await page.pickerChange([1])
     expect(page.state.brokerageList).toHaveLength(6)
+    // the bar still names the page whose rows are shown
+    expect([page.state.pagination.searchIndex, page.state.pagination.index]).toEqual([3, 2])
     expect(t.platform.toasts).toEqual(['连接服务器失败'])
     expect(t.platform.notice?.kind).not.toBe('loading')
+  })
+
+  it.each([
+    ['the figures without data', 'brokerageService.loadBrokerageInfo', { code: 200, success: true }],
+    ['a figure missing', 'brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 1, brokeraged: 2 } }],
+    ['the list without data', 'brokerageService.loadBrokerageList', { code: 200, success: true }],
+    ['a settlement without its state', 'brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: [{ createDateStr: '2026-12-15 00:00:00', amount: 3 }], pages: 1, pageNum: 1 } }],
+  ])('%s is a failure, never a row of zeros or an empty list', async (_, operation, reply) => {
+    t.answer('brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 1, brokeraging: 2, brokeraged: 3 } })
+    t.answer('brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: rows(2), pages: 1, pageNum: 1 } })
+    t.answer(operation as never, reply as never)
+    const page = createFinancePage(t.ctx)
+    await page.onLoad()
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect(page.state.brokerageTypes.some(b => b.amount === '')).toBe(operation === 'brokerageService.loadBrokerageInfo')
+    expect(page.state.brokerageList).toHaveLength(operation === 'brokerageService.loadBrokerageList' ? 0 : 2)
   })
 })

@@ -94,6 +94,20 @@ describe('a wallet flow', () => {
   })
 
   it.each([
+    ['an entry without its date', 1, { money: 10, status: 1 }],
+    ['an entry without its amount', 1, { createTimeText: '2019-11-01 10:00:00', status: 1 }],
+    ['a withdrawal without its state', 2, { createTimeText: '2019-11-01 10:00:00', money: 10 }],
+  ] as const)('fails a page holding %s and keeps what it shows', async (_, typeCd, entry) => {
+    const t = setup(entries(40), typeCd)
+    await t.page.onLoad({})
+    t.flow.mockImplementationOnce(async () => ({ code: 200, success: true, data: { totalSize: 40, content: [...entries(14), entry] as never[] } }))
+    await t.page.onReachBottom()
+    expect(t.platform.toasts.slice(-1)[0]).toBe('连接服务器失败')
+    expect(t.page.list.items).toHaveLength(15)
+    expect(t.page.list.loadingType).toBe('more')
+  })
+
+  it.each([
     [1, '已提现'],
     [0, '审核中'],
     [2, '提现失败'],

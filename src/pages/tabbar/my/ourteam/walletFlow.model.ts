@@ -41,11 +41,18 @@ export function statusLabel(status: unknown): string {
   }
 }
 
-function decodeEntry(value: unknown): FlowEntry {
+const present = (value: unknown): unknown => value
+
+/** One entry of a page: its date and amount, and for a withdrawal its state; a line missing one fails the page. */
+export function decodeEntry(value: unknown, typeCd: FlowType): FlowEntry {
   const entry = asRecord(value)
   if (!entry)
     throw new ReplyShapeError('content[]', value)
-  return { createTimeText: asText(entry.createTimeText), money: asText(entry.money), status: entry.status }
+  return {
+    createTimeText: need(entry, 'createTimeText', asText),
+    money: need(entry, 'money', asText),
+    status: typeCd === 2 ? need(entry, 'status', present) : entry.status,
+  }
 }
 
 export function createWalletFlowPage(ctx: AppContext, typeCd: FlowType) {
@@ -82,7 +89,7 @@ export function createWalletFlowPage(ctx: AppContext, typeCd: FlowType) {
         return null
       const data = need(result, 'data', asRecord)
       const total = need(data, 'totalSize', asNumber)
-      const items = need(data, 'content', asList).map(decodeEntry)
+      const items = need(data, 'content', asList).map(entry => decodeEntry(entry, typeCd))
       if (state.loadFlag)
         adjustRange(items)
       totalMoved = state.listMaxLength !== 0 && total !== 0 && total !== state.listMaxLength

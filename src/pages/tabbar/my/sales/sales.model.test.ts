@@ -56,6 +56,17 @@ describe('the performance centre', () => {
     expect(t.page.state.dateRangeVal).toEqual(['2019-01', '2019-03'])
   })
 
+  it.each([
+    ['a range of two days', ['2019-02-10', '2019-02-20'], [[1, 1, '2019-03-01', '2019-03-05'], [1, 1, '2019-02-10', '2019-02-20']]],
+    ['a cleared range', ['', ''], [[1, 1, '2019-03-01', '2019-03-05']]],
+    ['no range at all', undefined, [[1, 1, '2019-03-01', '2019-03-05']]],
+  ])('the day picker reporting %s', async (_, range, asked) => {
+    const t = setup()
+    await t.page.onLoad()
+    await t.page.chooseDays(range)
+    expect(t.sent('walletService.getBillMoneyByDay').map(t.range)).toEqual(asked)
+  })
+
   it('drops a late answer of the other tab', async () => {
     const t = setup()
     let late!: (value: unknown) => void
@@ -74,6 +85,7 @@ describe('the performance centre', () => {
   it.each([
     ['a rejection', fail('网络异常'), '网络异常'],
     ['an answer without its count', async () => ({ code: 200, success: true, data: { content: [] } }), '连接服务器失败'],
+    ['a line without its sales', async () => ({ code: 200, success: true, data: { totalSize: 20, content: [{ sellDateText: '2019-03-16', predictRevebue: 1.25 }] } }), '连接服务器失败'],
   ])('keeps its lines after %s and toasts', async (_, answer, toast) => {
     const t = setup()
     await t.page.onLoad()

@@ -1,0 +1,220 @@
+// Reply records read once, at the service edge: each `readXxx` takes one record as the server sent it and gives
+// the record a screen shows, every field it reads present and of its type, money in integer cents. A record that
+// lacks a field the screen reads throws `ReplyShapeError` (the screen shows the connection failure); a list reads
+// its items through `readItems`, which leaves out an item that does not read and tells the caller about it.
+// Fields that a screen may lack on purpose (a picture, a summary, an absent list price) read as "none".
+import type { Id, OrderGoodsLine, OrderRecord } from './types'
+import { asCents, asFlag, asId, asList, asNumber, asRecord, asText, need, parseDateTime, ReplyShapeError } from '@/common/decode'
+
+/** A text field that may be absent: "" then, but a present value of another shape is refused. */
+function optionalText(record: unknown, field: string): string {
+  const value = asRecord(record)?.[field]
+  return value === undefined || value === null ? '' : need(record, field, asText)
+}
+
+/** An amount that may be absent: none for absent, "", 0 or a text that is no amount (a list price "暂无"). */
+function optionalCents(value: unknown): number | undefined {
+  const cents = asCents(value)
+  return cents === undefined || cents === 0 ? undefined : cents
+}
+
+/** An item a list left out because it did not read. */
+export interface LeftOut {
+  index: number
+  error: ReplyShapeError
+}
+
+/**
+ * The items of a list that read, in order; an item that throws `ReplyShapeError` is left out and reported to
+ * `leftOut`. Any other error is a fault of ours and goes through. A reply list that is no list is refused.
+ */
+export function readItems<T>(list: unknown, read: (item: unknown) => T, leftOut?: (item: LeftOut) => void): T[] {
+  const items = asList(list)
+  if (items === undefined)
+    throw new ReplyShapeError('list', list)
+  const kept: T[] = []
+  items.forEach((item, index) => {
+    try {
+      kept.push(read(item))
+    }
+    catch (error) {
+      if (!(error instanceof ReplyShapeError))
+        throw error
+      leftOut?.({ index, error })
+    }
+  })
+  return kept
+}
+
+// --- goods list items (the goods card) ---
+
+export interface GoodsCardRecord {
+  goodsId: Id
+  name: string
+  summary: string
+  tags: string[]
+  brand: string
+  /** The picture's path as sent; "" when there is none. */
+  firstImg: string
+  sellingCents: number
+  agioCents: number
+  /** The list price; undefined when there is none (absent, "" or 0). */
+  originalCents: number | undefined
+  totalStock: number
+  isVip: boolean
+}
+
+export function readGoodsCard(item: unknown): GoodsCardRecord {
+  const tags = asRecord(item)?.tagName
+  return {
+    goodsId: need(item, 'goodsId', asId),
+    name: need(item, 'goodsName', asText),
+    summary: optionalText(item, 'summary'),
+    tags: tags === undefined || tags === null ? [] : need(item, 'tagName', asList).map(asText),
+    brand: optionalText(item, 'brand'),
+    firstImg: optionalText(item, 'goodsFirstImg'),
+    sellingCents: need(item, 'sellingPrice', asCents),
+    agioCents: need(item, 'agio', asCents),
+    originalCents: optionalCents(asRecord(item)?.originalPrice),
+    totalStock: need(item, 'totalStock', asNumber),
+    isVip: asFlag(asRecord(item)?.isVip),
+  }
+}
+
+// --- product details ---
+
+export interface ProductDetailsRecord {
+  id: Id
+  name: string
+  summary: string
+  mark: string
+  sellingCents: number
+  agioCents: number
+  /** The list price as the server wrote it (a number, or a text such as "暂无"), for the struck-through price. */
+  originalPrice: unknown
+  stockNum: number
+  isVip: boolean
+  startDateText: string
+  stopDateText: string
+  /** Epoch ms of the start and the stop; NaN when the text names no moment. */
+  start: number
+  stop: number
+  /** Addresses of the pictures and of the sharing material as sent; entries without one are left out. */
+  pictures: string[]
+  materials: string[]
+}
+
+function addressesOf(record: unknown, field: string): string[] {
+  const value = asRecord(record)?.[field]
+  if (value === undefined || value === null)
+    return []
+  return need(record, field, asList).map(entry => asText(asRecord(entry)?.fullUrl)).filter(url => url !== '')
+}
+
+export function readProductDetails(data: unknown): ProductDetailsRecord {
+  const startDateText = need(data, 'startDateText', asText)
+  const stopDateText = need(data, 'stopDateText', asText)
+  return {
+    id: need(data, 'id', asId),
+    name: need(data, 'name', asText),
+    summary: optionalText(data, 'summary'),
+    mark: optionalText(data, 'mark'),
+    sellingCents: need(data, 'sellingPrice', asCents),
+    agioCents: need(data, 'agio', asCents),
+    originalPrice: asRecord(data)?.originalPrice ?? '',
+    stockNum: need(data, 'stockNum', asNumber),
+    isVip: asFlag(asRecord(data)?.isVip),
+    startDateText,
+    stopDateText,
+    start: parseDateTime(startDateText) ?? Number.NaN,
+    stop: parseDateTime(stopDateText) ?? Number.NaN,
+    pictures: addressesOf(data, 'pictureList'),
+    materials: addressesOf(data, 'materialList'),
+  }
+}
+
+// --- cart lines ---
+
+export interface CartLineReading {
+  /** The goods. */
+  id: Id
+  /** The cart entry. */
+  CarId: Id
+  /** The SKU. */
+  detailId: Id
+  name: string
+  specText: string
+  firstImg: string
+  sellingCents: number
+  agioCents: number
+  isVip: boolean
+  num: number
+  stockNum: number
+  /** 1 on sale, 2 not yet on sale, 3 off sale. */
+  status: number
+  /** 0 when the goods no longer exist; a server that leaves the mark out has said nothing against them (1). */
+  isHave: number
+}
+
+export function readCartLine(line: unknown): CartLineReading {
+  const isHave = asRecord(line)?.isHave
+  return {
+    id: need(line, 'id', asId),
+    CarId: need(line, 'CarId', asId),
+    detailId: need(line, 'detailId', asId),
+    name: need(line, 'name', asText),
+    specText: optionalText(line, 'goodsDetailsText'),
+    firstImg: optionalText(line, 'goodsFirstImg'),
+    sellingCents: need(line, 'sellingPrice', asCents),
+    agioCents: need(line, 'agio', asCents),
+    isVip: asFlag(asRecord(line)?.isVip),
+    num: need(line, 'num', asNumber),
+    stockNum: need(line, 'stockNum', asNumber),
+    status: need(line, 'status', asNumber),
+    isHave: isHave === undefined || isHave === null ? 1 : need(line, 'isHave', asNumber),
+  }
+}
+
+// --- orders ---
+
+/** A goods line of an order as the order card shows it. */
+export type OrderLineReading = OrderGoodsLine & {
+  goodsName: string
+  goodsNum: number
+  /** The ";"-separated picture paths as sent; "" when there is none. */
+  goodsPicture: string
+}
+
+/** An order of the order lists, its fields as the card shows them; `payPrice` is yuan read through cents. */
+export type OrderReading = OrderRecord & {
+  id: Id
+  orderNumber: string
+  orderState: number
+  payPrice: number
+  createTimeText: string
+  userNames: string
+  orderGoodsList: OrderLineReading[]
+}
+
+export function readOrderLine(line: unknown): OrderLineReading {
+  return {
+    ...(asRecord(line) as OrderGoodsLine),
+    goodsName: need(line, 'goodsName', asText),
+    goodsNum: need(line, 'goodsNum', asNumber),
+    goodsPicture: optionalText(line, 'goodsPicture'),
+  }
+}
+
+/** One order of an order list; an order one of whose goods lines does not read does not read either. */
+export function readOrder(record: unknown): OrderReading {
+  return {
+    ...(asRecord(record) as OrderRecord),
+    id: need(record, 'id', asId),
+    orderNumber: need(record, 'orderNumber', asText),
+    orderState: need(record, 'orderState', asNumber),
+    payPrice: need(record, 'payPrice', asCents) / 100,
+    createTimeText: need(record, 'createTimeText', asText),
+    userNames: optionalText(record, 'userNames'),
+    orderGoodsList: need(record, 'orderGoodsList', asList).map(readOrderLine),
+  }
+}
