@@ -3,7 +3,7 @@
 // lacks a field the screen reads throws `ReplyShapeError` (the screen shows the connection failure); a list reads
 // its items through `readItems`, which leaves out an item that does not read and tells the caller about it.
 // Fields that a screen may lack on purpose (a picture, a summary, an absent list price) read as "none".
-import type { Id, OrderGoodsLine, OrderRecord } from './types'
+import type { Id, OrderGoodsLine, OrderRecord, SkuEntry } from './types'
 import { asCents, asFlag, asId, asList, asNumber, asRecord, asText, need, parseDateTime, ReplyShapeError } from '@/common/decode'
 
 /** A text field that may be absent: "" then, but a present value of another shape is refused. */
@@ -216,5 +216,56 @@ export function readOrder(record: unknown): OrderReading {
     createTimeText: need(record, 'createTimeText', asText),
     userNames: optionalText(record, 'userNames'),
     orderGoodsList: need(record, 'orderGoodsList', asList).map(readOrderLine),
+  }
+}
+
+// --- the options (规格) of a product ---
+
+/** One SKU: its options in row order and its stock. */
+export type SkuReading = SkuEntry & { id: Id, difference: string[], stock: number }
+
+export interface SpecRowReading {
+  name: string
+  item: { name: string }[]
+}
+
+export interface SkuAnswerReading {
+  specifications: SpecRowReading[]
+  difference: SkuReading[]
+}
+
+/** A text or a number as its text; anything else is refused as `field`. */
+function textEntry(field: string): (value: unknown) => string {
+  return (value) => {
+    if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value)))
+      throw new ReplyShapeError(field, value)
+    return asText(value)
+  }
+}
+
+export function readSku(entry: unknown): SkuReading {
+  return {
+    ...(asRecord(entry) as SkuEntry),
+    id: need(entry, 'id', asId),
+    difference: need(entry, 'difference', asList).map(textEntry('difference[]')),
+    stock: need(entry, 'stock', asNumber),
+  }
+}
+
+export function readSpecRow(row: unknown): SpecRowReading {
+  return {
+    name: need(row, 'name', asText),
+    item: need(row, 'item', asList).map(option => ({ name: need(option, 'name', asText) })),
+  }
+}
+
+/**
+ * The rows and SKUs of a product. A row that does not read fails the answer (the rows are the chooser); a SKU
+ * that does not read is left out and reported to `leftOut`, and cannot be chosen.
+ */
+export function readSkuAnswer(data: unknown, leftOut?: (item: LeftOut) => void): SkuAnswerReading {
+  return {
+    specifications: need(data, 'specifications', asList).map(readSpecRow),
+    difference: readItems(need(data, 'difference', asList), readSku, leftOut),
   }
 }

@@ -54,9 +54,9 @@ export function createFinancePage(ctx: AppContext) {
           return undefined
         const data = need(result, 'data', asRecord)
         return {
-          pages: asNumber(data.pages) ?? 0,
+          pages: need(data, 'pages', asNumber),
           pageNum: asNumber(data.pageNum),
-          rows: (asList(data.list) ?? []).map((entry): SettlementRow => {
+          rows: need(data, 'list', asList).map((entry): SettlementRow => {
             const e = replyRow(entry, ['createDateStr', 'status'])
             return { countDateStr: asText(e.createDateStr), amount: money(e.amount), statusStr: statusText(e.status) }
           }),

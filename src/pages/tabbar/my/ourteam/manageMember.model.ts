@@ -83,7 +83,7 @@ export function createManageMemberPage(ctx: AppContext) {
         if (result?.success !== true)
           return undefined
         const data = need(result, 'data', asRecord)
-        return { pages: asNumber(data.totalPages) ?? 0, rows: (asList(data.content) ?? []).map(e => memberRow(e, viewerRole)) }
+        return { pages: need(data, 'totalPages', asNumber), rows: need(data, 'content', asList).map(e => memberRow(e, viewerRole)) }
       })
     }
     catch (text) {

@@ -75,6 +75,8 @@ describe('team rows', () => {
     ['refused', { code: 200, success: false }, []],
     ['failed', fail('连接服务器失败'), ['连接服务器失败']],
     ['answered without data', { code: 200, success: true }, ['连接服务器失败']],
+    ['answered without its rows', { code: 200, success: true, data: { totalPages: 2 } }, ['连接服务器失败']],
+    ['answered without its page count', { code: 200, success: true, data: { content: [] } }, ['连接服务器失败']],
   ])('a page that is %s leaves the bar on the page whose rows are shown', async (_, reply, toasts) => {
     const page = open()
     t.answer('myService.getTeamUserSalesByName', pageOf(Array.from({ length: 50 }, (_, i) => entry(1400 + i, 'VIP')), 2))

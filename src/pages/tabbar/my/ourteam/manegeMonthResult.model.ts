@@ -51,7 +51,7 @@ export function createMonthResultPage(ctx: AppContext) {
         return null
       const data = asRecord(result.data)
       const total = need(data, 'totalSize', asNumber)
-      const items = (asList(data?.content) ?? []).map(monthRow)
+      const items = need(data, 'content', asList).map(monthRow)
       return { items, total }
     }
     catch (error) {

@@ -149,6 +149,8 @@ describe('commission finance', () => {
     ['the figures without data', 'brokerageService.loadBrokerageInfo', { code: 200, success: true }],
     ['a figure missing', 'brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 1, brokeraged: 2 } }],
     ['the list without data', 'brokerageService.loadBrokerageList', { code: 200, success: true }],
+    ['the list without its rows', 'brokerageService.loadBrokerageList', { code: 200, success: true, data: { pages: 1, pageNum: 1 } }],
+    ['the list without its page count', 'brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: rows(2), pageNum: 1 } }],
     ['a settlement without its state', 'brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: [{ createDateStr: '2026-12-15 00:00:00', amount: 3 }], pages: 1, pageNum: 1 } }],
   ])('%s is a failure, never a row of zeros or an empty list', async (_, operation, reply) => {
     t.answer('brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 1, brokeraging: 2, brokeraged: 3 } })
