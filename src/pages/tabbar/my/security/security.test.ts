@@ -189,6 +189,16 @@ describe('the WeChat binding', () => {
     expect(t.platform.notice?.kind).not.toBe('loading')
   })
 
+  it('a record missing its open id is a failure, not "未绑定"', async () => {
+    const page = open()
+    t.answer('myService.getBindWeiXin', { code: 200, success: true, data: { id: 5, userId: 13, openId: 'wx-1', actualName: '' } })
+    await page.onShow()
+    t.answer('myService.getBindWeiXin', { code: 200, success: true, data: { id: 5, userId: 13, actualName: '周小资' } })
+    await page.onShow()
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect(page.isBound()).toBe(true)
+  })
+
   it.each([
     { case: 'refused authorisation', authorize: () => Promise.reject(Object.assign(new Error('x'), { errMsg: 'login:fail auth deny' })), saves: 0, toast: '{"errMsg":"login:fail auth deny"}' },
     { case: 'no user information', openId: () => Promise.reject(new Error('getUserInfo:fail')), saves: 0, toast: undefined },
