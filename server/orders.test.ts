@@ -47,6 +47,12 @@ describe('orders member seed', () => {
     expect((await list(4, 2)).content).toHaveLength(1)
   })
 
+  it('fills the return tab with an order whose return is under way', async () => {
+    const underWay = (await list(5)).content
+    expect(underWay).toHaveLength(1)
+    expect(underWay[0]!.orderGoodsList!.map(l => Number(l.returnState))).toEqual([4])
+  })
+
   it('carries the odd lines the screens show', async () => {
     expect((await lineNamed(ORDER_GOODS.twoPictures)).line.goodsPicture!.split(';')).toHaveLength(2)
     expect((await lineNamed(ORDER_GOODS.threeFold)).line).toMatchObject({ goodsPrice: 19.9, goodsNum: 3, goodsPostage: 0 })

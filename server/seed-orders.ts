@@ -95,6 +95,8 @@ export function seedOrders(db: DB, now: number): void {
     })),
     // completed: a second page of one
     ...Array.from({ length: 11 }, (_, i): OrderSeed => ({ state: 4, age: (20 + i) * DAY, lines: [{ goodsId: 1003 + (i % 8), num: 1 }] })),
+    // an order whose return is under way, as an application leaves it: the "退款/售后" tab holds it
+    { state: 5, age: 7 * DAY, lines: [ret(1004, 4)], packed: true },
   ]
 
   const goodsOf = db.prepare(`SELECT name, first_img, selling_price, postage FROM goods WHERE id = ?`)
