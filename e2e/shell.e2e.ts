@@ -49,6 +49,15 @@ const ownTitles: Record<string, { query: string, title: string }> = {
   'pages/tabbar/home/category': { query: `cate=${encodeURIComponent('美妆护肤')}&typeId=1`, title: '美妆护肤' },
 }
 
+/** `work`, or a failure naming what hung: one stuck tab must not pass for a slow table. */
+function within<T>(what: string, work: Promise<T>, ms = 40_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms)
+  })
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
+}
+
 /** The title text a member sees, or null when the page shows no platform title bar. */
 function expectedTitle(entry: PageEntry): string | null {
   if (entry.style.navigationStyle === 'custom')
@@ -73,8 +82,8 @@ describe('the route table in the browser', () => {
       const wrong: string[] = []
       for (const entry of allPages) {
         const own = ownTitles[entry.path]
-        const page = await context.newPage()
-        await openPage(page, sandbox, `/${entry.path}${own ? `?${own.query}` : ''}`)
+        const page = await within(`a tab for ${entry.path}`, context.newPage())
+        await within(`opening ${entry.path}`, openPage(page, sandbox, `/${entry.path}${own ? `?${own.query}` : ''}`))
         const title = own ? own.title : expectedTitle(entry)
         const head = page.locator('uni-page-head .uni-page-head__title')
         const search = searchFields[entry.path]
@@ -83,14 +92,14 @@ describe('the route table in the browser', () => {
           await expect.poll(() => page.getByText(search).count()).toBe(1)
           if (title !== 'Tamba' && title !== '')
             expect(await page.title()).toBe(title)
-          await page.close()
+          await within(`closing ${entry.path}`, page.close())
           continue
         }
         await page.waitForTimeout(150)
         const shown = title === null ? await page.locator('uni-page-head').count() : await head.first().textContent({ timeout: 2000 }).catch(() => null)
         if ((title === null && shown !== 0) || (title !== null && shown !== title))
           wrong.push(`${entry.path}: ${String(shown)}`)
-        await page.close()
+        await within(`closing ${entry.path}`, page.close())
       }
       expect(wrong).toEqual([])
     }

@@ -105,6 +105,9 @@ describe('members\' sales', () => {
     const calendar = page.locator('.uni-calendar').first()
     const day = (n: number) => calendar.locator('.uni-calendar-item__weeks-box:not(.uni-calendar-item--disable)').filter({ hasText: new RegExp(`^\\s*${n}\\s*$`) }).first()
     await day(startDay).click()
+    // the chosen day in the screen's theme colour
+    const chosen = calendar.locator('.uni-calendar-item--checked, .uni-calendar-item--before-checked').first()
+    await expect.poll(() => chosen.evaluate(e => getComputedStyle(e).backgroundColor)).toBe('rgb(76, 131, 214)')
     await day(today.getDate()).click()
     const pad = (n: number) => String(n).padStart(2, '0')
     const month = `${today.getFullYear()}-${pad(today.getMonth() + 1)}`

@@ -130,6 +130,14 @@ async function oneCell(page: Page, sandbox: Sandbox, operation: string, fault: F
     return false
   }
 
+  /** From the cart to order confirmation, with the line selected. */
+  async function checkOut(): Promise<void> {
+    await open(page, sandbox.url, Pages.cart)
+    await page.locator('.cart-line').first().locator('.cart-line__radio').click({ timeout: 3000 })
+    await page.getByText('结算', { exact: true }).click({ timeout: 2000 })
+    await until(async () => (await topRoute(page)) === Pages.orderConfirm.slice(1) && await visibleText(page, '提交订单'))
+  }
+
   const finished = await step(
     'product',
     () => open(page, sandbox.url, `${Pages.details}?id=${GOODS_ID}`),
@@ -150,18 +158,24 @@ async function oneCell(page: Page, sandbox: Sandbox, operation: string, fault: F
     async () => count(`SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?`) > 0,
   ) && await step(
     'cart',
-    async () => {
-      await open(page, sandbox.url, Pages.cart)
-      await page.locator('.cart-line').first().locator('.cart-line__radio').click({ timeout: 3000 })
-      await page.getByText('结算', { exact: true }).click({ timeout: 2000 })
-    },
+    checkOut,
     async () => (await topRoute(page)) === Pages.orderConfirm.slice(1)
       && ((await page.locator('.confirm-address').textContent()) ?? '').includes('新疆')
       && await visibleText(page, '提交订单'),
   ) && await step(
     'order',
     async () => {
-      await page.getByText('提交订单', { exact: true }).click({ timeout: 2000 })
+      const onConfirmation = (await topRoute(page)) === Pages.orderConfirm.slice(1) && await visibleText(page, '提交订单')
+      if (!onConfirmation && count(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND state = 1`) > 0) {
+        // the order was made but not paid: the member pays it from the order list
+        await open(page, sandbox.url, `${Pages.order}?index=-1`)
+        await page.getByText('去支付', { exact: true }).first().click({ timeout: TIMEOUT_MS + 2000 })
+      }
+      else {
+        if (!onConfirmation)
+          await checkOut()
+        await page.getByText('提交订单', { exact: true }).click({ timeout: 2000 })
+      }
       await page.locator('.uni-modal .uni-modal__btn').filter({ hasText: /^\s*确定\s*$/ }).click({ timeout: 3000 })
       await page.locator('.uni-actionsheet__cell', { hasText: '支付宝' }).click({ timeout: 3000 })
       await page.locator('.uni-modal .uni-modal__btn').filter({ hasText: /^\s*支付\s*$/ }).click({ timeout: TIMEOUT_MS + 2000 })

@@ -3,7 +3,7 @@
 // lacks a field the screen reads throws `ReplyShapeError` (the screen shows the connection failure); a list reads
 // its items through `readItems`, which leaves out an item that does not read and tells the caller about it.
 // Fields that a screen may lack on purpose (a picture, a summary, an absent list price) read as "none".
-import type { Id } from './types'
+import type { Id, OrderGoodsLine, OrderRecord, SkuEntry } from './types'
 import { asCents, asFlag, asId, asList, asNumber, asRecord, asText, need, parseDateTime, ReplyShapeError } from '@/common/decode'
 
 /** A text field that may be absent: "" then, but a present value of another shape is refused. */
@@ -177,50 +177,108 @@ export function readCartLine(line: unknown): CartLineReading {
 
 // --- orders ---
 
-export interface OrderLineReading {
-  id: Id
+/** A goods line of an order as the order card shows it. */
+export type OrderLineReading = OrderGoodsLine & {
   goodsName: string
   goodsNum: number
   /** The ";"-separated picture paths as sent; "" when there is none. */
   goodsPicture: string
-  goodsDetails: string
-  goodsPriceCents: number
 }
 
-export interface OrderReading {
+/** An order of the order lists, its fields as the card shows them; `payPrice` is yuan read through cents. */
+export type OrderReading = OrderRecord & {
   id: Id
   orderNumber: string
   orderState: number
-  payPriceCents: number
+  payPrice: number
   createTimeText: string
-  /** Epoch ms of the creation; NaN when the text names no moment. */
-  created: number
   userNames: string
-  lines: OrderLineReading[]
+  orderGoodsList: OrderLineReading[]
 }
 
 export function readOrderLine(line: unknown): OrderLineReading {
   return {
-    id: need(line, 'id', asId),
+    ...(asRecord(line) as OrderGoodsLine),
     goodsName: need(line, 'goodsName', asText),
     goodsNum: need(line, 'goodsNum', asNumber),
     goodsPicture: optionalText(line, 'goodsPicture'),
-    goodsDetails: optionalText(line, 'goodsDetails'),
-    goodsPriceCents: need(line, 'goodsPrice', asCents),
   }
 }
 
-/** One order of the order list; an order whose goods line does not read does not read either. */
+/** One order of an order list; an order one of whose goods lines does not read does not read either. */
 export function readOrder(record: unknown): OrderReading {
-  const createTimeText = need(record, 'createTimeText', asText)
   return {
+    ...(asRecord(record) as OrderRecord),
     id: need(record, 'id', asId),
     orderNumber: need(record, 'orderNumber', asText),
     orderState: need(record, 'orderState', asNumber),
-    payPriceCents: need(record, 'payPrice', asCents),
-    createTimeText,
-    created: parseDateTime(createTimeText) ?? Number.NaN,
+    payPrice: need(record, 'payPrice', asCents) / 100,
+    createTimeText: need(record, 'createTimeText', asText),
     userNames: optionalText(record, 'userNames'),
-    lines: need(record, 'orderGoodsList', asList).map(readOrderLine),
+    orderGoodsList: need(record, 'orderGoodsList', asList).map(readOrderLine),
   }
+}
+
+// --- the options (规格) of a product ---
+
+/** One SKU: its options in row order and its stock. */
+export type SkuReading = SkuEntry & { id: Id, difference: string[], stock: number }
+
+export interface SpecRowReading {
+  name: string
+  item: { name: string }[]
+}
+
+export interface SkuAnswerReading {
+  specifications: SpecRowReading[]
+  difference: SkuReading[]
+}
+
+/** A text or a number as its text; anything else is refused as `field`. */
+function textEntry(field: string): (value: unknown) => string {
+  return (value) => {
+    if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value)))
+      throw new ReplyShapeError(field, value)
+    return asText(value)
+  }
+}
+
+export function readSku(entry: unknown): SkuReading {
+  return {
+    ...(asRecord(entry) as SkuEntry),
+    id: need(entry, 'id', asId),
+    difference: need(entry, 'difference', asList).map(textEntry('difference[]')),
+    stock: need(entry, 'stock', asNumber),
+  }
+}
+
+export function readSpecRow(row: unknown): SpecRowReading {
+  return {
+    name: need(row, 'name', asText),
+    item: need(row, 'item', asList).map(option => ({ name: need(option, 'name', asText) })),
+  }
+}
+
+/**
+ * The rows and SKUs of a product. A row that does not read fails the answer (the rows are the chooser); a SKU
+ * that does not read is left out and reported to `leftOut`, and cannot be chosen.
+ */
+export function readSkuAnswer(data: unknown, leftOut?: (item: LeftOut) => void): SkuAnswerReading {
+  return {
+    specifications: need(data, 'specifications', asList).map(readSpecRow),
+    difference: readItems(need(data, 'difference', asList), readSku, leftOut),
+  }
+}
+
+// --- the home screen's category grid ---
+
+export interface CategoryReading {
+  id: Id
+  name: string
+  /** The picture's path as sent; "" when there is none. */
+  imageUrl: string
+}
+
+export function readCategory(item: unknown): CategoryReading {
+  return { id: need(item, 'id', asId), name: need(item, 'name', asText), imageUrl: optionalText(item, 'imageUrl') }
 }

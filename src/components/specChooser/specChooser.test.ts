@@ -73,6 +73,20 @@ describe('choosing options', () => {
     expect(flags(chooser)).toEqual(['黑- 白+'])
   })
 
+  it.each([
+    ['stock', { id: 1, difference: ['黑'] }],
+    ['id', { difference: ['黑'], stock: 3 }],
+    ['options', { id: 1, stock: 3 }],
+    ['option names', { id: 1, difference: [{ name: '黑' }], stock: 3 }],
+  ])('leaves out and notes a SKU without its %s, never offering it with stock 0 or NaN', async (_, broken) => {
+    const { t, chooser } = await chooserWith([{ name: '颜色', item: [{ name: '黑' }, { name: '白' }] }], [broken as SkuEntry, sku(2, ['白'], 4)])
+    expect(chooser.state.difference.map(s => s.id)).toEqual([2])
+    chooser.open()
+    expect(flags(chooser)).toEqual(['黑- 白+'])
+    expect(t.platform.logs.filter(l => l.parts[0] === 'SKU left out')).toHaveLength(1)
+    expect(t.platform.toasts).toEqual([])
+  })
+
   it('maps a combination to the first of two SKUs with the same options, and a selection takes the last', async () => {
     const first = sku(7, ['白'], 6)
     const last = sku(9, ['白'], 25)
@@ -112,7 +126,9 @@ describe('opening and closing', () => {
 
   it.each([
     ['no rows at all', { code: 200, success: true, data: { specifications: [], difference: [] } }, []],
-    ['an answer without data', { code: 200, success: true }, []],
+    ['an answer without data', { code: 200, success: true }, ['连接服务器失败']],
+    ['an answer without its SKUs', { code: 200, success: true, data: { specifications: [{ name: '颜色', item: [{ name: '黑' }] }] } }, ['连接服务器失败']],
+    ['a row without its name', { code: 200, success: true, data: { specifications: [{ item: [{ name: '黑' }] }], difference: [] } }, ['连接服务器失败']],
     ['a failed load', fail('连接服务器失败'), ['连接服务器失败']],
   ])('refuses to open after %s', async (_, answer, loadToasts) => {
     const t = createTestContext()

@@ -2,10 +2,12 @@
 // in-stock SKU allows together with what is already chosen are greyed; a complete selection picks its SKU, whose
 // stock becomes the quantity limit. The state belongs to the product page and lives as long as it does.
 import type { AppContext } from '@/app/context'
-import type { SkuEntry, SpecificationRow } from '@/service/types'
+import type { SpecRowReading } from '@/service/records'
+import type { SkuEntry } from '@/service/types'
 import { reactive } from 'vue'
-import { createLatestRequest } from '@/app/request'
+import { createLatestRequest, failureText } from '@/app/request'
 import { changeImg } from '@/common/format'
+import { readSkuAnswer } from '@/service/records'
 
 export interface SpecOption {
   name: string
@@ -95,11 +97,8 @@ export function findSku(difference: SkuEntry[], names: string[]): SkuEntry | und
   return found
 }
 
-function toRows(answer: SpecificationRow[] | undefined): SpecRow[] {
-  return (Array.isArray(answer) ? answer : []).map(row => ({
-    name: String(row?.name ?? ''),
-    item: (Array.isArray(row?.item) ? row.item : []).map(option => ({ name: String(option?.name ?? ''), ishow: false })),
-  }))
+function toRows(rows: SpecRowReading[]): SpecRow[] {
+  return rows.map(row => ({ name: row.name, item: row.item.map(option => ({ name: option.name, ishow: false })) }))
 }
 
 function stockOf(sku: SkuEntry): number {
@@ -153,18 +152,21 @@ export function createSpecChooser(ctx: AppContext) {
         return
       let answer
       try {
-        answer = await skuRequest.run(() => ctx.$service.homeService.getsku({ id }), { loading: false })
+        // read inside the run: an answer without its rows or SKUs fails like a failed load
+        answer = await skuRequest.run(async () => readSkuAnswer((await ctx.$service.homeService.getsku({ id })).data, ({ index, error }) => {
+          ctx.platform.log('warn', 'SKU left out', index, error.field)
+        }), { loading: false })
       }
       catch (message) {
-        ctx.$TambaUI.showToast(String(message))
+        ctx.$TambaUI.showToast(failureText(message))
         return
       }
       // a later load has asked again; its answer decides
       if (answer.stale)
         return
-      const data = answer.value.data ?? {}
+      const data = answer.value
       state.specifications = toRows(data.specifications)
-      state.difference = (Array.isArray(data.difference) ? data.difference : []).filter(sku => Number(sku?.stock) !== 0)
+      state.difference = data.difference.filter(sku => sku.stock !== 0)
       keepChoices()
       if (state.specClass !== 'none') {
         state.shopItemInfo = buildCombinationMap(state.difference)

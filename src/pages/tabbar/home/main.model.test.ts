@@ -136,6 +136,16 @@ describe('banners, categories and the title bar', () => {
     expect(platform.stack).toEqual([`${Pages.category}?cate=${encodeURIComponent('母婴')}&typeId=2`])
   })
 
+  it('a category without its id or name is left out and noted, the others keep their places', async () => {
+    const { page, home, platform } = setup()
+    home.getGoodsTypeList = vi.fn(async () => ({ code: 200, success: true, data: [{ name: '美妆' }, { id: 2, name: '母婴' }, { id: 3 }, { id: 4, name: '家居', imageUrl: '/t/4.png' }] }))
+    await page.onLoad()
+    expect(page.state.grids.map(g => [g.typeId, g.cate])).toEqual([[2, '母婴'], [4, '家居']])
+    expect(platform.logs.filter(l => l.parts[0] === 'category left out').map(l => l.parts.slice(1))).toEqual([[0, 'id'], [2, 'name']])
+    page.gridClick(0)
+    expect(platform.stack).toEqual([`${Pages.category}?cate=${encodeURIComponent('母婴')}&typeId=2`])
+  })
+
   it('the search field and notices button do nothing while the update prompt shows', () => {
     const { page, platform, ctx } = setup()
     ctx.$store.isversion = true

@@ -2,13 +2,13 @@
 // strip and the rubrics. Everything loads once, when the page is made; a pull-down relaunches a fresh page.
 import type { AppContext } from '@/app/context'
 import type { GoodsSummary } from '@/components/mediaList/goods'
-import type { ActivityItem, GoodsListItem, GoodsTypeItem, Id, RubricRecord } from '@/service/types'
+import type { ActivityItem, GoodsListItem, Id, RubricRecord } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { Pages } from '@/app/routes'
 import { asText, parseDateTime } from '@/common/decode'
 import { changeImg } from '@/common/format'
 import { createGoodsCardActions, createStaleTracking, groupPrice, listPrice, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
-import { readGoodsCard } from '@/service/records'
+import { readCategory, readGoodsCard, readItems } from '@/service/records'
 import { EarlyHomeAnswers, PREVIEW_PAGINATION } from './main.early'
 
 export interface BannerEntry {
@@ -170,8 +170,9 @@ export function createHomePage(ctx: AppContext) {
     try {
       const res = ctx.launch.takeOver(EarlyHomeAnswers.categories) ?? await home.getGoodsTypeList()
       if (res.success === true && Array.isArray(res.data)) {
-        const grids = (res.data as GoodsTypeItem[]).map(item => ({ img: changeImg(item?.imageUrl), cate: asText(item?.name), typeId: item?.id ?? '' }))
-        state.grids = grids
+        // a category without its id or name is left out: a cell that opens nothing is no cell
+        const categories = readItems(res.data, readCategory, ({ index, error }) => ctx.platform.log('warn', 'category left out', index, error.field))
+        state.grids = categories.map(item => ({ img: changeImg(item.imageUrl), cate: item.name, typeId: item.id }))
       }
     }
     catch (message) {

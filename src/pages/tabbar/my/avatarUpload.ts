@@ -4,8 +4,11 @@
 import type { AppContext } from '@/app/context'
 import { StorageKeys } from '@/app/storageKeys'
 
-/** Uploads the cropped image at `path`; resolves with the new avatar path, or undefined when nothing changed. */
-export async function changeAvatar(ctx: AppContext, path: string): Promise<string | undefined> {
+/**
+ * Uploads the cropped image at `path`; resolves with the new avatar path, or undefined when nothing changed.
+ * `current` tells whether this upload is still the member's latest: an earlier one answering late stores nothing.
+ */
+export async function changeAvatar(ctx: AppContext, path: string, current: () => boolean = () => true): Promise<string | undefined> {
   let outcome
   try {
     outcome = await ctx.uploads.uploadAvatar(path)
@@ -14,7 +17,7 @@ export async function changeAvatar(ctx: AppContext, path: string): Promise<strin
     return undefined
   }
   const result = outcome.result
-  if (result?.success !== true || typeof result.msg !== 'string' || result.msg === '')
+  if (result?.success !== true || typeof result.msg !== 'string' || result.msg === '' || !current())
     return undefined
   const record = ctx.storage.get(StorageKeys.userinfo)
   if (record && typeof record === 'object')

@@ -85,6 +85,8 @@ export function createMyPage(ctx: AppContext) {
   // each figure call keeps the answer of its latest show only
   const seq = { total: 0, today: 0, month: 0 }
   const eyesOut = new Set<EyeFigure>()
+  // the latest avatar upload is the one that shows; an earlier one answering later is dropped
+  let avatarUploads = 0
 
   function setTabBar(id: TabBarId, money: string): void {
     const bar = state.tabBars.find(b => b.id === id)
@@ -228,7 +230,8 @@ export function createMyPage(ctx: AppContext) {
 
     /** The picker's cropped image: uploaded, and shown at once when the server took it. */
     async onAvatarUpload(event: { path: string }): Promise<void> {
-      const path = await changeAvatar(ctx, event.path)
+      const mine = ++avatarUploads
+      const path = await changeAvatar(ctx, event.path, () => mine === avatarUploads)
       if (path !== undefined)
         state.avatar = path
     },

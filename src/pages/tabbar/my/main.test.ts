@@ -220,6 +220,23 @@ describe('the avatar upload', () => {
     expect(t.platform.toasts).toEqual([])
   })
 
+  it('keeps the latest of two uploads when the earlier one answers last', async () => {
+    const page = open(member('VIP'))
+    const answers = new Map<string, (path: string) => void>()
+    t.platform.uploadHandler = ({ filePath }) => new Promise((resolve) => {
+      answers.set(filePath, path => resolve({ statusCode: 200, data: JSON.stringify({ code: 200, success: true, msg: path }) }))
+    })
+    const first = page.onAvatarUpload({ path: 'a.png' })
+    const second = page.onAvatarUpload({ path: 'b.png' })
+    await flush()
+    answers.get('b.png')!('/upload/avatar/b.png')
+    await second
+    answers.get('a.png')!('/upload/avatar/a.png')
+    await first
+    expect(page.state.avatar).toBe('/upload/avatar/b.png')
+    expect(t.platform.secureStore.get(StorageKeys.userinfo)).toMatchObject({ avatar: '/upload/avatar/b.png' })
+  })
+
   it('signs out once for a burst of 401 answers, the indicator closed first', async () => {
     const page = open(member('VIP'))
     t.platform.uploadHandler = reply(200, { code: 401, msg: '登录已失效，请重新登录' })

@@ -105,6 +105,25 @@ describe('the management sheet', () => {
     expect(kit.platform.navigationBar.loading).toBe(false)
   })
 
+  it('sends one change while one is out, and the same key again after a lost reply', async () => {
+    const page = createAddressBookPage(kit.ctx)
+    kit.op('myService.listAddress').mockResolvedValue({ code: 200, success: true, data: [HOME] })
+    let answer!: (value: unknown) => void
+    const call = kit.op('myService.deleteAddress')
+      .mockRejectedValueOnce('连接服务器失败')
+      .mockImplementationOnce(() => new Promise(resolve => (answer = resolve)))
+    kit.platform.actionSheetAnswers.push(2, 2, 2)
+    await page.tapEdit(WORK)
+    const second = page.tapEdit(WORK)
+    await new Promise(resolve => setTimeout(resolve, 0))
+    await page.tapEdit(WORK)
+    answer({ code: 200, success: true })
+    await second
+    const keys = call.mock.calls.map(c => (c[1] as { idempotencyKey: string }).idempotencyKey)
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+  })
+
   it.each([
     [0, 'myService.defaultAddress'],
     [2, 'myService.deleteAddress'],

@@ -52,6 +52,33 @@ describe('order list tabs', () => {
     expect(t.page.footer(0)).toBe('nomore')
   })
 
+  it.each(['orderNumber', 'payPrice', 'orderState', 'createTimeText', 'orderGoodsList'] as const)('an order without %s is left out and noted, and the list still ends', async (field) => {
+    const t = listPage()
+    const all = orders(12)
+    delete all[3]![field]
+    all[11]!.orderGoodsList = [{ id: 1, goodsNum: 2 }]
+    t.answer('orderService.loadData', (p) => {
+      const { pageNum } = p as { pageNum: number }
+      return pageOf(all.slice((pageNum - 1) * 10, pageNum * 10), 12)
+    })
+    await t.page.onLoad({ index: '-1' })
+    await t.page.onReachBottom()
+    await t.page.onReachBottom()
+    // the last order's goods line has no name: that order does not read either
+    expect(t.page.lists[0]!.items.map(o => o.id)).toEqual([0, 1, 2, 4, 5, 6, 7, 8, 9, 10])
+    expect(t.page.footer(0)).toBe('nomore')
+    expect(sentStates(t)).toEqual([[0, 1], [0, 2]])
+    expect(t.platform.logs.filter(l => l.parts[0] === 'order left out').map(l => l.parts.slice(1))).toEqual([[3, field], [1, 'goodsName']])
+    expect(t.platform.toasts).toEqual([])
+  })
+
+  it('a read order keeps its other fields and shows its amount without binary noise', async () => {
+    const t = listPage()
+    t.answer('orderService.loadData', pageOf([{ ...orders(1)[0], payPrice: '59.70' as never, orderState: '3', extra: 'kept' }], 1))
+    await t.page.onLoad({ index: '-1' })
+    expect(t.page.lists[0]!.items[0]).toMatchObject({ payPrice: 59.7, orderState: 3, userNames: '', extra: 'kept' })
+  })
+
   it('a tap on a tab loads it once: the panel change that follows and a tap on the current tab load nothing', async () => {
     const t = listPage()
     t.answer('orderService.loadData', pageOf([], 0))

@@ -12,6 +12,7 @@ import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { asFlag, asList, asNumber, asRecord, asText, need } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service'
+import { readItems, readOrder } from '@/service/records'
 import { createOrderActions } from './orderActions'
 
 export const PAGE_SIZE = 10
@@ -31,6 +32,8 @@ export function createOrderPage(ctx: AppContext) {
   let out = 0
   /** The latest request of each tab; a failure of an older one is not told. */
   const latest = TABS.map(() => 0)
+  /** Orders of each tab's current run left out because they did not read. */
+  const leftOut = TABS.map(() => 0)
 
   function loader(tab: number) {
     return async (pageNum: number) => {
@@ -47,7 +50,14 @@ export function createOrderPage(ctx: AppContext) {
         if (!need(res, 'success', asFlag))
           throw asText(res.message) || CONNECTION_FAILED
         const data = need(res, 'data', asRecord)
-        const page = { items: need(data, 'content', asList) as OrderRecord[], total: need(data, 'totalSize', asNumber) }
+        // an order that lacks what its card shows is left out; the total counts it out too, so the list still ends
+        if (pageNum === 1)
+          leftOut[tab] = 0
+        const items = readItems(need(data, 'content', asList), readOrder, ({ index, error }) => {
+          leftOut[tab]!++
+          platform.log('warn', 'order left out', index, error.field)
+        })
+        const page = { items, total: need(data, 'totalSize', asNumber) - leftOut[tab]! }
         done()
         return page
       }

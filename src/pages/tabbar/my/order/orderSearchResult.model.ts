@@ -6,6 +6,7 @@ import type { OrderRecord } from '@/service/types'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { asFlag, asList, asText, need } from '@/common/decode'
+import { readItems, readOrder } from '@/service/records'
 import { createOrderActions } from './orderActions'
 
 export function createOrderSearchPage(ctx: AppContext) {
@@ -21,7 +22,7 @@ export function createOrderSearchPage(ctx: AppContext) {
         return
       const res = answer.value
       if (need(res, 'success', asFlag))
-        state.results = need(res, 'data', asList) as OrderRecord[]
+        state.results = readItems(need(res, 'data', asList), readOrder, ({ index, error }) => platform.log('warn', 'order left out', index, error.field))
       else
         $TambaUI.showToast(asText(res.message))
     }

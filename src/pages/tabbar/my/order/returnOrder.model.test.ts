@@ -100,13 +100,17 @@ describe('return application: what each state shows and allows', () => {
     ['a refusal', async () => ({ code: 200, success: false, message: '退货申请不存在' }), '退货申请不存在'],
     ['a reply without success', async () => ({ code: 200, data: returnInfo(3).data }), '连接服务器失败'],
     ['a return without its state', async () => ({ code: 200, success: true, data: { returnInfo: { returnApplyType: 2, returnMoney: 10 } } }), '连接服务器失败'],
-  ])('a return that cannot be loaded (%s) tells why and offers no "提交"', async (_, answer, toast) => {
+  ])('a return that cannot be loaded (%s) tells why and is not open to a new application', async (_, answer, toast) => {
     const t = orderContext()
     t.answer('orderService.getReturnGoodsInfo', answer)
     const page = createReturnOrderPage(t.ctx)
     await page.onLoad({ returnId: '70', maxReturnMoney: '59.70' })
     expect(t.platform.toasts).toEqual([toast])
     expect(page.state.canSubmit).toBe(false)
+    expect(page.view.value).toMatchObject({ isNew: false, amountEditable: false })
+    await page.chooseReason()
+    await page.addPictures()
+    expect(t.platform.actionSheets).toEqual([])
     await page.submit()
     expect(t.sent('orderService.returnOrder')).toEqual([])
   })

@@ -119,6 +119,8 @@ export function createReturnOrderPage(ctx: AppContext) {
     pictures: [] as ReturnPicture[],
     depot: null as Depot | null,
     canSubmit: true,
+    /** Opened for an existing return: never a new application, even while (or because) it has not loaded. */
+    existing: false,
     /**
      * Bumped whenever a broken rule puts the amount back: the field is drawn anew, since a field whose bound value
      * comes back to what it was would keep showing the text typed into it.
@@ -130,7 +132,10 @@ export function createReturnOrderPage(ctx: AppContext) {
   const submitting = createSubmit()
   const write = createWrite(n => platform.randomBytes(n))
 
-  const view = computed(() => stateView(returnStateOf(state.record), state.record.returnApplyType))
+  const view = computed(() => {
+    const shown = stateView(returnStateOf(state.record), state.record.returnApplyType)
+    return state.existing && shown.isNew ? { ...shown, isNew: false, amountEditable: false } : shown
+  })
   const maxText = (): string => centsText(state.maxCents)
 
   async function load(returnId: string): Promise<void> {
@@ -231,6 +236,7 @@ export function createReturnOrderPage(ctx: AppContext) {
       if (returnId !== '') {
         // an existing return is continued only once it has loaded and its state allows it
         state.canSubmit = false
+        state.existing = true
         await load(returnId)
       }
     },

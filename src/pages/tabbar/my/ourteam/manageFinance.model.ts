@@ -6,6 +6,7 @@ import { createLatestRequest, failureText } from '@/app/request'
 import { asCents, asList, asNumber, asRecord, asText, need } from '@/common/decode'
 import { formatMoney } from '@/common/format'
 import { showsPagination } from '@/components/tamba-pagination/pagination'
+import { replyRow } from './replyRow'
 
 export const PAGE_SIZE = 12
 
@@ -53,10 +54,10 @@ export function createFinancePage(ctx: AppContext) {
           return undefined
         const data = need(result, 'data', asRecord)
         return {
-          pages: asNumber(data.pages) ?? 0,
+          pages: need(data, 'pages', asNumber),
           pageNum: asNumber(data.pageNum),
-          rows: (asList(data.list) ?? []).map((entry): SettlementRow => {
-            const e = asRecord(entry) ?? {}
+          rows: need(data, 'list', asList).map((entry): SettlementRow => {
+            const e = replyRow(entry, ['createDateStr', 'status'])
             return { countDateStr: asText(e.createDateStr), amount: money(e.amount), statusStr: statusText(e.status) }
           }),
         }

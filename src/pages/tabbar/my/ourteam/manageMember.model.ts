@@ -13,6 +13,7 @@ import { isSignedIn, roleCode } from '@/app/userRecord'
 import { asList, asNumber, asRecord, asText, need } from '@/common/decode'
 import { composePoster, drawInvitation, INVITE_CANVAS } from '@/components/poster/poster'
 import { showsPagination } from '@/components/tamba-pagination/pagination'
+import { replyRow } from './replyRow'
 
 export const PAGE_SIZE = 50
 
@@ -29,7 +30,7 @@ export interface MemberRow {
 
 /** One row of the list answer; "/提升" marks a VIP row for a DLS member. */
 export function memberRow(entry: unknown, viewerRole: string): MemberRow {
-  const e = asRecord(entry) ?? {}
+  const e = replyRow(entry, ['userId', 'userNickName', 'allSalesMoney', 'userMobile', 'userRoleCode'])
   const type = asText(e.userRoleCode)
   return {
     userId: e.userId,
@@ -82,7 +83,7 @@ export function createManageMemberPage(ctx: AppContext) {
         if (result?.success !== true)
           return undefined
         const data = need(result, 'data', asRecord)
-        return { pages: asNumber(data.totalPages) ?? 0, rows: (asList(data.content) ?? []).map(e => memberRow(e, viewerRole)) }
+        return { pages: need(data, 'totalPages', asNumber), rows: need(data, 'content', asList).map(e => memberRow(e, viewerRole)) }
       })
     }
     catch (text) {

@@ -75,6 +75,8 @@ describe('team rows', () => {
     ['refused', { code: 200, success: false }, []],
     ['failed', fail('连接服务器失败'), ['连接服务器失败']],
     ['answered without data', { code: 200, success: true }, ['连接服务器失败']],
+    ['answered without its rows', { code: 200, success: true, data: { totalPages: 2 } }, ['连接服务器失败']],
+    ['answered without its page count', { code: 200, success: true, data: { content: [] } }, ['连接服务器失败']],
   ])('a page that is %s leaves the bar on the page whose rows are shown', async (_, reply, toasts) => {
     const page = open()
     t.answer('myService.getTeamUserSalesByName', pageOf(Array.from({ length: 50 }, (_, i) => entry(1400 + i, 'VIP')), 2))
@@ -83,6 +85,18 @@ describe('team rows', () => {
     await page.pickerChange([2])
     expect([page.state.pagination.searchIndex, page.state.memberInfo.length]).toEqual([1, 50])
     expect(t.platform.toasts).toEqual(toasts)
+  })
+
+  it.each(['userId', 'userNickName', 'allSalesMoney', 'userMobile', 'userRoleCode'])('a row without %s fails the page instead of showing a blank', async (field) => {
+    const page = open()
+    t.answer('myService.getTeamUserSalesByName', pageOf([entry(1400, 'VIP')]))
+    await page.onShow()
+    const broken: Record<string, unknown> = entry(1401, 'VIP')
+    delete broken[field]
+    t.answer('myService.getTeamUserSalesByName', pageOf([entry(1402, 'VIP'), broken]))
+    await page.onShow()
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect(page.state.memberInfo.map(r => r.userId)).toEqual([1400])
   })
 
   it('a team size missing from its reply is a failure, not 0', async () => {

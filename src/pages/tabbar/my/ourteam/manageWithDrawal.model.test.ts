@@ -76,6 +76,7 @@ describe('the amount, live and on submit, with 150.00 to withdraw and at most 10
     t.page.onInput(typed)
     expect(t.page.state.chekTip).toBe(live)
     expect(t.page.state.flag).toBe(live === '')
+    expect(t.page.canSubmit).toBe(live === '' && typed !== '')
     t.platform.modalAnswers.push({ confirm: false, cancel: true })
     await t.page.submit()
     if (tip === null) {

@@ -159,6 +159,11 @@ export function createWithdrawalPage(ctx: AppContext) {
   return {
     state,
 
+    /** "立即提现" is enabled while the last check passed and an amount is typed. */
+    get canSubmit(): boolean {
+      return state.flag && state.availableMoney !== ''
+    },
+
     /** Query `availableMoney`: the balance as the wallet showed it. */
     async onLoad(query: Record<string, unknown> | undefined): Promise<void> {
       state.withAvailableMoney = ctx.routes.readQuery(Pages.manageWithDrawal, query).availableMoney ?? ''

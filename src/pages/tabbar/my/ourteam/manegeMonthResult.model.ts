@@ -7,6 +7,7 @@ import { createGrowingList } from '@/app/growingList'
 import { failureText } from '@/app/request'
 import { asList, asNumber, asRecord, asText, need } from '@/common/decode'
 import { formatDateDay } from '@/common/format'
+import { replyRow } from './replyRow'
 
 export const PAGE_SIZE = 30
 
@@ -17,7 +18,7 @@ export interface MonthRow {
 }
 
 export function monthRow(entry: unknown): MonthRow {
-  const e = asRecord(entry) ?? {}
+  const e = replyRow(entry, ['userId', 'userNickName', 'allSalesMoney'])
   return { userId: e.userId, userName: asText(e.userNickName), totalSales: `￥${asText(e.allSalesMoney)}` }
 }
 
@@ -50,7 +51,7 @@ export function createMonthResultPage(ctx: AppContext) {
         return null
       const data = asRecord(result.data)
       const total = need(data, 'totalSize', asNumber)
-      const items = (asList(data?.content) ?? []).map(monthRow)
+      const items = need(data, 'content', asList).map(monthRow)
       return { items, total }
     }
     catch (error) {

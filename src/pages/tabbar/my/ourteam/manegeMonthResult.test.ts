@@ -65,11 +65,27 @@ describe('member monthly sales', () => {
     expect(page.list.items.length).toBe(60)
   })
 
-  it('a reply without its total is a failure, not an end', async () => {
+  it('a page with a row missing its sales is a failure, asked again at the next bottom', async () => {
     const page = open()
-    t.answer('myService.getTeamUserSalesByName', { code: 200, success: true, data: { content: [] } })
+    t.answer('myService.getTeamUserSalesByName', team())
+    await page.onLoad()
+    t.answer('myService.getTeamUserSalesByName', { code: 200, success: true, data: { content: [{ userId: 1430, userNickName: '团员30' }], totalSize: 75 } })
+    await page.onReachBottom()
+    expect([page.list.items.length, page.list.loadingType, t.platform.toasts]).toEqual([30, 'more', ['连接服务器失败']])
+    t.answer('myService.getTeamUserSalesByName', team())
+    await page.onReachBottom()
+    expect(page.list.items.length).toBe(60)
+  })
+
+  it.each([
+    ['its total', { content: [] }],
+    ['its rows', { totalSize: 3 }],
+  ])('a reply without %s is a failure, not an end', async (_, data) => {
+    const page = open()
+    t.answer('myService.getTeamUserSalesByName', { code: 200, success: true, data })
     await page.onLoad()
     expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect(page.list.items).toEqual([])
   })
 
   it('a new range while a page is on its way starts over and drops the late page', async () => {

@@ -7,6 +7,7 @@ import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { asCents, asList, asNumber, asRecord, asText, need } from '@/common/decode'
 import { formatMoney } from '@/common/format'
+import { replyRow } from './replyRow'
 
 export const DEFAULT_FACE = '/static/my/user_default.png'
 export const ACCENT = '#FFB400'
@@ -133,7 +134,7 @@ export function createOurTeamPage(ctx: AppContext, baseUrl: string) {
           if (r?.success !== true)
             return
           state.userSalesTop10 = need(r, 'data', asList).map((entry) => {
-            const e = asRecord(entry) ?? {}
+            const e = replyRow(entry, ['userName', 'monthSales', 'addUpSales'])
             return { userName: asText(e.userName), userImg: e.userAvatar, phone: e.phone, isLock: e.isLock, monthSales: rankingMoney(e.monthSales), addUpSales: rankingMoney(e.addUpSales) }
           })
         }).catch(toastFailure),

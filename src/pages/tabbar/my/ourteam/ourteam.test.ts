@@ -74,6 +74,7 @@ describe('the team overview', () => {
     ['the scale without its value', 'myService.getBrokerageScale', { code: 200, success: true, data: {} }],
     ['the member count without data', 'myService.getTeamMember', { code: 200, success: true }],
     ['the ranking without its list', 'myService.getTop10SalesInfo', { code: 200, success: true, data: null }],
+    ['a ranking row without its sales', 'myService.getTop10SalesInfo', { code: 200, success: true, data: [{ userName: '团员00', userAvatar: '/a.png' }] }],
     ['the member without data', 'myService.loadUserInfo', { code: 200, success: true }],
   ])('%s is a failure, not a zero or an empty ranking', async (_, operation, reply) => {
     const page = overview()
@@ -148,6 +149,9 @@ describe('commission finance', () => {
     ['the figures without data', 'brokerageService.loadBrokerageInfo', { code: 200, success: true }],
     ['a figure missing', 'brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 1, brokeraged: 2 } }],
     ['the list without data', 'brokerageService.loadBrokerageList', { code: 200, success: true }],
+    ['the list without its rows', 'brokerageService.loadBrokerageList', { code: 200, success: true, data: { pages: 1, pageNum: 1 } }],
+    ['the list without its page count', 'brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: rows(2), pageNum: 1 } }],
+    ['a settlement without its state', 'brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: [{ createDateStr: '2026-12-15 00:00:00', amount: 3 }], pages: 1, pageNum: 1 } }],
   ])('%s is a failure, never a row of zeros or an empty list', async (_, operation, reply) => {
     t.answer('brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 1, brokeraging: 2, brokeraged: 3 } })
     t.answer('brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: rows(2), pages: 1, pageNum: 1 } })

@@ -56,6 +56,17 @@ describe('the performance centre', () => {
     expect(t.page.state.dateRangeVal).toEqual(['2019-01', '2019-03'])
   })
 
+  it.each([
+    ['a range of two days', ['2019-02-10', '2019-02-20'], [[1, 1, '2019-03-01', '2019-03-05'], [1, 1, '2019-02-10', '2019-02-20']]],
+    ['a cleared range', ['', ''], [[1, 1, '2019-03-01', '2019-03-05']]],
+    ['no range at all', undefined, [[1, 1, '2019-03-01', '2019-03-05']]],
+  ])('the day picker reporting %s', async (_, range, asked) => {
+    const t = setup()
+    await t.page.onLoad()
+    await t.page.chooseDays(range)
+    expect(t.sent('walletService.getBillMoneyByDay').map(t.range)).toEqual(asked)
+  })
+
   it('drops a late answer of the other tab', async () => {
     const t = setup()
     let late!: (value: unknown) => void

@@ -132,6 +132,16 @@ export function createSalesPage(ctx: AppContext) {
     }
   }
 
+  /** A range chosen in the picker: the current bill from its first page. */
+  function chooseRange(from: string, to: string): Promise<void> {
+    generation++
+    const [a, b] = from <= to ? [from, to] : [to, from]
+    state.searchMap = { ...state.searchMap, querySDate: a, queryEDate: b }
+    state.dateRangeVal = [a, b]
+    state.listMaxLength = 0
+    return list.restart()
+  }
+
   return {
     state,
     list,
@@ -146,14 +156,13 @@ export function createSalesPage(ctx: AppContext) {
     /** Either tab, the selected one included, starts its bill over from its default range. */
     selectTab: (type: BillType): Promise<void> => start(type),
 
-    /** A range chosen in the picker: the current bill from its first page. */
-    chooseRange(from: string, to: string): Promise<void> {
-      generation++
-      const [a, b] = from <= to ? [from, to] : [to, from]
-      state.searchMap = { ...state.searchMap, querySDate: a, queryEDate: b }
-      state.dateRangeVal = [a, b]
-      state.listMaxLength = 0
-      return list.restart()
+    chooseRange,
+
+    /** What the day-range picker reports: a range of two days, or nothing usable (a cleared range). */
+    chooseDays(range: unknown): Promise<void> {
+      if (Array.isArray(range) && typeof range[0] === 'string' && typeof range[1] === 'string' && range[0] && range[1])
+        return chooseRange(range[0], range[1])
+      return Promise.resolve()
     },
   }
 }

@@ -8,6 +8,7 @@ import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
 import { asRecord, asText } from '@/common/decode'
+import { CONNECTION_FAILED } from '@/service/transport'
 
 export const BIND_FAILED = '绑定微信出错,请重新尝试'
 export const LOAD_FAILED = '获取绑定微信信息失败,请重新尝试'
@@ -51,8 +52,14 @@ export function createCardInfoPage(ctx: AppContext) {
       return
     }
     const data = asRecord(result.data)
-    if (data && Object.keys(data).length > 0)
-      state.record = data as WeixinRecord
+    if (!data || Object.keys(data).length === 0)
+      return
+    // a record without the fields the binding and the real name read is one the page cannot use
+    if (['openId', 'id', 'userId'].some(field => data[field] === undefined)) {
+      ctx.$TambaUI.showToast(CONNECTION_FAILED)
+      return
+    }
+    state.record = data as WeixinRecord
   }
 
   async function bind(): Promise<void> {

@@ -1,9 +1,17 @@
 // Personal information as the server holds it, reloaded on every show; the nickname row opens the nickname page.
 import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
-import { createLatestRequest } from '@/app/request'
+import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { asId, asRecord, asText } from '@/common/decode'
+import { asId, asRecord, asText, ReplyShapeError } from '@/common/decode'
+
+/** A field the page shows: present in the reply (empty when the server sends none), else the reply fails. */
+function shown<T>(data: Record<string, unknown>, field: string, read: (value: unknown) => T | undefined, empty: T): T {
+  if (!(field in data))
+    throw new ReplyShapeError(field, undefined)
+  const value = data[field]
+  return value === null || value === '' ? empty : read(value) ?? empty
+}
 
 export function createPersonInfoPage(ctx: AppContext) {
   const state = reactive({ name: '', nickName: '', phone: '', proxyNumber: '', id: '' as string | number })
@@ -12,23 +20,27 @@ export function createPersonInfoPage(ctx: AppContext) {
   async function load(): Promise<void> {
     let answer
     try {
-      answer = await request.run(() => ctx.$service.myService.loaduser(), { loading: false })
+      answer = await request.run(async () => {
+        const result = await ctx.$service.myService.loaduser()
+        // the fields are copied whenever the call completes; a reply without data changes nothing
+        const data = asRecord(result?.data)
+        if (!data)
+          return undefined
+        return {
+          name: shown(data, 'name', asText, ''),
+          nickName: shown(data, 'nickName', asText, ''),
+          phone: shown(data, 'mobile', asText, ''),
+          proxyNumber: shown(data, 'identityCode', asText, ''),
+          id: shown<string | number>(data, 'id', asId, ''),
+        }
+      }, { loading: false })
     }
     catch (text) {
-      ctx.$TambaUI.showToast(String(text))
+      ctx.$TambaUI.showToast(failureText(text))
       return
     }
-    if (answer.stale)
-      return
-    // the fields are copied whenever the call completes; a reply without data changes nothing
-    const data = asRecord(answer.value?.data)
-    if (!data)
-      return
-    state.name = asText(data.name)
-    state.nickName = asText(data.nickName)
-    state.phone = asText(data.mobile)
-    state.proxyNumber = asText(data.identityCode)
-    state.id = asId(data.id) ?? ''
+    if (!answer.stale && answer.value)
+      Object.assign(state, answer.value)
   }
 
   return {

@@ -5,6 +5,7 @@ import type { UserRecord } from '@/app/userRecord'
 import { reactive } from 'vue'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
+import { createSubmit } from '@/app/submit'
 import { isSignedIn, roleCode } from '@/app/userRecord'
 
 export interface SecurityEntry {
@@ -28,13 +29,19 @@ const ENTRIES: SecurityEntry[][] = [
   ],
 ]
 
-/** "确认信息" / "确定要退出系统吗？"; confirmed, the session ends and the sign-in page replaces the stack. */
-export async function confirmSignOut(ctx: AppContext): Promise<void> {
-  const { confirm } = await ctx.platform.showModal({ title: '确认信息', content: '确定要退出系统吗？', showCancel: true })
-  if (!confirm)
-    return
-  ctx.$store.logout()
-  ctx.platform.reLaunch(Pages.login)
+/**
+ * "确认信息" / "确定要退出系统吗？"; confirmed, the session ends and the sign-in page replaces the stack. One dialog
+ * at a time: taps while it is open do nothing.
+ */
+export function createSignOut(ctx: AppContext): () => Promise<void> {
+  const asking = createSubmit()
+  return () => asking.run(async () => {
+    const { confirm } = await ctx.platform.showModal({ title: '确认信息', content: '确定要退出系统吗？', showCancel: true })
+    if (!confirm)
+      return
+    ctx.$store.logout()
+    ctx.platform.reLaunch(Pages.login)
+  }).then(() => {})
 }
 
 export const darkTitleBar = (ctx: AppContext): void => ctx.platform.setNavigationBarColor('#ffffff', '#181818')
@@ -60,7 +67,7 @@ export function createSecurityPage(ctx: AppContext) {
       if (entry.opens)
         ctx.platform.navigateTo(entry.opens(ctx))
     },
-    signOut: () => confirmSignOut(ctx),
+    signOut: createSignOut(ctx),
   }
 }
 
@@ -73,6 +80,6 @@ export function createSettingPage(ctx: AppContext, hotline: string) {
       darkTitleBar(ctx)
       state.version = ctx.platform.appVersion()
     },
-    signOut: () => confirmSignOut(ctx),
+    signOut: createSignOut(ctx),
   }
 }

@@ -71,6 +71,14 @@ describe('the security centre', () => {
     expect([...t.platform.store.keys()]).toEqual([StorageKeys.provinceDataList])
   })
 
+  it('a double tap on "退出登录" asks once', async () => {
+    const page = createSecurityPage(t.ctx)
+    t.platform.modalAnswers.push({ confirm: true, cancel: false }, { confirm: true, cancel: false })
+    await Promise.all([page.signOut(), page.signOut()])
+    expect(t.platform.modals).toHaveLength(1)
+    expect(t.platform.stack).toEqual([Pages.login])
+  })
+
   it('the system settings show the version and the hotline', () => {
     const page = createSettingPage(t.ctx, '400-000-0000')
     page.onLoad()
@@ -92,9 +100,20 @@ describe('personal information and the nickname', () => {
     expect(t.platform.toasts).toEqual(['连接服务器失败'])
   })
 
+  it('a reply missing a row\'s field is a failure and leaves the rows as they were', async () => {
+    const page = createPersonInfoPage(t.ctx)
+    t.answer('myService.loaduser', { code: 200, success: true, data: { id: 13, name: null, nickName: '小周', mobile: '13800000013', identityCode: 'TB0013' } } as never)
+    await page.onShow()
+    expect(page.state.name).toBe('')
+    t.answer('myService.loaduser', { code: 200, success: true, data: { id: 13, name: '周小资', nickName: '别名', identityCode: 'TB0013' } })
+    await page.onShow()
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect([page.state.nickName, page.state.phone]).toEqual(['小周', '13800000013'])
+  })
+
   it('hands a nickname with "&" to the nickname page whole, without touching the id', async () => {
     const info = createPersonInfoPage(t.ctx)
-    t.answer('myService.loaduser', { code: 200, success: true, data: { id: 13, nickName: 'A&id=2', mobile: '13800000013' } })
+    t.answer('myService.loaduser', { code: 200, success: true, data: { id: 13, name: '周小资', nickName: 'A&id=2', mobile: '13800000013', identityCode: 'TB0013' } })
     await info.onShow()
     info.tapNickname()
     const url = top()!
@@ -168,6 +187,16 @@ describe('the WeChat binding', () => {
     expect(t.platform.toasts).toEqual(['稍后再试', LOAD_FAILED])
     expect(page.isBound()).toBe(true)
     expect(t.platform.notice?.kind).not.toBe('loading')
+  })
+
+  it('a record missing its open id is a failure, not "未绑定"', async () => {
+    const page = open()
+    t.answer('myService.getBindWeiXin', { code: 200, success: true, data: { id: 5, userId: 13, openId: 'wx-1', actualName: '' } })
+    await page.onShow()
+    t.answer('myService.getBindWeiXin', { code: 200, success: true, data: { id: 5, userId: 13, actualName: '周小资' } })
+    await page.onShow()
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect(page.isBound()).toBe(true)
   })
 
   it.each([
