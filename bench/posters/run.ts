@@ -1,9 +1,10 @@
 // The share posters in Chromium (4× slower CPU), on the H5 build served by the sandbox, with the product of
 // twelve pictures:
 //
-// 1. Composing and exporting each poster against drawing the same pictures without the export: the drawing calls
-//    are the posters' own (`paintNineGrid`, `paintFourPictures`), replayed on the details page's hidden canvases
-//    through uni's canvas API over the pictures downloaded once; the rounds alternate, after a warm-up round.
+// 1. Composing and exporting each poster against drawing the same pictures without the export, both through the
+//    material panel: choosing the nine-grid or picking a thumbnail draws the poster (timed until its last picture
+//    is on the hidden canvas); "转发" draws it again and exports it (timed until the share dialog asks, which
+//    follows the export). The pictures are downloaded once, so neither counts the network; after a warm-up round.
 // 2. The heap after ten composes against after one, each compose made through the panel as a member would (a
 //    changed mode or slot, then "一键保存" into the sandbox's album), after a forced collection: a poster's
 //    pictures and files are not kept beyond the one remembered file of each poster.
@@ -15,15 +16,17 @@
 import type { CDPSession, Page } from 'playwright-core'
 import type { Sandbox } from '../../server/index'
 import type { Poster } from '../../src/pages/tabbar/home/posters'
-import type { CanvasPen } from '../../src/platform/types'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { launchBrowser, newPhonePage } from '../../e2e/browser'
-import { signInRecord, storeUserRecord } from '../../e2e/session'
-import { startSandbox } from '../../server/index'
+import { sandboxKey, startSandbox } from '../../server/index'
+import { DEMO_MEMBERS } from '../../server/seed'
 import { SHARE_GOODS } from '../../server/seed-sharing'
-import { FOUR_PICTURES, NINE_GRID, paintFourPictures, paintNineGrid } from '../../src/pages/tabbar/home/posters'
+import { FOUR_CELLS, FOUR_PICTURES, gridCell, NINE_GRID } from '../../src/pages/tabbar/home/posters'
+import { catalogue } from '../../src/service/catalogue'
+import { sealParams } from '../../src/service/envelope'
 import { buildH5, REPO } from '../common/build'
 
 const ROUNDS = 6
@@ -39,64 +42,65 @@ function buildApp(): { dir: string, cleanup: () => void } {
   return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
-type Call = ['fillRect', number, number, number, number, string] | ['drawImage', number, number, number, number, number]
+/**
+ * Clears a hidden canvas and starts watching the point (x, y) of it in the page; `painted()` then gives the page's
+ * time at which the next painting reached it.
+ */
+async function watchCanvas(page: Page, poster: Poster, x: number, y: number): Promise<{ painted: () => Promise<number> }> {
+  await page.evaluate(({ id, width, x, y }) => {
+    const canvas = document.querySelector(`#${id} canvas`) as HTMLCanvasElement
+    const g = canvas.getContext('2d')!
+    g.clearRect(0, 0, canvas.width, canvas.height)
+    const scale = canvas.width / width
+    ;(globalThis as unknown as { __painted: Promise<number> }).__painted = new Promise((resolve) => {
+      const check = (): void => {
+        if (g.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data[3]! > 0)
+          resolve(performance.now())
+        else
+          requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    })
+  }, { id: poster.canvasId, width: poster.width, x, y })
+  return { painted: () => page.evaluate(() => (globalThis as unknown as { __painted: Promise<number> }).__painted) }
+}
 
-/** A poster's drawing calls, with each picture named by its index in `pictures`. */
-function drawingCalls(paint: (pen: CanvasPen, pictures: string[]) => void, pictures: string[]): Call[] {
-  const calls: Call[] = []
-  paint({
-    fillRect: (x, y, w, h, colour) => void calls.push(['fillRect', x, y, w, h, colour]),
-    drawImage: (src, x, y, w, h) => void calls.push(['drawImage', pictures.indexOf(src), x, y, w, h]),
-    fillText: () => {},
-    measureText: () => 0,
-  }, pictures)
-  return calls
+/** The page's time at which the next share dialog ("商品描述已复制") shows. */
+async function watchDialog(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    ;(globalThis as unknown as { __dialog: Promise<number> }).__dialog = new Promise((resolve) => {
+      const check = (): void => {
+        const shown = Array.from(document.querySelectorAll('.uni-modal')).some(el => el.getClientRects().length > 0 && el.textContent?.includes('商品描述已复制'))
+        if (shown)
+          resolve(performance.now())
+        else
+          requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    })
+  })
+  return () => page.evaluate(() => (globalThis as unknown as { __dialog: Promise<number> }).__dialog)
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
-/** Milliseconds to paint `calls` on the canvas and, with `exported`, to export it whole to a PNG. */
-function timeOnce(page: Page, poster: Poster, calls: Call[], exported: boolean): Promise<number> {
-  return page.evaluate(async ({ poster, calls, exported }) => {
-    interface Ctx {
-      setFillStyle: (c: string) => void
-      fillRect: (x: number, y: number, w: number, h: number) => void
-      drawImage: (src: string, x: number, y: number, w: number, h: number) => void
-      draw: (reserve: boolean, done: () => void) => void
-    }
-    const u = (globalThis as unknown as { uni: {
-      createCanvasContext: (id: string) => Ctx
-      canvasToTempFilePath: (o: Record<string, unknown>) => void
-    } }).uni
-    const files = (globalThis as unknown as { __posterFiles: string[] }).__posterFiles
-    const started = performance.now()
-    const c = u.createCanvasContext(poster.canvasId)
-    for (const call of calls) {
-      if (call[0] === 'fillRect') {
-        c.setFillStyle(call[5])
-        c.fillRect(call[1], call[2], call[3], call[4])
-      }
-      else {
-        c.drawImage(files[call[1]]!, call[2], call[3], call[4], call[5])
-      }
-    }
-    await new Promise<void>(resolve => c.draw(false, resolve))
-    if (exported) {
-      await new Promise<void>((resolve, reject) => u.canvasToTempFilePath({
-        canvasId: poster.canvasId,
-        x: 0,
-        y: 0,
-        width: poster.width,
-        height: poster.height,
-        destWidth: poster.width,
-        destHeight: poster.height,
-        fileType: 'png',
-        success: () => resolve(),
-        fail: (e: unknown) => reject(new Error(JSON.stringify(e))),
-      }))
-    }
-    return performance.now() - started
-  }, { poster, calls, exported })
+const now = (page: Page): Promise<number> => page.evaluate(() => performance.now())
+
+function centre(cell: { x: number, y: number, width: number, height: number }): [number, number] {
+  return [Math.round(cell.x + cell.width / 2), Math.round(cell.y + cell.height / 2)]
+}
+
+/** Signs the first demo member in on the sandbox and stores the record as the H5 app keeps "userinfo". */
+async function signIn(page: Page, base: string): Promise<void> {
+  const member = DEMO_MEMBERS[0]!
+  const { path: opPath } = catalogue.loginService.GotoLogin
+  const body = JSON.stringify(sealParams(sandboxKey(), { phone: member.phone, password: member.password, deviceId: '', type: 'Android' }, randomBytes(12)))
+  const reply = await (await fetch(base + opPath, { method: 'POST', headers: { 'content-type': 'application/json;charset=UTF-8' }, body })).json() as { data?: unknown }
+  if (!reply.data)
+    throw new Error('the demo member could not sign in')
+  await page.route(`${base}/__blank`, route => route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><title></title>' }))
+  await page.goto(`${base}/__blank`)
+  await page.evaluate(record => localStorage.setItem('userinfo', JSON.stringify({ type: 'object', data: record })), reply.data as Record<string, unknown>)
 }
 
 async function heap(cdp: CDPSession): Promise<number> {
@@ -132,37 +136,49 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox({ port: 0, dataDir, staticDir: build.dir, quiet: true })
   const browser = await launchBrowser()
   const base = sandbox.url.replace(/\/$/, '')
-  const testSandbox = { url: base, control: () => Promise.reject(new Error('no control path here')) }
   const goods = SHARE_GOODS.twelve
   try {
     const { context, page } = await newPhonePage(browser)
-    await storeUserRecord(page, testSandbox, await signInRecord(testSandbox, 0))
+    // tsx names the functions it compiles with a helper of its own, which the functions handed to the page need
+    await page.addInitScript('globalThis.__name = globalThis.__name || (fn => fn)')
+    await signIn(page, base)
     await page.goto(`${base}/?t=${Date.now()}#/pages/tabbar/home/details?id=${goods.id}`)
     await page.locator('.pictures__image').first().waitFor({ state: 'attached', timeout: 60_000 })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-    // 1. compose and export against drawing alone, on the pictures downloaded once
-    const addresses = await page.evaluate(() => Array.from(document.querySelectorAll('.pictures__image img'), img => (img as HTMLImageElement).src))
-    await page.evaluate(async (urls) => {
-      const u = (globalThis as unknown as { uni: { downloadFile: (o: Record<string, unknown>) => void } }).uni
-      ;(globalThis as unknown as { __posterFiles: string[] }).__posterFiles = await Promise.all(urls.map(url => new Promise<string>((resolve, reject) =>
-        u.downloadFile({ url, success: (r: { tempFilePath: string }) => resolve(r.tempFilePath), fail: reject }))))
-    }, addresses)
-    const names = addresses.map((_, i) => String(i))
-    const posters = [
-      { title: 'nine-grid', poster: NINE_GRID, calls: drawingCalls(paintNineGrid, names) },
-      { title: 'four-picture', poster: FOUR_PICTURES, calls: drawingCalls(paintFourPictures, names.slice(0, 4)) },
-    ]
-    const times = new Map(posters.map(p => [p.title, { drawn: [] as number[], exported: [] as number[] }]))
+    // 1. compose and export against drawing alone, both made by the panel: choosing the nine-grid or picking a
+    // thumbnail draws the poster (timed until its last picture is on the canvas); "转发" draws it again and exports
+    // it (timed until the share dialog asks, which follows the export at once)
+    const times = { 'nine-grid': { drawn: [] as number[], exported: [] as number[] }, 'four-picture': { drawn: [] as number[], exported: [] as number[] } }
+    const lastNine = centre(gridCell(8))
+    const lastFour = centre(FOUR_CELLS[3]!)
+    let thumb = 0
     for (let round = 0; round <= ROUNDS; round++) {
-      for (const p of posters) {
-        const drawn = await timeOnce(page, p.poster, p.calls, false)
-        const exported = await timeOnce(page, p.poster, p.calls, true)
+      for (const title of ['nine-grid', 'four-picture'] as const) {
+        await openPanel(page)
+        const poster = title === 'nine-grid' ? NINE_GRID : FOUR_PICTURES
+        if (title === 'four-picture')
+          await mode(page, '四张图（合成一张图）').click()
+        else
+          await mode(page, '单张图（转发九张图）').click()
+        const [x, y] = title === 'nine-grid' ? lastNine : lastFour
+        const drawing = await watchCanvas(page, poster, x, y)
+        const drawStart = await now(page)
+        if (title === 'nine-grid')
+          await mode(page, '九宫格（合成一张图）').click()
+        else
+          await page.locator('.material__thumb').nth(thumb++ % 12).click()
+        const drawn = await drawing.painted() - drawStart
+        const dialog = await watchDialog(page)
+        const composeStart = await now(page)
+        await page.locator('.material__button--forward').click()
+        const exported = await dialog() - composeStart
+        await page.locator('.uni-modal .uni-modal__btn').filter({ hasText: /^\s*取消\s*$/ }).click()
         // the first round warms the browser up and is not counted
         if (round > 0) {
-          times.get(p.title)!.drawn.push(drawn)
-          times.get(p.title)!.exported.push(exported)
+          times[title].drawn.push(drawn)
+          times[title].exported.push(exported)
         }
       }
     }
@@ -192,12 +208,10 @@ async function main(): Promise<void> {
     await context.close()
 
     console.log(`share posters of ${goods.colours.length} pictures (Chromium, CPU 4× slower):`)
-    for (const p of posters) {
-      const t = times.get(p.title)!
-      console.log(`  ${p.title} ${p.poster.width}×${p.poster.height}: composed and exported / drawn without export   ${(median(t.exported) / median(t.drawn)).toFixed(2)}`)
-    }
+    for (const [title, t] of Object.entries(times))
+      console.log(`  ${title}: composed and exported / drawn without export   ${(median(t.exported) / median(t.drawn)).toFixed(2)}`)
     for (const [title, [first, last]] of Object.entries(heaps))
-      console.log(`  ${title}: heap after ${COMPOSES} composes / after 1                        ${(last / first).toFixed(2)}`)
+      console.log(`  ${title}: heap after ${COMPOSES} composes / after 1        ${(last / first).toFixed(2)}`)
   }
   finally {
     await browser.close()
