@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { createWrite } from '@/app/submit'
+import { createWrite, runCheckedWrite } from '@/app/submit'
 import { asFlag, asRecord, asText, need } from '@/common/decode'
 
 export function createMemoPage(ctx: AppContext) {
@@ -33,26 +33,9 @@ export function createMemoPage(ctx: AppContext) {
       if (state.memo === '')
         return
       const params = { id: state.id, buyerMark: state.memo }
-      if (saving.busy)
-        return
-      $TambaUI.showLoading()
-      let res
-      try {
-        res = await saving.run(params, idempotencyKey => $service.orderService.updateUsernames(params, { idempotencyKey }))
-        if (res === undefined)
-          return
-        need(res, 'success', asFlag)
-      }
-      catch (reason) {
-        $TambaUI.hideLoading()
-        $TambaUI.showToast(failureText(reason))
-        return
-      }
-      $TambaUI.hideLoading()
-      if (asFlag(res.success))
+      const res = await runCheckedWrite($TambaUI, saving, params, idempotencyKey => $service.orderService.updateUsernames(params, { idempotencyKey }))
+      if (res !== undefined)
         platform.navigateBack()
-      else
-        $TambaUI.showToast(asText(res.message))
     },
   }
 }

@@ -6,10 +6,9 @@ import type { CardEvent } from './orderList'
 import type { AppContext } from '@/app/context'
 import type { OrderRecord } from '@/service/types'
 import { payWaitingOrder } from '@/app/payment'
-import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { createSubmit, createWrite } from '@/app/submit'
-import { asCents, asFlag, asText, need } from '@/common/decode'
+import { createSubmit, createWrite, runCheckedWrite } from '@/app/submit'
+import { asCents, asText } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service'
 
 export interface OrderActionsOptions {
@@ -35,26 +34,9 @@ export function createOrderActions(ctx: AppContext, options: OrderActionsOptions
       const { confirm } = await platform.showModal({ title: dialog.title, content: dialog.content, showCancel: true, cancelText: dialog.cancelText, confirmText: '确定' })
       if (!confirm)
         return
-      $TambaUI.showLoading()
-      let accepted: boolean
-      let message: string
-      try {
-        const res = await write.run({ action, id: order.id }, key => dialog.send(order.id, key))
-        if (res === undefined)
-          return
-        accepted = need(res, 'success', asFlag)
-        message = asText(res.message)
-      }
-      catch (reason) {
-        $TambaUI.hideLoading()
-        $TambaUI.showToast(failureText(reason))
-        return
-      }
-      $TambaUI.hideLoading()
-      if (accepted)
+      const res = await runCheckedWrite($TambaUI, write, { action, id: order.id }, key => dialog.send(order.id, key))
+      if (res !== undefined)
         await options.reload()
-      else
-        $TambaUI.showToast(message)
     }).then(() => {})
   }
 

@@ -8,7 +8,7 @@ import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createSubmit, createWrite } from '@/app/submit'
+import { createSubmit, createWrite, runCheckedWrite } from '@/app/submit'
 import { asCents, asFlag, asId, asNumber, asRecord, asText, centsText, need } from '@/common/decode'
 import { linePicture } from './orderList'
 
@@ -109,24 +109,9 @@ export function createOrderDetailsPage(ctx: AppContext) {
 
   async function requestRefund(line: OrderGoodsLine): Promise<void> {
     const params = { orderGoodsId: line.id ?? '', orderId: state.orderId, returnApplyType: 1, returnApplyTitle: '仅退款', returnApplyRemark: '仅退款', returnPicIds: '' }
-    $TambaUI.showLoading()
-    let res
-    try {
-      res = await refund.run(params, idempotencyKey => $service.orderService.returnOrder(params, { idempotencyKey }))
-      if (res === undefined)
-        return
-      need(res, 'success', asFlag)
-    }
-    catch (reason) {
-      $TambaUI.hideLoading()
-      $TambaUI.showToast(failureText(reason))
+    const res = await runCheckedWrite($TambaUI, refund, params, idempotencyKey => $service.orderService.returnOrder(params, { idempotencyKey }))
+    if (res === undefined)
       return
-    }
-    $TambaUI.hideLoading()
-    if (!asFlag(res.success)) {
-      $TambaUI.showToast(asText(res.message))
-      return
-    }
     $TambaUI.showToast('申请已提交，等待审核')
     ctx.clock.setTimeout(() => platform.redirectTo(routes.url(Pages.order, { index: -1 })), REFUND_DELAY_MS)
   }
@@ -176,26 +161,12 @@ export function createOrderDetailsPage(ctx: AppContext) {
       if (addressId === undefined)
         return
       const params = { addressId, orderId: state.orderId }
-      $TambaUI.showLoading()
-      let res
-      try {
-        res = await addressChange.run(params, idempotencyKey => $service.orderService.updateOrderAddress(params, { idempotencyKey }))
-        if (res !== undefined)
-          need(res, 'success', asFlag)
-      }
-      catch (reason) {
-        $TambaUI.hideLoading()
+      const res = await runCheckedWrite($TambaUI, addressChange, params, idempotencyKey => $service.orderService.updateOrderAddress(params, { idempotencyKey }), {
         // the failure as JSON text: a message shows within double quotes
-        $TambaUI.showToast(JSON.stringify(failureText(reason)))
-        return
-      }
-      $TambaUI.hideLoading()
-      if (res === undefined)
-        return
-      if (asFlag(res.success))
+        failureToast: reason => JSON.stringify(failureText(reason)),
+      })
+      if (res !== undefined)
         await loadDetail()
-      else
-        $TambaUI.showToast(asText(res.message))
     },
 
     changeAddress(): void {

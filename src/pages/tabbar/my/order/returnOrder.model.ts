@@ -8,7 +8,7 @@ import type { Id, ReturnRecord } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { createSubmit, createWrite } from '@/app/submit'
+import { createSubmit, createWrite, runCheckedWrite } from '@/app/submit'
 import { asCents, asFlag, asId, asList, asNumber, asRecord, asText, centsText, need } from '@/common/decode'
 import { changeImg } from '@/common/format'
 
@@ -201,24 +201,9 @@ export function createReturnOrderPage(ctx: AppContext) {
       copy.returnState = 4
     if (view.value.amountEditable)
       copy.returnMoney = centsText(asCents(r.returnMoney)!)
-    $TambaUI.showLoading()
-    let res
-    try {
-      res = await write.run(copy, idempotencyKey => $service.orderService.returnOrder(copy, { idempotencyKey }))
-      if (res === undefined)
-        return
-      need(res, 'success', asFlag)
-    }
-    catch (reason) {
-      $TambaUI.hideLoading()
-      $TambaUI.showToast(failureText(reason))
+    const res = await runCheckedWrite($TambaUI, write, copy, idempotencyKey => $service.orderService.returnOrder(copy, { idempotencyKey }))
+    if (res === undefined)
       return
-    }
-    $TambaUI.hideLoading()
-    if (!asFlag(res.success)) {
-      $TambaUI.showToast(asText(res.message))
-      return
-    }
     $TambaUI.showToast('数据提交成功')
     ctx.clock.setTimeout(() => platform.redirectTo(routes.url(Pages.order, { index: -1 })), LEAVE_DELAY_MS)
   }
