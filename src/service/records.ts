@@ -3,7 +3,7 @@
 // lacks a field the screen reads throws `ReplyShapeError` (the screen shows the connection failure); a list reads
 // its items through `readItems`, which leaves out an item that does not read and tells the caller about it.
 // Fields that a screen may lack on purpose (a picture, a summary, an absent list price) read as "none".
-import type { Id, OrderGoodsLine, OrderRecord, SkuEntry } from './types'
+import type { Id, OrderDetails, OrderGoodsLine, OrderRecord, SkuEntry } from './types'
 import { asCents, asFlag, asId, asList, asNumber, asRecord, asText, need, parseDateTime, ReplyShapeError } from '@/common/decode'
 
 /** A text field that may be absent: "" then, but a present value of another shape is refused. */
@@ -216,6 +216,57 @@ export function readOrder(record: unknown): OrderReading {
     createTimeText: need(record, 'createTimeText', asText),
     userNames: optionalText(record, 'userNames'),
     orderGoodsList: need(record, 'orderGoodsList', asList).map(readOrderLine),
+  }
+}
+
+// --- order details ---
+
+/** A number field that may be absent on purpose: `none` for absent, null or "", else it must be a number. */
+function optionalNumber(record: unknown, field: string, none: number | undefined): number | undefined {
+  const value = asRecord(record)?.[field]
+  return value === undefined || value === null || value === '' ? none : need(record, field, asNumber)
+}
+
+/** A goods line of the order details: its id goes to the server with a return or refund. */
+export type OrderDetailsLineReading = OrderLineReading & {
+  id: Id
+  /** 1 once a return was applied for; absent means 0. */
+  isReturn: number
+  /** The return's state; "" or absent means no return (0). */
+  returnState: number
+  /** The return's id; undefined when there is none. */
+  returnId: Id | undefined
+}
+
+export function readOrderDetailsLine(line: unknown): OrderDetailsLineReading {
+  return {
+    ...readOrderLine(line),
+    id: need(line, 'id', asId),
+    isReturn: optionalNumber(line, 'isReturn', 0) ?? 0,
+    returnState: optionalNumber(line, 'returnState', 0) ?? 0,
+    returnId: asId(asRecord(line)?.returnId),
+  }
+}
+
+/** The order details record; its other (display) fields are kept as sent. */
+export type OrderDetailsReading = OrderDetails & {
+  orderNumber: string
+  createTimeText: string
+  orderStatus: number
+  /** The pay type; undefined when the order is not paid (absent or ""). */
+  payType: number | undefined
+  /** 1 once shipped; absent means 0. */
+  isShip: number
+}
+
+export function readOrderDetails(data: unknown): OrderDetailsReading {
+  return {
+    ...(asRecord(data) as OrderDetails),
+    orderNumber: need(data, 'orderNumber', asText),
+    createTimeText: need(data, 'createTimeText', asText),
+    orderStatus: need(data, 'orderStatus', asNumber),
+    payType: optionalNumber(data, 'payType', undefined),
+    isShip: optionalNumber(data, 'isShip', 0) ?? 0,
   }
 }
 

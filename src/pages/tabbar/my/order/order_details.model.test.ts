@@ -76,6 +76,31 @@ describe('order details', () => {
   })
 
   it.each([
+    ['without its state', { ...DETAIL, orderStatus: undefined }],
+    ['without its number', { ...DETAIL, orderNumber: undefined }],
+  ])('a detail record %s is a failure: "连接服务器失败", nothing drawn from it', async (_, detail) => {
+    const { page, platform } = await opened(undefined, detail)
+    expect(platform.toasts).toEqual(['连接服务器失败'])
+    expect(page.state.detail).toBeNull()
+    expect(page.orderStatus()).toBe(0)
+  })
+
+  it('a goods line without its id shows "连接服务器失败" and goes back without a request', async () => {
+    const t = orderContext()
+    t.platform.stack.push('/pages/tabbar/my/order/order', '/pages/tabbar/my/order/order_details')
+    const page = createOrderDetailsPage(t.ctx)
+    await page.onLoad({ orderid: '9', goodlist: JSON.stringify({ orderGoodsList: [{ ...LINE, id: undefined }] }) })
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect(t.platform.stack).toEqual(['/pages/tabbar/my/order/order'])
+    expect(t.sent('orderService.detail')).toEqual([])
+  })
+
+  it('an unpaid order (pay type "") shows "无"', async () => {
+    const { page } = await opened(undefined, { ...DETAIL, payType: '' })
+    expect(page.payTypeText()).toBe('无')
+  })
+
+  it.each([
     [2, { isReturn: 0, returnState: '' }, '申请退货'],
     [2, { isReturn: 0, returnState: 0 }, '申请退货'],
     [2, { isReturn: '1', returnState: 1 }, '退货审核中'],

@@ -3,6 +3,7 @@
 // changes the address of a waiting order, applies for a return or a refund of a line of an order waiting for
 // shipment, follows the parcel, copies the numbers and opens the customer service.
 import type { AppContext } from '@/app/context'
+import type { OrderDetailsLineReading, OrderDetailsReading } from '@/service/records'
 import type { Id, OrderDetails, OrderGoodsLine } from '@/service/types'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
@@ -10,6 +11,7 @@ import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createSubmit, createWrite, runCheckedWrite } from '@/app/submit'
 import { asCents, asFlag, asId, asNumber, asRecord, asText, centsText, need } from '@/common/decode'
+import { readOrderDetails, readOrderDetailsLine } from '@/service/records'
 import { linePicture } from './orderList'
 
 export const REFUND_DELAY_MS = 1000
@@ -51,8 +53,11 @@ export function maxReturnMoney(line: OrderGoodsLine): string {
 
 export const PAY_TYPES: Record<number, string> = { 1: '支付宝', 2: '微信支付' }
 
-/** The goods lines of the list record handed over as JSON text; null when it cannot be read. */
-export function readGoodlist(text: string | undefined): OrderGoodsLine[] | null {
+/**
+ * The goods lines of the list record handed over as JSON text; null when it cannot be read. A line that does not
+ * read (no id, name or quantity) throws `ReplyShapeError`.
+ */
+export function readGoodlist(text: string | undefined): OrderDetailsLineReading[] | null {
   if (text === undefined)
     return null
   let record: unknown
@@ -65,15 +70,15 @@ export function readGoodlist(text: string | undefined): OrderGoodsLine[] | null 
   const lines = asRecord(record)?.orderGoodsList
   if (!Array.isArray(lines))
     return null
-  return lines.filter((l): l is OrderGoodsLine => asRecord(l) !== undefined).map(l => ({ ...l, goodsPicture: linePicture(l) }))
+  return lines.map(readOrderDetailsLine).map(l => ({ ...l, goodsPicture: linePicture(l) }))
 }
 
 export function createOrderDetailsPage(ctx: AppContext) {
   const { $service, $TambaUI, platform, routes, storage } = ctx
   const state = reactive({
     orderId: '' as Id,
-    detail: null as OrderDetails | null,
-    lines: [] as OrderGoodsLine[],
+    detail: null as OrderDetailsReading | null,
+    lines: [] as OrderDetailsLineReading[],
   })
   const loading = createLatestRequest($TambaUI)
   const checking = createSubmit()
@@ -86,7 +91,7 @@ export function createOrderDetailsPage(ctx: AppContext) {
       if (answer.stale)
         return
       if (need(answer.value, 'success', asFlag))
-        state.detail = need(answer.value, 'data', asRecord) as OrderDetails
+        state.detail = readOrderDetails(need(answer.value, 'data', asRecord))
       else
         $TambaUI.showToast(asText(answer.value.message))
     }
@@ -107,8 +112,8 @@ export function createOrderDetailsPage(ctx: AppContext) {
     $TambaUI.showSuccess(toast)
   }
 
-  async function requestRefund(line: OrderGoodsLine): Promise<void> {
-    const params = { orderGoodsId: line.id ?? '', orderId: state.orderId, returnApplyType: 1, returnApplyTitle: '仅退款', returnApplyRemark: '仅退款', returnPicIds: '' }
+  async function requestRefund(line: OrderDetailsLineReading): Promise<void> {
+    const params = { orderGoodsId: line.id, orderId: state.orderId, returnApplyType: 1, returnApplyTitle: '仅退款', returnApplyRemark: '仅退款', returnPicIds: '' }
     const res = await runCheckedWrite($TambaUI, refund, params, idempotencyKey => $service.orderService.returnOrder(params, { idempotencyKey }))
     if (res === undefined)
       return
@@ -119,16 +124,27 @@ export function createOrderDetailsPage(ctx: AppContext) {
   return {
     state,
     text,
-    payTypeText: (): string => PAY_TYPES[asNumber(state.detail?.payType) ?? 0] ?? '无',
-    isShip: (): boolean => state.detail !== null && (asNumber(state.detail.isShip) ?? 0) !== 0,
-    orderStatus: (): number => asNumber(state.detail?.orderStatus) ?? 0,
+    /** "无" for an order not paid (or paid in a way this app does not name). */
+    payTypeText: (): string => (state.detail?.payType === undefined ? undefined : PAY_TYPES[state.detail.payType]) ?? '无',
+    isShip: (): boolean => state.detail !== null && state.detail.isShip !== 0,
+    /** 0 until the details have loaded. */
+    orderStatus: (): number => state.detail?.orderStatus ?? 0,
     /** Province, city, area and street, each empty when absent. */
     addressParts: (): string[] => [text('provinceName'), text('cityName'), text('districtName'), text('addressDetail')],
-    returnButton: (line: OrderGoodsLine): string | null => returnButton(line, state.detail?.orderStatus),
+    returnButton: (line: OrderDetailsLineReading): string | null => returnButton(line, state.detail?.orderStatus),
 
     async onLoad(query: Record<string, unknown> | undefined): Promise<void> {
       const { orderid = '', goodlist } = routes.readQuery(Pages.orderDetails, query)
-      const lines = readGoodlist(goodlist)
+      let lines: OrderDetailsLineReading[] | null
+      try {
+        lines = readGoodlist(goodlist)
+      }
+      catch (reason) {
+        // a line of the list record without its id, name or quantity: no action on it could be sent
+        $TambaUI.showToast(failureText(reason))
+        platform.navigateBack()
+        return
+      }
       if (lines === null) {
         $TambaUI.showToast('无法加载数据')
         platform.navigateBack()
@@ -174,7 +190,7 @@ export function createOrderDetailsPage(ctx: AppContext) {
     },
 
     /** A line's return button. */
-    returnCheck(line: OrderGoodsLine): Promise<void> {
+    returnCheck(line: OrderDetailsLineReading): Promise<void> {
       return checking.run(async () => {
         let max: string
         try {
@@ -192,7 +208,7 @@ export function createOrderDetailsPage(ctx: AppContext) {
         $TambaUI.showLoading()
         let res
         try {
-          res = await $service.orderService.checkReturnOrder({ orderGoodsId: line.id ?? '', orderId: state.orderId })
+          res = await $service.orderService.checkReturnOrder({ orderGoodsId: line.id, orderId: state.orderId })
           need(res, 'success', asFlag)
         }
         catch (reason) {
