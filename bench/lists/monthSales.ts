@@ -3,6 +3,7 @@
 // The pages are answered by the browser harness, so the network part of each append stays the same.
 import type { BrowserContext } from 'playwright-core'
 import { Pages } from '../../src/app/routes'
+import { median } from '../common/stage'
 
 const PAGES = 100
 const PAGE_SIZE = 30
@@ -42,8 +43,6 @@ function appendOnce(page: import('playwright-core').Page, expectedRows: number):
     requestAnimationFrame(check)
   })`) as Promise<number>
 }
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
 export async function benchMonthSales(context: BrowserContext, base: string): Promise<void> {
   const page = await context.newPage()

@@ -12,14 +12,10 @@
 //   npm run bench:lists                       builds the H5 app into a temporary folder first
 //   BENCH_H5_DIR=/tmp/h5 npm run bench:lists  uses an existing sandbox build
 import type { Page } from 'playwright-core'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { launchBrowser, newPhonePage } from '../../e2e/browser'
-import { startSandbox } from '../../server/index'
+import { newPhonePage } from '../../e2e/browser'
 import { DEEP_CATEGORY, DEEP_CATEGORY_NAME, DEEP_PAGE_SIZE, DEEP_PAGES } from '../../server/seed-lists'
 import { Pages } from '../../src/app/routes'
-import { buildH5, REPO } from '../common/build'
+import { median, runBench, withBenchStage } from '../common/stage'
 import { benchMonthSales } from './monthSales'
 
 const PAGES = DEEP_PAGES
@@ -32,16 +28,6 @@ const REACH_BOTTOM_LOCK_MS = 400
 const EARLY = [8, 9, 10, 11, 12]
 const LATE = [96, 97, 98, 99, 100]
 const FLOW_PAGE_SIZE = 15
-
-function buildApp(): { dir: string, cleanup: () => void } {
-  const given = process.env.BENCH_H5_DIR
-  if (given)
-    return { dir: path.resolve(given), cleanup: () => {} }
-  const dir = mkdtempSync(path.join(tmpdir(), 'bench-lists-h5-'))
-  console.log('building the app (H5, sandbox) …')
-  buildH5(REPO, dir)
-  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) }
-}
 
 function rows(page: Page): Promise<number> {
   return page.evaluate(`Math.round((document.querySelector('.goods-list')?.getBoundingClientRect().height ?? 0) / ${ROW_PX})`) as Promise<number>
@@ -108,14 +94,8 @@ function appendFlowOnce(page: Page, expected: number): Promise<number> {
   })`) as Promise<number>
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-
 async function main(): Promise<void> {
-  const build = buildApp()
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-lists-data-'))
-  const sandbox = await startSandbox({ port: 0, dataDir, staticDir: build.dir, quiet: true })
-  const browser = await launchBrowser()
-  try {
+  await withBenchStage('lists', async ({ sandbox, browser, base }) => {
     const pictures = sandbox.db.prepare(`SELECT first_img AS img FROM goods WHERE type_id = ?`).all(DEEP_CATEGORY) as { img: string }[]
     for (const { img } of pictures)
       await (await fetch(`${sandbox.url}/view/picture?pictureUrl=${encodeURIComponent(img)}`)).arrayBuffer()
@@ -128,7 +108,6 @@ async function main(): Promise<void> {
       return usedSize / 1024 / 1024
     }
 
-    const base = sandbox.url.replace(/\/$/, '')
     await page.goto(`${base}/#${Pages.category}?cate=${encodeURIComponent(DEEP_CATEGORY_NAME)}&typeId=${DEEP_CATEGORY}`)
     await page.waitForFunction(rowPx => (document.querySelector('.goods-list')?.getBoundingClientRect().height ?? 0) >= rowPx * 20, ROW_PX, { timeout: 30_000 })
     const heapFirst = await heapMb()
@@ -184,16 +163,7 @@ async function main(): Promise<void> {
     console.log(`  append ratio 100 / 10            ${(flowLate / flowEarly).toFixed(2)}  (${flowEarly.toFixed(0)} ms → ${flowLate.toFixed(0)} ms)`)
     console.log(`  heap ratio ${flowEntries} / ${FLOW_PAGE_SIZE} entries  ${(flowHeapLast / flowHeapFirst).toFixed(2)}  (${flowHeapFirst.toFixed(1)} MB → ${flowHeapLast.toFixed(1)} MB; ${flowDrawn} rows drawn)`)
     console.log(`  against the goods list: append ratio ${((flowLate / flowEarly) / (late / early)).toFixed(2)}×, heap growth ${((flowHeapLast - flowHeapFirst) / Math.max(heapLast - heapFirst, 0.1)).toFixed(2)}×`)
-  }
-  finally {
-    await browser.close()
-    await sandbox.close()
-    rmSync(dataDir, { recursive: true, force: true })
-    build.cleanup()
-  }
+  })
 }
 
-main().catch((error) => {
-  console.error(error)
-  process.exitCode = 1
-})
+runBench(main)

@@ -17,30 +17,17 @@ import type { CDPSession, Page } from 'playwright-core'
 import type { Sandbox } from '../../server/index'
 import type { Poster } from '../../src/pages/tabbar/home/posters'
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { launchBrowser, newPhonePage } from '../../e2e/browser'
-import { sandboxKey, startSandbox } from '../../server/index'
+import { newPhonePage } from '../../e2e/browser'
+import { sandboxKey } from '../../server/index'
 import { DEMO_MEMBERS } from '../../server/seed'
 import { SHARE_GOODS } from '../../server/seed-sharing'
 import { FOUR_CELLS, FOUR_PICTURES, gridCell, NINE_GRID } from '../../src/pages/tabbar/home/posters'
 import { catalogue } from '../../src/service/catalogue'
 import { sealParams } from '../../src/service/envelope'
-import { buildH5, REPO } from '../common/build'
+import { median, runBench, withBenchStage } from '../common/stage'
 
 const ROUNDS = 6
 const COMPOSES = 10
-
-function buildApp(): { dir: string, cleanup: () => void } {
-  const given = process.env.BENCH_H5_DIR
-  if (given)
-    return { dir: path.resolve(given), cleanup: () => {} }
-  const dir = mkdtempSync(path.join(tmpdir(), 'bench-posters-h5-'))
-  console.log('building the app (H5, sandbox) …')
-  buildH5(REPO, dir)
-  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) }
-}
 
 /**
  * Clears a hidden canvas and starts watching the point (x, y) of it in the page; `painted()` then gives the page's
@@ -81,8 +68,6 @@ async function watchDialog(page: Page): Promise<() => Promise<number>> {
   })
   return () => page.evaluate(() => (globalThis as unknown as { __dialog: Promise<number> }).__dialog)
 }
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
 const now = (page: Page): Promise<number> => page.evaluate(() => performance.now())
 
@@ -131,13 +116,8 @@ async function composeAndSave(page: Page, sandbox: Sandbox, change: () => Promis
 }
 
 async function main(): Promise<void> {
-  const build = buildApp()
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-posters-data-'))
-  const sandbox = await startSandbox({ port: 0, dataDir, staticDir: build.dir, quiet: true })
-  const browser = await launchBrowser()
-  const base = sandbox.url.replace(/\/$/, '')
-  const goods = SHARE_GOODS.twelve
-  try {
+  await withBenchStage('posters', async ({ sandbox, browser, base }) => {
+    const goods = SHARE_GOODS.twelve
     const { context, page } = await newPhonePage(browser)
     // tsx names the functions it compiles with a helper of its own, which the functions handed to the page need
     await page.addInitScript('globalThis.__name = globalThis.__name || (fn => fn)')
@@ -212,16 +192,7 @@ async function main(): Promise<void> {
       console.log(`  ${title}: composed and exported / drawn without export   ${(median(t.exported) / median(t.drawn)).toFixed(2)}`)
     for (const [title, [first, last]] of Object.entries(heaps))
       console.log(`  ${title}: heap after ${COMPOSES} composes / after 1        ${(last / first).toFixed(2)}`)
-  }
-  finally {
-    await browser.close()
-    await sandbox.close()
-    rmSync(dataDir, { recursive: true, force: true })
-    build.cleanup()
-  }
+  })
 }
 
-main().catch((error) => {
-  console.error(error)
-  process.exitCode = 1
-})
+runBench(main)

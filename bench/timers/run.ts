@@ -13,13 +13,9 @@
 //   npm run bench:timers                       builds the H5 app into a temporary folder first
 //   BENCH_H5_DIR=/tmp/h5 npm run bench:timers  uses an existing sandbox build
 import type { CDPSession, Page } from 'playwright-core'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { launchBrowser, newPhonePage } from '../../e2e/browser'
-import { startSandbox } from '../../server/index'
+import { newPhonePage } from '../../e2e/browser'
 import { formatDateTime } from '../../src/common/format'
-import { buildH5, REPO } from '../common/build'
+import { median, runBench, withBenchStage } from '../common/stage'
 
 const LIVE_CARDS = 200
 const SAMPLE_MS = 5000
@@ -30,16 +26,6 @@ const EARLY = [8, 9, 10, 11, 12]
 const LATE = [96, 97, 98, 99, 100]
 /** The panel asks again only after the scroll has left the bottom and come back. */
 const SETTLE_MS = 150
-
-function buildApp(): { dir: string, cleanup: () => void } {
-  const given = process.env.BENCH_H5_DIR
-  if (given)
-    return { dir: path.resolve(given), cleanup: () => {} }
-  const dir = mkdtempSync(path.join(tmpdir(), 'bench-timers-h5-'))
-  console.log('building the app (H5, sandbox) …')
-  buildH5(REPO, dir)
-  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) }
-}
 
 /** Orders waiting for payment, made `ageMs` ago: a running window under 15 minutes, a passed one above. */
 function orders(from: number, n: number, ageMs: number): unknown[] {
@@ -63,8 +49,6 @@ async function busySeconds(cdp: CDPSession): Promise<{ script: number, task: num
   const value = (name: string): number => metrics.find(m => m.name === name)?.value ?? 0
   return { script: value('ScriptDuration'), task: value('TaskDuration') }
 }
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
 /** The orders the current tab holds; only those on the screen are drawn as cards. */
 async function held(page: Page): Promise<number> {
@@ -103,12 +87,7 @@ function appendOnce(page: Page, expected: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const build = buildApp()
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-timers-data-'))
-  const sandbox = await startSandbox({ port: 0, dataDir, staticDir: build.dir, quiet: true })
-  const browser = await launchBrowser()
-  const base = sandbox.url.replace(/\/$/, '')
-  try {
+  await withBenchStage('timers', async ({ browser, base }) => {
     // 1. live countdowns against passed windows, in turns: on the order list (a window of cards) and on the order
     // search, which draws every match and so runs all 200 countdowns on the shared ticker
     type Sample = Record<'live' | 'passed', { script: number[], task: number[] }>
@@ -185,16 +164,7 @@ async function main(): Promise<void> {
     console.log(`  order search, ${LIVE_CARDS} live countdowns drawn / every window passed, main thread a second   ${ratio('search', 'task')}`)
     console.log(`  append at page 100 / page 10 (pages of ${PAGE_SIZE})                     ${(late / early).toFixed(2)}`)
     console.log(`  heap at ${shown} orders / at ${PAGE_SIZE} orders                          ${(heapLast / heapFirst).toFixed(2)}`)
-  }
-  finally {
-    await browser.close()
-    await sandbox.close()
-    rmSync(dataDir, { recursive: true, force: true })
-    build.cleanup()
-  }
+  })
 }
 
-main().catch((error) => {
-  console.error(error)
-  process.exitCode = 1
-})
+runBench(main)
