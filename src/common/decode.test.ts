@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asCents, asFlag, asId, asNumber, asText, centsText, need, parseDateTime, ReplyShapeError } from './decode'
+import { asCents, asFlag, asId, asList, asNumber, asRecord, asText, centsText, need, needValue, parseDateTime, ReplyShapeError } from './decode'
 
 describe('coercions', () => {
   const odd = [null, undefined, {}, [], true, Number.NaN, Number.POSITIVE_INFINITY]
@@ -122,5 +122,20 @@ describe('need', () => {
     ['a list for a record', [1], '0', asNumber],
   ] as const)('throws ReplyShapeError for %s', (_, record, field, coerce) => {
     expect(() => need(record, field, coerce as (v: unknown) => unknown)).toThrow(ReplyShapeError)
+  })
+})
+
+describe('needValue', () => {
+  it('reads the value itself through its coercion', () => {
+    expect(needValue([1, 2], 'data', asList)).toEqual([1, 2])
+    expect(needValue({ a: 1 }, 'data[]', asRecord)).toEqual({ a: 1 })
+  })
+
+  it.each([
+    ['a record for a list', { a: 1 }, asList],
+    ['a list for a record', [1], asRecord],
+    ['nothing', undefined, asRecord],
+  ] as const)('throws ReplyShapeError for %s', (_, value, coerce) => {
+    expect(() => needValue(value, 'data', coerce as (v: unknown) => unknown)).toThrow(ReplyShapeError)
   })
 })

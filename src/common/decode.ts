@@ -103,6 +103,17 @@ export function parseDateTime(value: unknown): number | undefined {
  * missing, or the coercion refuses it. A coercion that yields "" from a value that is not text (asText of an
  * object) counts as a refusal too.
  */
+/**
+ * `value` itself through `coerce` (an entry of a list, a part of a reply), as `field` in the error; throws
+ * `ReplyShapeError` when the coercion refuses it.
+ */
+export function needValue<T>(value: unknown, field: string, coerce: (value: unknown) => T | undefined): T {
+  const out = coerce(value)
+  if (out === undefined)
+    throw new ReplyShapeError(field, value)
+  return out
+}
+
 export function need<T>(record: unknown, field: string, coerce: (value: unknown) => T | undefined): T {
   const fields = asRecord(record)
   const value = fields?.[field]

@@ -4,7 +4,7 @@
 // its items through `readItems`, which leaves out an item that does not read and tells the caller about it.
 // Fields that a screen may lack on purpose (a picture, a summary, an absent list price) read as "none".
 import type { Id, OrderDetails, OrderGoodsLine, OrderRecord, SkuEntry } from './types'
-import { asCents, asFlag, asId, asList, asNumber, asRecord, asText, need, parseDateTime, ReplyShapeError } from '@/common/decode'
+import { asCents, asFlag, asId, asList, asNumber, asRecord, asText, need, needValue, parseDateTime, ReplyShapeError } from '@/common/decode'
 
 /** A text field that may be absent: "" then, but a present value of another shape is refused. */
 function optionalText(record: unknown, field: string): string {
@@ -29,9 +29,7 @@ export interface LeftOut {
  * `leftOut`. Any other error is a fault of ours and goes through. A reply list that is no list is refused.
  */
 export function readItems<T>(list: unknown, read: (item: unknown) => T, leftOut?: (item: LeftOut) => void): T[] {
-  const items = asList(list)
-  if (items === undefined)
-    throw new ReplyShapeError('list', list)
+  const items = needValue(list, 'list', asList)
   const kept: T[] = []
   items.forEach((item, index) => {
     try {

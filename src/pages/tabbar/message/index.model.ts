@@ -7,7 +7,7 @@ import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createSubmit } from '@/app/submit'
-import { asFlag, asId, asList, asRecord, asText, need, ReplyShapeError } from '@/common/decode'
+import { asFlag, asId, asList, asRecord, asText, need, needValue } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service'
 
 export interface QuestionView {
@@ -26,28 +26,14 @@ export interface AnswerEntry {
   answer: string
 }
 
-function record(value: unknown, field: string): Record<string, unknown> {
-  const out = asRecord(value)
-  if (!out)
-    throw new ReplyShapeError(field, value)
-  return out
-}
-
-function list(value: unknown, field: string): unknown[] {
-  const out = asList(value)
-  if (!out)
-    throw new ReplyShapeError(field, value)
-  return out
-}
-
 export function decodeGroups(data: unknown): QuestionGroupView[] {
-  return list(data, 'data').map((entry) => {
-    const group = record(entry, 'data[]')
+  return needValue(data, 'data', asList).map((entry) => {
+    const group = needValue(entry, 'data[]', asRecord)
     return {
       imgAddress: need(group, 'imgAddress', asText),
       name: need(group, 'name', asText),
-      questionList: list(group.questionList, 'questionList').map((q) => {
-        const question = record(q, 'questionList[]')
+      questionList: needValue(group.questionList, 'questionList', asList).map((q) => {
+        const question = needValue(q, 'questionList[]', asRecord)
         return { id: need(question, 'id', asId), questionName: need(question, 'questionName', asText) }
       }),
     }
@@ -55,8 +41,8 @@ export function decodeGroups(data: unknown): QuestionGroupView[] {
 }
 
 export function decodeAnswers(data: unknown): AnswerEntry[] {
-  return list(data, 'data').map((entry) => {
-    const answer = record(entry, 'data[]')
+  return needValue(data, 'data', asList).map((entry) => {
+    const answer = needValue(entry, 'data[]', asRecord)
     return { question: need(answer, 'question', asText), answer: need(answer, 'answer', asText) }
   })
 }

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { createSubmit } from '@/app/submit'
-import { asCents, asFlag, asRecord, asText, centsText, ReplyShapeError } from '@/common/decode'
+import { asCents, asFlag, asRecord, asText, centsText, needValue, ReplyShapeError } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service'
 
 export const Texts = {
@@ -30,9 +30,7 @@ const FIELDS = ['walletMoney', 'availableMoney', 'noSettlementMoney', 'totalMone
 
 /** The five amounts of a wallet answer; an empty field is 0, a missing or unreadable one fails the answer. */
 export function decodeWallet(data: unknown): WalletState {
-  const record = asRecord(data)
-  if (!record)
-    throw new ReplyShapeError('data', data)
+  const record = needValue(data, 'data', asRecord)
   const out = {} as WalletState
   for (const field of FIELDS) {
     const value = record[field]

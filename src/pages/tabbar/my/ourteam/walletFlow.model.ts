@@ -10,7 +10,7 @@ import { reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
 import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { asFlag, asList, asNumber, asRecord, asText, need, ReplyShapeError } from '@/common/decode'
+import { asFlag, asList, asNumber, asRecord, asText, need, needValue } from '@/common/decode'
 import { formatDateMonth } from '@/common/format'
 import { CONNECTION_FAILED } from '@/service'
 
@@ -45,9 +45,7 @@ const present = (value: unknown): unknown => value
 
 /** One entry of a page: its date and amount, and for a withdrawal its state; a line missing one fails the page. */
 export function decodeEntry(value: unknown, typeCd: FlowType): FlowEntry {
-  const entry = asRecord(value)
-  if (!entry)
-    throw new ReplyShapeError('content[]', value)
+  const entry = needValue(value, 'content[]', asRecord)
   return {
     createTimeText: need(entry, 'createTimeText', asText),
     money: need(entry, 'money', asText),

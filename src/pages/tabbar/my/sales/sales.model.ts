@@ -8,7 +8,7 @@ import type { BillQuery } from '@/service/params'
 import { reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
 import { failureText } from '@/app/request'
-import { asCents, asFlag, asList, asNumber, asRecord, asText, centsText, need, ReplyShapeError } from '@/common/decode'
+import { asCents, asFlag, asList, asNumber, asRecord, asText, centsText, need, needValue, ReplyShapeError } from '@/common/decode'
 import { formatDateDay, formatDateMonth } from '@/common/format'
 import { CONNECTION_FAILED } from '@/service'
 
@@ -37,9 +37,7 @@ export function defaultRange(type: BillType, now: Date): [string, string] {
 
 /** A bill line as shown: the daily bill puts "￥" before the amounts as the server wrote them, the monthly one does not. */
 export function billLine(value: unknown, type: BillType): BillLine {
-  const line = asRecord(value)
-  if (!line)
-    throw new ReplyShapeError('content[]', value)
+  const line = needValue(value, 'content[]', asRecord)
   const sign = type === 1 ? '￥' : ''
   // a line missing its date or an amount fails the page: "￥" over nothing is no figure
   return {
