@@ -184,5 +184,20 @@ describe('order details, memo and search', () => {
     await type(ORDER_GOODS.twoPictures)
     await field.press('Enter')
     await poll(async () => (await page.locator('.order-card').allTextContents()).join('|')).toContain(ORDER_GOODS.twoPictures)
+
+    // every order matches an empty search: the page holds them all and draws those on the screen, the last one
+    // once the member has scrolled down to it
+    const all = (await call<OrderRecord[]>('orderService.listBySearch', { searchName: '' })).data!
+    await field.fill('')
+    await poll(() => hint.textContent()).toContain('请输入订单号或商品名称进行搜索')
+    await page.locator('uni-page-head .uni-page-head-btn').last().click()
+    await poll(() => page.locator('.order-search__rows').getAttribute('data-orders')).toBe(String(all.length))
+    const drawn = await page.locator('.order-card').count()
+    expect(drawn).toBeGreaterThan(0)
+    expect(drawn).toBeLessThan(all.length)
+    expect(await page.locator('.order-card').first().textContent()).toContain(all[0]!.orderNumber!)
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+    await poll(async () => (await page.locator('.order-card').allTextContents()).join('|')).toContain(all.at(-1)!.orderNumber!)
+    expect(await page.locator('.order-card').count()).toBeLessThan(all.length)
   })
 })

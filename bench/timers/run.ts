@@ -3,9 +3,9 @@
 //
 // 1. Two hundred orders whose 15-minute payment windows are all running, against the same orders with every window
 //    passed: milliseconds of script a second on the page's main thread, read from a trace so that microtasks (Vue's
-//    flush) count, measured in turns within one run. On the order list only the cards on the screen are drawn and
-//    count down; the order search draws every match, so there all 200 countdowns run on the shared ticker. A floor
-//    is measured beside them: a plain page whose one shared ticker rewrites 200 countdown texts each second.
+//    flush) count, measured in turns within one run, on the order list and on the order search (all 200 in one
+//    answer). Both draw only the cards on the screen, which alone count down on the shared ticker. A floor is
+//    measured beside them: a plain page whose one shared ticker rewrites 200 countdown texts each second.
 // 2. A tab growing by pages of ten to 1,000 orders: the time of one append at page 100 against page 10, and the
 //    JavaScript heap at 1,000 orders against 10, after a forced collection.
 //
@@ -112,8 +112,7 @@ function appendOnce(page: Page, expected: number): Promise<number> {
 
 async function main(): Promise<void> {
   await withBenchStage('timers', async ({ browser, base }) => {
-    // 1. live countdowns against passed windows, in turns: on the order list (a window of cards) and on the order
-    // search, which draws every match and so runs all 200 countdowns on the shared ticker
+    // 1. live countdowns against passed windows, in turns: on the order list and on the order search
     type Sample = Record<'live' | 'passed', { script: number[], task: number[], traced: number[] }>
     const empty = (): Sample => ({ live: { script: [], task: [], traced: [] }, passed: { script: [], task: [], traced: [] } })
     const floorTraced: number[] = []
@@ -134,7 +133,9 @@ async function main(): Promise<void> {
         else {
           await page.goto(`${base}/?t=${Date.now()}#/pages/tabbar/my/order/orderSearchResult`)
           await page.locator('uni-page-head .uni-page-head-btn').last().click()
-          await page.waitForFunction(count => document.querySelectorAll('.order-card').length >= count, LIVE_CARDS, { timeout: 60_000 })
+          // a windowed search names the matches it holds; one that draws every match shows them all as cards
+          await page.waitForFunction(count => Number(document.querySelector('.order-search__rows')?.getAttribute('data-orders')) >= count || document.querySelectorAll('.order-card').length >= count, LIVE_CARDS, { timeout: 60_000 })
+          await page.waitForSelector('.order-card')
         }
         await page.waitForTimeout(1000)
         const before = await busySeconds(cdp)
@@ -199,14 +200,15 @@ async function main(): Promise<void> {
     console.log(`script a second on the main thread, from a trace, microtasks included (Chromium, CPU 4× slower):`)
     console.log(`  order list, ${LIVE_CARDS} orders, live windows        ${ms(perSecond('list', 'live'))}   (every window passed ${ms(perSecond('list', 'passed'))})`)
     const search = perSecond('search', 'live')
-    console.log(`  order search, ${LIVE_CARDS} live countdowns drawn     ${ms(search)}   (every window passed ${ms(perSecond('search', 'passed'))})   ${search <= GOAL_MS_PER_S ? 'meets' : 'misses'} ≤ ${GOAL_MS_PER_S} ms/s`)
+    console.log(`  order search, ${LIVE_CARDS} live matches            ${ms(search)}   (every window passed ${ms(perSecond('search', 'passed'))})   ${search <= GOAL_MS_PER_S ? 'meets' : 'misses'} ≤ ${GOAL_MS_PER_S} ms/s`)
     console.log(`  floor: ${LIVE_CARDS} texts on one shared ticker      ${ms(floorMs)}`)
     console.log(`  order search / floor                           ${(search / floorMs).toFixed(2)}×`)
+    console.log(`  order search / order list                      ${(search / perSecond('list', 'live')).toFixed(2)}×`)
     console.log(`\norder list (Chromium, CPU 4× slower), CDP's script and task durations (microtasks not counted):`)
     console.log(`  order list, ${LIVE_CARDS} orders with live windows / every window passed, script a second        ${ratio('list', 'script')}`)
     console.log(`  order list, ${LIVE_CARDS} orders with live windows / every window passed, main thread a second   ${ratio('list', 'task')}`)
-    console.log(`  order search, ${LIVE_CARDS} live countdowns drawn / every window passed, script a second        ${ratio('search', 'script')}`)
-    console.log(`  order search, ${LIVE_CARDS} live countdowns drawn / every window passed, main thread a second   ${ratio('search', 'task')}`)
+    console.log(`  order search, ${LIVE_CARDS} live matches / every window passed, script a second        ${ratio('search', 'script')}`)
+    console.log(`  order search, ${LIVE_CARDS} live matches / every window passed, main thread a second   ${ratio('search', 'task')}`)
     console.log(`  append at page 100 / page 10 (pages of ${PAGE_SIZE})                     ${(late / early).toFixed(2)}`)
     console.log(`  heap at ${shown} orders / at ${PAGE_SIZE} orders                          ${(heapLast / heapFirst).toFixed(2)}`)
   })
