@@ -49,7 +49,7 @@ export function runLaunchRoutine(ctx: AppContext): void {
   // 2. Portrait only.
   step('orientation', () => platform.lockPortrait())
 
-  const isIos = platform.systemInfo().system === 'ios'
+  const isIos = platform.systemName() === 'ios'
 
   // 3. iOS keeps the icon badge until told otherwise; clear it and the push service's count with it.
   if (isIos) {

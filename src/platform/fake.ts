@@ -334,6 +334,7 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
     },
     previewImage: (urls, current) => record('previewImage', urls, current),
     systemInfo: () => fake.info,
+    systemName: () => fake.info.system,
     randomBytes: (length) => {
       // deterministic, distinct per call: tests need repeatable but never-repeating nonces
       nonce++

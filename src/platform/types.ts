@@ -258,6 +258,8 @@ export interface Platform {
   /** Full-screen preview of pictures, starting at the one at `current`, looping. */
   previewImage: (urls: string[], current: number) => void
   systemInfo: () => SystemInfo
+  /** The system alone (`systemInfo().system`), read without measuring the window. */
+  systemName: () => SystemName
   /** Cryptographically strong random bytes. */
   randomBytes: (length: number) => Uint8Array
   /** Where the random source starts asynchronously: settles once `randomBytes` can answer (or never will). */

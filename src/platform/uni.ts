@@ -27,7 +27,9 @@ import { settings } from '@/config'
 import { base64Decode } from './bytes'
 import { waitForCanvasSize } from './canvasSize'
 import { encodeForApp, encodeForH5 } from './queryEncoding'
+// #ifdef APP-PLUS
 import { openSealed, seal } from './sealed'
+// #endif
 
 function currentTarget(): Target {
   let target: Target = 'h5'
@@ -143,24 +145,37 @@ function sealKey(): string {
 const secure: Platform['secure'] = {
   get: (key) => {
     const value = readStored(key)
-    if (currentTarget() !== 'app' || value === '')
-      return value
-    return openSealed(sealKey(), String(value))
+    // #ifdef APP-PLUS
+    if (value !== '')
+      return openSealed(sealKey(), String(value))
+    // #endif
+    return value
   },
   set: (key, value) => {
-    if (currentTarget() !== 'app')
-      uni.setStorageSync(key, value)
-    else
-      uni.setStorageSync(key, seal(sealKey(), value, randomBytes(12)))
+    let stored = value
+    // #ifdef APP-PLUS
+    stored = seal(sealKey(), value, randomBytes(12))
+    // #endif
+    uni.setStorageSync(key, stored)
   },
   remove: key => uni.removeStorageSync(key),
 }
 
+let knownSystem: SystemName | undefined
 function systemName(): SystemName {
-  const name = uni.getSystemInfoSync().osName ?? uni.getSystemInfoSync().platform
-  if (name === 'ios' || name === 'android')
-    return name
-  return 'other'
+  if (knownSystem)
+    return knownSystem
+  let name: string | undefined
+  // #ifdef H5
+  // the device's description alone: the full system information measures the window, a forced layout
+  name = (uni.getDeviceInfo() as { osName?: string }).osName
+  // #endif
+  // #ifndef H5
+  const info = uni.getSystemInfoSync()
+  name = info.osName ?? info.platform
+  // #endif
+  knownSystem = name === 'ios' || name === 'android' ? name : 'other'
+  return knownSystem
 }
 
 /**
@@ -738,6 +753,7 @@ export const uniPlatform: Platform = {
       statusBarHeight: info.statusBarHeight ?? 0,
     }
   },
+  systemName,
   randomBytes,
   randomReady: () => {
     let ready = Promise.resolve()

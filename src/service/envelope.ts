@@ -1,12 +1,12 @@
 // The request envelope: {"u": base64(nonce ‖ AES-256-GCM cipher text ‖ tag)} of the parameters' JSON text.
 // The server holds the same key and reverses it; see docs/wire-format.md.
+// This is the cipher library's sealing, used by the App, the mini-program and the sandbox; H5 seals with
+// WebCrypto (`./sealer`), to the same bytes.
+import type { Envelope } from './envelopeFormat'
 import { openText, sealText } from '@/platform/sealed'
+import { NONCE_LENGTH } from './envelopeFormat'
 
-export const NONCE_LENGTH = 12
-
-export interface Envelope {
-  u: string
-}
+export { type Envelope, NONCE_LENGTH } from './envelopeFormat'
 
 /** Encrypts the parameter object; an operation called without parameters sends the envelope of `{}`. */
 export function sealParams(keyHex: string, params: unknown, nonce: Uint8Array): Envelope {

@@ -10,7 +10,8 @@ import { Pages } from '@/app/routes'
 import { SANDBOX_AES_KEY, settings } from '@/config'
 import { createFakePlatform } from '@/platform/fake'
 import { createNodeHttp, nodeRequest } from '@/platform/nodeHttp'
-import { openParams } from './envelope'
+import { openParams, sealParams } from './envelope'
+import { librarySealer } from './sealer'
 import { CONNECTION_FAILED, createTransport } from './transport'
 
 type Behaviour = (req: IncomingMessage, res: ServerResponse, body: string) => void
@@ -396,6 +397,8 @@ describe('transport: arbitrary reply bodies', () => {
           storage: memoryStorage({ userinfo: { token: 't' } }),
           settings: { baseUrl: 'http://mall', aesKey: SANDBOX_AES_KEY, requestTimeout: 1000 },
           onUnauthorized: () => unauthorized++,
+          // sealed within the same turn, so that a reply that settles shows within the wait of 0 ms
+          sealer: librarySealer(SANDBOX_AES_KEY, Promise.resolve({ sealParams })),
         })
         const outcome = await settle(transport.Post('/x', { a: 1 }), 0)
         let parsed: unknown

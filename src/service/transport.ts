@@ -1,11 +1,13 @@
 // `Post` and `Get`: the one way to the mall's server. Each call completes with the service result (code 200),
 // fails with a text (every other outcome), or, on code 401, signs the user out and never settles.
 import type { ServiceResult } from './result'
+import type { EnvelopeSealer } from './sealer'
 import type { Settings } from '@/config'
 import type { HttpMethod, HttpRequest, Platform } from '@/platform/types'
 import { StorageKeys } from '@/app/storageKeys'
 import { asText } from '@/common/decode'
-import { NONCE_LENGTH, sealParams } from './envelope'
+import { NONCE_LENGTH } from './envelopeFormat'
+import { createEnvelopeSealer } from './sealer'
 
 /** The failure text when no usable reply came back. */
 export const CONNECTION_FAILED = '连接服务器失败'
@@ -20,6 +22,8 @@ export interface TransportDeps {
    * no token, so that no session ended (a visitor on a member's screen).
    */
   onUnauthorized: (message: string | null) => void
+  /** Seals the parameters of a post; this build's own (`createEnvelopeSealer`) when left out. */
+  sealer?: EnvelopeSealer
 }
 
 /** What a call may add to its request. */
@@ -85,6 +89,8 @@ export function storedToken(storage: TransportDeps['storage']): string {
 
 export function createTransport(deps: TransportDeps): Transport {
   const { platform, storage, settings, onUnauthorized } = deps
+  // set up now, while the first page is still on its way, so that the first post does not pay for it
+  const sealer = deps.sealer ?? createEnvelopeSealer(settings.aesKey)
   // Sign-outs so far. A 401 to a request sent before the latest sign-out belongs to a screen that the sign-in
   // page has already replaced, so a burst of 401s signs out once; a later request gets its own.
   let signOuts = 0
@@ -120,9 +126,11 @@ export function createTransport(deps: TransportDeps): Transport {
     if (options?.idempotencyKey)
       header['Idempotency-Key'] = options.idempotencyKey
     const request: HttpRequest = { url: settings.baseUrl + path, method, header, timeout: settings.requestTimeout }
+    // the request belongs to the session of the token it carries, however long the sealing takes
+    const sentAt = signOuts
     if (method === 'POST') {
       try {
-        request.body = JSON.stringify(sealParams(settings.aesKey, params, platform.randomBytes(NONCE_LENGTH)))
+        request.body = JSON.stringify(await sealer.seal(params, platform.randomBytes(NONCE_LENGTH)))
       }
       catch (error) {
         // parameters that cannot be written as JSON; never log them
@@ -130,7 +138,6 @@ export function createTransport(deps: TransportDeps): Transport {
         throw CONNECTION_FAILED
       }
     }
-    const sentAt = signOuts
     let body: string
     try {
       const reply = await platform.request(request)

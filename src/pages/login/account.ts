@@ -12,7 +12,7 @@ export function isPhoneNumber(value: string): boolean {
 }
 
 export function deviceType(ctx: AppContext): 'iOS' | 'Android' {
-  return ctx.platform.systemInfo().system === 'ios' ? 'iOS' : 'Android'
+  return ctx.platform.systemName() === 'ios' ? 'iOS' : 'Android'
 }
 
 /** The failure text of a rejected call, or `fallback` when it has none. */

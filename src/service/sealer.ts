@@ -1,0 +1,82 @@
+// Sealing a request's parameters into the envelope, set up once per launch. On H5 the browser's WebCrypto does
+// AES-256-GCM: its key is imported when the transport is made, while the entry is still loading, so the first
+// request pays only for the cipher itself, and the cipher library stays out of the entry. The App and the
+// mini-program have no WebCrypto; they seal with the library (`./envelope`). Both give the same bytes: base64 of
+// nonce ‖ cipher text ‖ tag of the parameters' JSON text.
+import type { Envelope } from './envelopeFormat'
+import { base64Encode, hexDecode, utf8Encode } from '@/platform/bytes'
+// #ifndef H5
+import { sealParams } from './envelope'
+// #endif
+import { NONCE_LENGTH } from './envelopeFormat'
+
+export interface EnvelopeSealer {
+  /**
+   * The envelope of the parameters (`{}` for none), written as JSON when called; throws when they cannot be
+   * written or the nonce is not 12 bytes. Envelopes complete in the order they were asked for.
+   */
+  seal: (params: unknown, nonce: Uint8Array) => Promise<Envelope>
+}
+
+/** The plain text an envelope holds; throws on parameters JSON cannot write and on a wrong nonce. */
+function plainText(params: unknown, nonce: Uint8Array): string {
+  if (nonce.length !== NONCE_LENGTH)
+    throw new Error('the nonce must be 12 bytes')
+  return JSON.stringify(params ?? {})
+}
+
+/** AES-256-GCM by WebCrypto, the key imported now. */
+export function webCryptoSealer(keyHex: string, subtle: SubtleCrypto): EnvelopeSealer {
+  const key = subtle.importKey('raw', new Uint8Array(hexDecode(keyHex)), { name: 'AES-GCM' }, false, ['encrypt'])
+  // the browser may finish two encryptions out of order; each waits for the one before, so requests leave in the
+  // order they were made
+  let previous: Promise<unknown> = key
+  return {
+    seal(params, nonce) {
+      const text = new Uint8Array(utf8Encode(plainText(params, nonce)))
+      const iv = new Uint8Array(nonce)
+      const sealed = previous.then(() => key).then(k => subtle.encrypt({ name: 'AES-GCM', iv }, k, text)).then((cipher) => {
+        const out = new Uint8Array(NONCE_LENGTH + cipher.byteLength)
+        out.set(iv)
+        out.set(new Uint8Array(cipher), NONCE_LENGTH)
+        return { u: base64Encode(out) }
+      })
+      previous = sealed.catch(() => {})
+      return sealed
+    },
+  }
+}
+
+/** AES-256-GCM by the cipher library, given as a module that may still be loading. */
+export function librarySealer(keyHex: string, library: Promise<{ sealParams: typeof import('./envelope').sealParams }>): EnvelopeSealer {
+  return {
+    seal(params, nonce) {
+      plainText(params, nonce)
+      return library.then(lib => lib.sealParams(keyHex, params, nonce))
+    },
+  }
+}
+
+/** WebCrypto's subtle interface where this build may use it: H5 in a secure context. */
+function browserSubtle(): SubtleCrypto | undefined {
+  let h5 = false
+  // #ifdef H5
+  h5 = true
+  // #endif
+  return h5 ? (globalThis as { crypto?: { subtle?: SubtleCrypto } }).crypto?.subtle : undefined
+}
+
+/** The sealer of this build, set up now. */
+export function createEnvelopeSealer(keyHex: string, subtle: SubtleCrypto | undefined = browserSubtle()): EnvelopeSealer {
+  if (subtle)
+    return webCryptoSealer(keyHex, subtle)
+  let library: Promise<{ sealParams: typeof import('./envelope').sealParams }> | undefined
+  // #ifdef H5
+  // a page served outside a secure context has no WebCrypto: the library comes as a chunk of its own
+  library = import('./envelope')
+  // #endif
+  // #ifndef H5
+  library = Promise.resolve({ sealParams })
+  // #endif
+  return librarySealer(keyHex, library)
+}
