@@ -25,21 +25,44 @@ function plainText(params: unknown, nonce: Uint8Array): string {
   return JSON.stringify(params ?? {})
 }
 
-/** AES-256-GCM by WebCrypto, the key imported now. */
+/** UTF-8 and base64 by the browser where it has them (the same bytes as the hand-written ones, faster cold). */
+function nativeCoding(): { encode: (text: string) => Uint8Array<ArrayBuffer>, base64: (bytes: Uint8Array) => string } {
+  const g = globalThis as { TextEncoder?: typeof TextEncoder, btoa?: (text: string) => string }
+  const encoder = g.TextEncoder ? new g.TextEncoder() : undefined
+  const btoa = g.btoa
+  return {
+    encode: text => (encoder ? encoder.encode(text) : new Uint8Array(utf8Encode(text))),
+    base64: (bytes) => {
+      if (!btoa)
+        return base64Encode(bytes)
+      let binary = ''
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      return btoa(binary)
+    },
+  }
+}
+
+/**
+ * AES-256-GCM by WebCrypto. The key is imported now, and one throw-away encryption (never sent) runs the cipher's
+ * first use through while the page is still busy with other things.
+ */
 export function webCryptoSealer(keyHex: string, subtle: SubtleCrypto): EnvelopeSealer {
+  const coding = nativeCoding()
   const key = subtle.importKey('raw', new Uint8Array(hexDecode(keyHex)), { name: 'AES-GCM' }, false, ['encrypt'])
+  const warm = key.then(k => subtle.encrypt({ name: 'AES-GCM', iv: new Uint8Array(NONCE_LENGTH) }, k, coding.encode('{}'))).catch(() => {})
   // the browser may finish two encryptions out of order; each waits for the one before, so requests leave in the
   // order they were made
-  let previous: Promise<unknown> = key
+  let previous: Promise<unknown> = warm
   return {
     seal(params, nonce) {
-      const text = new Uint8Array(utf8Encode(plainText(params, nonce)))
+      const text = coding.encode(plainText(params, nonce))
       const iv = new Uint8Array(nonce)
       const sealed = previous.then(() => key).then(k => subtle.encrypt({ name: 'AES-GCM', iv }, k, text)).then((cipher) => {
         const out = new Uint8Array(NONCE_LENGTH + cipher.byteLength)
         out.set(iv)
         out.set(new Uint8Array(cipher), NONCE_LENGTH)
-        return { u: base64Encode(out) }
+        return { u: coding.base64(out) }
       })
       previous = sealed.catch(() => {})
       return sealed
