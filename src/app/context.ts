@@ -11,7 +11,6 @@ import type { Settings } from '@/config'
 import type { Platform } from '@/platform/types'
 import type { ServiceRegistry } from '@/service'
 import type { SessionUploads } from '@/service/upload'
-import { createPinia, setActivePinia } from 'pinia'
 import { settings } from '@/config'
 import { createServiceRegistry, createTransport } from '@/service'
 import { createSessionUploads, createUploader } from '@/service/upload'
@@ -21,7 +20,7 @@ import { systemClock } from './clock'
 import { createLaunchState } from './launchState'
 import { createRoutes, Pages } from './routes'
 import { StorageKeys } from './storageKeys'
-import { defineSessionStore } from './store'
+import { createSessionStore } from './store'
 import { createTambaUI } from './tambaUI'
 
 export interface AppContext {
@@ -48,16 +47,13 @@ export const contextKey: InjectionKey<AppContext> = Symbol('tamba-context')
 
 export interface ContextOptions {
   clock?: Clock
-  pinia?: ReturnType<typeof createPinia>
   settings?: Settings
 }
 
 export function createAppContext(platform: Platform, options: ContextOptions = {}): AppContext {
-  const pinia = options.pinia ?? createPinia()
-  setActivePinia(pinia)
   const appSettings = options.settings ?? settings
   const storage = createAppStorage(platform)
-  const $store = defineSessionStore(storage)(pinia)
+  const $store = createSessionStore(storage)
   const $TambaUI = createTambaUI(platform)
   const transport = createTransport({
     platform,
