@@ -1,9 +1,12 @@
+import type { SandboxShare } from '@/platform/types'
 import { createSSRApp, defineAsyncComponent } from 'vue'
 import { createAppContext } from '@/app/context'
 import { installGlobals } from '@/app/install'
 import { SANDBOX_BUILD, settings } from '@/config'
 import { platform } from '@/platform'
+// #ifndef H5
 import { installSandboxStandIns, sandboxShares } from '@/platform/sandbox'
+// #endif
 import { storedToken } from '@/service/transport'
 import App from './App.vue'
 // #ifndef H5
@@ -22,7 +25,19 @@ export function createApp() {
   app.component('tamba-update', TambaUpdate)
   // #endif
   if (SANDBOX_BUILD && settings.sandbox) {
+    let shares = (): SandboxShare[] => []
+    // #ifdef H5
+    // the stand-ins answer taps on payment, sharing and the album, none of which the first page offers: their
+    // code comes beside it, as a release build (which has none) would start
+    void import('@/platform/sandbox').then((sandbox) => {
+      sandbox.installSandboxStandIns(settings.baseUrl, () => storedToken(ctx.storage))
+      shares = () => sandbox.sandboxShares
+    })
+    // #endif
+    // #ifndef H5
     installSandboxStandIns(settings.baseUrl, () => storedToken(ctx.storage))
+    shares = () => sandboxShares
+    // #endif
     platform.exposeTestHooks({
       store: () => JSON.parse(JSON.stringify(ctx.$store.$state)) as Record<string, unknown>,
       ui: (operation) => {
@@ -31,7 +46,7 @@ export function createApp() {
           throw new Error(`no UI operation ${operation}`)
         void run()
       },
-      shares: () => JSON.parse(JSON.stringify(sandboxShares)) as typeof sandboxShares,
+      shares: () => JSON.parse(JSON.stringify(shares())) as SandboxShare[],
     })
   }
   return { app }

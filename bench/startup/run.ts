@@ -11,7 +11,11 @@
 // automatic sign-in, the priced home lists, first paint) and the elements of home's first frame are printed too. The mini-program build's main package and each
 // sub-package are printed against the platform's 2 MB limit. It measures and prints; it asserts nothing.
 //
+// BENCH_BASE_H5 names the H5 sandbox build of another version (say main's, built into a folder of its own): its
+// newcomer and member then take their turns in the same rounds, and both are printed side by side.
+//
 //   npm run bench:startup             ROUNDS=9 by default
+//   BENCH_BASE_H5=/tmp/main-h5 npm run bench:startup
 import type { Server } from 'node:http'
 import type { Browser } from 'playwright-core'
 import type { UserRecord } from '../../src/app/userRecord'
@@ -36,12 +40,18 @@ const MP_LIMIT = 2 * 1024 * 1024
 /** How long a page is left to load before it is read; read again, later, while a mark is still missing. */
 const SETTLE_MS = Number(process.env.SETTLE_MS ?? 4000)
 
-type Variant = 'newcomer' | 'member' | 'shell' | 'floor 48' | 'floor 48 bare'
-const VARIANTS: Variant[] = ['newcomer', 'member', 'shell', 'floor 48', 'floor 48 bare']
+const BASE_H5 = process.env.BENCH_BASE_H5 ? path.resolve(process.env.BENCH_BASE_H5) : undefined
+
+type Variant = 'newcomer' | 'member' | 'shell' | 'floor 48' | 'floor 48 bare' | 'base newcomer' | 'base member'
+const VARIANTS: Variant[] = ['newcomer', 'member', 'shell', 'floor 48', 'floor 48 bare', ...(BASE_H5 ? ['base newcomer', 'base member'] as const : [])]
+const NEWCOMER_MARKS = { 'sign-in page': '.panel__title' }
+const MEMBER_MARKS = { 'home categories': '.home__cell-text', 'home goods': '.home__rubric .goods-card, .home__preview-item' }
 /** What each variant waits for, by name: a CSS selector whose first match must show text. */
 const MARKS: Record<Variant, Record<string, string>> = {
-  'newcomer': { 'sign-in page': '.panel__title' },
-  'member': { 'home categories': '.home__cell-text', 'home goods': '.home__rubric .goods-card, .home__preview-item' },
+  'newcomer': NEWCOMER_MARKS,
+  'member': MEMBER_MARKS,
+  'base newcomer': NEWCOMER_MARKS,
+  'base member': MEMBER_MARKS,
   'shell': { 'first text': 'uni-page-body' },
   'floor 48': { 'first text': 'uni-page-body' },
   'floor 48 bare': { 'first text': 'uni-page-body' },
@@ -261,6 +271,10 @@ async function main(): Promise<void> {
 
     const sandbox = await startSandbox({ port: 0, dataDir: path.join(tmp, 'data'), staticDir: appH5, quiet: true })
     closers.push(() => sandbox.close())
+    const baseSandbox = BASE_H5 ? await startSandbox({ port: 0, dataDir: path.join(tmp, 'base-data'), staticDir: BASE_H5, quiet: true }) : undefined
+    if (baseSandbox)
+      closers.push(() => baseSandbox.close())
+    const baseUrl = baseSandbox ? (baseSandbox.url.endsWith('/') ? baseSandbox.url : `${baseSandbox.url}/`) : ''
     const shell = await serve(shellDir)
     const floor = await serve(floorDir)
     const bare = await serve(bareDir)
@@ -272,6 +286,8 @@ async function main(): Promise<void> {
       'shell': { url: shell.url, dir: shellDir },
       'floor 48': { url: floor.url, dir: floorDir },
       'floor 48 bare': { url: bare.url, dir: bareDir },
+      'base newcomer': { url: baseUrl, dir: BASE_H5 ?? '' },
+      'base member': { url: baseUrl, dir: BASE_H5 ?? '' },
     }
 
     browser = await launchBrowser()
@@ -280,7 +296,7 @@ async function main(): Promise<void> {
     for (let round = 0; round <= ROUNDS; round++) {
       const order = VARIANTS.map((_, i) => VARIANTS[(i + round) % VARIANTS.length]!)
       for (const variant of order) {
-        const record = variant === 'member' ? await signInRecord(sandbox.url.replace(/\/$/, '')) : undefined
+        const record = variant === 'member' ? await signInRecord(sandbox.url.replace(/\/$/, '')) : variant === 'base member' ? await signInRecord(baseSandbox!.url.replace(/\/$/, '')) : undefined
         const sample = await measure(browser, variant, targets[variant], record)
         // round 0 warms the browser, the server and the machine up
         if (round === 0)
@@ -327,29 +343,15 @@ async function main(): Promise<void> {
     row('member home goods / floor 48 first text', against(mark('member', 'home goods'), 2, floorText))
     console.log('  (a launch with a stored advertisement shows it for its 3.3 s first: that second launch is outside these goals)')
 
-    // the member's way to home: when each step starts and ends, medians over the rounds that had it
-    console.log('\nmember: the critical path, ms since navigation (medians: start → end)')
-    const steps = new Map<string, { start: number[], end: number[] }>()
-    for (const sample of samples.member) {
-      for (const [name, t] of Object.entries(sample.steps)) {
-        const step = steps.get(name) ?? { start: [], end: [] }
-        step.start.push(t.start)
-        step.end.push(t.end)
-        steps.set(name, step)
-      }
+    if (BASE_H5) {
+      console.log(`\nthe other build (BENCH_BASE_H5), in the same rounds`)
+      row('entry JS (gzip) before the first text: other', `${(js('base newcomer') / 1024).toFixed(1)} KB   / floor 48 ${ratio(js('base newcomer'), js('floor 48'))}`)
+      row('other newcomer: sign-in page visible', `${mark('base newcomer', 'sign-in page').toFixed(0)} ms   / floor 48 ${ratio(mark('base newcomer', 'sign-in page'), floorText)}${fail('base newcomer')}`)
+      row('other member: home categories visible', `${mark('base member', 'home categories').toFixed(0)} ms   / floor 48 ${ratio(mark('base member', 'home categories'), floorText)}${fail('base member')}`)
+      row('other member: home goods visible', `${mark('base member', 'home goods').toFixed(0)} ms   / floor 48 ${ratio(mark('base member', 'home goods'), floorText)}`)
     }
-    const ordered = [...steps.entries()].map(([name, t]) => ({ name, start: median(t.start), end: median(t.end) })).sort((a, b) => a.start - b.start)
-    for (const step of ordered) {
-      // the scripts of the load, the requests home needs and the first paints; later chunks are left out
-      if (step.start > mark('member', 'home goods'))
-        continue
-      row(step.name, step.start === step.end ? `${step.start.toFixed(0)}` : `${step.start.toFixed(0)} → ${step.end.toFixed(0)}`)
-    }
-    row('home categories visible', mark('member', 'home categories').toFixed(0))
-    row('home goods visible', mark('member', 'home goods').toFixed(0))
-    const frame = (key: 'elements' | 'images'): number => median(samples.member.map(s => s.frame[key]))
-    row('home\'s first frame with goods: elements', `${frame('elements')} (of which images ${frame('images')})`)
-
+    for (const who of BASE_H5 ? ['member', 'base member'] as const : ['member'] as const)
+      criticalPath(who, samples[who])
     reportMiniProgram(appMp)
   }
   finally {
@@ -358,6 +360,33 @@ async function main(): Promise<void> {
       await close()
     rmSync(tmp, { recursive: true, force: true })
   }
+}
+
+/** The member's way to home: when each step starts and ends, medians over the rounds that had it. */
+function criticalPath(who: 'member' | 'base member', samples: Sample[]): void {
+  const row = (label: string, value: string): void => console.log(`  ${label.padEnd(44)} ${value}`)
+  const mark = (name: string): number => median(samples.map(s => s.marks[name]!))
+  console.log(`\n${who === 'member' ? 'member' : 'other build\'s member'}: the critical path, ms since navigation (medians: start → end)`)
+  const steps = new Map<string, { start: number[], end: number[] }>()
+  for (const sample of samples) {
+    for (const [name, t] of Object.entries(sample.steps)) {
+      const step = steps.get(name) ?? { start: [], end: [] }
+      step.start.push(t.start)
+      step.end.push(t.end)
+      steps.set(name, step)
+    }
+  }
+  const ordered = [...steps.entries()].map(([name, t]) => ({ name, start: median(t.start), end: median(t.end) })).sort((a, b) => a.start - b.start)
+  for (const step of ordered) {
+    // the scripts of the load, the requests home needs and the first paints; later chunks are left out
+    if (step.start > mark('home goods'))
+      continue
+    row(step.name, step.start === step.end ? `${step.start.toFixed(0)}` : `${step.start.toFixed(0)} → ${step.end.toFixed(0)}`)
+  }
+  row('home categories visible', mark('home categories').toFixed(0))
+  row('home goods visible', mark('home goods').toFixed(0))
+  const frame = (key: 'elements' | 'images'): number => median(samples.map(s => s.frame[key]))
+  row('home\'s first frame with goods: elements', `${frame('elements')} (of which images ${frame('images')})`)
 }
 
 main().catch((error) => {

@@ -10,10 +10,13 @@ import type { TambaUI } from './tambaUI'
 import type { Settings } from '@/config'
 import type { Platform } from '@/platform/types'
 import type { ServiceRegistry } from '@/service'
-import type { SessionUploads } from '@/service/upload'
+import type { Transport } from '@/service/transport'
+import type { SessionUploads, UploadDeps } from '@/service/upload'
 import { settings } from '@/config'
 import { createServiceRegistry, createTransport } from '@/service'
+// #ifndef H5
 import { createSessionUploads, createUploader } from '@/service/upload'
+// #endif
 import { createApplication } from './application'
 import { createAppStorage } from './appStorage'
 import { systemClock } from './clock'
@@ -50,6 +53,23 @@ export interface ContextOptions {
   settings?: Settings
 }
 
+/** The uploads. In H5 their code comes with the first upload: only two pages upload. */
+function sessionUploads(deps: UploadDeps, guard: Transport['guard']): SessionUploads {
+  let uploads: SessionUploads | undefined
+  // #ifdef H5
+  let loaded: Promise<SessionUploads> | undefined
+  const load = (): Promise<SessionUploads> => (loaded ??= import('@/service/upload').then(m => m.createSessionUploads(m.createUploader(deps), guard)))
+  uploads = {
+    uploadAvatar: filePath => load().then(u => u.uploadAvatar(filePath)),
+    uploadReturnImages: filePaths => load().then(u => u.uploadReturnImages(filePaths)),
+  }
+  // #endif
+  // #ifndef H5
+  uploads = createSessionUploads(createUploader(deps), guard)
+  // #endif
+  return uploads
+}
+
 export function createAppContext(platform: Platform, options: ContextOptions = {}): AppContext {
   const appSettings = options.settings ?? settings
   const storage = createAppStorage(platform)
@@ -81,6 +101,6 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     clock: options.clock ?? systemClock,
     settings: appSettings,
     launch: createLaunchState(storage),
-    uploads: createSessionUploads(createUploader({ platform, storage, settings: appSettings }), transport.guard),
+    uploads: sessionUploads({ platform, storage, settings: appSettings }, transport.guard),
   }
 }

@@ -4,7 +4,7 @@
 // mini-program have no WebCrypto; they seal with the library (`./envelope`). Both give the same bytes: base64 of
 // nonce ‖ cipher text ‖ tag of the parameters' JSON text.
 import type { Envelope } from './envelopeFormat'
-import { base64Encode, hexDecode, utf8Encode } from '@/platform/bytes'
+import { hexDecode } from '@/platform/bytes'
 // #ifndef H5
 import { sealParams } from './envelope'
 // #endif
@@ -25,16 +25,12 @@ function plainText(params: unknown, nonce: Uint8Array): string {
   return JSON.stringify(params ?? {})
 }
 
-/** UTF-8 and base64 by the browser where it has them (the same bytes as the hand-written ones, faster cold). */
+/** UTF-8 and base64 by the browser, which has them wherever it has WebCrypto: the same bytes as `@/platform/bytes`. */
 function nativeCoding(): { encode: (text: string) => Uint8Array<ArrayBuffer>, base64: (bytes: Uint8Array) => string } {
-  const g = globalThis as { TextEncoder?: typeof TextEncoder, btoa?: (text: string) => string }
-  const encoder = g.TextEncoder ? new g.TextEncoder() : undefined
-  const btoa = g.btoa
+  const encoder = new TextEncoder()
   return {
-    encode: text => (encoder ? encoder.encode(text) : new Uint8Array(utf8Encode(text))),
+    encode: text => encoder.encode(text),
     base64: (bytes) => {
-      if (!btoa)
-        return base64Encode(bytes)
       let binary = ''
       for (let i = 0; i < bytes.length; i += 0x8000)
         binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
