@@ -1,4 +1,4 @@
-// Pictures: an uploaded file as it was stored, else a generated tile for the path (its seeded label and colour,
+// Pictures: an uploaded file as it was stored, else one of the host's icons, else a generated tile for the path (its seeded label and colour,
 // or the path's own name), as a PNG.
 import type { Hono } from 'hono'
 import type { DB } from './db'
@@ -6,12 +6,15 @@ import type { Env } from './http'
 import type { ImageRow, UploadRow } from './tables'
 import path from 'node:path'
 import { json } from './http'
-import { pngTile } from './images'
+import { pngIcon, pngTile } from './images'
 
 export function picture(db: DB, picturePath: string): Response {
   const upload = db.prepare(`SELECT mime, bytes FROM uploads WHERE path = ?`).get(picturePath) as Pick<UploadRow, 'mime' | 'bytes'> | undefined
   if (upload)
     return new Response(new Uint8Array(upload.bytes), { headers: { 'content-type': upload.mime, 'cache-control': 'no-cache' } })
+  const icon = pngIcon(picturePath)
+  if (icon)
+    return new Response(new Uint8Array(icon), { headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=300' } })
   const row = db.prepare(`SELECT label, color, width, height FROM images WHERE path = ?`).get(picturePath) as Omit<ImageRow, 'path'> | undefined
   const tile = row ?? { label: path.posix.basename(picturePath) || '?', color: '#b0b0b0', width: 400, height: 400 }
   const headers = { 'cache-control': 'public, max-age=300' }
