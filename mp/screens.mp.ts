@@ -86,8 +86,8 @@ describe('the questions tab', () => {
   it('opens a question\'s answers', async () => {
     storeRecord(await signInRecord(sandbox, 1))
     await mp.launch(Pages.questions)
-    await mp.until('the questions', () => mp.byText('支持哪些支付方式？ >').length === 1)
-    mp.tapText('支持哪些支付方式？ >')
+    await mp.until('the questions', () => mp.byText('支持哪些支付方式？').length === 1)
+    mp.tapText('支持哪些支付方式？')
     await mp.until('the answers', () => mp.top().route === bare(Pages.questionDetails) && mp.text().includes('A：目前支持支付宝和微信支付两种方式。'))
     expect(mp.text()).toContain('Q：支持哪些支付方式？')
     expect(mp.routes()).toEqual([bare(Pages.questions), bare(Pages.questionDetails)])
