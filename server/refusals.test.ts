@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CODE_VOIDED, SMS_SENDS_PER_HOUR } from './handlers/account'
 import { startSandbox } from './index'
 import { JSON_BODY_MAX } from './limits'
+import { parseAmount, parseCount } from './params'
 import { SHOPPER } from './seed-commerce'
 import { jsonBody, startTestSandbox } from './testing'
 
@@ -216,6 +217,97 @@ describe('refusals', () => {
     expect((await pay(other)).status).toBe(404)
     expect(await (await pay(shopper)).json()).toMatchObject({ code: 200, success: true })
     expect((await pay(shopper)).status).toBe(404)
+  })
+})
+
+describe('numbers are decimal digits', () => {
+  it.each([
+    ['12', 12],
+    ['12.5', 12.5],
+    ['12.50', 12.5],
+    [87.5, 87.5],
+    [0, 0],
+    ['0x10', undefined],
+    ['0b1', undefined],
+    ['0o7', undefined],
+    ['1e0', undefined],
+    [1e21, undefined],
+    ['-1', undefined],
+    [-1, undefined],
+    ['+1', undefined],
+    [' 5', undefined],
+    ['5.', undefined],
+    ['.5', undefined],
+    ['5.001', undefined],
+    [5.001, undefined],
+    ['', undefined],
+    ['Infinity', undefined],
+    [true, undefined],
+    [[5], undefined],
+    [{ valueOf: 5 }, undefined],
+    [null, undefined],
+  ])('reads the amount %j as %s', (value, amount) => {
+    expect(parseAmount(value)).toBe(amount)
+  })
+
+  it.each([
+    ['2', 2],
+    [2, 2],
+    ['007', 7],
+    ['0x2', undefined],
+    ['1e0', undefined],
+    ['2.0', undefined],
+    [2.5, undefined],
+    [true, undefined],
+    [[2], undefined],
+    ['1'.repeat(16), undefined],
+  ])('reads the count %j as %s', (value, count) => {
+    expect(parseCount(value)).toBe(count)
+  })
+
+  async function paidLine(): Promise<{ orderId: number, lineId: number, max: number, platformNumber: string }> {
+    const sku = await firstSku('1015')
+    const made = await sb.call<{ id: number, platformNumber: string, payPrice: number }>('cartService.addOrderInfo', { ids: `1015,${sku.id},1,0;`, addressId: await defaultAddress(shopper), buyType: '1', buyerMark: '', orderSource: 1 }, shopper)
+    await sb.control('/pay', jsonBody({ number: made.data!.platformNumber }))
+    const line = sb.db.prepare(`SELECT id FROM order_lines WHERE order_id = ?`).get(made.data!.id) as { id: number }
+    return { orderId: made.data!.id, lineId: line.id, max: made.data!.payPrice, platformNumber: made.data!.platformNumber }
+  }
+
+  it('refuses a refund amount in any other form with code 400, storing nothing, and takes a decimal one', async () => {
+    const { orderId, lineId } = await paidLine()
+    const apply = (returnMoney: unknown) => sb.call('orderService.returnOrder', { orderGoodsId: lineId, orderId, returnApplyType: 1, returnApplyTitle: '仅退款', returnApplyRemark: '仅退款', returnPicIds: '', returnMoney }, shopper)
+    for (const form of ['0x10', true, [5], '0b1', '1e0', '-1', '1.005'])
+      expect(await apply(form), JSON.stringify(form)).toMatchObject({ code: 400, message: '参数 returnMoney 类型错误，应为金额（十进制数字，至多两位小数）' })
+    expect(sb.db.prepare(`SELECT COUNT(*) AS n FROM returns r JOIN order_lines l ON l.id = r.order_goods_id WHERE l.id = ?`).get(lineId)).toEqual({ n: 0 })
+    expect(await apply('1.50')).toMatchObject({ success: true })
+    expect(sb.db.prepare(`SELECT money FROM returns WHERE order_goods_id = ?`).get(lineId)).toEqual({ money: 1.5 })
+  })
+
+  it.each([
+    ['the quantity 0x2', '0x2', '0'],
+    ['the quantity 1e0', '1e0', '0'],
+    ['the quantity 1.0', '1.0', '0'],
+    ['the quantity -1', '-1', '0'],
+    ['the postage -50', '1', '-50'],
+    ['the postage 0x10', '1', '0x10'],
+  ])('refuses %s in an order\'s lines, making no order', async (_, amount, postage) => {
+    const sku = await firstSku('1015')
+    const count = await orderCount(shopper)
+    const reply = await sb.call('cartService.addOrderInfo', { ids: `1015,${sku.id},${amount},${postage};`, addressId: await defaultAddress(shopper), buyType: '1', buyerMark: '', orderSource: 1 }, shopper)
+    expect(reply).toMatchObject({ code: 400 })
+    expect(reply.message).toContain('参数 ids 格式错误')
+    expect(await orderCount(shopper)).toBe(count)
+  })
+
+  it('signs a payment only for a decimal amount', async () => {
+    const sku = await firstSku('1015')
+    const made = await sb.call<{ platformNumber: string, payPrice: number }>('cartService.addOrderInfo', { ids: `1015,${sku.id},1,0;`, addressId: await defaultAddress(shopper), buyType: '1', buyerMark: '', orderSource: 1 }, shopper)
+    const { platformNumber, payPrice } = made.data!
+    const sign = (price: unknown) => sb.call('cartService.getAliOrderInfo', { platformNumber, payPrice: price }, shopper)
+    for (const form of [`0x${Math.round(payPrice).toString(16)}`, true, [payPrice], `${payPrice}e0`])
+      expect(await sign(form), JSON.stringify(form)).toMatchObject({ code: 400 })
+    expect(await sign(payPrice)).toMatchObject({ success: true })
+    expect(await sign(payPrice.toFixed(2))).toMatchObject({ success: true })
   })
 })
 

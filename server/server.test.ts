@@ -260,7 +260,7 @@ describe('the mall', () => {
     const sku = (await sb.call<{ difference: { id: number, stock: number }[] }>('homeService.getsku', { id: '1001' })).data!.difference[0]
     const postage = await sb.call<{ postage: number }[]>('cartService.getPostage', { ids: `1001,${sku.id},2;`, provinceId: address.data!.provinceId }, token)
     const order = await sb.call<{ platformNumber: string, payPrice: number }>('cartService.addOrderInfo', {
-      ids: `1001,${sku.id},2,-50;`,
+      ids: `1001,${sku.id},2,999;`,
       addressId: address.data!.id,
       buyType: '1',
       buyerMark: '',

@@ -5,7 +5,7 @@ import type { UserRow } from '../tables'
 import type { PhoneParams } from '@/service/params'
 import { withinLimit } from '../limits'
 import { no, ok, userRecord } from '../mall'
-import { check } from '../params'
+import { check, parseCount, readCount } from '../params'
 import { hashPassword, randomToken, sameText, verifyPassword } from '../passwords'
 import { ensureTestPackages, testPackageSignature } from '../update-package'
 
@@ -113,7 +113,7 @@ export const loginService: ServiceHandlers<'loginService'> = {
       return no('登录已失效，请重新登录')
     if (user.is_lock)
       return no('账号已被冻结，请联系客服')
-    const loginType = Number(p.loginType) === LOGIN_TYPE_SMS ? LOGIN_TYPE_SMS : LOGIN_TYPE_PASSWORD
+    const loginType = parseCount(p.loginType) === LOGIN_TYPE_SMS ? LOGIN_TYPE_SMS : LOGIN_TYPE_PASSWORD
     return ok(signIn(mall, user, loginType), '登录成功')
   } },
 
@@ -164,7 +164,7 @@ export const loginService: ServiceHandlers<'loginService'> = {
     const p = check(params, { typeCd: 'number', code: 'id' })
     const row = mall.db.prepare(`SELECT value FROM settings WHERE key = 'latestVersion'`).get() as { value: string } | undefined
     const offer = row ? JSON.parse(row.value) as VersionOffer | null : null
-    if (!offer || Number(offer.code) <= Number(p.code) || (offer.typeCd !== undefined && offer.typeCd !== p.typeCd))
+    if (!offer || Number(offer.code) <= readCount('code', p.code) || (offer.typeCd !== undefined && offer.typeCd !== p.typeCd))
       return ok({ code: '', urlAddress: '', version: '', patchNotes: '', isVersionUpdate: 0 }, '已是最新版本')
     ensureTestPackages(mall.db, mall.now())
     // the package's Ed25519 signature (base64); the app installs nothing that does not verify against its key

@@ -4,7 +4,7 @@ import type { ServiceHandlers } from '../mall'
 import type { UserRow, WalletRow, WxBindingRow } from '../tables'
 import { dayText } from '../dates'
 import { member, no, ok, page, round2 } from '../mall'
-import { check, filterValue } from '../params'
+import { check, filterValue, rowId } from '../params'
 import { ROLE_TEXT } from '../seed'
 import { myAddressOps } from './address'
 import { teamIds } from './home'
@@ -87,7 +87,7 @@ export const myService: ServiceHandlers<'myService'> = {
     const name = p.actualName.trim()
     if (name === '' || name.length > 20)
       return no('请输入真实姓名')
-    const info = c.mall.db.prepare(`UPDATE wx_bindings SET actual_name = ? WHERE id = ? AND user_id = ?`).run(name, Number(p.id), user.id)
+    const info = c.mall.db.prepare(`UPDATE wx_bindings SET actual_name = ? WHERE id = ? AND user_id = ?`).run(name, rowId(p.id), user.id)
     if (info.changes === 0)
       return no('请先绑定微信')
     return ok(null, '保存成功')
@@ -130,7 +130,7 @@ export const myService: ServiceHandlers<'myService'> = {
   } },
   gotoQuestionDetail: { open: true, run: (c) => {
     const { questionId } = check(c.params, { questionId: 'id' })
-    const q = c.mall.db.prepare(`SELECT name, answer FROM questions WHERE id = ?`).get(Number(questionId)) as { name: string, answer: string } | undefined
+    const q = c.mall.db.prepare(`SELECT name, answer FROM questions WHERE id = ?`).get(rowId(questionId)) as { name: string, answer: string } | undefined
     if (!q)
       return no('问题不存在')
     // a question without its answer yet has an empty answer list
