@@ -7,9 +7,11 @@ import os from 'node:os'
 import process from 'node:process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CODE_VOIDED, SMS_SENDS_PER_HOUR } from './handlers/account'
+import { ALREADY_BOUND } from './handlers/member'
 import { startSandbox } from './index'
 import { JSON_BODY_MAX } from './limits'
 import { parseAmount, parseCount } from './params'
+import { DEMO_MEMBERS } from './seed'
 import { SHOPPER } from './seed-commerce'
 import { jsonBody, startTestSandbox } from './testing'
 
@@ -217,6 +219,25 @@ describe('refusals', () => {
     expect((await pay(other)).status).toBe(404)
     expect(await (await pay(shopper)).json()).toMatchObject({ code: 200, success: true })
     expect((await pay(shopper)).status).toBe(404)
+  })
+})
+
+describe('the WeChat binding', () => {
+  it('binds a member once: the same open id again changes nothing, another one is refused', async () => {
+    const { id: userId } = sb.db.prepare(`SELECT id FROM users WHERE phone = ?`).get(DEMO_MEMBERS[2].phone) as { id: number }
+    sb.db.prepare(`DELETE FROM wx_bindings WHERE user_id = ?`).run(userId)
+    const bind = (openId: string) => sb.call('myService.saveWeiXinInfo', { openId }, other)
+    const binding = () => sb.db.prepare(`SELECT id, open_id, actual_name, created_at FROM wx_bindings WHERE user_id = ?`).get(userId)
+    expect(await bind('oFirstOpenId')).toMatchObject({ success: true, message: '绑定成功' })
+    const wx = (await sb.call<{ id: number }>('myService.getBindWeiXin', {}, other)).data!
+    await sb.call('myService.updateActualName', { id: wx.id, userId, actualName: '周敏' }, other)
+    const first = binding()
+    expect(first).toMatchObject({ open_id: 'oFirstOpenId', actual_name: '周敏' })
+    expect(await bind('oFirstOpenId')).toMatchObject({ success: true, message: '绑定成功' })
+    expect(await bind('oSecondOpenId')).toMatchObject({ success: false, message: ALREADY_BOUND })
+    expect(binding()).toEqual(first)
+    // and an open id bound to one member binds no other
+    expect(await sb.call('myService.saveWeiXinInfo', { openId: 'oFirstOpenId' }, shopper)).toMatchObject({ success: false, message: '该微信已绑定其他账号' })
   })
 })
 

@@ -28,6 +28,9 @@ export { wallet as walletOf }
 
 const monthStart = (ms: number): string => `${dayText(ms).slice(0, 7)}-01`
 
+/** The refusal of a second binding with another WeChat account. */
+export const ALREADY_BOUND = '该账号已绑定微信'
+
 export const myService: ServiceHandlers<'myService'> = {
   getAllForecastSalesMoney: { run: c => ok(sum(c.mall.db, [member(c).id], 'predict')) },
   getSalesMoneyByToday: { run: (c) => {
@@ -75,8 +78,12 @@ export const myService: ServiceHandlers<'myService'> = {
     const taken = c.mall.db.prepare(`SELECT user_id FROM wx_bindings WHERE open_id = ? AND user_id <> ?`).get(openId, user.id)
     if (taken)
       return no('该微信已绑定其他账号')
-    c.mall.db.prepare(`INSERT INTO wx_bindings (user_id, open_id, created_at) VALUES (?, ?, ?)
-      ON CONFLICT(user_id) DO UPDATE SET open_id = excluded.open_id`).run(user.id, openId, c.mall.now())
+    // a binding is made once: the same open id again is the same binding (a repeat, or a late reply's retry), and
+    // another one is refused, so the real name and the withdrawals stay with the account first bound
+    const bound = c.mall.db.prepare(`SELECT open_id FROM wx_bindings WHERE user_id = ?`).get(user.id) as { open_id: string } | undefined
+    if (bound)
+      return bound.open_id === openId ? ok(null, '绑定成功') : no(ALREADY_BOUND)
+    c.mall.db.prepare(`INSERT INTO wx_bindings (user_id, open_id, created_at) VALUES (?, ?, ?)`).run(user.id, openId, c.mall.now())
     return ok(null, '绑定成功')
   } },
   updateActualName: { run: (c) => {
