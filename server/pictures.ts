@@ -7,14 +7,15 @@ import type { ImageRow, UploadRow } from './tables'
 import path from 'node:path'
 import { json } from './http'
 import { pngTile } from './images'
+import { storedFileHeaders } from './pictureType'
 
 export function picture(db: DB, picturePath: string): Response {
   const upload = db.prepare(`SELECT mime, bytes FROM uploads WHERE path = ?`).get(picturePath) as Pick<UploadRow, 'mime' | 'bytes'> | undefined
   if (upload)
-    return new Response(new Uint8Array(upload.bytes), { headers: { 'content-type': upload.mime, 'cache-control': 'no-cache' } })
+    return new Response(new Uint8Array(upload.bytes), { headers: { ...storedFileHeaders(upload.mime, upload.bytes), 'cache-control': 'no-cache' } })
   const row = db.prepare(`SELECT label, color, width, height FROM images WHERE path = ?`).get(picturePath) as Omit<ImageRow, 'path'> | undefined
   const tile = row ?? { label: path.posix.basename(picturePath) || '?', color: '#b0b0b0', width: 400, height: 400 }
-  const headers = { 'cache-control': 'public, max-age=300' }
+  const headers = { 'cache-control': 'public, max-age=300', 'x-content-type-options': 'nosniff' }
   return new Response(new Uint8Array(pngTile(tile)), { headers: { ...headers, 'content-type': 'image/png' } })
 }
 

@@ -6,11 +6,13 @@ import http from 'node:http'
 import os from 'node:os'
 import process from 'node:process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ALBUM_STAND_IN_PATH } from './albumStandIn'
 import { CODE_VOIDED, SMS_SENDS_PER_HOUR } from './handlers/account'
 import { ALREADY_BOUND } from './handlers/member'
 import { startSandbox } from './index'
 import { JSON_BODY_MAX } from './limits'
 import { parseAmount, parseCount } from './params'
+import { NOT_A_PICTURE } from './pictureType'
 import { DEMO_MEMBERS } from './seed'
 import { SHOPPER } from './seed-commerce'
 import { jsonBody, startTestSandbox } from './testing'
@@ -173,7 +175,7 @@ describe('refusals', () => {
 
   it('stores uploads under unguessable names, and takes only the member\'s own uploads into an application', async () => {
     const form = new FormData()
-    form.append('image0', new Blob([new Uint8Array([0x89, 0x50, 0x4E, 0x47])], { type: 'image/png' }), 'a.png')
+    form.append('image0', new Blob([new Uint8Array([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A])], { type: 'image/png' }), 'a.png')
     const res = await fetch(`${sb.url}/app/mall/order/return/upload/image`, { method: 'POST', headers: { token: other }, body: form })
     const [id] = (await res.json() as { data: number[] }).data
     const { path } = sb.db.prepare(`SELECT path FROM uploads WHERE id = ?`).get(id) as { path: string }
@@ -238,6 +240,65 @@ describe('the WeChat binding', () => {
     expect(binding()).toEqual(first)
     // and an open id bound to one member binds no other
     expect(await sb.call('myService.saveWeiXinInfo', { openId: 'oFirstOpenId' }, shopper)).toMatchObject({ success: false, message: '该微信已绑定其他账号' })
+  })
+})
+
+describe('uploads are pictures', () => {
+  const PNG = [0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A, 0, 0, 0, 13]
+  const ascii = (text: string) => [...text].map(ch => ch.charCodeAt(0))
+  const upload = async (route: 'avatar' | 'return', bytes: number[], type: string) => {
+    const form = new FormData()
+    form.append(route === 'avatar' ? 'file' : 'image0', new Blob([Uint8Array.from(bytes)], { type }), 'a.png')
+    const path = route === 'avatar' ? '/app/mall/user/upload/avatar' : '/app/mall/order/return/upload/image'
+    return await (await fetch(sb.url + path, { method: 'POST', headers: { token: other }, body: form })).json() as { code: number, message?: string, data: string | number[] }
+  }
+  const servedAt = (reply: { data: string | number[] }) => typeof reply.data === 'string'
+    ? reply.data
+    : (sb.db.prepare(`SELECT path FROM uploads WHERE id = ?`).get(reply.data[0]) as { path: string }).path
+
+  it.each([
+    ['a PNG', PNG, 'image/png', 'image/png', 'png'],
+    ['a JPEG declared as a PNG', [0xFF, 0xD8, 0xFF, 0xE0, 1, 2], 'image/png', 'image/jpeg', 'jpg'],
+    ['a GIF', [...ascii('GIF89a'), 1, 0, 1, 0], 'image/gif', 'image/gif', 'gif'],
+    ['a WebP sent without a type', [...ascii('RIFF'), 4, 0, 0, 0, ...ascii('WEBPVP8 ')], '', 'image/webp', 'webp'],
+  ])('stores %s with the type of its bytes and serves it so, with nosniff', async (_, bytes, declared, type, ext) => {
+    for (const route of ['avatar', 'return'] as const) {
+      const reply = await upload(route, bytes, declared)
+      expect(reply, route).toMatchObject({ code: 200 })
+      const path = servedAt(reply)
+      expect(path).toMatch(new RegExp(`\\.${ext}$`))
+      const served = await fetch(`${sb.url}/view/picture?pictureUrl=${path}`)
+      expect([served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([type, 'nosniff'])
+    }
+  })
+
+  it.each([
+    ['HTML declared as a PNG', ascii('<html><script>alert(1)</script></html>'), 'image/png'],
+    ['an SVG', ascii('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml'],
+    ['a PNG cut short of its signature', PNG.slice(0, 4), 'image/png'],
+    ['a RIFF that is no WebP', [...ascii('RIFF'), 4, 0, 0, 0, ...ascii('WAVE')], 'image/webp'],
+  ])('refuses %s, storing nothing', async (_, bytes, declared) => {
+    const before = (sb.db.prepare(`SELECT COUNT(*) AS n FROM uploads`).get() as { n: number }).n
+    for (const route of ['avatar', 'return'] as const)
+      expect(await upload(route, bytes, declared), route).toMatchObject({ code: 400, message: NOT_A_PICTURE })
+    expect(sb.db.prepare(`SELECT COUNT(*) AS n FROM uploads`).get()).toEqual({ n: before })
+  })
+
+  it('serves a stored file that is no picture as bytes, never as a picture or a page', async () => {
+    const path = `/upload/return/${randomUUID()}.png`
+    sb.db.prepare(`INSERT INTO uploads (path, mime, bytes, user_id, created_at) VALUES (?, 'image/png', ?, NULL, 0)`).run(path, Buffer.from('<html></html>'))
+    const served = await fetch(`${sb.url}/view/picture?pictureUrl=${path}`)
+    expect([served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual(['application/octet-stream', 'nosniff'])
+    const tile = await fetch(`${sb.url}/image/some-tile.png`)
+    expect([tile.headers.get('content-type'), tile.headers.get('x-content-type-options')]).toEqual(['image/png', 'nosniff'])
+  })
+
+  it('saves to the album stand-in only a picture, by its bytes', async () => {
+    const save = (bytes: number[], type: string) => fetch(`${sb.url}${ALBUM_STAND_IN_PATH}`, { method: 'POST', headers: { 'content-type': type, 'token': other }, body: Uint8Array.from(bytes) })
+    expect((await save(ascii('<html></html>'), 'image/png')).status).toBe(400)
+    expect(await (await save(PNG, 'image/jpeg')).json()).toMatchObject({ code: 200 })
+    const album = await (await sb.control('/album')).json() as { mime: string }[]
+    expect(album[album.length - 1]).toMatchObject({ mime: 'image/png' })
   })
 })
 
