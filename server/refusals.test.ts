@@ -12,6 +12,7 @@ import { ALREADY_BOUND } from './handlers/member'
 import { startSandbox } from './index'
 import { JSON_BODY_MAX } from './limits'
 import { parseAmount, parseCount } from './params'
+import { PICTURE_PATH_MAX, TILE_LABEL_MAX } from './pictures'
 import { NOT_A_PICTURE } from './pictureType'
 import { DEMO_MEMBERS } from './seed'
 import { SHOPPER } from './seed-commerce'
@@ -299,6 +300,27 @@ describe('uploads are pictures', () => {
     expect(await (await save(PNG, 'image/jpeg')).json()).toMatchObject({ code: 200 })
     const album = await (await sb.control('/album')).json() as { mime: string }[]
     expect(album[album.length - 1]).toMatchObject({ mime: 'image/png' })
+  })
+})
+
+describe('picture tiles', () => {
+  it.each([
+    [PICTURE_PATH_MAX, 200],
+    [PICTURE_PATH_MAX + 1, 404],
+    [8000, 404],
+  ])('answers a picture path of %i characters with %i', async (length, status) => {
+    const name = 'x'.repeat(length - '/image/'.length - '.png'.length)
+    for (const url of [`${sb.url}/image/${name}.png`, `${sb.url}/view/picture?pictureUrl=/image/${name}.png`]) {
+      const res = await fetch(url)
+      expect(res.status, url.slice(0, 60)).toBe(status)
+      await res.arrayBuffer()
+    }
+  })
+
+  it('draws at most the first characters of a long name', async () => {
+    const tile = async (end: string) => Buffer.from(await (await fetch(`${sb.url}/image/${'长'.repeat(TILE_LABEL_MAX)}${end}.png`)).arrayBuffer())
+    expect((await tile('甲')).equals(await tile('乙'))).toBe(true)
+    expect((await tile('')).equals(await fetch(`${sb.url}/image/short.png`).then(async r => Buffer.from(await r.arrayBuffer())))).toBe(false)
   })
 })
 
