@@ -10,11 +10,11 @@ import { ALBUM_STAND_IN_PATH } from './albumStandIn'
 import { CODE_VOIDED, SMS_SENDS_PER_HOUR } from './handlers/account'
 import { ALREADY_BOUND } from './handlers/member'
 import { startSandbox } from './index'
-import { JSON_BODY_MAX } from './limits'
+import { JSON_BODY_MAX, PASSWORD_LOCK_MS, PASSWORD_WRONG_MAX } from './limits'
 import { parseAmount, parseCount } from './params'
 import { PICTURE_PATH_MAX, TILE_LABEL_MAX } from './pictures'
 import { NOT_A_PICTURE } from './pictureType'
-import { DEMO_MEMBERS } from './seed'
+import { DEMO_MEMBERS, NO_PASSWORD_MEMBER } from './seed'
 import { SHOPPER } from './seed-commerce'
 import { jsonBody, startTestSandbox } from './testing'
 
@@ -321,6 +321,74 @@ describe('picture tiles', () => {
     const tile = async (end: string) => Buffer.from(await (await fetch(`${sb.url}/image/${'长'.repeat(TILE_LABEL_MAX)}${end}.png`)).arrayBuffer())
     expect((await tile('甲')).equals(await tile('乙'))).toBe(true)
     expect((await tile('')).equals(await fetch(`${sb.url}/image/short.png`).then(async r => Buffer.from(await r.arrayBuffer())))).toBe(false)
+  })
+})
+
+describe('password sign-in', () => {
+  const signIn = async (phone: string, password: string) => (await sb.call('loginService.GotoLogin', { phone, password, deviceId: '', type: 'Android' })).message
+  const at = (offsetMs: number) => sb.control('/clock', jsonBody({ offsetMs }))
+  const WRONG = '账号或密码错误'
+  const minutes = PASSWORD_LOCK_MS / 60_000
+
+  it('stops after five wrong passwords for a number, the right one included, until the window has passed', async () => {
+    const { phone, password } = DEMO_MEMBERS[1]
+    const replies: (string | undefined)[] = []
+    try {
+      for (let i = 0; i < PASSWORD_WRONG_MAX; i++)
+        replies.push(await signIn(phone, `wrong-${i}`))
+      expect(replies).toEqual([...Array.from({ length: PASSWORD_WRONG_MAX - 1 }).fill(WRONG), `密码错误次数过多，请${minutes}分钟后再试`])
+      const table: [offset: number, reply: string][] = [
+        [0, `密码错误次数过多，请${minutes}分钟后再试`],
+        [60_000, `密码错误次数过多，请${minutes - 1}分钟后再试`],
+        [PASSWORD_LOCK_MS - 1000, '密码错误次数过多，请1分钟后再试'],
+        [PASSWORD_LOCK_MS, '登录成功'],
+      ]
+      for (const [offset, reply] of table) {
+        await at(offset)
+        expect(await signIn(phone, password), `at +${offset} ms`).toBe(reply)
+      }
+    }
+    finally {
+      await at(0)
+    }
+  })
+
+  it.each([
+    ['a right password between', 4, 0, true, WRONG],
+    ['the count begun longer ago than the window', 4, PASSWORD_LOCK_MS, false, WRONG],
+    ['nothing between', 4, 0, false, `密码错误次数过多，请${minutes}分钟后再试`],
+  ])('counts the fifth wrong password after four, with %s, as %s', async (_, wrongs, later, rightBetween, fifth) => {
+    const { phone, password } = DEMO_MEMBERS[0]
+    try {
+      for (let i = 0; i < wrongs; i++)
+        expect(await signIn(phone, 'wrong')).toBe(WRONG)
+      if (rightBetween)
+        expect(await signIn(phone, password)).toBe('登录成功')
+      await at(later)
+      expect(await signIn(phone, 'wrong')).toBe(fifth)
+    }
+    finally {
+      sb.db.prepare(`DELETE FROM password_failures WHERE phone = ?`).run(phone)
+      await at(0)
+    }
+  })
+
+  it('ends the stop when a new password is set through an SMS code', async () => {
+    const { phone } = NO_PASSWORD_MEMBER
+    for (let i = 0; i < PASSWORD_WRONG_MAX; i++)
+      await signIn(phone, 'wrong')
+    expect(await signIn(phone, 'tamba456')).toBe(`密码错误次数过多，请${minutes}分钟后再试`)
+    await sb.call('smsService.SendPasswordPhoneCode', { phone })
+    const { code } = await (await sb.control(`/sms?phone=${phone}&purpose=password`)).json() as { code: string }
+    expect(await sb.call('loginService.ModPassword', { phone, smsCode: code, password: 'tamba456' })).toMatchObject({ success: true })
+    expect(await signIn(phone, 'tamba456')).toBe('登录成功')
+  })
+
+  it('stops a number no member has the same way, telling no number apart', async () => {
+    const replies: (string | undefined)[] = []
+    for (let i = 0; i <= PASSWORD_WRONG_MAX; i++)
+      replies.push(await signIn('13700009999', 'wrong'))
+    expect(replies).toEqual([...Array.from({ length: PASSWORD_WRONG_MAX - 1 }).fill(WRONG), ...Array.from({ length: 2 }).fill(`密码错误次数过多，请${minutes}分钟后再试`)])
   })
 })
 

@@ -3,7 +3,7 @@ import type { DB } from '../db'
 import type { Mall, OpContext, ServiceHandlers, SmsPurpose } from '../mall'
 import type { UserRow } from '../tables'
 import type { PhoneParams } from '@/service/params'
-import { withinLimit } from '../limits'
+import { forgetWrongPasswords, passwordSignInRefusal, withinLimit, wrongPassword } from '../limits'
 import { no, ok, userRecord } from '../mall'
 import { check, parseCount, readCount } from '../params'
 import { hashPassword, randomToken, sameText, verifyPassword } from '../passwords'
@@ -85,9 +85,15 @@ const signInShape = { phone: 'text', password: 'text', deviceId: 'text?', type: 
 export const loginService: ServiceHandlers<'loginService'> = {
   GotoLogin: { open: true, run: ({ mall, params }) => {
     const p = check(params, signInShape)
+    const stopped = passwordSignInRefusal(mall, p.phone)
+    if (stopped)
+      return { code: 200, success: false, message: stopped, msg: stopped }
     const user = userByPhone(mall.db, p.phone)
-    if (!user || !verifyPassword(p.password, user.pass_salt, user.pass_hash))
-      return { code: 200, success: false, message: '账号或密码错误', msg: '账号或密码错误' }
+    if (!user || !verifyPassword(p.password, user.pass_salt, user.pass_hash)) {
+      const refusal = wrongPassword(mall, p.phone) ?? '账号或密码错误'
+      return { code: 200, success: false, message: refusal, msg: refusal }
+    }
+    forgetWrongPasswords(mall, p.phone)
     if (user.is_lock)
       return { code: 200, success: false, message: '账号已被冻结，请联系客服', msg: '账号已被冻结，请联系客服' }
     return ok(signIn(mall, user, LOGIN_TYPE_PASSWORD), '登录成功')
@@ -157,6 +163,7 @@ export const loginService: ServiceHandlers<'loginService'> = {
     // A new password ends every session and the stored auto-sign-in credential.
     mall.db.prepare(`UPDATE users SET pass_salt = ?, pass_hash = ?, auto_secret = ? WHERE id = ?`).run(salt, hash, randomToken(), user.id)
     mall.db.prepare(`DELETE FROM sessions WHERE user_id = ?`).run(user.id)
+    forgetWrongPasswords(mall, p.phone)
     return ok(null, '密码修改成功')
   } },
 
