@@ -175,6 +175,13 @@ function argValue(args: string[], name: string): string | undefined {
   return i >= 0 ? args[i + 1] : undefined
 }
 
+/** Where the SMS codes can be read: the control path (and its secret) only when it is there. */
+function codesHint(sandbox: Sandbox, args: string[]): string {
+  const printed = args.includes('--quiet') ? [] : ['验证码会打印在此窗口']
+  const control = args.includes('--no-control') ? [] : [`从本机以请求头 x-sandbox-secret: ${sandbox.secret} 读取 ${sandbox.url}/__sandbox/sms?phone=手机号`]
+  return [...printed, ...control].join('，也可') || '验证码不打印，控制接口已关闭'
+}
+
 export async function main(args: string[]): Promise<void> {
   const port = Number(argValue(args, '--port') ?? DEFAULT_PORT)
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -193,7 +200,7 @@ export async function main(args: string[]): Promise<void> {
     console.log(`注意：正在监听 ${sandbox.host}，网络中的其他设备也能访问沙盒商城的接口和演示会员的数据`)
   if (argValue(args, '--static'))
     console.log(`打开 ${sandbox.url}/ （H5 应用与接口同源）`)
-  console.log(`演示会员（验证码会打印在此窗口，也可从本机以请求头 x-sandbox-secret: ${sandbox.secret} 读取 ${sandbox.url}/__sandbox/sms?phone=手机号）：\n${memberTable()}`)
+  console.log(`演示会员（${codesHint(sandbox, args)}）：\n${memberTable()}`)
   const stop = (): void => {
     void sandbox.close().then(() => process.exit(0))
   }

@@ -1,6 +1,7 @@
+import type { Buffer } from 'node:buffer'
 // Starting the sandbox: where it listens by default, and what a busy port looks like on the command line.
 import type { AddressInfo } from 'node:net'
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -63,5 +64,32 @@ describe('starting the sandbox', { timeout: 60_000 }, () => {
     expect(lines).toHaveLength(1)
     expect(lines[0]).toContain(`端口 ${port} 已被占用`)
     expect(lines[0]).toContain(`--port ${port + 1}`)
+  })
+
+  it.each([
+    ['with the control path', [], true],
+    ['with --no-control', ['--no-control'], false],
+  ])('prints the control secret and the SMS codes\' path %s: %s', async (_, extra, shown) => {
+    const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/index.ts', '--port', '0', '--data', tempDir(), ...extra], {
+      cwd: root,
+      env: { ...process.env, SANDBOX_HOST: '' },
+    })
+    closers.push(async () => {
+      child.kill()
+    })
+    let out = ''
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString('utf8')
+        if (out.includes('演示会员'))
+          resolve()
+      })
+      child.once('exit', code => reject(new Error(`exited with ${code}: ${out}`)))
+    })
+    expect(out.includes('x-sandbox-secret')).toBe(shown)
+    expect(out.includes('/__sandbox/sms')).toBe(shown)
+    expect(out).toContain('验证码会打印在此窗口')
+    if (!shown)
+      expect(out).not.toMatch(/[0-9a-f]{48}/)
   })
 })
