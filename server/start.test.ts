@@ -67,9 +67,9 @@ describe('starting the sandbox', { timeout: 60_000 }, () => {
   })
 
   it.each([
-    ['with the control path', [], true],
-    ['with --no-control', ['--no-control'], false],
-  ])('prints the control secret and the SMS codes\' path %s: %s', async (_, extra, shown) => {
+    ['printed with the control path', [], true],
+    ['left out with --no-control', ['--no-control'], false],
+  ])('the control secret and the SMS codes\' path: %s', async (_, extra, shown) => {
     const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/index.ts', '--port', '0', '--data', tempDir(), ...extra], {
       cwd: root,
       env: { ...process.env, SANDBOX_HOST: '' },
