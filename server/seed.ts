@@ -81,7 +81,8 @@ const BANNERS: [string, string][] = [
   ['', '#f0ad4e'],
 ]
 
-const RUBRICS: [string, Window, string][] = [
+/** The home rubrics: name, sale window and band colour, in their order. */
+export const RUBRICS: [string, Window, string][] = [
   ['今日爆款', 'running', '#c0392b'],
   ['限时秒杀', 'flash', '#8e44ad'],
   ['品牌特卖', 'running', '#16a085'],
@@ -128,7 +129,8 @@ const MESSAGES: [string, string | ((sentAt: number) => string), number][] = [
   ['系统维护公告', '本周日凌晨2点至4点系统维护，期间暂停下单与支付。', 8 * DAY],
 ]
 
-const QUESTIONS: [string, [string, string][]][] = [
+/** The help groups: name, then each question with its answer. */
+export const QUESTIONS: [string, [string, string][]][] = [
   ['订单与支付', [
     ['如何查看我的订单？', '在“我的”页面点击“订单管理”，即可按状态查看全部订单。'],
     ['订单多久未支付会取消？', '下单后15分钟内未支付，订单将自动取消，库存随之释放。'],
