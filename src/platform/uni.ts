@@ -23,7 +23,7 @@ import type {
   Target,
 } from './types'
 import { chacha20 } from '@noble/ciphers/chacha.js'
-import { settings } from '@/config'
+import { SANDBOX_BUILD, settings } from '@/config'
 import { base64Decode } from './bytes'
 import { waitForCanvasSize } from './canvasSize'
 import { encodeForApp, encodeForH5 } from './queryEncoding'
@@ -909,8 +909,12 @@ export const uniPlatform: Platform = {
   fileExists,
 
   exposeTestHooks: (app) => {
+    // a release build keeps none of the browser tests' hook: the constant leaves the rest out of its bundle
+    if (!SANDBOX_BUILD)
+      return
     // #ifdef H5
-    ;(globalThis as { __tamba?: unknown }).__tamba = {
+    const hooked = globalThis as { __tamba?: unknown }
+    hooked.__tamba = {
       ...app,
       stack: () => getCurrentPages().map(p => ({ route: p.route, options: (p as { options?: Record<string, string> }).options ?? {} })),
       navigateTo: (url: string) => uni.navigateTo({ url }),
