@@ -14,9 +14,10 @@ describe('colour tokens', () => {
   })
 
   it('pages and components write no colour of their own: styles use $tamba-… and templates Colors', () => {
-    const vueFiles = readdirSync(srcDir, { recursive: true, encoding: 'utf8' }).filter(file => file.endsWith('.vue'))
-    expect(vueFiles.length).toBeGreaterThan(40)
-    const found = vueFiles.flatMap(file => readFileSync(`${srcDir}/${file}`, 'utf8').split('\n').flatMap((line, i) =>
+    const styled = readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
+      .filter(file => /\.(?:vue|s?css)$/.test(file) && file !== 'uni.scss')
+    expect(styled.length).toBeGreaterThan(40)
+    const found = styled.flatMap(file => readFileSync(`${srcDir}/${file}`, 'utf8').split('\n').flatMap((line, i) =>
       [...line.matchAll(/#[0-9a-f]{3,8}\b|\brgba?\(\s*\d/gi)].map(m => `${file}:${i + 1} ${m[0]}`)))
     expect(found).toEqual([])
   })
