@@ -4,6 +4,8 @@
 // answers a going back before the browser has moved), or at most `NAVIGATION_LIMIT_MS`, so a target that never
 // answers cannot lock the stack. A relaunch (sign-out, home) always goes, unless the same relaunch is under way:
 // it replaces whatever the stack was doing. A failed move is logged, never left as an unhandled rejection.
+// The taps themselves are held off (`taps`, the tap shield) while a move is under way and `TAP_SETTLE_MS` after
+// it, so that the rest of a burst lands neither on the page that is going nor on the one that has come.
 
 export type Opening = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 export type NavigationKind = Opening | 'navigateBack'
@@ -27,6 +29,16 @@ export type NavigationLog = (level: 'info' | 'warn', ...parts: unknown[]) => voi
 export const NAVIGATION_LIMIT_MS = 2000
 /** How often the stack is looked at while a move's answer has come and its page has not. */
 export const NAVIGATION_CHECK_MS = 16
+/** How long after a move the taps of its burst are still held off. */
+export const TAP_SETTLE_MS = 400
+
+/** What holds taps off while the stack moves (the tap shield); none where the target does it itself. */
+export interface NavigationTaps {
+  hold: () => void
+  release: (afterMs: number) => void
+}
+
+const noTaps: NavigationTaps = { hold: () => {}, release: () => {} }
 
 export interface Navigation {
   navigateTo: (url: string) => void
@@ -38,7 +50,7 @@ export interface Navigation {
   readonly busy: boolean
 }
 
-export function createNavigation(native: NativeNavigation, timers: NavigationTimers, log: NavigationLog): Navigation {
+export function createNavigation(native: NativeNavigation, timers: NavigationTimers, log: NavigationLog, taps: NavigationTaps = noTaps): Navigation {
   let current: { serial: number, kind: NavigationKind, target: string } | null = null
   let serial = 0
   let limit: unknown
@@ -50,6 +62,7 @@ export function createNavigation(native: NativeNavigation, timers: NavigationTim
     current = null
     timers.clearTimeout(limit)
     timers.clearTimeout(check)
+    taps.release(TAP_SETTLE_MS)
   }
 
   function waitForStack(mine: number, shown: () => boolean): void {
@@ -73,6 +86,7 @@ export function createNavigation(native: NativeNavigation, timers: NavigationTim
     }
     const mine = ++serial
     current = { serial: mine, kind, target }
+    taps.hold()
     limit = timers.setTimeout(() => end(mine), NAVIGATION_LIMIT_MS)
     let answer: Promise<unknown>
     try {

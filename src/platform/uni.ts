@@ -1,3 +1,4 @@
+import type { ShieldLayer } from './tapShield'
 // The real platform, over uni (every target) and plus (the App). Conditional compilation keeps App-only and
 // mini-program-only calls out of the other builds.
 import type {
@@ -27,6 +28,7 @@ import { createDialogPacer } from './dialogs'
 import { createNavigation } from './navigation'
 import { encodeForApp, encodeForH5 } from './queryEncoding'
 import { openSealed, seal } from './sealed'
+import { createTapShield } from './tapShield'
 
 function currentTarget(): Target {
   let target: Target = 'h5'
@@ -170,24 +172,34 @@ function noticeShown(result: Promise<unknown> | void): void {
   void Promise.resolve(result).catch(() => {})
 }
 
+// The tap shield (`./tapShield`): on H5 a clear layer over the whole page; the App and the mini-program change
+// pages and open dialogs natively, and a tap that falls in a gap there reaches the page, whose own guards hold.
+let shieldLayer: ShieldLayer = { show: () => {}, hide: () => {} }
 // #ifdef H5
-/** A clear layer over the whole page for `ms`: the taps that land on it reach nothing. */
-function shieldTaps(ms: number): void {
-  const layer = document.createElement('div')
-  layer.setAttribute('aria-hidden', 'true')
-  layer.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:transparent;'
-  document.body.appendChild(layer)
-  setTimeout(() => layer.remove(), ms)
+let layer: HTMLElement | undefined
+shieldLayer = {
+  show: () => {
+    layer = document.createElement('div')
+    layer.className = 'tamba-tap-shield'
+    layer.setAttribute('aria-hidden', 'true')
+    layer.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:transparent;'
+    document.body.appendChild(layer)
+  },
+  hide: () => {
+    layer?.remove()
+    layer = undefined
+  },
 }
 // #endif
+const timers = {
+  now: () => Date.now(),
+  setTimeout: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
+  clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+}
+const shield = createTapShield(shieldLayer, timers)
 
-// every dialog and sheet of every target, the stand-ins' included, opens through `paced` (`./dialogs`); outside
-// H5 a tap in the gap falls on the page, whose own guards hold
-let shield: ((ms: number) => void) | undefined
-// #ifdef H5
-shield = shieldTaps
-// #endif
-const paced = createDialogPacer({ now: () => Date.now(), setTimeout: (fn, ms) => setTimeout(fn, ms) }, shield)
+// every dialog and sheet of every target, the stand-ins' included, opens through `paced` (`./dialogs`)
+const paced = createDialogPacer(timers, shield.raiseFor)
 
 /** A modal dialog, paced after the previous dialog; absent options stay absent (an explicit undefined text would label the App's buttons "undefined"). */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
@@ -223,8 +235,9 @@ const navigation = createNavigation(
     back: delta => new Promise((success, fail) => uni.navigateBack({ delta, success, fail })),
     depth: () => getCurrentPages().length,
   },
-  { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: handle => clearTimeout(handle as ReturnType<typeof setTimeout>) },
+  timers,
   (level, ...parts) => console[level](...parts),
+  shield,
 )
 
 /** A query value as this target's router wants it written (`./queryEncoding`). */
