@@ -116,6 +116,25 @@ describe('the order list', () => {
     expect(await page.locator('.payover').textContent()).toContain(`支付金额：￥${order.payPrice}`)
   })
 
+  it('a double tap on "确定" of "支付订单确认" leaves the method sheet open for a tap of its own', async () => {
+    const order = await newWaitingOrder()
+    await openPage(page, sandbox, routes.url(Pages.order, { index: 0 }))
+    await card(order.orderNumber!).getByText('去支付', { exact: true }).click()
+    await poll(() => modal(page).textContent()).toContain('是否确定要支付订单？')
+    const confirm = page.locator('.uni-modal .uni-modal__btn').filter({ hasText: /^\s*确定\s*$/ })
+    const box = (await confirm.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(70)
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    const sheet = page.locator('.uni-actionsheet__cell', { hasText: '支付宝' })
+    await sheet.waitFor()
+    await page.waitForTimeout(600)
+    expect(await sheet.isVisible()).toBe(true)
+    await page.locator('.uni-actionsheet__action').click()
+    await poll(() => sheet.isVisible()).toBe(false)
+    await expectTop(Pages.order)
+  })
+
   it('cancels a waiting order and confirms the receipt of a shipped one', async () => {
     const order = await newWaitingOrder()
     await openPage(page, sandbox, routes.url(Pages.order, { index: 0 }))

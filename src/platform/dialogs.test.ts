@@ -29,7 +29,7 @@ describe('the pacer', () => {
     ['at once', 0, DIALOG_GAP_MS],
     ['70 ms later', 70, DIALOG_GAP_MS - 70],
     ['just inside the gap', DIALOG_GAP_MS - 1, 1],
-  ])('a dialog asked for %s after another closed opens when the gap has passed, the taps shielded meanwhile', async (_, after, waits) => {
+  ])('a dialog asked for %s after another closed opens when the gap has passed, the taps shielded from the close', async (_, after, waits) => {
     const shields: number[] = []
     const paced = createDialogPacer(clock, ms => void shields.push(ms))
     const shown: number[] = []
@@ -42,18 +42,15 @@ describe('the pacer', () => {
     await vi.advanceTimersByTimeAsync(1)
     await next
     expect(shown[1]! - closed).toBe(DIALOG_GAP_MS)
-    expect(shields).toEqual([waits])
+    expect(shields).toEqual([DIALOG_GAP_MS, DIALOG_GAP_MS])
   })
 
-  it('the first dialog, and one asked for once the gap has passed, open at once without a shield', async () => {
-    const shields: number[] = []
-    const paced = createDialogPacer(clock, ms => void shields.push(ms))
-    const show = vi.fn(async () => true)
-    await paced(show)
+  it('the first dialog, and one asked for once the gap has passed, open at once', async () => {
+    const paced = createDialogPacer(clock)
+    const show = vi.fn(async () => Date.now())
+    const first = await paced(show)
     await vi.advanceTimersByTimeAsync(DIALOG_GAP_MS)
-    await paced(show)
-    expect(show).toHaveBeenCalledTimes(2)
-    expect(shields).toEqual([])
+    expect(await paced(show)).toBe(first + DIALOG_GAP_MS)
   })
 
   it('the gap runs from the moment the dialog closed, however long it was open', async () => {

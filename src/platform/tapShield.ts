@@ -1,5 +1,5 @@
 // A clear layer over the page that takes the taps of a burst while the screen is changing under the finger: while a
-// page move is under way and a moment after it, and in the gap before a dialog that follows another. Holds nest:
+// page move is under way and a moment after it, and a moment after a dialog or sheet closes. Holds nest:
 // the layer goes once every hold has been released and the latest moment asked for has passed.
 
 export interface ShieldLayer {
