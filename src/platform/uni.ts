@@ -1,7 +1,8 @@
-import type { CanvasMeasure } from './canvasSize'
-import type { ShieldLayer } from './tapShield'
 // The real platform, over uni (every target) and plus (the App). Conditional compilation keeps App-only and
 // mini-program-only calls out of the other builds.
+
+import type { CanvasMeasure } from './canvasSize'
+import type { ShieldLayer } from './tapShield'
 import type {
   AndroidIntent,
   CanvasExport,
