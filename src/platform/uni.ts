@@ -1,3 +1,4 @@
+import type { CanvasMeasure } from './canvasSize'
 // The real platform, over uni (every target) and plus (the App). Conditional compilation keeps App-only and
 // mini-program-only calls out of the other builds.
 import type {
@@ -5,6 +6,7 @@ import type {
   CanvasExport,
   CanvasOwner,
   CanvasPen,
+  CanvasSize,
   ChosenImage,
   DownloadReply,
   HttpReply,
@@ -21,8 +23,9 @@ import type {
   Target,
 } from './types'
 import { chacha20 } from '@noble/ciphers/chacha.js'
-import { settings } from '@/config'
+import { SANDBOX_BUILD, settings } from '@/config'
 import { base64Decode } from './bytes'
+import { waitForCanvasSize } from './canvasSize'
 import { encodeForApp, encodeForH5 } from './queryEncoding'
 import { openSealed, seal } from './sealed'
 
@@ -283,7 +286,37 @@ function guardAppWebView(pattern: string): void {
 // Images and hidden canvases. `owner` is the component instance holding the canvas, when a component holds it.
 type UniOwner = Parameters<typeof uni.createCanvasContext>[1]
 
-function drawCanvas(canvasId: string, paint: (pen: CanvasPen) => void, owner?: CanvasOwner): Promise<void> {
+/** The canvas's laid-out size and, in H5, its bitmap's (the canvas element behind uni's node). */
+function measureCanvas(canvasId: string, owner?: CanvasOwner): Promise<CanvasMeasure | undefined> {
+  return new Promise((resolve) => {
+    const query = owner ? uni.createSelectorQuery().in(owner) : uni.createSelectorQuery()
+    let fields: UniApp.NodeField = { size: true }
+    // #ifdef H5
+    fields = { size: true, node: true }
+    // #endif
+    query.select(`#${canvasId}`).fields(fields, (found) => {
+      const info = (Array.isArray(found) ? found[0] : found) as UniApp.NodeInfo | null | undefined
+      if (!info || typeof info.width !== 'number' || typeof info.height !== 'number') {
+        resolve(undefined)
+        return
+      }
+      const measure: CanvasMeasure = { width: info.width, height: info.height }
+      // #ifdef H5
+      const node = (info as { node?: unknown }).node as HTMLCanvasElement | null | undefined
+      if (node && typeof node.width === 'number') {
+        // uni's hidpi canvas: device pixels a px over the context's own backing store ratio, as uni reckons it
+        const context = node.getContext('2d') as (CanvasRenderingContext2D & { webkitBackingStorePixelRatio?: number, backingStorePixelRatio?: number }) | null
+        const store = context?.webkitBackingStorePixelRatio || context?.backingStorePixelRatio || 1
+        measure.bitmap = { width: node.width, height: node.height, ratio: (window.devicePixelRatio || 1) / store }
+      }
+      // #endif
+      resolve(measure)
+    }).exec()
+  })
+}
+
+async function drawCanvas(canvasId: string, size: CanvasSize, paint: (pen: CanvasPen) => void, owner?: CanvasOwner): Promise<void> {
+  await waitForCanvasSize(canvasId, size, () => measureCanvas(canvasId, owner))
   return new Promise<void>((resolve, reject) => {
     const c = uni.createCanvasContext(canvasId, owner as UniOwner)
     const pen: CanvasPen = {
@@ -876,8 +909,12 @@ export const uniPlatform: Platform = {
   fileExists,
 
   exposeTestHooks: (app) => {
+    // a release build keeps none of the browser tests' hook: the constant leaves the rest out of its bundle
+    if (!SANDBOX_BUILD)
+      return
     // #ifdef H5
-    ;(globalThis as { __tamba?: unknown }).__tamba = {
+    const hooked = globalThis as { __tamba?: unknown }
+    hooked.__tamba = {
       ...app,
       stack: () => getCurrentPages().map(p => ({ route: p.route, options: (p as { options?: Record<string, string> }).options ?? {} })),
       navigateTo: (url: string) => uni.navigateTo({ url }),

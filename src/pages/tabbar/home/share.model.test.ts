@@ -194,6 +194,7 @@ describe('the composites as drawn', () => {
     // a tenth picture and later ones lie below the surface
     const seen = images(drawn).filter(([, , y]) => (y as number) < 940)
     expect(seen).toHaveLength(Math.min(count, 9))
+    expect(t.platform.canvasSizes.get('myCanvas')).toEqual({ width: 940, height: 940 })
     expect(t.platform.exports).toEqual([{ canvasId: 'myCanvas', x: 0, y: 0, width: 940, height: 940, destWidth: 940, destHeight: 940, fileType: 'png' }])
   })
 
@@ -213,6 +214,7 @@ describe('the composites as drawn', () => {
       [localOf(addresses[3]!), 730, 1090, 350, 350],
     ])
     expect(FOUR_CELLS.map(c => c.x + c.width)).toEqual([1080, 360, 720, 1080])
+    expect(t.platform.canvasSizes.get('image4Canvas')).toEqual({ width: 1090, height: 1450 })
     expect(t.platform.exports[0]).toMatchObject({ canvasId: 'image4Canvas', width: 1090, height: 1450, destWidth: 1090, destHeight: 1450 })
   })
 

@@ -130,7 +130,7 @@ export function createShareModel(ctx: AppContext, source: ShareSource) {
     const { poster, sources } = composites[kind]
     const addresses = sources()
     const pictures = await localCopies(addresses)
-    await platform.drawCanvas(poster.canvasId, pen => composites[kind].paint(pen, pictures))
+    await platform.drawCanvas(poster.canvasId, { width: poster.width, height: poster.height }, pen => composites[kind].paint(pen, pictures))
     return addresses
   }
 

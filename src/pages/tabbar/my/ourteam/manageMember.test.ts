@@ -187,6 +187,9 @@ describe('the invitation poster', () => {
     const sizes: number[][] = []
     await page.makePoster(async () => void sizes.push([page.state.poster.width, page.state.poster.height]))
     expect(sizes).toEqual([[750, 1334]])
+    // the drawing waits for the canvas to have the size the page gave it, not the 10 × 10 it starts at
+    expect(t.platform.canvasSizes.get(INVITE_CANVAS)).toEqual({ width: page.state.poster.width, height: page.state.poster.height })
+    expect(page.state.poster).toMatchObject({ width: 750, height: 1334 })
     const size = 750 * 0.04
     const text = '注册邀请码:TB0014'
     const x = 750 - text.length * 20 - size - 234
