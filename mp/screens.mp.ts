@@ -82,8 +82,8 @@ describe('the sub-packages', () => {
       // the questions tab hands the answers over
       open: async () => {
         await mp.launch(Pages.questions)
-        await mp.until('questions: the first question', () => mp.byText(`${QUESTION} >`).length === 1)
-        mp.tapText(`${QUESTION} >`)
+        await mp.until('questions: the first question', () => mp.byText(QUESTION).length === 1)
+        mp.tapText(QUESTION)
         await mp.until('answers: the page', () => mp.top().route === bare(Pages.questionDetails))
       },
       drawn: async () => {
