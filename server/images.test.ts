@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { fonts, lookUpFonts, NO_CJK_FONT, pngTile } from './images'
+import { drawTile, fonts, lookUpFonts, NO_CJK_FONT, pngTile } from './images'
 
 /** Stops a test that reads the tiles' labels with the reason, on a machine without a CJK font. */
 function needCjkFont(): void {
@@ -33,6 +33,15 @@ describe('picture tiles', () => {
     const spec = { label: '美妆护肤', color: '#3498db', width: 200, height: 200 }
     expect(pngTile(spec)).toBe(pngTile({ ...spec }))
     expect(Buffer.from(pngTile(spec)).equals(Buffer.from(pngTile({ ...spec, label: '食品酒水' })))).toBe(false)
+  })
+
+  it('draws a tile off the event loop into the same cache', async () => {
+    const spec = { label: '家居日用 off-thread', color: '#16a085', width: 300, height: 150 }
+    const pending = [drawTile(spec), drawTile({ ...spec })]
+    const [first, second] = await Promise.all(pending)
+    expect(second).toBe(first)
+    expect(pngSize(first)).toEqual([300, 150])
+    expect(pngTile(spec)).toBe(first)
   })
 })
 

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import process from 'node:process'
-import { Resvg } from '@resvg/resvg-js'
+import { renderAsync, Resvg } from '@resvg/resvg-js'
 
 export interface TileSpec {
   label: string
@@ -94,23 +94,69 @@ const drawn = new Map<string, Uint8Array>()
 const KEEP_BYTES = 128 * 1024 * 1024
 let drawnBytes = 0
 
-/** The tile as a PNG, at most 750 pixels a side, filled edge to edge by its colour with the label across it. */
-export function pngTile(spec: TileSpec): Uint8Array {
+/** The drawn size (at most 750 pixels a side, the shape kept) and the cache key of a tile. */
+function sized(spec: TileSpec): { spec: TileSpec, key: string } {
   const scaleDown = Math.max(1, Math.max(spec.width, spec.height) / 750)
   const width = Math.max(1, Math.round(spec.width / scaleDown))
   const height = Math.max(1, Math.round(spec.height / scaleDown))
-  const key = JSON.stringify([spec.label, spec.color, width, height])
-  let png = drawn.get(key)
+  return { spec: { ...spec, width, height }, key: JSON.stringify([spec.label, spec.color, width, height]) }
+}
+
+function keep(key: string, png: Uint8Array): Uint8Array {
+  drawn.set(key, png)
+  drawnBytes += png.length
+  for (const [oldest, bytes] of drawn) {
+    if (drawnBytes <= KEEP_BYTES)
+      break
+    drawn.delete(oldest)
+    drawnBytes -= bytes.length
+  }
+  return png
+}
+
+/** The tile as a PNG, at most 750 pixels a side, filled edge to edge by its colour with the label across it. */
+export function pngTile(spec: TileSpec): Uint8Array {
+  const { spec: size, key } = sized(spec)
+  return drawn.get(key) ?? keep(key, new Resvg(svgTile(size), { font: fonts().options, fitTo: { mode: 'original' } }).render().asPng())
+}
+
+/** Tiles being drawn, so that requests for one new tile wait for the one drawing. */
+const drawing = new Map<string, Promise<Uint8Array>>()
+
+/** The tile as `pngTile` draws it, drawn on a worker thread: requests go on being answered while a new tile is drawn. */
+export function drawTile(spec: TileSpec): Promise<Uint8Array> {
+  const { spec: size, key } = sized(spec)
+  const done = drawn.get(key)
+  if (done)
+    return Promise.resolve(done)
+  let pending = drawing.get(key)
+  if (!pending) {
+    pending = renderAsync(svgTile(size), { font: fonts().options, fitTo: { mode: 'original' } })
+      .then(image => keep(key, image.asPng()))
+      .finally(() => drawing.delete(key))
+    drawing.set(key, pending)
+  }
+  return pending
+}
+
+/** Pictures the mall's image host keeps as icons rather than photos, drawn as line icons on a clear ground. */
+const ICONS = new Map<string, string>([
+  // the option chooser's close icon: a grey cross in the app's line style
+  ['close', '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 100 100">'
+  + '<path d="M26 26 L74 74 M74 26 L26 74" fill="none" stroke="#999999" stroke-width="7" stroke-linecap="round"/></svg>'],
+])
+const drawnIcons = new Map<string, Uint8Array>()
+
+/** The icon kept under a picture path ("/image/close.png", "/image//close.png"), as a PNG, or undefined. */
+export function pngIcon(picturePath: string): Uint8Array | undefined {
+  const name = /^\/image\/+([\w-]+)\.png$/.exec(picturePath)?.[1]
+  const svg = name === undefined ? undefined : ICONS.get(name)
+  if (name === undefined || svg === undefined)
+    return undefined
+  let png = drawnIcons.get(name)
   if (!png) {
-    png = new Resvg(svgTile({ ...spec, width, height }), { font: fonts().options, fitTo: { mode: 'original' } }).render().asPng()
-    drawn.set(key, png)
-    drawnBytes += png.length
-    for (const [oldest, bytes] of drawn) {
-      if (drawnBytes <= KEEP_BYTES)
-        break
-      drawn.delete(oldest)
-      drawnBytes -= bytes.length
-    }
+    png = new Resvg(svg, { fitTo: { mode: 'original' } }).render().asPng()
+    drawnIcons.set(name, png)
   }
   return png
 }

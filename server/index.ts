@@ -242,6 +242,13 @@ function argValue(args: string[], name: string): string | undefined {
   return i >= 0 ? args[i + 1] : undefined
 }
 
+/** Where the SMS codes can be read: the control path (and its secret) only when it is there. */
+function codesHint(sandbox: Sandbox, args: string[]): string {
+  const printed = args.includes('--quiet') ? [] : ['验证码会打印在此窗口']
+  const control = args.includes('--no-control') ? [] : [`从本机以请求头 x-sandbox-secret: ${sandbox.secret} 读取 ${sandbox.url}/__sandbox/sms?phone=手机号`]
+  return [...printed, ...control].join('，也可') || '验证码不打印，控制接口已关闭'
+}
+
 export async function main(args: string[]): Promise<void> {
   const port = Number(argValue(args, '--port') ?? DEFAULT_PORT)
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -260,7 +267,7 @@ export async function main(args: string[]): Promise<void> {
     console.log(`注意：正在监听 ${sandbox.host}，网络中的其他设备也能访问沙盒商城的接口和演示会员的数据`)
   if (argValue(args, '--static'))
     console.log(`打开 ${sandbox.url}/ （H5 应用与接口同源）`)
-  console.log(`演示会员（验证码会打印在此窗口，也可从本机以请求头 x-sandbox-secret: ${sandbox.secret} 读取 ${sandbox.url}/__sandbox/sms?phone=手机号）：\n${memberTable(sandbox.db)}`)
+  console.log(`演示会员（${codesHint(sandbox, args)}）：\n${memberTable(sandbox.db)}`)
   // `npm run sandbox:reset` reads it: a store rebuilt under a running server is not the one it serves
   const dataDir = path.resolve(argValue(args, '--data') ?? DEFAULT_DATA_DIR)
   const running = path.join(dataDir, RUNNING_FILE)

@@ -106,6 +106,33 @@ describe('starting the sandbox', { timeout: 60_000 }, () => {
     const rebuilt = reset()
     expect([rebuilt.status, rebuilt.stdout]).toEqual([0, `沙盒数据已重建：${dataDir}\n`])
   })
+
+  it.each([
+    ['printed with the control path', [], true],
+    ['left out with --no-control', ['--no-control'], false],
+  ])('the control secret and the SMS codes\' path: %s', async (_, extra, shown) => {
+    const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/index.ts', '--port', '0', '--data', tempDir(), ...extra], {
+      cwd: root,
+      env: { ...process.env, SANDBOX_HOST: '' },
+    })
+    closers.push(async () => {
+      child.kill()
+    })
+    let out = ''
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString('utf8')
+        if (out.includes('演示会员'))
+          resolve()
+      })
+      child.once('exit', code => reject(new Error(`exited with ${code}: ${out}`)))
+    })
+    expect(out.includes('x-sandbox-secret')).toBe(shown)
+    expect(out.includes('/__sandbox/sms')).toBe(shown)
+    expect(out).toContain('验证码会打印在此窗口')
+    if (!shown)
+      expect(out).not.toMatch(/[0-9a-f]{48}/)
+  })
 })
 
 /** What a sandbox started on the command line has printed once it says it has started. */
