@@ -2,7 +2,9 @@
 // fails leaves the others to run.
 import type { AppContext } from './context'
 import type { PushMessage } from '@/platform/types'
+import { Pages } from './routes'
 import { StorageKeys } from './storageKeys'
+import { isSignedIn } from './userRecord'
 
 /** The text a push message asks to show: the `contnet` field of its JSON content, or null. */
 export function pushNotificationText(message: PushMessage, isIos: boolean): string | null {
@@ -24,7 +26,11 @@ export function pushNotificationText(message: PushMessage, isIos: boolean): stri
   return typeof text === 'string' || typeof text === 'number' ? String(text) : null
 }
 
-export function runLaunchRoutine(ctx: AppContext): void {
+/**
+ * `firstPage`: the path of the page the process opens with (the launch options' `path`), when known; the
+ * automatic sign-in is sent early only when that is the splash.
+ */
+export function runLaunchRoutine(ctx: AppContext, firstPage?: string): void {
   const { platform, storage } = ctx
   const step = (name: string, run: () => void): void => {
     try {
@@ -37,8 +43,9 @@ export function runLaunchRoutine(ctx: AppContext): void {
 
   // 1. The splash advertisement for the next start; not awaited, and nothing is shown either way. The splash
   // shows the one an earlier launch stored, taken off the key before this reply can land there.
+  let advertisement = ''
   step('advertisement', () => {
-    ctx.launch.takeAdvertisement()
+    advertisement = ctx.launch.takeAdvertisement()
     ctx.$service.homeService.getSysFile({ typeCd: 1, name: 'advertisement' }).then((reply) => {
       const url = reply?.data?.url
       if (reply?.success === true && typeof url === 'string')
@@ -46,10 +53,27 @@ export function runLaunchRoutine(ctx: AppContext): void {
     }).catch(() => {})
   })
 
+  const isIos = platform.systemName() === 'ios'
+
+  // The splash signs a stored member in at once when it has no advertisement to show: that request goes now,
+  // beside the advertisement's, and the splash takes its answer rather than asking again. A process that opens
+  // on another page (an address opened in the browser) signs nobody in.
+  step('automatic sign-in', () => {
+    const record = storage.get(StorageKeys.userinfo)
+    if (firstPage?.replace(/^\//, '') !== Pages.splash.slice(1) || advertisement !== '' || !isSignedIn(record))
+      return
+    const params = {
+      phone: record.phone ?? '',
+      password: record.password ?? '',
+      deviceId: platform.pushClientId(),
+      type: isIos ? 'iOS' as const : 'Android' as const,
+      loginType: record.loginType,
+    }
+    ctx.launch.sendSignIn(() => ctx.$service.loginService.autoLogin(params))
+  })
+
   // 2. Portrait only.
   step('orientation', () => platform.lockPortrait())
-
-  const isIos = platform.systemName() === 'ios'
 
   // 3. iOS keeps the icon badge until told otherwise; clear it and the push service's count with it.
   if (isIos) {

@@ -20,6 +20,12 @@ export interface LaunchState {
    * has now. A page that gets nothing asks for itself; an answer that arrives later is dropped.
    */
   takeOver: (name: string) => ServiceResult | undefined
+  /**
+   * Sends the automatic sign-in from the launch, for the splash to take (`takeSignIn`) instead of sending its own.
+   */
+  sendSignIn: (request: () => Promise<ServiceResult>) => void
+  /** The automatic sign-in the launch sent, pending or settled, once; undefined when it sent none. */
+  takeSignIn: () => Promise<ServiceResult> | undefined
 }
 
 interface EarlyAnswer {
@@ -31,6 +37,7 @@ interface EarlyAnswer {
 export function createLaunchState(storage: AppStorage): LaunchState {
   let advertisement: string | undefined
   const early = new Map<string, EarlyAnswer>()
+  let signIn: Promise<ServiceResult> | undefined
   return {
     takeAdvertisement() {
       if (advertisement === undefined) {
@@ -64,6 +71,21 @@ export function createLaunchState(storage: AppStorage): LaunchState {
             early.delete(name)
         },
       )
+    },
+    sendSignIn(request) {
+      try {
+        signIn = request()
+      }
+      catch (error) {
+        signIn = Promise.reject(error)
+      }
+      // the splash handles the outcome; until it takes it, a failure is not left unhandled
+      signIn.catch(() => {})
+    },
+    takeSignIn() {
+      const taken = signIn
+      signIn = undefined
+      return taken
     },
     takeOver(name) {
       const entry = early.get(name)

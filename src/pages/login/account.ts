@@ -20,9 +20,14 @@ export function failureText(error: unknown, fallback: string): string {
   return typeof error === 'string' && error !== '' ? error : fallback
 }
 
+/** Stores the signed-in record: the session is the new one from here on. */
+export function signedIn(ctx: AppContext, record: unknown): void {
+  ctx.$store.login((record && typeof record === 'object' ? record : {}) as UserRecord)
+}
+
 /** Stores the signed-in record and leaves the home tab as the only page. */
 export function enterHome(ctx: AppContext, record: unknown): void {
-  ctx.$store.login((record && typeof record === 'object' ? record : {}) as UserRecord)
+  signedIn(ctx, record)
   ctx.$TambaUI.gotoHome()
 }
 

@@ -1,11 +1,12 @@
 // The splash screen: the advertisement an earlier launch stored, three steps of 1100 ms, then the automatic
 // sign-in with the stored record, which ends on the home tab or the sign-in page.
 import type { AppContext } from '@/app/context'
+import type { UserRecord } from '@/app/userRecord'
 import { reactive } from 'vue'
 import { StorageKeys } from '@/app/storageKeys'
 import { isSignedIn } from '@/app/userRecord'
 import { changeImg } from '@/common/format'
-import { CANNOT_SIGN_IN, deviceType, enterHome, failureText } from '@/pages/login/account'
+import { CANNOT_SIGN_IN, deviceType, failureText, signedIn } from '@/pages/login/account'
 import { startHomeRequests } from './main.early'
 
 export const SPLASH_STEP_MS = 1100
@@ -33,20 +34,21 @@ export function createSplashPage(ctx: AppContext) {
     if (signingIn)
       return
     signingIn = true
-    const deviceId = ctx.platform.pushClientId()
+    // the launch sends it when it knows the splash will sign in at once
+    const early = ctx.launch.takeSignIn()
     const record = ctx.storage.get(StorageKeys.userinfo)
-    if (!isSignedIn(record)) {
+    if (!early && !isSignedIn(record)) {
       ctx.$TambaUI.gotoLogin()
       return
     }
     let reply
     try {
-      const sent = ctx.$service.loginService.autoLogin({
-        phone: record.phone ?? '',
-        password: record.password ?? '',
-        deviceId,
+      const sent = early ?? ctx.$service.loginService.autoLogin({
+        phone: (record as UserRecord).phone ?? '',
+        password: (record as UserRecord).password ?? '',
+        deviceId: ctx.platform.pushClientId(),
         type: deviceType(ctx),
-        loginType: record.loginType,
+        loginType: (record as UserRecord).loginType,
       })
       // the home page is the likely next page: the answers that need no member come meanwhile, sent after the
       // sign-in so that they do not hold it up
@@ -60,8 +62,10 @@ export function createSplashPage(ctx: AppContext) {
     }
     try {
       if (reply.success === true) {
-        enterHome(ctx, reply.data)
+        // the session stored, the member's priced lists go out before the relaunch, whose work would hold them up
+        signedIn(ctx, reply.data)
         startHomeRequests(ctx, 'member')
+        ctx.$TambaUI.gotoHome()
       }
       else {
         toLogin(reply.message ?? '')

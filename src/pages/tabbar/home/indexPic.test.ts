@@ -150,8 +150,8 @@ describe('the advertisement of an earlier launch', () => {
     t.answer('homeService.getSysFile', () => new Promise((resolve) => {
       land = () => resolve({ code: 200, success: true, data: { url: served } })
     }))
-    t.answer('loginService.autoLogin', { code: 200, success: true, data: fresh })
-    runLaunchRoutine(t.ctx)
+    const autoLogin = t.answer('loginService.autoLogin', { code: 200, success: true, data: fresh })
+    runLaunchRoutine(t.ctx, Pages.splash.slice(1))
     const page = createSplashPage(t.ctx)
     if (landing === 'before the splash loads') {
       land()
@@ -168,6 +168,7 @@ describe('the advertisement of an earlier launch', () => {
       land()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.stack).toEqual([Pages.home])
+    expect(autoLogin).toHaveBeenCalledTimes(1)
     return { shown, store: t.platform.store }
   }
 
@@ -186,4 +187,73 @@ describe('the advertisement of an earlier launch', () => {
       expect(third.shown).toContain('pictureUrl=/image/ad/two.png')
     },
   )
+})
+
+describe('the automatic sign-in sent by the launch', () => {
+  /** A start with a stored record: the launch routine opening on `firstPage`, then the splash made and loaded. */
+  function launch(firstPage: string, options: { ad?: string, answer?: unknown } = {}) {
+    const t = createTestContext('ios')
+    t.platform.clientId = 'cid-9'
+    if (options.ad !== undefined)
+      t.platform.store.set(StorageKeys.advertisement, options.ad)
+    t.platform.secureStore.set(StorageKeys.userinfo, record)
+    t.platform.stack = [Pages.splash]
+    const autoLogin = t.answer('loginService.autoLogin', options.answer ?? { code: 200, success: true, data: fresh })
+    // what home asks for, and whether the relaunch had happened when it asked
+    const asked: [string, boolean][] = []
+    for (const operation of ['homeService.getActivityList', 'homeService.querygoodtype', 'homeService.loadrubric'] as const) {
+      t.stub(operation).mockImplementation(() => {
+        asked.push([operation, t.platform.stack.includes(Pages.home)])
+        return new Promise(() => {})
+      })
+    }
+    runLaunchRoutine(t.ctx, firstPage)
+    const sentAtLaunch = autoLogin.mock.calls.length
+    const page = createSplashPage(t.ctx)
+    return { ...t, autoLogin, page, asked, sentAtLaunch }
+  }
+
+  it('goes with the launch when the splash opens without an advertisement; the splash sends no second one', async () => {
+    const t = launch('pages/tabbar/home/indexPic')
+    expect(t.sentAtLaunch).toBe(1)
+    expect(t.sent('loginService.autoLogin')).toEqual([{ phone: '13800000001', password: 'secret-credential', deviceId: 'cid-9', type: 'iOS', loginType: 1 }])
+    t.page.onLoad()
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(t.autoLogin).toHaveBeenCalledTimes(1)
+    expect(t.platform.stack).toEqual([Pages.home])
+    expect(t.ctx.$store.userinfo).toEqual(fresh)
+    // the banners while the sign-in is out, the member's priced lists before the relaunch
+    expect(t.asked).toEqual([['homeService.getActivityList', false], ['homeService.querygoodtype', false], ['homeService.loadrubric', false]])
+  })
+
+  it.each([
+    ['a stored advertisement (sent once the countdown ends)', 'pages/tabbar/home/indexPic', '/a.png'],
+    ['a first page other than the splash', 'pages/tabbar/my/order/order', undefined],
+    ['no first page known', '', undefined],
+  ])('is not sent by the launch with %s', async (_, firstPage, ad) => {
+    const t = launch(firstPage, { ad })
+    expect(t.sentAtLaunch).toBe(0)
+    if (firstPage !== 'pages/tabbar/home/indexPic')
+      return
+    t.page.onLoad()
+    await vi.advanceTimersByTimeAsync(3299)
+    expect(t.autoLogin).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.autoLogin).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refusal', { code: 200, success: false, message: '账号已停用' }, '账号已停用'],
+    ['a transport failure', fail('连接服务器失败'), '连接服务器失败'],
+  ])('%s of the early sign-in reaches the splash: the toast, the sign-in page, the record kept, no priced list', async (_, answer, toast) => {
+    const t = launch('/pages/tabbar/home/indexPic', { answer })
+    expect(t.sentAtLaunch).toBe(1)
+    await vi.advanceTimersByTimeAsync(0)
+    t.page.onLoad()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.toasts).toEqual([toast])
+    expect(t.platform.stack).toEqual([Pages.login])
+    expect(t.platform.secureStore.get(StorageKeys.userinfo)).toEqual(record)
+    expect(t.asked.map(([operation]) => operation)).toEqual(['homeService.getActivityList'])
+  })
 })
