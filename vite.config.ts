@@ -1,6 +1,7 @@
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { defineConfig, loadEnv } from 'vite'
 import { localShadows } from './scripts/localShadows'
+import { preloadFirstPages } from './scripts/preloadFirstPages'
 import { isSandboxBuild, releaseProblems } from './scripts/releaseGate'
 
 // A build is a sandbox build when `VITE_SANDBOX` is 1 (modes "sandbox" and "development" set it in their .env
@@ -21,7 +22,7 @@ export default defineConfig(({ mode }) => {
   return {
     define: { __TAMBA_SANDBOX_BUILD__: JSON.stringify(!release) },
     // after uni's plugins: uni adds the shadow pictures' addresses to its stylesheets
-    plugins: [uni(), localShadows()],
+    plugins: [uni(), localShadows(), ...(process.env.UNI_PLATFORM === 'h5' ? [preloadFirstPages()] : [])],
     css: {
       preprocessorOptions: {
         scss: {

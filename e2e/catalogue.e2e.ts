@@ -86,9 +86,9 @@ describe('home page', () => {
     const preview = (await sandboxCall<{ isValid: number }[]>(sandbox, 'homeService.querygoodtype', { pageSize: 20, pageNum: 1, type: 'before' })).data!
     expect(preview.length).toBeGreaterThan(10)
     const validFirstTen = preview.slice(0, 10).filter(g => g.isValid === 1).length
-    await expect.poll(() => page.locator('.home__preview-item').count()).toBeGreaterThan(0)
-    // the page's own stale report may have dropped an invalid goods from the server's list before our look
-    expect(await page.locator('.home__preview-item').count()).toBeGreaterThanOrEqual(validFirstTen - 1)
+    // the entries across the window come first, the others a frame later; the page's own stale report may have
+    // dropped an invalid goods from the server's list before our look
+    await expect.poll(() => page.locator('.home__preview-item').count()).toBeGreaterThanOrEqual(validFirstTen - 1)
     expect(await page.locator('.home__preview-item').count()).toBeLessThanOrEqual(validFirstTen)
     for (const name of ['今日爆款', '限时秒杀', '品牌特卖'])
       await expect.poll(() => page.locator('.home__rubric-name', { hasText: name }).count()).toBe(1)
@@ -96,6 +96,12 @@ describe('home page', () => {
     expect(await page.getByText('昨日精选').count()).toBe(0)
     expect(await page.getByText('新品尝鲜').count()).toBe(0)
     expect(await page.locator('.home__rubric').first().locator('.goods-card').count()).toBeGreaterThan(0)
+    // in the end every valid goods of the running rubrics is drawn, in the server's order
+    const rubrics = (await sandboxCall<{ name: string, stopDateText: string, goodsModels?: { isValid: number, goodsName: string }[] }[]>(sandbox, 'homeService.loadrubric')).data!
+    const running = rubrics.filter(r => r.goodsModels?.length && new Date(r.stopDateText.replace(/-/g, '/')).getTime() > Date.now())
+    const names = running.flatMap(r => r.goodsModels!.filter(g => g.isValid === 1).map(g => g.goodsName))
+    await expect.poll(() => page.locator('.home__rubric .goods-card').count()).toBe(names.length)
+    expect((await page.locator('.home__rubric .goods-card__title').allTextContents()).map(t => t.trim())).toEqual(names)
   })
 
   it('the band takes the current banner colour as the carousel turns, and a tap searches that banner', async () => {

@@ -9,7 +9,7 @@ import { createFakePlatform } from '@/platform/fake'
 export function listContext(now = Date.UTC(2026, 0, 10, 4, 0, 0)) {
   const platform = createFakePlatform()
   const ctx = createAppContext(platform, {
-    clock: { now: () => now, setTimeout, clearTimeout, setInterval, clearInterval } as never,
+    clock: { now: () => now, setTimeout, clearTimeout, setInterval, clearInterval, afterFrame: (fn: () => void) => setTimeout(fn, 16) } as never,
   })
   const home = ctx.$service.homeService
   const isrefreshTo = vi.fn(async (_: { key: string }) => ({ code: 200, success: true }))

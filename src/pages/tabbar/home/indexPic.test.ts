@@ -198,7 +198,7 @@ describe('the automatic sign-in sent by the launch', () => {
       t.platform.store.set(StorageKeys.advertisement, options.ad)
     t.platform.secureStore.set(StorageKeys.userinfo, record)
     t.platform.stack = [Pages.splash]
-    const autoLogin = t.answer('loginService.autoLogin', options.answer ?? { code: 200, success: true, data: fresh })
+    const autoLogin = t.answer('loginService.autoLogin', (options.answer ?? { code: 200, success: true, data: fresh }) as never)
     // what home asks for, and whether the relaunch had happened when it asked
     const asked: [string, boolean][] = []
     for (const operation of ['homeService.getActivityList', 'homeService.querygoodtype', 'homeService.loadrubric'] as const) {

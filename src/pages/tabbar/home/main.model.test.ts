@@ -3,7 +3,7 @@ import { Pages } from '@/app/routes'
 import { formatDateTime } from '@/common/format'
 import { goods, goodsPage, listContext, settle } from '@/components/mediaList/goods.fixtures'
 import { startHomeRequests } from './main.early'
-import { buildRubrics, createHomePage, gridPagesOf, slideClass } from './main.model'
+import { buildRubrics, createHomePage, drawnRubrics, firstFrameRows, gridPagesOf, PREVIEW_FIRST_FRAME, slideClass } from './main.model'
 
 const NOW = new Date(2026, 0, 10, 12, 0, 0).getTime()
 const at = (seconds: number) => formatDateTime(new Date(NOW + seconds * 1000))
@@ -281,5 +281,40 @@ describe('answers asked for during the launch', () => {
     expect(t.asked).toEqual(asked)
     expect(t.shown(page)).toEqual(once)
     expect(t.platform.toasts).toEqual([])
+  })
+})
+
+describe('the first frame first', () => {
+  const shape = (drawn: ReturnType<typeof drawnRubrics>) => drawn.map(d => [d.rubric.name, d.goods.length])
+
+  it('reaches as far as the window does: the rubrics\' headers and cards are rows in turn', () => {
+    const { rubrics } = buildRubrics([rubric('a', 3600, goodsPage(3)), rubric('b', 3600, goodsPage(0, 2)), rubric('c', 3600, goodsPage(5))], NOW)
+    expect(rubrics.map(r => r.goodsData.length)).toEqual([3, 0, 5])
+    expect(shape(drawnRubrics(rubrics, 0))).toEqual([])
+    expect(shape(drawnRubrics(rubrics, 1))).toEqual([['a', 0]])
+    expect(shape(drawnRubrics(rubrics, 4))).toEqual([['a', 3]])
+    // a rubric whose goods were all invalid is a header alone
+    expect(shape(drawnRubrics(rubrics, 5))).toEqual([['a', 3], ['b', 0]])
+    expect(shape(drawnRubrics(rubrics, 8))).toEqual([['a', 3], ['b', 0], ['c', 2]])
+    expect(shape(drawnRubrics(rubrics, 100))).toEqual([['a', 3], ['b', 0], ['c', 5]])
+    // a phone's window shows a header and three cards below the grid; a taller window more
+    expect(firstFrameRows(375, 812)).toBe(6)
+    expect(firstFrameRows(750, 2000)).toBeGreaterThan(firstFrameRows(375, 812))
+    expect(firstFrameRows(375, 100)).toBe(2)
+  })
+
+  it('draws the window\'s share of the lists at once and the rest in later frames, ending with everything', async () => {
+    const { page, home } = setup()
+    home.querygoodtype = vi.fn(async () => ({ code: 200, data: goodsPage(10) }))
+    home.loadrubric = vi.fn(async () => ({ code: 200, data: [rubric('a', 3600, goodsPage(12)), rubric('b', 3600, goodsPage(0, 1)), rubric('c', 3600, goodsPage(20))] }))
+    await page.onLoad()
+    const rows = firstFrameRows(375, 812)
+    expect(shape(page.drawn.value.rubrics)).toEqual([['a', rows - 1]])
+    expect(page.drawn.value.preview.map(e => e.id)).toEqual(page.state.eventNoticeList.slice(0, PREVIEW_FIRST_FRAME).map(e => e.id))
+    // what the page holds is the whole answer from the start
+    expect(page.state.rubricList.map(r => r.goodsData.length)).toEqual([12, 0, 20])
+    await vi.waitFor(() => expect(shape(page.drawn.value.rubrics)).toEqual([['a', 12], ['b', 0], ['c', 20]]), { timeout: 2000, interval: 20 })
+    expect(page.drawn.value.preview).toHaveLength(10)
+    expect(page.drawn.value.rubrics[0]!.goods).toEqual(page.state.rubricList[0]!.goodsData)
   })
 })

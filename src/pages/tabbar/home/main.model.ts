@@ -8,6 +8,7 @@ import { Pages } from '@/app/routes'
 import { asText, parseDateTime } from '@/common/decode'
 import { changeImg } from '@/common/format'
 import { createGoodsCardActions, createStaleTracking, groupPrice, listPrice, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
+import { CARD_HEIGHT_UNITS } from '@/components/mediaList/window'
 import { readCategory, readGoodsCard, readItems } from '@/service/records'
 import { EarlyHomeAnswers, PREVIEW_PAGINATION } from './main.early'
 
@@ -101,6 +102,37 @@ export function buildRubrics(records: unknown, now: number): { rubrics: ShownRub
   return { rubrics, stale }
 }
 
+/** Height above the first goods card when the strip is absent: band and carousel, grid, a rubric's header, margins. */
+const ABOVE_FIRST_CARD_UNITS = 560
+/** Entries of the campaign preview strip across the window (150 units and a gap of 20 each). */
+export const PREVIEW_FIRST_FRAME = 5
+/** Rows (rubric headers and goods cards) added in each later frame. */
+export const ROWS_PER_FRAME = 6
+
+/**
+ * Rows of the rubrics (each rubric's header, then its cards) that the first frame draws: those the window can
+ * show below what stands above the first card, and one more.
+ */
+export function firstFrameRows(windowWidth: number, windowHeight: number): number {
+  const unit = windowWidth / 750
+  const cards = Math.ceil(Math.max(0, windowHeight - ABOVE_FIRST_CARD_UNITS * unit) / (CARD_HEIGHT_UNITS * unit))
+  return 1 + cards + 1
+}
+
+/** The rubrics as far as `rows` rows reach: a rubric's header is a row, and so is each of its cards. */
+export function drawnRubrics(rubrics: readonly ShownRubric[], rows: number): { rubric: ShownRubric, goods: GoodsSummary[] }[] {
+  const drawn: { rubric: ShownRubric, goods: GoodsSummary[] }[] = []
+  let left = rows
+  for (const rubric of rubrics) {
+    if (left <= 0)
+      break
+    left -= 1
+    drawn.push({ rubric, goods: rubric.goodsData.slice(0, left) })
+    left -= rubric.goodsData.length
+  }
+  return drawn
+}
+
 /** Category cells per page of the grid's strip. */
 export const CELLS_PER_PAGE = 5
 
@@ -150,6 +182,30 @@ export function createHomePage(ctx: AppContext) {
   const toast = (message: unknown, fallback = ''): void => $TambaUI.showToast(asText(message) || fallback)
   const gridPages = computed(() => gridPagesOf(state.grids))
 
+  // The first frame with the lists draws what the window shows; each later frame draws some more rows, so that
+  // no one task builds the whole page. What is drawn in the end is the same; only when differs.
+  const info = platform.systemInfo()
+  const drawing = reactive({ rows: firstFrameRows(info.windowWidth, info.windowHeight), preview: PREVIEW_FIRST_FRAME, scheduled: false })
+  const totalRows = (): number => state.rubricList.reduce((sum, rubric) => sum + 1 + rubric.goodsData.length, 0)
+  function drawMore(): void {
+    drawing.scheduled = false
+    drawing.preview = Math.max(drawing.preview, state.eventNoticeList.length)
+    if (drawing.rows < totalRows())
+      drawing.rows += ROWS_PER_FRAME
+    if (drawing.rows < totalRows())
+      scheduleDrawing()
+  }
+  function scheduleDrawing(): void {
+    if (drawing.scheduled)
+      return
+    drawing.scheduled = true
+    ctx.clock.afterFrame(drawMore)
+  }
+  const drawn = computed(() => ({
+    rubrics: drawnRubrics(state.rubricList, drawing.rows),
+    preview: state.eventNoticeList.slice(0, drawing.preview),
+  }))
+
   async function loadBanners(): Promise<void> {
     try {
       const res = ctx.launch.takeOver(EarlyHomeAnswers.banners) ?? await home.getActivityList()
@@ -195,6 +251,8 @@ export function createHomePage(ctx: AppContext) {
       state.eventNoticeList.push(...kept)
       if (kept.length > 0)
         state.hasNoticeGoods = true
+      if (state.eventNoticeList.length > drawing.preview)
+        scheduleDrawing()
       stalePreview.note(stale)
     }
     catch (message) {
@@ -216,6 +274,8 @@ export function createHomePage(ctx: AppContext) {
       const { rubrics, stale } = buildRubrics(res.data, ctx.clock.now())
       staleRubrics.note(stale)
       state.rubricList = rubrics
+      if (totalRows() > drawing.rows)
+        scheduleDrawing()
     }
     catch (message) {
       $TambaUI.hideLoading()
@@ -227,6 +287,8 @@ export function createHomePage(ctx: AppContext) {
   return {
     state,
     gridPages,
+    /** What the page draws now of the rubrics (each with the cards drawn so far) and of the preview strip. */
+    drawn,
     /** The class of banner slide `i` for the slide now in the middle. */
     slideClass: (i: number): string => slideClass(i, state.current, state.imgList1.length),
     cards,
