@@ -21,6 +21,11 @@ export interface LaunchState {
    */
   takeOver: (name: string) => ServiceResult | undefined
   /**
+   * The early request under `name`, once, whether its answer has arrived or is still out, when it belongs to the
+   * session the app has now (a request that failed is none). The answer rejects when the request fails.
+   */
+  takeEarly: (name: string) => { arrived: boolean, answer: Promise<ServiceResult> } | undefined
+  /**
    * Sends the automatic sign-in from the launch, for the splash to take (`takeSignIn`) instead of sending its own.
    */
   sendSignIn: (request: () => Promise<ServiceResult>) => void
@@ -32,6 +37,7 @@ interface EarlyAnswer {
   /** The session the answer belongs to; null for an answer that is the same for everyone. */
   token: string | null
   answer?: ServiceResult
+  sent: Promise<ServiceResult>
 }
 
 export function createLaunchState(storage: AppStorage): LaunchState {
@@ -52,8 +58,6 @@ export function createLaunchState(storage: AppStorage): LaunchState {
       return advertisement
     },
     handOver(name, request, options = {}) {
-      const entry: EarlyAnswer = { token: options.sameForEveryone ? null : storedToken(storage) }
-      early.set(name, entry)
       let sent: Promise<ServiceResult>
       try {
         sent = request()
@@ -62,6 +66,8 @@ export function createLaunchState(storage: AppStorage): LaunchState {
         early.delete(name)
         return
       }
+      const entry: EarlyAnswer = { token: options.sameForEveryone ? null : storedToken(storage), sent }
+      early.set(name, entry)
       sent.then(
         (answer) => {
           entry.answer = answer
@@ -86,6 +92,13 @@ export function createLaunchState(storage: AppStorage): LaunchState {
       const taken = signIn
       signIn = undefined
       return taken
+    },
+    takeEarly(name) {
+      const entry = early.get(name)
+      early.delete(name)
+      if (!entry || (entry.token !== null && entry.token !== storedToken(storage)))
+        return undefined
+      return { arrived: entry.answer !== undefined, answer: entry.sent }
     },
     takeOver(name) {
       const entry = early.get(name)

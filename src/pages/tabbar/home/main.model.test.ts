@@ -262,9 +262,11 @@ describe('answers asked for during the launch', () => {
 
   type Launch = ReturnType<typeof launch>
   const askedAgain = { getActivityList: 2, getGoodsTypeList: 2, querygoodtype: 2, loadrubric: 2 }
+  const askedOnce = { getActivityList: 1, getGoodsTypeList: 1, querygoodtype: 1, loadrubric: 1 }
   it.each([
-    ['still out when the page loads, landing later', (t: Launch) => t, (t: Launch) => ops.forEach(op => t.early[op].land()), askedAgain],
+    ['still out when the page loads, landing later (awaited, not asked again)', (t: Launch) => t, (t: Launch) => ops.forEach(op => t.early[op].land()), askedOnce],
     ['failed', (t: Launch) => ops.forEach(op => t.early[op].fail()), () => {}, askedAgain],
+    ['still out when the page loads, failing later', (t: Launch) => t, (t: Launch) => ops.forEach(op => t.early[op].fail()), askedAgain],
     // banners and categories are the same for everyone; the member's priced goods are not
     ['sent before another session began', (t: Launch) => {
       ops.forEach(op => t.early[op].land())
@@ -275,8 +277,9 @@ describe('answers asked for during the launch', () => {
     before(t)
     await settle()
     const page = createHomePage(t.ctx)
-    await page.onLoad()
+    const loaded = page.onLoad()
     after(t)
+    await loaded
     await settle()
     expect(t.asked).toEqual(asked)
     expect(t.shown(page)).toEqual(once)

@@ -2,6 +2,7 @@
 // strip and the rubrics. Everything loads once, when the page is made; a pull-down relaunches a fresh page.
 import type { AppContext } from '@/app/context'
 import type { GoodsSummary } from '@/components/mediaList/goods'
+import type { ServiceResult } from '@/service'
 import type { ActivityItem, GoodsListItem, Id, RubricRecord } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { Pages } from '@/app/routes'
@@ -206,9 +207,20 @@ export function createHomePage(ctx: AppContext) {
     preview: state.eventNoticeList.slice(0, drawing.preview),
   }))
 
+  /**
+   * The launch's request under `name` when it belongs to this session, its answer awaited if still out, else the
+   * page's own; a launch request that fails is asked again by the page. `arrived`: the answer was already in.
+   */
+  function answerOf(name: string, ask: () => Promise<ServiceResult>): { arrived: boolean, answer: Promise<ServiceResult> } {
+    const early = ctx.launch.takeEarly(name)
+    if (!early)
+      return { arrived: false, answer: ask() }
+    return { arrived: early.arrived, answer: early.answer.catch(() => ask()) }
+  }
+
   async function loadBanners(): Promise<void> {
     try {
-      const res = ctx.launch.takeOver(EarlyHomeAnswers.banners) ?? await home.getActivityList()
+      const res = await answerOf(EarlyHomeAnswers.banners, () => home.getActivityList()).answer
       if (res.success === true && Array.isArray(res.data)) {
         for (const item of res.data as ActivityItem[])
           state.imgList1.push({ imgUrl: changeImg(item?.imageUrl), background: asText(item?.bkColor), name: asText(item?.name) })
@@ -224,7 +236,7 @@ export function createHomePage(ctx: AppContext) {
 
   async function loadCategories(): Promise<void> {
     try {
-      const res = ctx.launch.takeOver(EarlyHomeAnswers.categories) ?? await home.getGoodsTypeList()
+      const res = await answerOf(EarlyHomeAnswers.categories, () => home.getGoodsTypeList()).answer
       if (res.success === true && Array.isArray(res.data)) {
         // a category without its id or name is left out: a cell that opens nothing is no cell
         const categories = readItems(res.data, readCategory, ({ index, error }) => ctx.platform.log('warn', 'category left out', index, error.field))
@@ -237,12 +249,12 @@ export function createHomePage(ctx: AppContext) {
   }
 
   async function loadPreview(): Promise<void> {
-    const early = ctx.launch.takeOver(EarlyHomeAnswers.preview)
-    if (!early)
+    const { arrived, answer } = answerOf(EarlyHomeAnswers.preview, () => home.querygoodtype({ ...state.pagination }))
+    if (!arrived)
       $TambaUI.showLoading('加载中')
     try {
-      const res = early ?? await home.querygoodtype({ ...state.pagination })
-      if (!early)
+      const res = await answer
+      if (!arrived)
         $TambaUI.hideLoading()
       if (String(res.code) !== '200')
         return
@@ -262,12 +274,12 @@ export function createHomePage(ctx: AppContext) {
   }
 
   async function loadRubrics(): Promise<void> {
-    const early = ctx.launch.takeOver(EarlyHomeAnswers.rubrics)
-    if (!early)
+    const { arrived, answer } = answerOf(EarlyHomeAnswers.rubrics, () => home.loadrubric())
+    if (!arrived)
       $TambaUI.showLoading('加载中')
     try {
-      const res = early ?? await home.loadrubric()
-      if (!early)
+      const res = await answer
+      if (!arrived)
         $TambaUI.hideLoading()
       if (String(res.code) !== '200')
         return
