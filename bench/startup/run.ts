@@ -8,7 +8,8 @@
 //
 // Nothing is injected while a page loads: an observer installed before navigation notes each mark in the frame it
 // shows, and the page is read once after a settle time. For the member, the critical path (entry, splash chunk,
-// automatic sign-in, the priced home lists, first paint) and the elements of home's first frame are printed too. The mini-program build's main package and each
+// automatic sign-in, the priced home lists, first paint) and the elements of home's first frame are printed too,
+// and the newcomer's way to the sign-in page. The mini-program build's main package and each
 // sub-package are printed against the platform's 2 MB limit. It measures and prints; it asserts nothing.
 //
 // BENCH_BASE_H5 names the H5 sandbox build of another version (say main's, built into a folder of its own): its
@@ -57,8 +58,9 @@ const MARKS: Record<Variant, Record<string, string>> = {
   'floor 48 bare': { 'first text': 'uni-page-body' },
 }
 
-/** The member's requests on the way to home, by the path they go to (resource timing names them). */
+/** The requests on the way to the first page, by the path they go to (resource timing names them). */
 const CRITICAL_REQUESTS: Record<string, string> = {
+  'advertisement (launch)': catalogue.homeService.getSysFile.path,
   'automatic sign-in': catalogue.loginService.autoLogin.path,
   'home preview': catalogue.homeService.querygoodtype.path,
   'home rubrics': catalogue.homeService.loadrubric.path,
@@ -350,7 +352,7 @@ async function main(): Promise<void> {
       row('other member: home categories visible', `${mark('base member', 'home categories').toFixed(0)} ms   / floor 48 ${ratio(mark('base member', 'home categories'), floorText)}${fail('base member')}`)
       row('other member: home goods visible', `${mark('base member', 'home goods').toFixed(0)} ms   / floor 48 ${ratio(mark('base member', 'home goods'), floorText)}`)
     }
-    for (const who of BASE_H5 ? ['member', 'base member'] as const : ['member'] as const)
+    for (const who of BASE_H5 ? ['member', 'base member', 'newcomer', 'base newcomer'] as const : ['member', 'newcomer'] as const)
       criticalPath(who, samples[who])
     reportMiniProgram(appMp)
   }
@@ -362,11 +364,13 @@ async function main(): Promise<void> {
   }
 }
 
-/** The member's way to home: when each step starts and ends, medians over the rounds that had it. */
-function criticalPath(who: 'member' | 'base member', samples: Sample[]): void {
+/** The way to the first page after the splash: when each step starts and ends, medians over the rounds that had it. */
+function criticalPath(who: 'member' | 'base member' | 'newcomer' | 'base newcomer', samples: Sample[]): void {
   const row = (label: string, value: string): void => console.log(`  ${label.padEnd(44)} ${value}`)
   const mark = (name: string): number => median(samples.map(s => s.marks[name]!))
-  console.log(`\n${who === 'member' ? 'member' : 'other build\'s member'}: the critical path, ms since navigation (medians: start → end)`)
+  const member = who.endsWith('member')
+  const last = member ? 'home goods' : 'sign-in page'
+  console.log(`\n${who.startsWith('base') ? 'other build\'s ' : ''}${member ? 'member' : 'newcomer'}: the critical path, ms since navigation (medians: start → end)`)
   const steps = new Map<string, { start: number[], end: number[] }>()
   for (const sample of samples) {
     for (const [name, t] of Object.entries(sample.steps)) {
@@ -379,9 +383,13 @@ function criticalPath(who: 'member' | 'base member', samples: Sample[]): void {
   const ordered = [...steps.entries()].map(([name, t]) => ({ name, start: median(t.start), end: median(t.end) })).sort((a, b) => a.start - b.start)
   for (const step of ordered) {
     // the scripts of the load, the requests home needs and the first paints; later chunks are left out
-    if (step.start > mark('home goods'))
+    if (step.start > mark(last))
       continue
     row(step.name, step.start === step.end ? `${step.start.toFixed(0)}` : `${step.start.toFixed(0)} → ${step.end.toFixed(0)}`)
+  }
+  if (!member) {
+    row('sign-in page visible', mark(last).toFixed(0))
+    return
   }
   row('home categories visible', mark('home categories').toFixed(0))
   row('home goods visible', mark('home goods').toFixed(0))

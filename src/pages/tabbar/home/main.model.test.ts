@@ -308,16 +308,24 @@ describe('the first frame first', () => {
 
   it('draws the window\'s share of the lists at once and the rest in later frames, ending with everything', async () => {
     const { page, home } = setup()
+    home.getGoodsTypeList = vi.fn(async () => ({ code: 200, success: true, data: Array.from({ length: 12 }, (_, i) => ({ id: i + 1, name: `类目${i + 1}`, imageUrl: `/t/${i}.png` })) }))
     home.querygoodtype = vi.fn(async () => ({ code: 200, data: goodsPage(10) }))
     home.loadrubric = vi.fn(async () => ({ code: 200, data: [rubric('a', 3600, goodsPage(12)), rubric('b', 3600, goodsPage(0, 1)), rubric('c', 3600, goodsPage(20))] }))
     await page.onLoad()
-    const rows = firstFrameRows(375, 812)
+    // the strip came first and takes room above the first card
+    const rows = firstFrameRows(375, 812, true)
+    expect(rows).toBeLessThan(firstFrameRows(375, 812))
     expect(shape(page.drawn.value.rubrics)).toEqual([['a', rows - 1]])
+    // the grid's first page; the hidden countdowns later
+    expect(page.drawn.value.gridPages.map(p => p.length)).toEqual([5])
+    expect(page.drawn.value.countdowns).toBe(false)
     expect(page.drawn.value.preview.map(e => e.id)).toEqual(page.state.eventNoticeList.slice(0, PREVIEW_FIRST_FRAME).map(e => e.id))
     // what the page holds is the whole answer from the start
     expect(page.state.rubricList.map(r => r.goodsData.length)).toEqual([12, 0, 20])
     await vi.waitFor(() => expect(shape(page.drawn.value.rubrics)).toEqual([['a', 12], ['b', 0], ['c', 20]]), { timeout: 2000, interval: 20 })
     expect(page.drawn.value.preview).toHaveLength(10)
+    expect(page.drawn.value.gridPages.map(p => p.length)).toEqual([5, 5, 2])
+    expect(page.drawn.value.countdowns).toBe(true)
     expect(page.drawn.value.rubrics[0]!.goods).toEqual(page.state.rubricList[0]!.goodsData)
   })
 })

@@ -105,6 +105,8 @@ export function buildRubrics(records: unknown, now: number): { rubrics: ShownRub
 
 /** Height above the first goods card when the strip is absent: band and carousel, grid, a rubric's header, margins. */
 const ABOVE_FIRST_CARD_UNITS = 560
+/** Height of the campaign preview strip with its margin. */
+const PREVIEW_STRIP_UNITS = 330
 /** Entries of the campaign preview strip across the window (150 units and a gap of 20 each). */
 export const PREVIEW_FIRST_FRAME = 5
 /** Rows (rubric headers and goods cards) added in each later frame. */
@@ -114,9 +116,10 @@ export const ROWS_PER_FRAME = 6
  * Rows of the rubrics (each rubric's header, then its cards) that the first frame draws: those the window can
  * show below what stands above the first card, and one more.
  */
-export function firstFrameRows(windowWidth: number, windowHeight: number): number {
+export function firstFrameRows(windowWidth: number, windowHeight: number, withStrip = false): number {
   const unit = windowWidth / 750
-  const cards = Math.ceil(Math.max(0, windowHeight - ABOVE_FIRST_CARD_UNITS * unit) / (CARD_HEIGHT_UNITS * unit))
+  const above = ABOVE_FIRST_CARD_UNITS + (withStrip ? PREVIEW_STRIP_UNITS : 0)
+  const cards = Math.ceil(Math.max(0, windowHeight - above * unit) / (CARD_HEIGHT_UNITS * unit))
   return 1 + cards + 1
 }
 
@@ -184,12 +187,14 @@ export function createHomePage(ctx: AppContext) {
   const gridPages = computed(() => gridPagesOf(state.grids))
 
   // The first frame with the lists draws what the window shows; each later frame draws some more rows, so that
-  // no one task builds the whole page. What is drawn in the end is the same; only when differs.
+  // no one task builds the whole page. The grid's later pages and the rubrics' countdowns (laid out, never shown)
+  // come with the second frame. What is drawn in the end is the same; only when differs.
   const info = platform.systemInfo()
-  const drawing = reactive({ rows: firstFrameRows(info.windowWidth, info.windowHeight), preview: PREVIEW_FIRST_FRAME, scheduled: false })
+  const drawing = reactive({ rows: firstFrameRows(info.windowWidth, info.windowHeight), preview: PREVIEW_FIRST_FRAME, rest: false, scheduled: false })
   const totalRows = (): number => state.rubricList.reduce((sum, rubric) => sum + 1 + rubric.goodsData.length, 0)
   function drawMore(): void {
     drawing.scheduled = false
+    drawing.rest = true
     drawing.preview = Math.max(drawing.preview, state.eventNoticeList.length)
     if (drawing.rows < totalRows())
       drawing.rows += ROWS_PER_FRAME
@@ -205,6 +210,8 @@ export function createHomePage(ctx: AppContext) {
   const drawn = computed(() => ({
     rubrics: drawnRubrics(state.rubricList, drawing.rows),
     preview: state.eventNoticeList.slice(0, drawing.preview),
+    gridPages: drawing.rest ? gridPages.value : gridPages.value.slice(0, 1),
+    countdowns: drawing.rest,
   }))
 
   /**
@@ -241,6 +248,8 @@ export function createHomePage(ctx: AppContext) {
         // a category without its id or name is left out: a cell that opens nothing is no cell
         const categories = readItems(res.data, readCategory, ({ index, error }) => ctx.platform.log('warn', 'category left out', index, error.field))
         state.grids = categories.map(item => ({ img: changeImg(item.imageUrl), cate: item.name, typeId: item.id }))
+        if (gridPages.value.length > 1)
+          scheduleDrawing()
       }
     }
     catch (message) {
@@ -285,8 +294,11 @@ export function createHomePage(ctx: AppContext) {
         return
       const { rubrics, stale } = buildRubrics(res.data, ctx.clock.now())
       staleRubrics.note(stale)
+      // the strip, when its answer came first, takes room above the first card
+      if (!drawing.rest)
+        drawing.rows = firstFrameRows(info.windowWidth, info.windowHeight, state.hasNoticeGoods)
       state.rubricList = rubrics
-      if (totalRows() > drawing.rows)
+      if (rubrics.length > 0)
         scheduleDrawing()
     }
     catch (message) {
