@@ -58,7 +58,8 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
   const appSettings = options.settings ?? settings
   const storage = createAppStorage(platform)
   const $store = defineSessionStore(storage)(pinia)
-  const $TambaUI = createTambaUI(platform)
+  const clock = options.clock ?? systemClock
+  const $TambaUI = createTambaUI(platform, clock)
   const transport = createTransport({
     platform,
     storage,
@@ -82,7 +83,7 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     platform,
     storage,
     routes: createRoutes(platform),
-    clock: options.clock ?? systemClock,
+    clock,
     settings: appSettings,
     launch: createLaunchState(storage),
     uploads: createSessionUploads(createUploader({ platform, storage, settings: appSettings }), transport.guard),

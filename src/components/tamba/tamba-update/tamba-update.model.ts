@@ -61,7 +61,7 @@ export function createUpdatePrompt(ctx: AppContext, settings: Pick<Settings, 'ba
   let downloading = false
   const { platform } = ctx
 
-  const toast = (title: string): void => platform.showToast({ title, icon: 'none', duration: 1500 })
+  const toast = (title: string): void => ctx.$TambaUI.showToast(title)
 
   async function check(): Promise<void> {
     state.isIos = platform.systemInfo().system === 'ios'
