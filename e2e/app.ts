@@ -110,6 +110,34 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
   return () => page.evaluate(() => [...((globalThis as { __toastsSeen?: string[] }).__toastsSeen ?? [])])
 }
 
+/**
+ * Starts timing the notices from now on, by the page's own clock: each spell of the notice place showing one text
+ * (a toast's, or the loading indicator's), with how long it stayed (`ms`, null while it still shows). The returned
+ * function reads the spells so far.
+ */
+export async function timeNotices(page: Page): Promise<() => Promise<{ text: string, ms: number | null }[]>> {
+  await page.evaluate(() => {
+    const spells: { text: string, from: number, to: number | null }[] = []
+    ;(globalThis as { __noticeSpells?: typeof spells }).__noticeSpells = spells
+    const note = (): void => {
+      const shown = Array.from(document.querySelectorAll('uni-toast'))
+        .filter(el => (el as HTMLElement).checkVisibility())
+        .map(el => (el.textContent ?? '').trim())
+        .find(text => text !== '') ?? null
+      const last = spells.at(-1)
+      if (last && last.to === null && last.text === shown)
+        return
+      if (last && last.to === null)
+        last.to = performance.now()
+      if (shown !== null)
+        spells.push({ text: shown, from: performance.now(), to: null })
+    }
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+  return () => page.evaluate(() => ((globalThis as { __noticeSpells?: { text: string, from: number, to: number | null }[] }).__noticeSpells ?? [])
+    .map(s => ({ text: s.text, ms: s.to === null ? null : Math.round(s.to - s.from) })))
+}
+
 /** Taps the button reading exactly `text` in the modal dialog on top. */
 export async function modalButton(page: Page, text: string): Promise<void> {
   await page.locator('.uni-modal .uni-modal__btn').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) }).click()

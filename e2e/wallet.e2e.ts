@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { LIMITLESS_MEMBER, UNBOUND_MEMBER, WALLET_MEMBER } from '../server/seed-wallet'
-import { expectStack, expectTop, modal, modalButton, openPage, recordToasts } from './app'
+import { expectStack, expectTop, modal, modalButton, openPage, recordToasts, timeNotices, toast } from './app'
 import { launchBrowser, onPhonePage } from './browser'
 import { fileSandbox } from './sandbox'
 import { signInAs, storeUserRecord } from './session'
@@ -116,11 +116,15 @@ describe('the wallet', () => {
     await expect.poll(() => modal(page).textContent()).toContain(`请确认当前绑定的微信实名是否为:${WALLET_MEMBER.realName}`)
     await modalButton(page, '确定')
     await expect.poll(() => modal(page).textContent()).toContain('是否提交提现申请？')
+    const notices = await timeNotices(page)
     await modalButton(page, '确定')
 
-    // the wallet's reload takes the toast's place at once: the figures tell the outcome
+    // the server's word is read over the wallet, whose reload waits for the toast's time
     await expectTop(page, Pages.manageWallet)
+    await expect.poll(() => toast(page, '提现申请已提交，请等待审核').isVisible()).toBe(true)
     await expect.poll(() => page.locator('.card__balance').textContent()).toContain('100.00')
+    await expect.poll(async () => (await notices()).find(spell => spell.text === '提现申请已提交，请等待审核')?.ms ?? null, { timeout: 5000 }).toBeGreaterThanOrEqual(1400)
+    await settled(page)
 
     await page.getByText('提现明细').click()
     await expectTop(page, Pages.walletOutMoney)

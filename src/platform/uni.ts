@@ -770,8 +770,10 @@ export const uniPlatform: Platform = {
       task.onProgressUpdate(res => onProgress(res.progress))
   }),
 
+  // every copy says so in its own words: the App's and H5's own "内容已复制" stays silent (the mini-program's gives
+  // way to the toast the caller shows on success)
   setClipboard: data => new Promise<void>((resolve, reject) => {
-    uni.setClipboardData({ data, success: () => resolve(), fail: err => reject(new Error(err.errMsg)) })
+    uni.setClipboardData({ data, showToast: false, success: () => resolve(), fail: err => reject(new Error(err.errMsg)) })
   }),
   previewImage: (urls, current) => void uni.previewImage({ urls, current, loop: true }),
   systemInfo: () => {
