@@ -108,6 +108,8 @@ describe('the wallet', () => {
     await page.getByText('立即提现', { exact: true }).click()
     await expectTop(page, Pages.manageWithDrawal)
     await expect.poll(() => page.locator('.name__value').textContent()).toContain(WALLET_MEMBER.realName)
+    // the balance line keeps its six spaces between the two figures
+    await expect.poll(() => page.locator('.balance').textContent()).toMatch(/^可提现金额:\s￥150\.00\u00A0{6}当月可提现次数：5/)
     const input = page.locator('.amount__input input')
     const submit = page.locator('uni-button.submit')
 

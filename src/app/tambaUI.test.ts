@@ -106,7 +106,7 @@ function screenOf() {
 }
 
 type Step = 'toast' | 'loading' | 'hideLoading' | 'hideToast' | 'wait'
-const run = (ui: TambaUI, step: Step, n: number): void => {
+function run(ui: TambaUI, step: Step, n: number): void {
   if (step === 'toast')
     ui.showToast(`t${n}`)
   else if (step === 'loading')

@@ -65,7 +65,8 @@ export function createMyPage(ctx: AppContext) {
     userinfo: {} as UserRecord,
     avatar: '',
     proxyNumber: '',
-    addUpTotalMoney: ZERO,
+    /** The number 0 until its answer, then "￥" and two decimals. */
+    addUpTotalMoney: 0 as string | 0,
     tabBars: [
       { id: 'todaySales', name: '今日销售额', money: '' },
       { id: 'todayFeeRevenue', name: '今日预估收入', money: '' },
