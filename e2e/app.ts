@@ -138,6 +138,11 @@ export async function timeNotices(page: Page): Promise<() => Promise<{ text: str
     .map(s => ({ text: s.text, ms: s.to === null ? null : Math.round(s.to - s.from) })))
 }
 
+/** How far the page scrolls below the window (0 when it fits). */
+export async function overscroll(page: Page): Promise<number> {
+  return page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight)
+}
+
 /** Taps the button reading exactly `text` in the modal dialog on top. */
 export async function modalButton(page: Page, text: string): Promise<void> {
   await page.locator('.uni-modal .uni-modal__btn').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) }).click()

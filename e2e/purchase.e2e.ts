@@ -6,7 +6,7 @@ import type { OrderRecord } from '@/service/types'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { SHOPPER } from '../server/seed-commerce'
-import { expectTop, modal, modalButton, openPage, stack, timeNotices, toast, top } from './app'
+import { expectTop, modal, modalButton, openPage, overscroll, stack, timeNotices, toast, top } from './app'
 import { launchBrowser, newPhonePage } from './browser'
 import { fileSandbox } from './sandbox'
 import { sandboxCall, signInAs, signInThroughPageAs } from './session'
@@ -151,6 +151,7 @@ describe('buying as a member', () => {
     await expect.poll(() => modal(page).textContent()).toContain('是否删除选择物品?')
     await modalButton(page, '确定')
     await expect.poll(() => page.getByText('购物篮里空空哒~').isVisible()).toBe(true)
+    expect(await overscroll(page)).toBe(0)
     expect((await sandboxCall<unknown[]>(sandbox, 'cartService.getCarList', {}, t)).data).toEqual([])
     // still managing until "完成"
     expect(await button.textContent()).toBe('完成')

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { LIMITLESS_MEMBER, UNBOUND_MEMBER, WALLET_MEMBER } from '../server/seed-wallet'
-import { expectStack, expectTop, modal, modalButton, openPage, recordToasts, timeNotices, toast } from './app'
+import { expectStack, expectTop, modal, modalButton, openPage, overscroll, recordToasts, timeNotices, toast } from './app'
 import { launchBrowser, onPhonePage } from './browser'
 import { fileSandbox } from './sandbox'
 import { signInAs, storeUserRecord } from './session'
@@ -64,6 +64,7 @@ describe('the wallet', () => {
   it('opens from the my page and lists both flows for a chosen range', () => onPhonePage(browser, async (page) => {
     await asWalletMember(page, Pages.my)
     await settled(page)
+    expect(await overscroll(page)).toBe(0)
     await page.getByText('查看详情').click()
     await expectTop(page, Pages.manageWallet)
     await expect.poll(() => page.locator('.card__balance').textContent()).toContain('150.00')
@@ -178,6 +179,9 @@ describe('a withdrawal that cannot start', () => {
   it('without a bound WeChat account stays on the wallet with the server\'s word', () => onPhonePage(browser, async (page) => {
     await asWalletMember(page, Pages.manageWallet, UNBOUND_MEMBER)
     await expect.poll(() => page.locator('.card__balance').textContent()).toContain('66.00')
+    // nothing withdrawn yet: both withdrawal rows read a plain 0.00
+    expect((await page.locator('.row__amount--expense').textContent())!.trim()).toBe('0.00')
+    expect((await page.locator('.row', { hasText: '提现明细' }).locator('.row__detail').textContent())!.trim()).toBe('0.00')
     const toasts = await recordToasts(page)
     await page.getByText('立即提现', { exact: true }).click()
     await expect.poll(toasts).toContain('请先绑定微信')
