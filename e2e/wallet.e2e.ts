@@ -130,6 +130,8 @@ describe('the wallet', () => {
     // the server's word is read over the wallet, whose reload waits for the toast's time
     await expectTop(page, Pages.manageWallet)
     await expect.poll(() => toast(page, '提现申请已提交，请等待审核').isVisible()).toBe(true)
+    // the waiting indicator's mask: taps are held meanwhile
+    expect(await toast(page, '提现申请已提交，请等待审核').locator('.uni-mask').isVisible()).toBe(true)
     await expect.poll(() => page.locator('.card__balance').textContent()).toContain('100.00')
     await expect.poll(async () => (await notices()).find(spell => spell.text === '提现申请已提交，请等待审核')?.ms ?? null, { timeout: 5000 }).toBeGreaterThanOrEqual(1400)
     await settled(page)

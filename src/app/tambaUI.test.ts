@@ -195,6 +195,22 @@ describe('the notice place over time', () => {
     })
   })
 
+  it('holds taps while an indicator waits: the toast is shown again over a mask for the rest of its time, once', () => {
+    const { platform, ui } = setup()
+    const shown = vi.spyOn(platform, 'showToast')
+    ui.showSuccess('已提交')
+    vi.advanceTimersByTime(400)
+    ui.showLoading()
+    ui.showLoading('加载中...')
+    expect(shown.mock.calls.map(([options]) => options)).toEqual([
+      { title: '已提交', icon: 'success', duration: TOAST_MS },
+      { title: '已提交', icon: 'success', duration: TOAST_MS - 400, mask: true },
+    ])
+    expect(platform.toasts).toEqual(['已提交'])
+    vi.advanceTimersByTime(TOAST_MS - 400)
+    expect(platform.notice).toEqual({ kind: 'loading', title: '加载中...' })
+  })
+
   it('in every order of five calls a toast stays its time, and a final hide leaves no indicator', () => {
     const steps: Step[] = ['toast', 'loading', 'hideLoading', 'hideToast', 'wait']
     const orders: Step[][] = [[]]

@@ -1,7 +1,9 @@
 // `$TambaUI`: jumps to the main pages and the shared notices. Toasts and the loading indicator share one place
 // on the screen, and this object decides who holds it, on every target alike:
 // - a toast keeps the place for its whole time: a loading indicator asked for meanwhile (most often by the page
-//   the app has just moved to) waits until the toast's time is up, and is dropped if its hide comes first;
+//   the app has just moved to) waits until the toast's time is up, and is dropped if its hide comes first; while
+//   it waits the toast is shown again over a clear mask for the rest of its time, so that taps are held as the
+//   masked indicator would hold them;
 // - a toast ends a loading indicator that is up or waiting;
 // - a hide closes only what it names: hiding an indicator that never got shown leaves the toast alone, and
 //   hiding the toast leaves an indicator alone (on some targets either native hide closes both);
@@ -28,8 +30,9 @@ export interface TambaUI {
 }
 
 export function createTambaUI(platform: Platform, clock: Clock = systemClock): TambaUI {
-  /** When the toast on the screen ends, or null when none is (or it was closed). */
+  /** When the toast on the screen ends, or null when none is (or it was closed), and what it shows. */
   let toastUntil: number | null = null
+  let toastShown: { title: string, icon: 'none' | 'success' } = { title: '', icon: 'none' }
   /** The indicator's text while it is up. */
   let loadingShown: string | null = null
   /** The indicator's text while it waits for a toast, and the timer that brings it. */
@@ -66,6 +69,7 @@ export function createTambaUI(platform: Platform, clock: Clock = systemClock): T
       platform.hideLoading()
     loadingShown = null
     toastUntil = clock.now() + TOAST_MS
+    toastShown = { title, icon }
     platform.showToast({ title, icon, duration: TOAST_MS })
   }
 
@@ -85,8 +89,11 @@ export function createTambaUI(platform: Platform, clock: Clock = systemClock): T
     showLoading: (text = '加载中') => {
       if (loadingShown === null && toastLive()) {
         loadingWaiting = text
-        if (waitTimer === null)
-          waitTimer = clock.setTimeout(bringWaiting, Math.max(0, (toastUntil ?? 0) - clock.now()))
+        if (waitTimer === null) {
+          const left = Math.max(0, (toastUntil ?? 0) - clock.now())
+          platform.showToast({ ...toastShown, duration: left, mask: true })
+          waitTimer = clock.setTimeout(bringWaiting, left)
+        }
         return
       }
       raiseLoading(text)

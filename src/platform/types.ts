@@ -8,6 +8,8 @@ export interface ToastOptions {
   title: string
   icon?: 'none' | 'success'
   duration?: number
+  /** A clear layer under the toast takes the page's taps while it shows. */
+  mask?: boolean
 }
 
 export interface ModalOptions {

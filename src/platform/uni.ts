@@ -694,7 +694,7 @@ export const uniPlatform: Platform = {
   decodeQueryValue,
 
   // an absent duration must stay absent: H5 takes `duration: undefined` as zero and closes the toast at once
-  showToast: ({ title, icon = 'none', duration }) => noticeShown(uni.showToast(duration === undefined ? { title, icon } : { title, icon, duration })),
+  showToast: ({ title, icon = 'none', duration, mask = false }) => noticeShown(uni.showToast(duration === undefined ? { title, icon, mask } : { title, icon, duration, mask })),
   hideToast: () => uni.hideToast(),
   showLoading: title => noticeShown(uni.showLoading({ title, mask: true })),
   hideLoading: () => uni.hideLoading(),
