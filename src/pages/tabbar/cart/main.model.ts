@@ -9,7 +9,6 @@ import { createLatestRequest } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
-import { isSignedIn } from '@/app/userRecord'
 import { asFlag, asText } from '@/common/decode'
 import { changeImg, formatNum } from '@/common/format'
 import { readCartLine, readItems } from '@/service/records'
@@ -172,7 +171,7 @@ export function createCartPage(ctx: AppContext) {
       enterCheckoutMode()
       state.allSelected = false
       state.total = 0
-      if (isSignedIn(storage.get(StorageKeys.userinfo)))
+      if (ctx.member.signedIn())
         void loadList()
     },
 
@@ -313,7 +312,7 @@ export function createCartPage(ctx: AppContext) {
     goHome: () => $TambaUI.gotoHome(),
 
     viewOrders(): void {
-      if (isSignedIn(storage.get(StorageKeys.userinfo)))
+      if (ctx.member.signedIn())
         platform.navigateTo(routes.url(Pages.order, { index: -1 }))
       else
         void $TambaUI.showlogin()

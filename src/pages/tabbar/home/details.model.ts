@@ -8,9 +8,7 @@ import { computed, reactive } from 'vue'
 import { BuyType, orderConfirmUrl, priceText, unitPrice, writeCheckoutHandoff } from '@/app/checkoutHandoff'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
-import { isSignedIn } from '@/app/userRecord'
 import { asFlag, asNumber, asText, centsText } from '@/common/decode'
 import { changeImg } from '@/common/format'
 import { createSpecChooser } from '@/components/specChooser/specChooser'
@@ -204,8 +202,8 @@ export function createDetailsPage(ctx: AppContext) {
     onLoad(query: Record<string, unknown> | undefined): void {
       state.id = ctx.routes.readQuery(Pages.details, query).id ?? ''
       state.isAndroid = ctx.platform.systemInfo().system === 'android'
-      const user = ctx.storage.get(StorageKeys.userinfo)
-      if (isSignedIn(user)) {
+      const user = ctx.member.record()
+      if (user) {
         state.isLogin = true
         state.inviteCode = asText(user.identityCode)
       }

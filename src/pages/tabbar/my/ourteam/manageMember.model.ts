@@ -1,13 +1,11 @@
 // Team management: the team's members with their total sales, fifty a page, searched by name or phone; a DLS
 // member raises a VIP member's level; the invitation poster with the member's own code.
 import type { AppContext } from '@/app/context'
-import type { UserRecord } from '@/app/userRecord'
 import type { Pagination } from '@/components/tamba-pagination/pagination'
 import type { CanvasOwner } from '@/platform/types'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { StorageKeys } from '@/app/storageKeys'
 import { createSubmit, createWrite } from '@/app/submit'
 import { isSignedIn, roleCode } from '@/app/userRecord'
 import { asList, asNumber, asRecord, asText, need } from '@/common/decode'
@@ -45,8 +43,8 @@ export function memberRow(entry: unknown, viewerRole: string): MemberRow {
 }
 
 export function createManageMemberPage(ctx: AppContext) {
-  const user = ctx.storage.get(StorageKeys.userinfo) as UserRecord | ''
-  const viewerRole = isSignedIn(user) ? roleCode(user) : ''
+  const user = ctx.member.record()
+  const viewerRole = user ? roleCode(user) : ''
   const state = reactive({
     memberNumber: 0,
     queryWhere: { pageNum: 1, pageSize: PAGE_SIZE, value: '' },
