@@ -32,7 +32,7 @@ export interface CartLineRecord {
 }
 
 /** The displayed line of a read cart line; `withAgio` is the first line's `isVip`, which prices every line. */
-export function shownCartLine(line: CartLineReading, withAgio: boolean): CartLineRecord {
+export function shownCartLine(line: CartLineReading, withAgio: boolean, imageHost: string): CartLineRecord {
   const goodsPrice = (line.sellingCents + (withAgio ? line.agioCents : 0)) / 100
   return {
     name: line.name,
@@ -40,7 +40,7 @@ export function shownCartLine(line: CartLineReading, withAgio: boolean): CartLin
     goodsPrice2: priceText(goodsPrice),
     amount: line.num,
     text: line.specText,
-    photo: changeImg(line.firstImg),
+    photo: changeImg(line.firstImg, imageHost),
     select: false,
     CarId: line.CarId,
     id: line.id,
@@ -52,7 +52,7 @@ export function shownCartLine(line: CartLineReading, withAgio: boolean): CartLin
 }
 
 /** The displayed line of a server cart line; throws `ReplyShapeError` when it lacks what the line shows. */
-export const cartLineRecord = (line: unknown, withAgio: boolean): CartLineRecord => shownCartLine(readCartLine(line), withAgio)
+export const cartLineRecord = (line: unknown, withAgio: boolean, imageHost: string): CartLineRecord => shownCartLine(readCartLine(line), withAgio, imageHost)
 
 /**
  * Whether a line can be bought as it stands: "offSale" ("商品已下架": taken off sale, or the goods no longer
@@ -147,7 +147,7 @@ export function createCartPage(ctx: AppContext) {
     if (first)
       state.isVip = first.isVip
     for (const line of lines) {
-      const record = shownCartLine(line, state.isVip)
+      const record = shownCartLine(line, state.isVip, ctx.settings.baseImageUrl)
       state.list.push(record)
       state.steppers[String(record.CarId)] = { value: record.amount, version: 0 }
     }

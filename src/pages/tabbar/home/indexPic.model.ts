@@ -77,7 +77,7 @@ export function createSplashPage(ctx: AppContext) {
       void autoLogin()
       return
     }
-    state.pic = changeImg(stored)
+    state.pic = changeImg(stored, ctx.settings.baseImageUrl)
     stopCountdown()
     timer = ctx.clock.setInterval(() => {
       state.num -= 1

@@ -149,7 +149,7 @@ export function createMyPage(ctx: AppContext) {
 
     /** The avatar's address, or the default face. */
     avatarSrc(): string {
-      return changeImg(state.avatar) || DEFAULT_AVATAR
+      return changeImg(state.avatar, ctx.settings.baseImageUrl) || DEFAULT_AVATAR
     },
     /** "￥0.00" while a sales figure has not answered. */
     tabBarMoney(bar: TabBar): string {

@@ -70,8 +70,8 @@ export function createSecurityPage(ctx: AppContext) {
 }
 
 /** The system-settings page: the version, the service hotline and the sign-out. */
-export function createSettingPage(ctx: AppContext, hotline: string) {
-  const state = reactive({ version: '', hotline })
+export function createSettingPage(ctx: AppContext) {
+  const state = reactive({ version: '', hotline: ctx.settings.hotline })
   return {
     state,
     onLoad(): void {
