@@ -83,7 +83,8 @@ export function chatOrigin(requestUrl: string, settings: Pick<Settings, 'chatHos
   return allowedOrigin(requestUrl, settings.sandbox) === host ? host : null
 }
 
-export function createKefuPage(ctx: AppContext, settings: Pick<Settings, 'chatHost' | 'sandbox'> = ctx.settings) {
+export function createKefuPage(ctx: AppContext) {
+  const { settings } = ctx
   const state = reactive({ keFuUrl: '' })
   const webviewStyles = { progress: { color: PROGRESS_COLOR } }
 
