@@ -95,6 +95,11 @@ describe('the wallet', () => {
     await expect.poll(() => held(page)).toBe(6)
     for (const label of ['已提现', '审核中', '提现失败', '已退回账户'])
       expect(await entries(page).filter({ hasText: label }).count()).toBeGreaterThan(0)
+    // the column headings carry their icons; the header's back picture goes back one page
+    expect(await page.locator('.columns__icon').count()).toBe(3)
+    expect(await page.locator('.header__back img').getAttribute('src')).toContain('/static/my/sever/manageWalletInMoneyInfo-02.png')
+    await page.locator('.header__back').click()
+    await expectTop(page, Pages.manageWallet)
   }))
 
   it('refuses an amount above the single maximum, and withdraws an allowed one through both dialogs', () => onPhonePage(browser, async (page) => {
@@ -125,6 +130,41 @@ describe('the wallet', () => {
     await page.getByText('提现明细').click()
     await expectTop(page, Pages.walletOutMoney)
     await expect.poll(() => entries(page).filter({ hasText: '-50' }).filter({ hasText: '审核中' }).count()).toBe(1)
+  }))
+})
+
+describe('a hurried member', () => {
+  it('double-taps the first "确定": the second question still comes and takes a tap of its own', () => onPhonePage(browser, async (page) => {
+    const errors: Error[] = []
+    page.on('pageerror', error => errors.push(error))
+    await asWalletMember(page, Pages.manageWallet)
+    const balance = page.locator('.card__balance')
+    await expect.poll(async () => Number.parseFloat((await balance.textContent())?.replace(/[^\d.]/g, '') ?? '')).toBeGreaterThan(20)
+    const before = Number.parseFloat((await balance.textContent())!.replace(/[^\d.]/g, ''))
+    await page.getByText('立即提现', { exact: true }).click()
+    await expectTop(page, Pages.manageWithDrawal)
+    await expect.poll(() => page.locator('.name__value').textContent()).toContain(WALLET_MEMBER.realName)
+    await page.locator('.amount__input input').fill('20')
+    await expect.poll(() => page.locator('.balance__tip').count()).toBe(0)
+    await page.locator('uni-button.submit').click()
+    await expect.poll(() => modal(page).textContent()).toContain(`请确认当前绑定的微信实名是否为:${WALLET_MEMBER.realName}`)
+
+    // two taps 70 ms apart where "确定" stands
+    const confirm = page.locator('.uni-modal .uni-modal__btn').filter({ hasText: /^\s*确定\s*$/ })
+    const box = (await confirm.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(70)
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+
+    await expect.poll(() => modal(page).filter({ visible: true }).textContent()).toContain('是否提交提现申请？')
+    // still asked: nothing was sent, the page is the withdrawal's
+    await page.waitForTimeout(600)
+    expect(await modal(page).filter({ visible: true }).textContent()).toContain('是否提交提现申请？')
+    await expectStack(page, [Pages.manageWallet, Pages.manageWithDrawal])
+    await modalButton(page, '确定')
+    await expectTop(page, Pages.manageWallet)
+    await expect.poll(() => balance.textContent()).toContain((before - 20).toFixed(2))
+    expect(errors).toEqual([])
   }))
 })
 
@@ -173,5 +213,17 @@ describe('the performance centre', () => {
       await toBottom(page)
       return page.getByText('没有更多数据了').count()
     }, { timeout: 15_000 }).toBe(1)
+
+    // calendar pictures beside the dates and a small icon on each column heading, no emoji
+    expect(await page.locator('.range__calendar').count()).toBe(2)
+    expect(await page.locator('.columns__icon').count()).toBe(3)
+    expect(await page.locator('.range').textContent()).not.toMatch(/\p{Extended_Pictographic}/u)
+    // the day-range picker chooses in the screen's theme colour
+    await page.locator('.range__start').click()
+    const calendar = page.locator('.uni-calendar').first()
+    const day = (n: number) => calendar.locator('.uni-calendar-item__weeks-box:not(.uni-calendar-item--disable)').filter({ hasText: new RegExp(`^\\s*${n}\\s*$`) }).first()
+    await day(1).click()
+    const chosen = calendar.locator('.uni-calendar-item--checked, .uni-calendar-item--before-checked').first()
+    await expect.poll(() => chosen.evaluate(e => getComputedStyle(e).backgroundColor)).toBe('rgb(76, 131, 214)')
   }))
 })

@@ -2,6 +2,7 @@
 // hidden canvases. Each target's file (`./app`, `./h5`, `./mpWeixin`) adds its own calls to these; nothing here
 // reaches `plus`, `wx` or the browser.
 import type { CanvasMeasure } from '../canvasSize'
+import type { ShieldLayer } from '../tapShield'
 import type {
   CanvasExport,
   CanvasOwner,
@@ -12,12 +13,16 @@ import type {
   HttpReply,
   ImageInfo,
   KeyValueStorage,
+  ModalOptions,
   ModalResult,
   Platform,
   SystemName,
   UploadRequest,
 } from '../types'
 import { waitForCanvasSize } from '../canvasSize'
+import { createDialogPacer } from '../dialogs'
+import { createNavigation } from '../navigation'
+import { createTapShield } from '../tapShield'
 
 export function readStored(key: string): unknown {
   const value: unknown = uni.getStorageSync(key)
@@ -75,6 +80,64 @@ function noticeShown(result: Promise<unknown> | void): void {
 function given<T extends object>(options: T): Partial<T> {
   return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)) as Partial<T>
 }
+
+// The tap shield (`../tapShield`): a layer that takes the taps of a burst. H5 puts its clear layer over the page
+// here (`./h5`); the App and the mini-program change pages and open dialogs natively, and a tap that falls in a
+// gap there reaches the page, whose own guards hold.
+let shieldLayer: ShieldLayer = { show: () => {}, hide: () => {} }
+
+/** The layer the tap shield raises; H5's, set once at start. */
+export function useShieldLayer(layer: ShieldLayer): void {
+  shieldLayer = layer
+}
+
+const timers = {
+  now: () => Date.now(),
+  setTimeout: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
+  clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+}
+const shield = createTapShield({ show: () => shieldLayer.show(), hide: () => shieldLayer.hide() }, timers)
+
+// every dialog and sheet of every target, the stand-ins' included, opens through `paced` (`../dialogs`)
+const paced = createDialogPacer(timers, shield.raiseFor)
+
+/** A modal dialog, paced after the previous dialog; absent options stay absent. */
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return paced(() => new Promise<ModalResult>((resolve) => {
+    uni.showModal({
+      ...given(options),
+      success: res => resolve({ confirm: res.confirm, cancel: res.cancel }),
+      fail: () => resolve({ confirm: false, cancel: true }),
+    })
+  }))
+}
+
+function showActionSheet(itemList: string[], title?: string): Promise<number> {
+  return paced(() => new Promise<number>((resolve) => {
+    uni.showActionSheet({ itemList, title, success: res => resolve(res.tapIndex), fail: () => resolve(-1) })
+  }))
+}
+
+// the page stack's moves, one at a time (`../navigation`)
+const navigation = createNavigation(
+  {
+    open: (kind, url) => new Promise((success, fail) => {
+      if (kind === 'navigateTo')
+        uni.navigateTo({ url, success, fail })
+      else if (kind === 'redirectTo')
+        uni.redirectTo({ url, success, fail })
+      else if (kind === 'reLaunch')
+        uni.reLaunch({ url, success, fail })
+      else
+        uni.switchTab({ url, success, fail })
+    }),
+    back: delta => new Promise((success, fail) => uni.navigateBack({ delta, success, fail })),
+    depth: () => getCurrentPages().length,
+  },
+  timers,
+  (level, ...parts) => console[level](...parts),
+  shield,
+)
 
 /** The platform's own words for a failure, if it gave any. */
 export function failureText(e: unknown, fallback: string): string {
@@ -216,11 +279,11 @@ function chooseImages(count: number): Promise<ChosenImage[]> {
 
 /** The calls every target makes alike. */
 export const sharedCalls = {
-  navigateTo: url => void uni.navigateTo({ url }),
-  redirectTo: url => void uni.redirectTo({ url }),
-  reLaunch: url => void uni.reLaunch({ url }),
-  switchTab: url => void uni.switchTab({ url }),
-  navigateBack: (delta = 1) => void uni.navigateBack({ delta }),
+  navigateTo: navigation.navigateTo,
+  redirectTo: navigation.redirectTo,
+  reLaunch: navigation.reLaunch,
+  switchTab: navigation.switchTab,
+  navigateBack: navigation.navigateBack,
   stackDepth: () => getCurrentPages().length,
 
   // an absent duration must stay absent: H5 takes `duration: undefined` as zero and closes the toast at once
@@ -228,16 +291,8 @@ export const sharedCalls = {
   hideToast: () => uni.hideToast(),
   showLoading: title => noticeShown(uni.showLoading({ title, mask: true })),
   hideLoading: () => uni.hideLoading(),
-  showModal: options => new Promise<ModalResult>((resolve) => {
-    uni.showModal({
-      ...given(options),
-      success: res => resolve({ confirm: res.confirm, cancel: res.cancel }),
-      fail: () => resolve({ confirm: false, cancel: true }),
-    })
-  }),
-  showActionSheet: (itemList, title) => new Promise<number>((resolve) => {
-    uni.showActionSheet({ itemList, title, success: res => resolve(res.tapIndex), fail: () => resolve(-1) })
-  }),
+  showModal,
+  showActionSheet,
   setNavigationBarTitle: title => void uni.setNavigationBarTitle({ title }),
   setNavigationBarColor: (frontColor, backgroundColor) => void uni.setNavigationBarColor({ frontColor, backgroundColor }),
   showNavigationBarLoading: () => uni.showNavigationBarLoading(),

@@ -5,8 +5,24 @@ import type { CanvasMeasure } from '../canvasSize'
 import type { CanvasOwner, Platform } from '../types'
 import { SANDBOX_BUILD, settings } from '@/config'
 import { encodeForH5 } from '../queryEncoding'
-import { canvasDrawer, plainSecure, queryCanvas, uniPlatform, uploadFile, webCryptoBytes } from './common'
+import { canvasDrawer, plainSecure, queryCanvas, uniPlatform, uploadFile, useShieldLayer, webCryptoBytes } from './common'
 import { installOutsideApp, standIns } from './standIns'
+
+// the tap shield's layer: a clear layer over the whole page (`../tapShield`)
+let layer: HTMLElement | undefined
+useShieldLayer({
+  show: () => {
+    layer = document.createElement('div')
+    layer.className = 'tamba-tap-shield'
+    layer.setAttribute('aria-hidden', 'true')
+    layer.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:transparent;'
+    document.body.appendChild(layer)
+  },
+  hide: () => {
+    layer?.remove()
+    layer = undefined
+  },
+})
 
 type H5Page = ReturnType<typeof getCurrentPages>[number] & {
   options?: Record<string, string>

@@ -2,6 +2,7 @@
 // either: by default the member is told plainly that the feature needs the App. Sandbox builds put their own
 // stand-ins here instead (`@/platform/sandbox`). Only the H5 and mini-program platforms read them.
 import type { AndroidIntent, MiniProgramCard, PaymentRequest, SystemShare } from '../types'
+import { showModal } from './common'
 
 export type PaymentStandIn = (request: PaymentRequest) => Promise<boolean>
 
@@ -23,31 +24,33 @@ export interface ShareStandIn {
   system: (share: SystemShare) => Promise<void>
 }
 
-function needsApp(content: string, done: () => void): void {
-  uni.showModal({ title: '提示', content, showCancel: false, complete: done })
+/** Says that the feature needs the App; settles once the member has closed the dialog. */
+function needsApp(content: string): Promise<void> {
+  return showModal({ title: '提示', content, showCancel: false }).then(() => {})
+}
+
+/** Says that the feature needs the App, then refuses with `refusal`. */
+function refusedAfter(content: string, refusal: Error): Promise<never> {
+  return needsApp(content).then(() => {
+    throw refusal
+  })
 }
 
 function shareNeedsApp(): Promise<void> {
-  return new Promise<void>((_, reject) => {
-    needsApp('分享需要在 Tamba App 中完成', () => reject(new Error('share:fail 分享需要在 Tamba App 中完成')))
-  })
+  return refusedAfter('分享需要在 Tamba App 中完成', new Error('share:fail 分享需要在 Tamba App 中完成'))
 }
 
 /** The stand-ins in force; `use…StandIn` replaces them. */
 export const standIns: { payment: PaymentStandIn, wechat: WechatStandIn, album: AlbumStandIn, share: ShareStandIn } = {
-  payment: request => new Promise<boolean>((resolve) => {
+  payment: (request) => {
     const method = request.provider === 'alipay' ? '支付宝' : '微信支付'
-    needsApp(`${method}付款需要在 Tamba App 中完成`, () => resolve(false))
-  }),
+    return needsApp(`${method}付款需要在 Tamba App 中完成`).then(() => false)
+  },
   wechat: {
-    authorize: () => new Promise<void>((_, reject) => {
-      needsApp('微信授权需要在 Tamba App 中完成', () => reject(wechatRefusal('login:fail 微信授权需要在 Tamba App 中完成')))
-    }),
+    authorize: () => refusedAfter('微信授权需要在 Tamba App 中完成', wechatRefusal('login:fail 微信授权需要在 Tamba App 中完成')),
     openId: () => Promise.reject(wechatRefusal('getUserInfo:fail 微信授权需要在 Tamba App 中完成')),
   },
-  album: () => new Promise<void>((_, reject) => {
-    needsApp('保存图片需要在 Tamba App 中完成', () => reject(new Error('saveImageToPhotosAlbum:fail 需要 App')))
-  }),
+  album: () => refusedAfter('保存图片需要在 Tamba App 中完成', new Error('saveImageToPhotosAlbum:fail 需要 App')),
   share: {
     installed: () => false,
     card: shareNeedsApp,
@@ -84,12 +87,9 @@ export function useShareStandIn(standIn: ShareStandIn): void {
 export function installOutsideApp(sandbox: boolean, kind: 'full' | 'resource'): Promise<void> {
   if (!sandbox)
     return Promise.reject(new Error('updates are installed by the App only'))
-  return new Promise<void>((resolve) => {
-    uni.showModal({
-      title: '沙盒安装',
-      content: `更新包已下载并通过签名校验（${kind === 'full' ? '整包' : '资源包'}）。浏览器无法安装，未作任何更改。`,
-      showCancel: false,
-      complete: () => resolve(),
-    })
-  })
+  return showModal({
+    title: '沙盒安装',
+    content: `更新包已下载并通过签名校验（${kind === 'full' ? '整包' : '资源包'}）。浏览器无法安装，未作任何更改。`,
+    showCancel: false,
+  }).then(() => {})
 }

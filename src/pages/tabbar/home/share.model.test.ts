@@ -1,6 +1,7 @@
 import type { FakeCall } from '@/platform/fake'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '@/app/storageKeys'
+import { SAVE_HOLD_MS } from '@/app/submit'
 import { createTestContext } from '@/app/testkit'
 import { formatDateTime } from '@/common/format'
 import { createDetailsPage } from './details.model'
@@ -326,6 +327,26 @@ describe('save all', () => {
     await Promise.all([share.forward(), share.forward()])
     expect(t.platform.exports).toHaveLength(1)
     expect(t.platform.album).toHaveLength(1)
+  })
+
+  it('taps that land after a quick save ended save it once; other pictures are a save of their own', async () => {
+    const { t, share, openPanel } = await openPage()
+    await openPanel()
+    share.setMode('3')
+    await share.saveAll()
+    for (const gap of [70, 300, 800]) {
+      await vi.advanceTimersByTimeAsync(gap)
+      await share.saveAll()
+    }
+    expect(t.platform.album).toHaveLength(1)
+    expect(t.platform.toasts).toEqual([ShareModelTexts.saved])
+    share.setMode('2')
+    await share.saveAll()
+    expect(t.platform.album).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(SAVE_HOLD_MS)
+    share.setMode('3')
+    await share.saveAll()
+    expect(t.platform.album).toHaveLength(3)
   })
 
   it('the indicator goes away 7000 ms after the start when the album never answers', async () => {

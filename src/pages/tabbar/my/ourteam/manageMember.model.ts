@@ -6,8 +6,8 @@ import type { CanvasOwner } from '@/platform/types'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { createSubmit, createWrite } from '@/app/submit'
-import { isSignedIn, roleCode } from '@/app/userRecord'
+import { createSaveGuard, createSubmit, createWrite } from '@/app/submit'
+import { roleCode } from '@/app/userRecord'
 import { asList, asNumber, asRecord, asText, need } from '@/common/decode'
 import { composePoster, drawInvitation, INVITE_CANVAS } from '@/components/poster/poster'
 import { showsPagination } from '@/components/tamba-pagination/pagination'
@@ -57,7 +57,7 @@ export function createManageMemberPage(ctx: AppContext) {
   const list = createLatestRequest(ctx.$TambaUI)
   const raise = createWrite(n => ctx.platform.randomBytes(n))
   const posterRun = createSubmit()
-  const saving = createSubmit()
+  const saving = createSaveGuard(ctx.clock)
   // one confirmation dialog at a time
   let asking = false
 
@@ -111,7 +111,7 @@ export function createManageMemberPage(ctx: AppContext) {
     canRaise: (row: MemberRow): boolean => viewerRole === 'DLS' && Number(row.hasUp) === 1,
 
     async onLoad(): Promise<void> {
-      if (isSignedIn(user))
+      if (user)
         state.inviteCode = asText(user.identityCode)
       try {
         const result = await ctx.$service.myService.getTeamChildNum()
@@ -208,9 +208,9 @@ export function createManageMemberPage(ctx: AppContext) {
     closePoster(): void {
       state.qrShow = false
     },
-    /** "保存图片": a refusal says so and never claims success. */
+    /** "保存图片": one tap, one picture in the album; a refusal says so and never claims success. */
     savePoster(): Promise<void> {
-      return saving.run(async () => {
+      return saving.run(state.poster.finalPath, async () => {
         try {
           await ctx.platform.saveImageToAlbum(state.poster.finalPath)
         }
