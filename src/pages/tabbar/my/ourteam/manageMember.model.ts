@@ -9,7 +9,7 @@ import { Pages } from '@/app/routes'
 import { createSaveGuard, createSubmit, createWrite } from '@/app/submit'
 import { roleCode } from '@/app/userRecord'
 import { asList, asNumber, asRecord, asText, need } from '@/common/decode'
-import { composePoster, drawInvitation, INVITE_CANVAS } from '@/components/poster/poster'
+import { composePoster, drawInvitation, INVITE_CANVAS, POSTER_FAILED } from '@/components/poster/poster'
 import { showsPagination } from '@/components/tamba-pagination/pagination'
 import { replyRow } from './replyRow'
 
@@ -200,8 +200,10 @@ export function createManageMemberPage(ctx: AppContext) {
           state.qrShow = true
         }
         catch (error) {
+          // the platform's words (a canvas that never took its size, a failed export) are for the log
+          ctx.platform.log('warn', 'invitation poster failed', error instanceof Error ? error.message : String(error))
           ctx.$TambaUI.hideLoading()
-          ctx.$TambaUI.showToast(error instanceof Error ? error.message : String(error))
+          ctx.$TambaUI.showToast(POSTER_FAILED)
         }
       }).then(() => {})
     },
