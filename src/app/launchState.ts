@@ -1,7 +1,6 @@
 // What one launch of the process hands from its start to its first pages.
 import type { AppStorage } from './appStorage'
 import type { ServiceResult } from '@/service'
-import { storedToken } from '@/service/transport'
 import { StorageKeys } from './storageKeys'
 
 export interface LaunchState {
@@ -28,7 +27,8 @@ interface EarlyAnswer {
   answer?: ServiceResult
 }
 
-export function createLaunchState(storage: AppStorage): LaunchState {
+/** `token`: the stored session's, read afresh. */
+export function createLaunchState(storage: AppStorage, token: () => string): LaunchState {
   let advertisement: string | undefined
   const early = new Map<string, EarlyAnswer>()
   return {
@@ -45,7 +45,7 @@ export function createLaunchState(storage: AppStorage): LaunchState {
       return advertisement
     },
     handOver(name, request, options = {}) {
-      const entry: EarlyAnswer = { token: options.sameForEveryone ? null : storedToken(storage) }
+      const entry: EarlyAnswer = { token: options.sameForEveryone ? null : token() }
       early.set(name, entry)
       let sent: Promise<ServiceResult>
       try {
@@ -68,7 +68,7 @@ export function createLaunchState(storage: AppStorage): LaunchState {
     takeOver(name) {
       const entry = early.get(name)
       early.delete(name)
-      if (!entry?.answer || (entry.token !== null && entry.token !== storedToken(storage)))
+      if (!entry?.answer || (entry.token !== null && entry.token !== token()))
         return undefined
       return entry.answer
     },

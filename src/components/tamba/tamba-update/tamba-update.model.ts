@@ -42,7 +42,8 @@ export function isStoreAddress(address: string): boolean {
   return allowedOrigin(address, false) !== null || /^itms-apps:\/\/\S+$/i.test(address)
 }
 
-export function createUpdatePrompt(ctx: AppContext, settings: Pick<Settings, 'baseUrl' | 'sandbox' | 'updatePublicKey' | 'requestTimeout'> = ctx.settings) {
+export function createUpdatePrompt(ctx: AppContext) {
+  const { settings } = ctx
   const state = reactive({
     bannerShow: false,
     updateCode: '',
@@ -61,6 +62,7 @@ export function createUpdatePrompt(ctx: AppContext, settings: Pick<Settings, 'ba
   let downloading = false
   const { platform } = ctx
 
+  // in the one place toasts and the loading indicator share
   const toast = (title: string): void => ctx.$TambaUI.showToast(title)
 
   async function check(): Promise<void> {

@@ -40,7 +40,7 @@ export function createGoodsPage(ctx: AppContext, options: GoodsPageOptions) {
         return null
       }
       $TambaUI.hideLoading()
-      return answeredGoods(res, stale)
+      return answeredGoods(res, stale, ctx.settings.baseImageUrl)
     },
   })
 

@@ -10,6 +10,11 @@ import { replyRow } from './replyRow'
 
 export const PAGE_SIZE = 12
 
+/** The note under the table, naming the support WeChat of the settings. */
+export function settlementNote(supportWechat: string): string {
+  return `Tamba于每月15日截止销售统计，将针对当月团队产生的有效绩效进行收益计算，资金将于结算订单生成后1-5个工作日到账，届时请注意查收。如果遇到规定时间内未收到收益的情况请及时联系团长专员！微信号：${supportWechat}`
+}
+
 export function statusText(status: unknown): string {
   const code = asNumber(status)
   return code === 1 ? '结算中' : code === 2 ? '已结算' : '未知'
@@ -100,6 +105,7 @@ export function createFinancePage(ctx: AppContext) {
   return {
     state,
     loadList,
+    note: settlementNote(ctx.settings.supportWechat),
     figure: (text: string): string => text || '￥0.00',
     showsPagination: () => showsPagination(state.brokerageList.length, PAGE_SIZE, state.pagination.pages),
     rowColour: (position: number): string => (position % 2 === 0 ? '#eee' : '#fcfcfc'),

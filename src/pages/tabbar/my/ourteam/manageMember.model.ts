@@ -1,17 +1,15 @@
 // Team management: the team's members with their total sales, fifty a page, searched by name or phone; a DLS
 // member raises a VIP member's level; the invitation poster with the member's own code.
 import type { AppContext } from '@/app/context'
-import type { UserRecord } from '@/app/userRecord'
 import type { Pagination } from '@/components/tamba-pagination/pagination'
 import type { CanvasOwner } from '@/platform/types'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { StorageKeys } from '@/app/storageKeys'
 import { createSaveGuard, createSubmit, createWrite } from '@/app/submit'
-import { isSignedIn, roleCode } from '@/app/userRecord'
+import { roleCode } from '@/app/userRecord'
 import { asList, asNumber, asRecord, asText, need } from '@/common/decode'
-import { composePoster, drawInvitation, INVITE_CANVAS } from '@/components/poster/poster'
+import { composePoster, drawInvitation, INVITE_CANVAS, POSTER_FAILED } from '@/components/poster/poster'
 import { showsPagination } from '@/components/tamba-pagination/pagination'
 import { replyRow } from './replyRow'
 
@@ -45,8 +43,8 @@ export function memberRow(entry: unknown, viewerRole: string): MemberRow {
 }
 
 export function createManageMemberPage(ctx: AppContext) {
-  const user = ctx.storage.get(StorageKeys.userinfo) as UserRecord | ''
-  const viewerRole = isSignedIn(user) ? roleCode(user) : ''
+  const user = ctx.member.record()
+  const viewerRole = user ? roleCode(user) : ''
   const state = reactive({
     memberNumber: 0,
     queryWhere: { pageNum: 1, pageSize: PAGE_SIZE, value: '' },
@@ -113,7 +111,7 @@ export function createManageMemberPage(ctx: AppContext) {
     canRaise: (row: MemberRow): boolean => viewerRole === 'DLS' && Number(row.hasUp) === 1,
 
     async onLoad(): Promise<void> {
-      if (isSignedIn(user))
+      if (user)
         state.inviteCode = asText(user.identityCode)
       try {
         const result = await ctx.$service.myService.getTeamChildNum()
@@ -202,8 +200,10 @@ export function createManageMemberPage(ctx: AppContext) {
           state.qrShow = true
         }
         catch (error) {
+          // the platform's words (a canvas that never took its size, a failed export) are for the log
+          ctx.platform.log('warn', 'invitation poster failed', error instanceof Error ? error.message : String(error))
           ctx.$TambaUI.hideLoading()
-          ctx.$TambaUI.showToast(error instanceof Error ? error.message : String(error))
+          ctx.$TambaUI.showToast(POSTER_FAILED)
         }
       }).then(() => {})
     },

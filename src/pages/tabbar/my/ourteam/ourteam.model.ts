@@ -46,7 +46,9 @@ function salesCents(data: unknown, field: string): number {
   return need(data, field, asCents)
 }
 
-export function createOurTeamPage(ctx: AppContext, baseUrl: string) {
+export function createOurTeamPage(ctx: AppContext) {
+  // team members' faces are server paths on the service host
+  const baseUrl = ctx.settings.baseUrl
   const my = ctx.$service.myService
   const state = reactive({
     userinfo: {} as Record<string, unknown>,
