@@ -205,7 +205,7 @@ describe('upgrade', () => {
       expect(t.platform.toasts).toEqual(['更新失败'])
   })
 
-  it('its toast takes the shared notice place: a screen\'s loading indicator after it closes the toast first', async () => {
+  it('its toast takes the shared notice place: a screen\'s loading indicator after it waits for the toast', async () => {
     const t = setup('android', { sandbox: false })
     t.answer('loginService.checkUpdateApp', offer({ urlAddress: 'http://dl.example.com/tamba.wgt' }))
     await t.prompt.check()
@@ -213,8 +213,9 @@ describe('upgrade', () => {
     await t.prompt.upgrade()
     t.platform.calls.length = 0
     t.ctx.$TambaUI.showLoading()
-    expect(t.platform.calls.map(c => c.name)).toEqual(['hideToast', 'showLoading'])
-    expect(t.platform.toasts).toEqual(['更新失败'])
+    // the slot knows of the prompt's toast: the indicator waits instead of replacing it
+    expect(t.platform.calls.map(c => c.name)).not.toContain('showLoading')
+    expect(t.platform.toasts).toContain('更新失败')
   })
 
   it('a second tap while downloading does not start another download', async () => {
