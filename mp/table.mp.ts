@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRoutes } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { fileSandbox } from '../e2e/sandbox'
-import { byMember, readFacts, requestPath, rowName, SCREENS, text } from '../e2e/screens/table'
+import { byMember, pageAddress, readFacts, requestPath, rowName, SCREENS, text } from '../e2e/screens/table'
 import { sandboxCall, signInAs } from '../e2e/session'
 import { startMiniProgram } from './harness'
 
@@ -78,7 +78,7 @@ async function run(step: Step): Promise<void> {
 
 async function open(row: ScreenRow): Promise<void> {
   const via = row.except?.mp?.via ? undefined : row.via
-  const start = via ? routes.url(row.via.from as never, row.via.query as never) : routes.url(row.page as never, row.query as never)
+  const start = via ? pageAddress(routes, via.from, via.query) : pageAddress(routes, row.page, row.query)
   await mp.launch(start)
   await mp.quiet()
   for (const step of via?.steps ?? [])

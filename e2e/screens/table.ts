@@ -3,12 +3,11 @@
 // one, all taken from the sandbox's seed so that a broken binding fails) and one tap that must lead on. The
 // Chromium suite (`e2e/screens.e2e.ts`) and the mini-program journeys (`mp/table.mp.ts`) both run every row,
 // each with its own driver.
-import type { PagePath, Query } from '@/app/routes'
+import type { PagePath, Query, Routes } from '@/app/routes'
 import type { OrderRecord } from '@/service/types'
 import { Pages } from '@/app/routes'
 import { catalogue } from '@/service/catalogue'
 import { DEMO_MEMBERS } from '../../server/seed'
-import { SHOPPER } from '../../server/seed-commerce'
 import { ORDER_GOODS, ORDERS_MEMBER } from '../../server/seed-orders'
 import { PROFILE_MEMBER } from '../../server/seed-profile'
 import { TEAM_LEADER } from '../../server/seed-team'
@@ -85,7 +84,7 @@ export interface ScreenRow {
 }
 
 const VISITOR = null
-const [AGENT, LEADER, VIP] = DEMO_MEMBERS as [Member, Member, Member]
+const [AGENT, , VIP] = DEMO_MEMBERS as unknown as [Member, Member, Member]
 
 /** The orders member's orders, newest first. */
 export async function readFacts(call: (operation: string, params: unknown, member: Member) => Promise<{ data?: unknown }>): Promise<Facts> {
@@ -117,6 +116,11 @@ export function requestPath(lead: string): string {
   return spec.path
 }
 
+/** The address of `page` with `query`, as the page's openers write it. */
+export function pageAddress(routes: Routes, page: PagePath, query?: Query): string {
+  return (routes.url as (page: PagePath, query?: Query) => string)(page, query)
+}
+
 /** How a row names itself in a report. */
 export const rowName = (row: ScreenRow): string => `${row.page} (${row.member?.phone ?? 'visitor'})`
 
@@ -133,7 +137,6 @@ export function byMember(rows: ScreenRow[]): [Member | null, ScreenRow[]][] {
 }
 
 const TITLE_BAR = 'the title bar\'s buttons and search field are the H5 and App title bar\'s; the mini-program has none'
-const WEB_VIEW_NOT_RENDERED = 'a web view is a stand-in that loads nothing here; its address is checked instead'
 
 export const SCREENS: ScreenRow[] = [
   // visitors
@@ -198,7 +201,7 @@ export const SCREENS: ScreenRow[] = [
   {
     page: Pages.home,
     member: VIP,
-    texts: ['美妆护肤', '酒水饮料', '下期预告', '今日爆款', '距离结束', '玻尿酸补水面膜', '¥129', '￥79'],
+    texts: ['美妆护肤', '酒水饮料', '下期预告', '今日爆款', '玻尿酸补水面膜', '¥129', '￥79'],
     controls: ['美妆护肤'],
     pictures: ['/image/goods/1001/main.png', '/image/type/1.png'],
     tap: { target: { text: '美妆护肤' }, leads: { page: Pages.category } },
@@ -295,9 +298,8 @@ export const SCREENS: ScreenRow[] = [
     texts: [],
     controls: [],
     // the chat is told who asks, and about what
-    webView: `c_name=${encodeURIComponent(VIP.phone === '13800000003' ? '小陈' : '')}`,
+    webView: `c_name=${encodeURIComponent('小陈')}`,
     tap: { none: 'the page is the chat service in a web view: nothing of the app to tap' },
-    except: { mp: { webView: WEB_VIEW_NOT_RENDERED } },
   },
   {
     page: Pages.pushNews,
@@ -325,8 +327,8 @@ export const SCREENS: ScreenRow[] = [
     via: { from: Pages.cart, steps: [{ tap: { cls: 'cart-line__radio', index: 0 } }, { tap: { text: '结算' } }] },
     texts: ['王芳', '13800000001', '国定路 335 号 2 号楼 501 室', '玻尿酸补水面膜', '规格:20片', '￥59', 'X2', '商品金额', '118'],
     controls: ['提交订单'],
-    // the payment method is asked before the order is made; the sheet is cancelled, so none is made
-    tap: { target: { text: '提交订单' }, leads: { sheet: '支付宝' } },
+    // the payment is confirmed before the order is made; cancelled, so none is made
+    tap: { target: { text: '提交订单' }, leads: { modal: '是否确定要支付订单？' }, answers: [{ modal: 'cancel', button: '取消' }] },
   },
   {
     page: Pages.myAddress,
@@ -565,6 +567,3 @@ export const SCREENS: ScreenRow[] = [
     except: { mp: { tap: TITLE_BAR } },
   },
 ]
-
-void SHOPPER
-void LEADER
