@@ -6,12 +6,12 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import type { Facts, Lead, Member, ScreenRow, Step, Target } from './screens/table'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createRoutes } from '@/app/routes'
+import { createRoutes, Pages } from '@/app/routes'
 import { encodeForH5 } from '@/platform/queryEncoding'
 import { expectTop, modalButton, openPage, recordToasts, topPage, topPagePictures, topPageText } from './app'
 import { launchBrowser, newPhonePage } from './browser'
 import { fileSandbox } from './sandbox'
-import { byMember, pageAddress, readFacts, requestPath, rowName, SCREENS, text } from './screens/table'
+import { byMember, drawnText, pageAddress, readFacts, requestPath, rowName, SCREENS, text } from './screens/table'
 import { inputByPlaceholder, sandboxCall, signInAs, storeUserRecord } from './session'
 
 const sandbox = await fileSandbox()
@@ -124,6 +124,58 @@ async function watch(lead: Lead): Promise<() => Promise<void>> {
   return () => until(`the toast "${lead.toast}" after the tap`, async () => (await toasts()).some(t => t.includes(lead.toast)))
 }
 
+/** Opens a row's page and checks what it draws and where its tap leads; a failure names the page. */
+async function checkRow(row: ScreenRow): Promise<void> {
+  const except = row.except?.h5 ?? {}
+  const where = `${row.page}: `
+  const errors: string[] = []
+  const onError = (error: Error): void => {
+    errors.push(error.message)
+  }
+  page.on('pageerror', onError)
+  try {
+    await open(row)
+    if (!except.texts) {
+      for (const wanted of row.texts.map(t => drawnText(t, facts))) {
+        const holds = async (): Promise<boolean> => wanted.cls === undefined
+          ? (await topPageText(page)).includes(wanted.text)
+          : await topPage(page).locator(`.${wanted.cls}`).filter({ hasText: wanted.text }).filter({ visible: true }).count() > 0
+        await until(`the text "${wanted.text}"${wanted.cls ? ` in .${wanted.cls}` : ''}`, holds)
+      }
+      for (const control of row.controls)
+        expect(await topPage(page).getByText(control, { exact: true }).count(), `${where}a control reading "${control}"`).toBeGreaterThan(0)
+      for (const gone of row.absent ?? [])
+        expect(await topPageText(page), `${where}no "${gone}"`).not.toContain(gone)
+    }
+    if (row.pictures && !except.pictures) {
+      for (const picture of row.pictures)
+        await until(`a picture of ${picture}`, async () => (await topPagePictures(page)).some(src => src.includes(picture)))
+    }
+    if (row.webView !== undefined && !except.webView) {
+      const wanted = text(row.webView, facts)
+      await until(`a web view on ${wanted}`, async () => (await page.locator('iframe').evaluateAll(frames => frames.map(f => (f as HTMLIFrameElement).src))).some(src => src.includes(wanted)))
+    }
+    // no masked loading indicator is left over the page
+    await until(`the loading indicator gone`, async () => await page.locator('uni-toast .uni-loading').filter({ visible: true }).count() === 0)
+    if ('target' in row.tap && !except.tap) {
+      for (const step of row.tap.before ?? [])
+        await run(step)
+      const seen = await watch(row.tap.leads)
+      await tap(row.tap.target)
+      await seen()
+    }
+    expect(errors, `${where}failures in the page`).toEqual([])
+  }
+  catch (error) {
+    if (error instanceof Error && !error.message.startsWith(where))
+      error.message = `${where}${error.message}`
+    throw error
+  }
+  finally {
+    page.off('pageerror', onError)
+  }
+}
+
 describe('the table of screens in the browser', () => {
   it('has a row for each page of the route table', () => {
     const json = JSON.parse(readFileSync('src/pages.json', 'utf8')) as { pages: { path: string }[], subPackages: { root: string, pages: { path: string }[] }[] }
@@ -132,58 +184,21 @@ describe('the table of screens in the browser', () => {
     expect(SCREENS.map(row => row.page.slice(1)).sort()).toEqual([...all].sort())
   })
 
+  it('fails a row that cannot reach its page within a step\'s time, naming the page', async () => {
+    await storeUserRecord(page, sandbox, null)
+    const lost: ScreenRow = { page: Pages.orderDetails, member: null, via: { from: Pages.questions, steps: [{ tap: { text: '没有这个按钮' } }] }, texts: [], controls: [], tap: { none: '' } }
+    const started = Date.now()
+    await expect(checkRow(lost)).rejects.toThrow(/^\/pages\/tabbar\/my\/order\/order_details: a tap on "没有这个按钮"/)
+    expect(Date.now() - started).toBeLessThan(STEP_MS + 5_000)
+  })
+
   for (const [member, rows] of byMember(SCREENS)) {
     describe(member ? `signed in as ${member.phone}` : 'a visitor', () => {
       beforeAll(async () => {
         await storeUserRecord(page, sandbox, member ? await signInAs(sandbox, member as Member) : null)
       })
 
-      it.each(rows.map(row => [rowName(row), row] as const))('%s', async (_name, row) => {
-        const except = row.except?.h5 ?? {}
-        const where = `${row.page}: `
-        const errors: string[] = []
-        const onError = (error: Error): void => {
-          errors.push(error.message)
-        }
-        page.on('pageerror', onError)
-        try {
-          await open(row)
-          if (!except.texts) {
-            for (const wanted of row.texts.map(t => text(t, facts)))
-              await until(`${where}the text "${wanted}"`, async () => (await topPageText(page)).includes(wanted))
-            for (const control of row.controls)
-              expect(await topPage(page).getByText(control, { exact: true }).count(), `${where}a control reading "${control}"`).toBeGreaterThan(0)
-            for (const gone of row.absent ?? [])
-              expect(await topPageText(page), `${where}no "${gone}"`).not.toContain(gone)
-          }
-          if (row.pictures && !except.pictures) {
-            for (const picture of row.pictures)
-              await until(`${where}a picture of ${picture}`, async () => (await topPagePictures(page)).some(src => src.includes(picture)))
-          }
-          if (row.webView !== undefined && !except.webView) {
-            const wanted = text(row.webView, facts)
-            await until(`${where}a web view on ${wanted}`, async () => (await page.locator('iframe').evaluateAll(frames => frames.map(f => (f as HTMLIFrameElement).src))).some(src => src.includes(wanted)))
-          }
-          // no masked loading indicator is left over the page
-          await until(`${where}the loading indicator gone`, async () => await page.locator('uni-toast .uni-loading').filter({ visible: true }).count() === 0)
-          if ('target' in row.tap && !except.tap) {
-            for (const step of row.tap.before ?? [])
-              await run(step)
-            const seen = await watch(row.tap.leads)
-            await tap(row.tap.target)
-            await seen()
-          }
-          expect(errors, `${where}failures in the page`).toEqual([])
-        }
-        catch (error) {
-          if (error instanceof Error && !error.message.startsWith(where))
-            error.message = `${where}${error.message}`
-          throw error
-        }
-        finally {
-          page.off('pageerror', onError)
-        }
-      }, 60_000)
+      it.each(rows.map(row => [rowName(row), row] as const))('%s', (_name, row) => checkRow(row), 60_000)
     })
   }
 })

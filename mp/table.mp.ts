@@ -6,10 +6,10 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import process from 'node:process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createRoutes } from '@/app/routes'
+import { createRoutes, Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { fileSandbox } from '../e2e/sandbox'
-import { byMember, pageAddress, readFacts, requestPath, rowName, SCREENS, text } from '../e2e/screens/table'
+import { byMember, drawnText, pageAddress, readFacts, requestPath, rowName, SCREENS, text } from '../e2e/screens/table'
 import { sandboxCall, signInAs } from '../e2e/session'
 import { startMiniProgram } from './harness'
 
@@ -117,11 +117,73 @@ async function expectLead(lead: Lead, before: { shown: number, requests: number 
   await mp.until(`the toast "${lead.toast}" after the tap`, () => shownSince().some(s => s.kind === 'toast' && s.title.includes(lead.toast)), STEP_MS)
 }
 
+/** Opens a row's page and checks what it draws and where its tap leads; a failure names the page. */
+async function checkRow(row: ScreenRow): Promise<void> {
+  const page = `${row.page}: `
+  try {
+    await drawsAndLeads(row)
+  }
+  catch (error) {
+    if (error instanceof Error && !error.message.startsWith(page))
+      error.message = `${page}${error.message}`
+    throw error
+  }
+  finally {
+    // answers a row scripted but the app never asked for do not carry over to the next row
+    mp.wx.modalAnswers.length = 0
+    mp.wx.sheetAnswers.length = 0
+  }
+}
+
+async function drawsAndLeads(row: ScreenRow): Promise<void> {
+  const from = mp.errors.length
+  const except = row.except?.mp ?? {}
+  await open(row)
+  const page = `${row.page}: `
+  if (!except.texts) {
+    for (const wanted of row.texts.map(t => drawnText(t, facts))) {
+      const holds = (): boolean => wanted.cls === undefined ? drawn().includes(wanted.text) : mp.byClass(wanted.cls).some(el => (el.textContent ?? '').includes(wanted.text))
+      await mp.until(`the text "${wanted.text}"${wanted.cls ? ` in .${wanted.cls}` : ''}`, holds, STEP_MS)
+    }
+    for (const control of row.controls)
+      expect(mp.byText(control).length, `${page}a control reading "${control}"`).toBeGreaterThan(0)
+    for (const gone of row.absent ?? [])
+      expect(drawn(), `${page}no "${gone}"`).not.toContain(gone)
+  }
+  if (row.pictures && !except.pictures) {
+    const sources = mp.all('wx-image').map(el => String(mp.attr(el, 'src') ?? ''))
+    for (const picture of row.pictures)
+      expect(sources.some(src => src.includes(picture)), `${page}a picture of ${picture} among ${sources.join(', ')}`).toBe(true)
+  }
+  if (row.webView !== undefined && !except.webView) {
+    const addresses = mp.all('wx-web-view').map(el => String(mp.attr(el, 'src') ?? ''))
+    expect(addresses.some(a => a.includes(text(row.webView!, facts))), `${page}a web view on ${text(row.webView, facts)}, not ${addresses.join(', ')}`).toBe(true)
+  }
+  expect(mp.errors.slice(from), `${page}render failures`).toEqual([])
+  expect(mp.wx.loading, `${page}a loading indicator left up`).toBeNull()
+  if ('target' in row.tap && !except.tap) {
+    for (const step of row.tap.before ?? [])
+      await run(step)
+    const before = { shown: mp.wx.shown.length, requests: mp.wx.requests.length }
+    await tap(row.tap.target, row.tap.answers)
+    await expectLead(row.tap.leads, before)
+    await mp.quiet()
+    expect(mp.errors.slice(from), `${page}failures after the tap`).toEqual([])
+  }
+}
+
 describe('the table of screens', () => {
   it('has a row for each page of the build', () => {
     const built = [...appJson.pages, ...appJson.subPackages.flatMap(sub => sub.pages.map(p => `${sub.root}/${p}`))]
     expect(built).toHaveLength(48)
     expect(SCREENS.map(row => bare(row.page)).sort()).toEqual([...built].sort())
+  })
+
+  it('fails a row that cannot reach its page within a step\'s time, naming the page', async () => {
+    const lost: ScreenRow = { page: Pages.orderDetails, member: null, via: { from: Pages.questions, steps: [{ tap: { text: '没有这个按钮' } }] }, texts: [], controls: [], tap: { none: '' } }
+    const started = Date.now()
+    await expect(checkRow(lost)).rejects.toThrow(/^\/pages\/tabbar\/my\/order\/order_details: timed out waiting for "没有这个按钮" to tap/)
+    expect(Date.now() - started).toBeLessThan(STEP_MS + 2_000)
   })
 
   for (const [member, rows] of byMember(SCREENS)) {
@@ -133,43 +195,7 @@ describe('the table of screens', () => {
           mp.wx.storage.delete(StorageKeys.userinfo)
       })
 
-      it.each(rows.map(row => [rowName(row), row] as const))('%s', async (_name, row) => {
-        const from = mp.errors.length
-        const except = row.except?.mp ?? {}
-        await open(row)
-        const page = `${row.page}: `
-        if (!except.texts) {
-          for (const wanted of row.texts.map(t => text(t, facts)))
-            await mp.until(`${page}the text "${wanted}"`, () => drawn().includes(wanted), STEP_MS)
-          for (const control of row.controls)
-            expect(mp.byText(control).length, `${page}a control reading "${control}"`).toBeGreaterThan(0)
-          for (const gone of row.absent ?? [])
-            expect(drawn(), `${page}no "${gone}"`).not.toContain(gone)
-        }
-        if (row.pictures && !except.pictures) {
-          const sources = mp.all('wx-image').map(el => String(mp.attr(el, 'src') ?? ''))
-          for (const picture of row.pictures)
-            expect(sources.some(src => src.includes(picture)), `${page}a picture of ${picture} among ${sources.join(', ')}`).toBe(true)
-        }
-        if (row.webView !== undefined && !except.webView) {
-          const addresses = mp.all('wx-web-view').map(el => String(mp.attr(el, 'src') ?? ''))
-          expect(addresses.some(a => a.includes(text(row.webView!, facts))), `${page}a web view on ${text(row.webView, facts)}, not ${addresses.join(', ')}`).toBe(true)
-        }
-        expect(mp.errors.slice(from), `${page}render failures`).toEqual([])
-        expect(mp.wx.loading, `${page}a loading indicator left up`).toBeNull()
-        if ('target' in row.tap && !except.tap) {
-          for (const step of row.tap.before ?? [])
-            await run(step)
-          const before = { shown: mp.wx.shown.length, requests: mp.wx.requests.length }
-          await tap(row.tap.target, row.tap.answers)
-          await expectLead(row.tap.leads, before)
-          await mp.quiet()
-          expect(mp.errors.slice(from), `${page}failures after the tap`).toEqual([])
-        }
-        // answers a row scripted but the app never asked for do not carry over to the next row
-        mp.wx.modalAnswers.length = 0
-        mp.wx.sheetAnswers.length = 0
-      }, 40_000)
+      it.each(rows.map(row => [rowName(row), row] as const))('%s', (_name, row) => checkRow(row), 40_000)
     })
   }
 })

@@ -26,6 +26,9 @@ export interface Facts {
 /** A text, or one that depends on the day's figures. */
 export type Text = string | ((facts: Facts) => string)
 
+/** A text the page draws, anywhere on it or inside an element of the class `cls` (as the source writes it). */
+export type Drawn = Text | { cls: string, holds: Text }
+
 /**
  * What a tap lands on: the element whose whole text is `text`, or the `index`th element with the class `cls` as
  * the source writes it (optionally the first of them whose text holds `has`).
@@ -69,7 +72,7 @@ export interface ScreenRow {
    */
   via?: { from: PagePath, query?: Query, steps: Step[] }
   /** Texts the page draws (its text, with what its fields hold). */
-  texts: Text[]
+  texts: Drawn[]
   /** Elements that read exactly this (buttons, tabs, links). */
   controls: string[]
   /** Parts of picture addresses the page shows. */
@@ -104,6 +107,11 @@ export async function readFacts(call: (operation: string, params: unknown, membe
 }
 
 export const text = (value: Text, facts: Facts): string => typeof value === 'function' ? value(facts) : value
+
+/** A drawn text as its class (none: the whole page) and the text itself. */
+export function drawnText(value: Drawn, facts: Facts): { cls?: string, text: string } {
+  return typeof value === 'object' ? { cls: value.cls, text: text(value.holds, facts) } : { text: text(value, facts) }
+}
 
 /** The path a request lead names: an operation of the service catalogue, or a path as it stands. */
 export function requestPath(lead: string): string {
@@ -325,7 +333,7 @@ export const SCREENS: ScreenRow[] = [
     member: AGENT,
     // the cart hands the chosen lines over
     via: { from: Pages.cart, steps: [{ tap: { cls: 'cart-line__radio', index: 0 } }, { tap: { text: '结算' } }] },
-    texts: ['王芳', '13800000001', '国定路 335 号 2 号楼 501 室', '玻尿酸补水面膜', '规格:20片', '￥59', 'X2', '商品金额', '118'],
+    texts: ['王芳', '13800000001', '国定路 335 号 2 号楼 501 室', '玻尿酸补水面膜', '规格:20片', '￥59', 'X2', '商品金额', { cls: 'confirm-bar__total', holds: '￥118.00' }],
     controls: ['提交订单'],
     // the payment is confirmed before the order is made; cancelled, so none is made
     tap: { target: { text: '提交订单' }, leads: { modal: '是否确定要支付订单？' }, answers: [{ modal: 'cancel', button: '取消' }] },
