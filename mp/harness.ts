@@ -399,3 +399,21 @@ export function startMiniProgram(sandboxUrl: string, options: StartOptions = {})
   }
   return mp
 }
+
+/**
+ * Elements under `root` (a card, a row) with the class `name` as the source writes it, the tag prefix aside, as
+ * `MiniProgram.byClass` finds them on the whole page.
+ */
+export function withClass(root: Element, name: string): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>('*')).filter(el => Array.from(el.classList).some(c => c === name || c.endsWith(`--${name}`)))
+}
+
+/** The trimmed texts of `elements`, in order. */
+export function textsOf(elements: Element[]): string[] {
+  return elements.map(el => (el.textContent ?? '').trim())
+}
+
+/** A picture's address without its host: the build's own host stands in for the sandbox's. */
+export function pictureAddress(src: unknown): string {
+  return typeof src === 'string' ? src.replace(/^https?:\/\/[^/]+/, '') : ''
+}

@@ -1,14 +1,16 @@
-// The compiled mini-program against the sandbox: signing in with a password, a product opened as a share card
-// opens it, the option chooser, adding to the cart and buying at once, and the sealed requests on the
-// mini-program's own random source.
+// The compiled mini-program against the sandbox: signing in with a password onto home's rubrics and goods cards, a
+// product opened as a share card opens it, the option chooser, adding to the cart, buying at once through order
+// confirmation to the payment result, and the sealed requests on the mini-program's own random source.
 import type { UserRecord } from '@/app/userRecord'
+import type { AddressRecord, GoodsListItem } from '@/service/types'
 import { afterAll, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { openParams } from '@/service/envelope'
 import { fileSandbox } from '../e2e/sandbox'
 import { DEMO_MEMBERS, sandboxCall } from '../e2e/session'
 import { sandboxKey } from '../server/index'
-import { startMiniProgram } from './harness'
+import { RUBRICS } from '../server/seed'
+import { pictureAddress, startMiniProgram, textsOf, withClass } from './harness'
 
 const sandbox = await fileSandbox({ h5: false })
 const mp = startMiniProgram(sandbox.url)
@@ -21,9 +23,17 @@ const GOODS = '每日坚果礼盒'
 const route = (page: string) => page.slice(1)
 const storedRecord = () => (mp.wx.storage.get('userinfo') ?? null) as UserRecord | null
 
+/** The product named `name`, as the sandbox's search finds it. */
+async function product(name: string): Promise<GoodsListItem> {
+  const reply = await sandboxCall<GoodsListItem[]>(sandbox, 'homeService.loadgoodListByname', { pageNum: 1, pageSize: 20, name })
+  const found = reply.data?.find(g => g.goodsName === name)
+  if (!found)
+    throw new Error(`the sandbox has no product ${name}`)
+  return found
+}
+
 async function goodsId(name: string): Promise<number> {
-  const reply = await sandboxCall<{ goodsId: number, goodsName: string }[]>(sandbox, 'homeService.loadgoodListByname', { pageNum: 1, pageSize: 20, name })
-  return reply.data!.find(g => g.goodsName === name)!.goodsId
+  return Number((await product(name)).goodsId)
 }
 
 async function cartLines(token: string): Promise<number> {
@@ -49,6 +59,19 @@ describe('signing in', () => {
     // no loading indicator is left over the page
     expect(mp.wx.loading).toBeNull()
   })
+
+  it('lands on home\'s rubrics by name, each goods card with its product\'s picture', async () => {
+    // the ended rubric is not shown
+    const rubrics = RUBRICS.filter(([, window]) => window !== 'ended').map(([name]) => name)
+    await mp.until(`home: the rubrics ${rubrics.join('、')}`, () => mp.byClass('home__rubric').length === rubrics.length && mp.byClass('goods-card').length > 0)
+    expect(textsOf(mp.byClass('home__rubric-name')), `home: the rubric names ${rubrics.join('、')} not drawn`).toEqual(rubrics)
+    for (const card of mp.byClass('goods-card')) {
+      const [name = ''] = textsOf(withClass(card, 'goods-card__title'))
+      const picture = (await product(name)).goodsFirstImg
+      const [main] = withClass(card, 'goods-card__img')
+      expect(pictureAddress(main && mp.attr(main, 'src')), `home: the goods card of ${name || '(no name)'} does not show its picture ${picture}`).toBe(`/view/picture?pictureUrl=${picture}`)
+    }
+  })
 })
 
 describe('a product opened from a share card', () => {
@@ -59,7 +82,7 @@ describe('a product opened from a share card', () => {
     await mp.until('the product', hasText(GOODS))
     await mp.quiet()
     expect(mp.top().options).toEqual({ id: String(id), inviteCode: DEMO_MEMBERS[0]!.identityCode })
-    expect(mp.byClass('prices__amount')[0]!.textContent).toContain('￥119')
+    expect(mp.byClass('prices__amount')[0]?.textContent, 'product details: the price ￥119 not drawn').toContain('￥119')
     expect(mp.text()).toContain('距离结束还剩')
     // the countdown runs: a day later by the phone's clock, its next tick shows a day less
     const left = (): number => {
@@ -100,6 +123,34 @@ describe('a product opened from a share card', () => {
     expect(mp.text()).toContain('119')
     expect(mp.errors).toEqual([])
     // no loading indicator is left over the page
+    expect(mp.wx.loading).toBeNull()
+  })
+
+  it('order confirmation shows the receiver and the total; 提交订单 sends the order and pays it, onto the result', async () => {
+    expect(mp.top().route, 'order confirmation: not reached from the product').toBe(route(Pages.orderConfirm))
+    const token = String(storedRecord()!.token)
+    const address = (await sandboxCall<AddressRecord>(sandbox, 'cartService.getDefaultAddress', {}, token)).data!
+    expect(address.name).toBeTruthy()
+    // the name, then the mobile
+    const who = mp.byClass('confirm-address__who')[0]
+    expect(textsOf(Array.from(who?.children ?? []).slice(0, 2)), `order confirmation: the receiver ${address.name} ${address.mobile} not drawn`).toEqual([address.name, address.mobile])
+    // one line of 119, no postage
+    const total = '￥119.00'
+    expect(textsOf(mp.byClass('confirm-red')), `order confirmation: the total ${total} not drawn`).toEqual([total])
+    expect(textsOf(mp.byClass('confirm-bar__total')), `order confirmation: the total ${total} not drawn in the bar`).toEqual([total])
+
+    // "是否确定要支付订单？", 支付宝 in the method sheet, then the sandbox's payment sheet
+    mp.wx.modalAnswers.push('confirm', 'confirm')
+    mp.wx.sheetAnswers.push(0)
+    const orders = () => mp.wx.requests.filter(r => r.path === '/app/mall/order/save').length
+    mp.tapText('提交订单')
+    await mp.until('order confirmation: the order request after 提交订单', () => orders() > 0)
+    await mp.until('order confirmation: the payment result after 提交订单', () => mp.top().route === route(Pages.payover))
+    await mp.quiet()
+    expect(orders()).toBe(1)
+    expect(mp.text(), 'payment result: the method 支付宝 not drawn').toContain('支付方式：支付宝')
+    expect(textsOf(mp.byClass('payover__amount')), 'payment result: the amount ￥119.00 not drawn').toEqual(['￥119.00'])
+    expect(mp.errors).toEqual([])
     expect(mp.wx.loading).toBeNull()
   })
 })

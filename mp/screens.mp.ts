@@ -1,5 +1,6 @@
-// The compiled mini-program against the sandbox, past the purchase: a page of each sub-package opens, an order is
-// paid from the order list through the payment stand-in, and a question's answers open from the questions tab.
+// The compiled mini-program against the sandbox, past the purchase: the first page of each sub-package draws what
+// the sandbox holds, an order is paid from the order list through the payment stand-in onto the result and back to
+// the orders, and a question's answers open from the questions tab.
 import type { UserRecord } from '@/app/userRecord'
 import type { OrderRecord } from '@/service/types'
 import { readFileSync } from 'node:fs'
@@ -8,9 +9,10 @@ import process from 'node:process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRoutes, Pages } from '@/app/routes'
 import { fileSandbox } from '../e2e/sandbox'
-import { sandboxCall, signInAs, signInRecord } from '../e2e/session'
+import { DEMO_MEMBERS, sandboxCall, signInAs, signInRecord } from '../e2e/session'
+import { QUESTIONS } from '../server/seed'
 import { ORDERS_MEMBER } from '../server/seed-orders'
-import { startMiniProgram } from './harness'
+import { startMiniProgram, textsOf, withClass } from './harness'
 
 const sandbox = await fileSandbox({ h5: false })
 const mp = startMiniProgram(sandbox.url)
@@ -25,26 +27,98 @@ function storeRecord(record: UserRecord): void {
 }
 
 const bare = (page: string) => page.slice(1)
+const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version
+const [QUESTION, ANSWER] = QUESTIONS[0]![1][0]!
 
 describe('the sub-packages', () => {
+  /** The regional agent: sees every area, the team's included. */
+  const member = DEMO_MEMBERS[0]!
+  let token = ''
   beforeAll(async () => {
-    // the regional agent sees every area, the team's included
-    storeRecord(await signInRecord(sandbox, 0))
+    const record = await signInRecord(sandbox, 0)
+    token = String(record.token)
+    storeRecord(record)
   })
+  const call = async <T>(operation: string, params: unknown = {}) => (await sandboxCall<T>(sandbox, operation, params, token)).data
 
-  // pages that need a query to show anything are given one as their openers give it
-  const queries: Record<string, string> = {
-    [bare(Pages.questionDetails)]: 'id=1',
-    [bare(Pages.kefu)]: 'typeCd=0&content=',
+  /**
+   * What the first page of each sub-package draws for the agent, each check naming the page and what it missed.
+   * `open` reaches the page as its opener does, when it needs a query or a hand-off.
+   */
+  const rows: Record<string, { open?: () => Promise<void>, drawn: () => Promise<void> }> = {
+    [bare(Pages.order)]: {
+      open: () => mp.launch(routes.url(Pages.order, { index: -1 })),
+      drawn: async () => {
+        const orders = (await call<OrderRecord[]>('orderService.listBySearch', { searchName: '' }))!
+        const newest = orders[0]!
+        await mp.until(`order list: the card of order ${newest.orderNumber}`, () => mp.byClass('order-card').length > 0)
+        const [card] = mp.byClass('order-card')
+        expect(textsOf(withClass(card!, 'order-card__number')), `order list: the number of order ${newest.orderNumber} not drawn`).toEqual([`订单号：${newest.orderNumber}`])
+        expect(textsOf(withClass(card!, 'order-card__name')), `order list: the goods of order ${newest.orderNumber} not drawn`).toEqual([newest.orderGoodsList![0]!.goodsName])
+      },
+    },
+    [bare(Pages.ourteam)]: {
+      drawn: async () => {
+        const members = await call<number>('myService.getTeamMember')
+        expect(textsOf(mp.byClass('over__nick')), `team overview: the nickname ${member.nickName} not drawn`).toEqual([member.nickName])
+        expect(textsOf(mp.byClass('over__level')), `team overview: the level ${member.roleText} not drawn`).toEqual([`等级: ${member.roleText}`])
+        expect(textsOf(withClass(mp.byClass('over__team')[0]!, 'over__accent')), `team overview: the team of ${members} not drawn`).toEqual([String(members)])
+      },
+    },
+    [bare(Pages.sales)]: {
+      drawn: async () => {
+        const total = Number(await call<number>('walletService.getAllBillMoney')).toFixed(2)
+        expect(textsOf(mp.byClass('card__total')), `performance centre: the sales total ${total} not drawn`).toEqual([total])
+      },
+    },
+    [bare(Pages.security)]: {
+      drawn: async () => {
+        const names = ['个人信息', '账号与安全', '收货地址管理', '微信绑定', '当前版本', '用户协议', '隐私政策']
+        expect(textsOf(mp.byClass('security__name')), `settings: the entries ${names.join('、')} not drawn`).toEqual(names)
+        expect(textsOf(mp.byClass('security__version')), `settings: the version ${APP_VERSION} not drawn`).toEqual([APP_VERSION])
+      },
+    },
+    [bare(Pages.questionDetails)]: {
+      // the questions tab hands the answers over
+      open: async () => {
+        await mp.launch(Pages.questions)
+        await mp.until('questions: the first question', () => mp.byText(`${QUESTION} >`).length === 1)
+        mp.tapText(`${QUESTION} >`)
+        await mp.until('answers: the page', () => mp.top().route === bare(Pages.questionDetails))
+      },
+      drawn: async () => {
+        expect(textsOf(mp.byClass('entry__question')), `answers: the question ${QUESTION} not drawn`).toEqual([`Q：${QUESTION}`])
+        expect(textsOf(mp.byClass('entry__answer')), `answers: the answer to ${QUESTION} not drawn`).toEqual([`A：${ANSWER}`])
+      },
+    },
+    [bare(Pages.kefu)]: {
+      open: () => mp.launch(routes.url(Pages.kefu, { typeCd: 0, content: '' })),
+      drawn: async () => {
+        const views = mp.all('wx-web-view')
+        const chat = new URL(String(views[0] && mp.attr(views[0], 'src')), 'http://missing/')
+        expect(chat.pathname, 'customer service: the chat page not opened').toBe('/agreements/chat.html')
+        expect(chat.searchParams.get('c_name'), `customer service: the member's name ${member.nickName} not passed to the chat`).toBe(member.nickName)
+        expect(chat.searchParams.get('c_cn_联系方式'), `customer service: the member's phone ${member.phone} not passed to the chat`).toBe(member.phone)
+      },
+    },
+    [bare(Pages.pushNews)]: {
+      // nothing fills it yet: an empty heading, no rows
+      drawn: async () => {
+        expect(textsOf(mp.byClass('news__title')), 'pushed messages: the heading not drawn empty').toEqual([''])
+        expect(mp.byClass('row'), 'pushed messages: rows drawn with nothing to show').toHaveLength(0)
+      },
+    },
   }
 
-  it.each(appJson.subPackages.map(sub => [sub.root, `${sub.root}/${sub.pages[0]!}`]))('%s opens its first page', async (_root, page) => {
+  it.each(appJson.subPackages.map(sub => [sub.root, `${sub.root}/${sub.pages[0]!}`]))('%s opens its first page, drawn from the sandbox', async (_root, page) => {
+    const row = rows[page]
+    if (!row)
+      throw new Error(`${page}: nothing says what it draws`)
     const from = mp.errors.length
-    const query = queries[page]
-    await mp.launch(`/${page}${query ? `?${query}` : ''}`)
+    await (row.open ? row.open() : mp.launch(`/${page}`))
     await mp.quiet()
-    expect(mp.routes()).toEqual([page])
-    expect(mp.top().root.dom.childElementCount).toBeGreaterThan(0)
+    expect(mp.top().route).toBe(page)
+    await row.drawn()
     expect(mp.errors.slice(from)).toEqual([])
     expect(mp.wx.loading).toBeNull()
   })
@@ -63,7 +137,7 @@ describe('an order waiting for payment', () => {
 
     await mp.launch(routes.url(Pages.order, { index: 0 }))
     const card = () => mp.byClass('order-card').find(el => el.textContent?.includes(number))
-    await mp.until('the order\'s card', () => card() !== undefined)
+    await mp.until(`order list: the card of order ${number}`, () => card() !== undefined)
     // "是否确定要支付订单？", then the sandbox's payment sheet; 支付宝 in the method sheet
     mp.wx.modalAnswers.push('confirm', 'confirm')
     mp.wx.sheetAnswers.push(0)
@@ -74,11 +148,20 @@ describe('an order waiting for payment', () => {
     const modals = mp.wx.shown.filter(s => s.kind === 'modal').map(s => s.kind === 'modal' ? s.content : '')
     expect(modals.at(-2)).toContain('是否确定要支付订单？')
     expect(modals.at(-1)).toContain(number)
-    expect(mp.text()).toContain('支付方式：支付宝')
+    expect(mp.text(), 'payment result: the method 支付宝 not drawn').toContain('支付方式：支付宝')
     expect((await order()).orderState).toBe(2)
     expect(mp.errors).toEqual([])
     // no loading indicator is left over the page
     expect(mp.wx.loading).toBeNull()
+
+    // "查看订单": all orders, in place of the result, the paid one among them
+    mp.tapText('查看订单')
+    await mp.until('payment result: the order list after 查看订单', () => mp.top().route === bare(Pages.order))
+    expect(mp.routes()).toEqual([bare(Pages.order)])
+    expect(mp.top().options).toEqual({ index: '-1' })
+    await mp.until(`order list: the card of the paid order ${number}`, () => card() !== undefined)
+    await mp.quiet()
+    expect(mp.errors).toEqual([])
   })
 })
 

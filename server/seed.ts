@@ -26,6 +26,9 @@ export interface DemoMember {
   identityCode: string
 }
 
+/** The password of every member the seed gives one. */
+export const DEMO_PASSWORD = 'tamba123'
+
 /** The members to sign in with; the start-up banner and the README list them. */
 export const DEMO_MEMBERS: DemoMember[] = [
   { phone: '13800000001', password: 'tamba123', role: 'DLS', roleText: '区域总代', nickName: '林总代', identityCode: 'TB0001' },
@@ -81,7 +84,8 @@ const BANNERS: [string, string][] = [
   ['', '#f0ad4e'],
 ]
 
-const RUBRICS: [string, Window, string][] = [
+/** The home rubrics: name, sale window and band colour, in their order. */
+export const RUBRICS: [string, Window, string][] = [
   ['今日爆款', 'running', '#c0392b'],
   ['限时秒杀', 'flash', '#8e44ad'],
   ['品牌特卖', 'running', '#16a085'],
@@ -128,7 +132,8 @@ const MESSAGES: [string, string | ((sentAt: number) => string), number][] = [
   ['系统维护公告', '本周日凌晨2点至4点系统维护，期间暂停下单与支付。', 8 * DAY],
 ]
 
-const QUESTIONS: [string, [string, string][]][] = [
+/** The help groups: name, then each question with its answer. */
+export const QUESTIONS: [string, [string, string][]][] = [
   ['订单与支付', [
     ['如何查看我的订单？', '在“我的”页面点击“订单管理”，即可按状态查看全部订单。'],
     ['订单多久未支付会取消？', '下单后15分钟内未支付，订单将自动取消，库存随之释放。'],
