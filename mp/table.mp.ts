@@ -149,6 +149,8 @@ async function drawsAndLeads(row: ScreenRow): Promise<void> {
       expect(mp.byText(control).length, `${page}a control reading "${control}"`).toBeGreaterThan(0)
     for (const gone of row.absent ?? [])
       expect(drawn(), `${page}no "${gone}"`).not.toContain(gone)
+    // a character the template compiler escaped is drawn as its entity, not as the character
+    expect(drawn(), `${page}an escaped character drawn as its entity`).not.toMatch(/&(?:gt|lt|amp|quot|nbsp);/)
   }
   if (row.pictures && !except.pictures) {
     const sources = mp.all('wx-image').map(el => String(mp.attr(el, 'src') ?? ''))

@@ -210,7 +210,7 @@ export const SCREENS: ScreenRow[] = [
     page: Pages.home,
     member: VIP,
     texts: ['美妆护肤', '酒水饮料', '下期预告', '今日爆款', '玻尿酸补水面膜', '¥129', '￥79'],
-    controls: ['美妆护肤'],
+    controls: ['美妆护肤', '查看更多 >'],
     pictures: ['/image/goods/1001/main.png', '/image/type/1.png'],
     tap: { target: { text: '美妆护肤' }, leads: { page: Pages.category } },
   },
@@ -482,7 +482,7 @@ export const SCREENS: ScreenRow[] = [
     page: Pages.manageMember,
     member: TEAM_LEADER,
     texts: ['我的团队共', '75', '会员名', '总销售额', '团员00', '￥3000', '13900140000', '团员04', 'QYJL'],
-    controls: ['邀请好友参团'],
+    controls: ['邀请好友参团', '查询团队成员月度销售额>'],
     tap: { target: { cls: 'team__link' }, leads: { page: Pages.monthResult } },
   },
   {
