@@ -97,6 +97,13 @@ async function run(step: Step): Promise<void> {
 async function open(row: ScreenRow): Promise<void> {
   const via = row.except?.h5?.via ? undefined : row.via
   const start = via ? pageAddress(routes, via.from, via.query) : pageAddress(routes, row.page, row.query)
+  if (row.stored) {
+    // written as uni's storage writes it on H5, before the app starts
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(key, JSON.stringify({ type: typeof value, data: value }))
+    }, row.stored)
+  }
   await within(`opening ${start}`, openPage(page, sandbox, start))
   for (const step of via?.steps ?? [])
     await run(step)

@@ -14,8 +14,8 @@ import { sandboxCall, signInAs } from '../e2e/session'
 import { startMiniProgram } from './harness'
 
 const sandbox = await fileSandbox({ h5: false })
-// an earlier run of the app stored the splash advertisement, as every launch does for the next one
-const mp = startMiniProgram(sandbox.url, { storage: { [StorageKeys.advertisement]: '/image/ad/splash.png' } })
+// the one launch of the file starts with what the rows' earlier launches left in storage
+const mp = startMiniProgram(sandbox.url, { storage: Object.assign({}, ...SCREENS.map(row => row.stored ?? {})) as Record<string, unknown> })
 afterAll(() => mp.close())
 
 const routes = createRoutes({ encodeQueryValue: encodeURIComponent, decodeQueryValue: decodeURIComponent })

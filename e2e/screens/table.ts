@@ -64,6 +64,8 @@ export interface ScreenRow {
   page: PagePath
   /** The member signed in; null for a visitor. */
   member: Member | null
+  /** What an earlier launch of the app left in storage, by key (the mini-program's one launch starts with it). */
+  stored?: Record<string, unknown>
   /** Opened by its address with this query; unless `via` is given. */
   query?: Query
   /**
@@ -201,6 +203,7 @@ export const SCREENS: ScreenRow[] = [
     page: Pages.splash,
     member: VIP,
     // an earlier launch stored the advertisement: the splash shows it and counts down
+    stored: { advertisement: '/image/ad/splash.png' },
     texts: ['跳过'],
     controls: [],
     pictures: ['/image/ad/splash.png'],
