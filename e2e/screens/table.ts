@@ -289,14 +289,14 @@ export const SCREENS: ScreenRow[] = [
     page: Pages.questions,
     member: VIP,
     texts: ['订单与支付', '售后与退货', '收益与提现'],
-    controls: ['支持哪些支付方式？ >', '发票如何开具？ >', '佣金比例是多少？ >'],
-    tap: { target: { text: '支持哪些支付方式？ >' }, leads: { page: Pages.questionDetails } },
+    controls: ['支持哪些支付方式？', '发票如何开具？', '佣金比例是多少？'],
+    tap: { target: { text: '支持哪些支付方式？' }, leads: { page: Pages.questionDetails } },
   },
   {
     page: Pages.questionDetails,
     member: VIP,
     // the questions tab hands the question over in memory
-    via: { from: Pages.questions, steps: [{ tap: { text: '支持哪些支付方式？ >' } }] },
+    via: { from: Pages.questions, steps: [{ tap: { text: '支持哪些支付方式？' } }] },
     texts: ['Q：支持哪些支付方式？', 'A：目前支持支付宝和微信支付两种方式。'],
     controls: [],
     absent: ['佣金比例是多少？'],
