@@ -152,3 +152,34 @@ export async function modalButton(page: Page, text: string): Promise<void> {
 export function modal(page: Page): Locator {
   return page.locator('.uni-modal')
 }
+
+/** The page on top as drawn: its visible text, then what its fields hold, one per line. */
+export async function topPageText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const pages = Array.from(document.querySelectorAll<HTMLElement>('uni-page')).filter(p => p.checkVisibility())
+    const top = pages.at(-1)
+    if (!top)
+      return ''
+    const values = Array.from(top.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')).map(f => f.value)
+    // what is drawn: innerText leaves out what is hidden, as a member does not see it
+    // eslint-disable-next-line unicorn/prefer-dom-node-text-content
+    return [top.innerText, ...values].join('\n')
+  })
+}
+
+/** The addresses of the pictures the page on top shows (image sources and background pictures). */
+export async function topPagePictures(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = Array.from(document.querySelectorAll<HTMLElement>('uni-page')).filter(p => p.checkVisibility()).at(-1)
+    if (!top)
+      return []
+    const sources = Array.from(top.querySelectorAll('img')).map(img => img.getAttribute('src') ?? '')
+    const backgrounds = Array.from(top.querySelectorAll<HTMLElement>('uni-image > div')).map(div => div.style.backgroundImage)
+    return [...sources, ...backgrounds].filter(Boolean)
+  })
+}
+
+/** The page on top, to look for elements in. */
+export function topPage(page: Page): Locator {
+  return page.locator('uni-page:visible').last()
+}
