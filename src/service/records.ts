@@ -4,6 +4,7 @@
 // its items through `readItems`, which leaves out an item that does not read and tells the caller about it.
 // Fields that a screen may lack on purpose (a picture, a summary, an absent list price) read as "none".
 import type { Id, OrderDetails, OrderGoodsLine, OrderRecord, SkuEntry } from './types'
+import type { Reader } from '@/common/decode'
 import { asCents, asFlag, asId, asList, asNumber, asRecord, asText, need, needValue, parseDateTime, ReplyShapeError } from '@/common/decode'
 
 /** A text field that may be absent: "" then, but a present value of another shape is refused. */
@@ -330,4 +331,9 @@ export interface CategoryReading {
 
 export function readCategory(item: unknown): CategoryReading {
   return { id: need(item, 'id', asId), name: need(item, 'name', asText), imageUrl: optionalText(item, 'imageUrl') }
+}
+
+/** A reply read as sent, typed as the records of `types.ts` say (operations whose reader is still to come). */
+export function legacy<T>(): Reader<T, T> {
+  return (value => value) as Reader<T, T>
 }
