@@ -155,6 +155,8 @@ export interface Reader<W, T> {
 }
 
 export type AnyReader = Reader<any, unknown>
+/** A reader of a field that may be absent: the wire shape leaves the field out. */
+export type OptionalReader<W, T> = Reader<W, T> & { readonly mayBeAbsent: true }
 /** The wire shape a reader accepts. */
 export type Wire<R> = R extends Reader<infer W, unknown> ? W : never
 /** The record a reader gives. */
@@ -197,13 +199,13 @@ export const asSent: Reader<unknown, unknown> = reader(value => value)
 export const nothing: Reader<null | undefined, null> = reader(() => null)
 
 /** A field that may be absent or null, `fallback` then; a present value must read. */
-export function optional<W, T, F>(read: Reader<W, T>, fallback: F): Reader<W | null, T | F> {
+export function optional<W, T, F>(read: Reader<W, T>, fallback: F): OptionalReader<W | null, T | F> {
   const out = reader<W | null, T | F>((value, at, context) => (value === undefined || value === null ? fallback : read(value, at, context)))
   return Object.assign(out, { mayBeAbsent: true as const })
 }
 
 /** A field that may be absent, null or the empty text, `fallback` then ("empty counts as 0"). */
-export function emptyAs<W, T, F>(read: Reader<W, T>, fallback: F): Reader<W | null | '', T | F> {
+export function emptyAs<W, T, F>(read: Reader<W, T>, fallback: F): OptionalReader<W | null | '', T | F> {
   const out = reader<W | null | '', T | F>((value, at, context) => (value === undefined || value === null || value === '' ? fallback : read(value, at, context)))
   return Object.assign(out, { mayBeAbsent: true as const })
 }
@@ -218,6 +220,8 @@ export function orEmpty<W, T, F>(read: Reader<W, T>, fallback: F): Reader<W | nu
 }
 
 /** The value of `read` turned by `turn` (a label of a code, yuan of cents…). */
+export function map<W, T, U>(read: OptionalReader<W, T>, turn: (value: T) => U): OptionalReader<W, U>
+export function map<W, T, U>(read: Reader<W, T>, turn: (value: T) => U): Reader<W, U>
 export function map<W, T, U>(read: Reader<W, T>, turn: (value: T) => U): Reader<W, U> {
   const out = reader<W, U>((value, at, context) => turn(read(value, at, context)))
   return read.mayBeAbsent ? Object.assign(out, { mayBeAbsent: true as const }) : out

@@ -8,6 +8,7 @@ import type * as P from './params'
 import type * as T from './types'
 import type { AnyReader, Read, Wire } from '@/common/decode'
 import type { HttpMethod } from '@/platform/types'
+import { list, nothing } from '@/common/decode'
 import * as R from './records'
 
 export interface OperationSpec {
@@ -43,8 +44,8 @@ const get = <Reads extends AnyReader>(path: string, read: Reads): Operation<void
 
 export const catalogue = {
   brokerageService: {
-    loadBrokerageInfo: post('/tamba/phone/user/brokerage/info', R.legacy<T.BrokerageInfo>()),
-    loadBrokerageList: post('/tamba/phone/user/brokerage/list', R.legacy<T.BrokerageList>(), takes<P.BrokerageListParams>()),
+    loadBrokerageInfo: post('/tamba/phone/user/brokerage/info', R.brokerageInfo),
+    loadBrokerageList: post('/tamba/phone/user/brokerage/list', R.brokerageList, takes<P.BrokerageListParams>()),
   },
   cardService: {
     loadCardInfo: post('/tamba/phone/user/card/info', R.legacy<T.CardRecord>()),
@@ -84,7 +85,7 @@ export const catalogue = {
     loadrubric: unread(post('/app/mall/rubric/list', R.legacy<T.RubricRecord[]>())),
     queryGoodsByTypeId: unread(post('/app/mall/type/queryGoodsByTypeId', R.legacy<T.GoodsListItem[]>(), takes<P.GoodsByTypeIdParams>())),
     querygoodtype: unread(post('/app/mall/goods/ListByType', R.legacy<T.GoodsListItem[]>(), takes<P.GoodsByTypeParams>())),
-    updateUserTypeByUserId: post('/app/mall/user/updateUserTypeByUserId', R.legacy<null>(), takes<{ id: T.Id }>()),
+    updateUserTypeByUserId: post('/app/mall/user/updateUserTypeByUserId', nothing, takes<{ id: T.Id }>()),
   },
   loginService: {
     GotoLogin: post('/app/mall/login/accountLogin', R.legacy<T.SignInRecord>(), takes<P.AccountLoginParams>()),
@@ -106,8 +107,8 @@ export const catalogue = {
     getOrderAgioMoney: post('/app/mall/user/getOrderAgioMoney', R.legacy<number>()),
     getSalesMoneyByMonth: post('/app/mall/user/getSalesMoneyByMonth', R.legacy<T.SalesByDate>()),
     getSalesMoneyByToday: post('/app/mall/user/getSalesMoneyByToday', R.legacy<T.SalesByDate>()),
-    getTeamChildNum: post('/app/mall/user/getTeamChildNum', R.legacy<number>()),
-    getTeamUserSalesByName: post('/app/mall/user/getTeamUserSalesByName', R.legacy<T.PageOf<T.TeamMemberRow>>(), takes<P.TeamSalesQuery>()),
+    getTeamChildNum: post('/app/mall/user/getTeamChildNum', R.count),
+    getTeamUserSalesByName: post('/app/mall/user/getTeamUserSalesByName', R.teamMemberPage, takes<P.TeamSalesQuery>()),
     gotoQuestionDetail: post('/app/mall/question/detail', R.legacy<T.QuestionAnswer[]>(), takes<{ questionId: T.Id }>()),
     listAddress: post('/app/userAddress/findList', R.legacy<T.AddressRecord[] | null>()),
     loadOrderState: post('/app/mall/order/getNumOfOrder', R.legacy<T.OrderStateCounts>()),
@@ -119,11 +120,11 @@ export const catalogue = {
     updateActualName: post('/app/userWx/save', R.legacy<null>(), takes<P.ActualNameParams>()),
     updateNickName: post('/app/mall/user/updateUser', R.legacy<null>(), takes<P.NickNameParams>()),
     // Paths agreed with the server team for the team overview (docs/wire-format.md).
-    loadUserInfo: post('/app/mall/user/team/userInfo', R.legacy<T.TeamUserInfo>()),
-    getTeamMember: post('/app/mall/user/team/memberCount', R.legacy<number>()),
-    getTop10SalesInfo: post('/app/mall/user/team/top10Sales', R.legacy<T.TopSalesRow[]>()),
-    getTeamSalesInfo: post('/app/mall/user/team/salesInfo', R.legacy<T.TeamSalesInfo>()),
-    getBrokerageScale: post('/app/mall/user/team/brokerageScale', R.legacy<T.BrokerageScale>()),
+    loadUserInfo: post('/app/mall/user/team/userInfo', R.teamUserInfo),
+    getTeamMember: post('/app/mall/user/team/memberCount', R.count),
+    getTop10SalesInfo: post('/app/mall/user/team/top10Sales', list(R.topSalesRow)),
+    getTeamSalesInfo: post('/app/mall/user/team/salesInfo', R.teamSalesInfo),
+    getBrokerageScale: post('/app/mall/user/team/brokerageScale', R.brokerageScale),
   },
   orderService: {
     checkReturnOrder: post('/app/mall/order/check/shipStatus', R.legacy<T.ReturnCheck>(), takes<P.ReturnCheckParams>()),
