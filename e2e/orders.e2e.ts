@@ -1,13 +1,13 @@
 // The order screens in the browser against the sandbox, as the orders member: the list reached from the payment
 // result, its tabs and second page, paying, cancelling and receiving orders from their cards, copying a number,
 // the details with an address change, the memo, and the search by number and by goods name.
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import type { UserRecord } from '@/app/userRecord'
 import type { OrderRecord } from '@/service/types'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRoutes, Pages } from '@/app/routes'
 import { ORDER_GOODS, ORDERS_MEMBER } from '../server/seed-orders'
-import { expectTop as expectTopOf, modal, modalButton as modalButtonOf, openPage, toast } from './app'
+import { expectTop as expectTopOf, modal, modalButton as modalButtonOf, openPage, stackRoutes, toast } from './app'
 import { launchBrowser, newPhonePage } from './browser'
 import { fileSandbox } from './sandbox'
 import { sandboxCall, signInAs, storeUserRecord } from './session'
@@ -28,6 +28,16 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
+
+/** Five clicks where `target` stands, as quick as a hurried finger: the first may already have moved the page. */
+async function burst(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  // the app holds taps off for a moment after a page has come: the burst starts once a finger could reach the page
+  await page.locator('.tamba-tap-shield').waitFor({ state: 'detached' })
+  const box = (await target.boundingBox())!
+  for (let i = 0; i < 5; i++)
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+}
 
 /** Waits for a state of the page: requests and renders take their time on a busy machine. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
@@ -106,6 +116,25 @@ describe('the order list', () => {
     expect(await page.locator('.payover').textContent()).toContain(`支付金额：￥${order.payPrice}`)
   })
 
+  it('a double tap on "确定" of "支付订单确认" leaves the method sheet open for a tap of its own', async () => {
+    const order = await newWaitingOrder()
+    await openPage(page, sandbox, routes.url(Pages.order, { index: 0 }))
+    await card(order.orderNumber!).getByText('去支付', { exact: true }).click()
+    await poll(() => modal(page).textContent()).toContain('是否确定要支付订单？')
+    const confirm = page.locator('.uni-modal .uni-modal__btn').filter({ hasText: /^\s*确定\s*$/ })
+    const box = (await confirm.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(70)
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    const sheet = page.locator('.uni-actionsheet__cell', { hasText: '支付宝' })
+    await sheet.waitFor()
+    await page.waitForTimeout(600)
+    expect(await sheet.isVisible()).toBe(true)
+    await page.locator('.uni-actionsheet__action').click()
+    await poll(() => sheet.isVisible()).toBe(false)
+    await expectTop(Pages.order)
+  })
+
   it('cancels a waiting order and confirms the receipt of a shipped one', async () => {
     const order = await newWaitingOrder()
     await openPage(page, sandbox, routes.url(Pages.order, { index: 0 }))
@@ -161,6 +190,43 @@ describe('order details, memo and search', () => {
     await page.locator('.book__main', { hasText: '浙江省' }).click()
     await expectTop(Pages.orderDetails)
     await poll(() => page.locator('.details__address').textContent()).toContain('浙江省 杭州市 西湖区')
+  })
+
+  it('takes five quick clicks on "修改收货地址" and on an address as one each: one address book, one step back, one choice', async () => {
+    const errors: Error[] = []
+    const onError = (error: Error): void => void errors.push(error)
+    page.on('pageerror', onError)
+    const marks: string[] = []
+    const onRequest = (r: { url: () => string }): void => {
+      if (r.url().includes('/app/userAddress/setAddressByUser'))
+        marks.push(r.url())
+    }
+    page.on('request', onRequest)
+    try {
+      const order = await newWaitingOrder()
+      await openPage(page, sandbox, routes.url(Pages.order, { index: 0 }))
+      await card(order.orderNumber!).locator('.order-card__goods').click()
+      await expectTop(Pages.orderDetails)
+      await poll(() => page.locator('.details__address').textContent()).toContain('上海市 上海市 杨浦区')
+      const below = [Pages.order, Pages.orderDetails].map(r => r.replace(/^\//, ''))
+      await burst(page.getByText('修改收货地址', { exact: true }))
+      await expectTop(Pages.myAddress)
+      await poll(() => page.locator('.book__main', { hasText: '浙江省' }).count()).toBe(1)
+      await page.waitForTimeout(300)
+      expect((await stackRoutes(page))).toEqual([...below, Pages.myAddress.replace(/^\//, '')])
+
+      await burst(page.locator('.book__main', { hasText: '浙江省' }))
+      await expectTop(Pages.orderDetails)
+      await poll(() => page.locator('.details__address').textContent()).toContain('浙江省 杭州市 西湖区')
+      await page.waitForTimeout(500)
+      expect(await stackRoutes(page)).toEqual(below)
+      expect(marks).toHaveLength(1)
+      expect(errors).toEqual([])
+    }
+    finally {
+      page.off('pageerror', onError)
+      page.off('request', onRequest)
+    }
   })
 
   it('searches by number and by goods name', async () => {

@@ -2,14 +2,15 @@
 // avatar through the file picker, and (as the profile member of its own) the nickname, the WeChat binding
 // through the sandbox's stand-in, the real name and the sign-out.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Rgb } from './pixels'
 import type { UserRecord } from '@/app/userRecord'
-import { Buffer } from 'node:buffer'
-import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { PROFILE_MEMBER } from '../server/seed-profile'
+import { SHARE_GOODS, sharePicturePath } from '../server/seed-sharing'
 import { expectTop, modal, modalButton, openPage, toast } from './app'
 import { launchBrowser, newPhonePage } from './browser'
+import { colourShare, decodePng, distance, encodePng, hexColour, opaqueShare, shareOf } from './pixels'
 import { fileSandbox } from './sandbox'
 import { sandboxCall, signInAs, signInDemoMember, storedUserRecord, storeUserRecord } from './session'
 
@@ -47,34 +48,10 @@ async function typeInto(field: ReturnType<Page['locator']>, text: string): Promi
   await page.waitForTimeout(150)
 }
 
-/** A small opaque PNG of one colour. */
-function png(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xEDB88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer): number => {
-    let c = 0xFFFFFFFF
-    for (const b of buf) c = crcTable[(c ^ b) & 255]! ^ (c >>> 8)
-    return (c ^ 0xFFFFFFFF) >>> 0
-  }
-  const chunk = (type: string, data: Buffer): Buffer => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([0x2E, 0x86, 0xC1]))])
-  const rows = Buffer.concat(Array.from<Buffer>({ length: height }).fill(row))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
-}
+// The avatar chosen: 300 × 200, a blue middle 200 px wide between a red and a green band 50 px wide. The picker
+// fits it to its 200 × 200 selection by the shorter side and centres it, so the cut is the blue middle.
+const FACE_BLUE: Rgb = [0x2E, 0x86, 0xC1]
+const face = encodePng(300, 200, x => x < 50 ? [0xC0, 0x39, 0x2B] : x >= 250 ? [0x27, 0xAE, 0x60] : FACE_BLUE)
 
 function avatarSrc() {
   return page.locator('.avatar__face img, .avatar__face').first().evaluate((el) => {
@@ -112,17 +89,38 @@ describe('the profile member', () => {
     await page.getByText('账号ID:TB0013').waitFor()
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.avatar__face').click()
-    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: png(300, 200) })
+    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: face })
     await page.getByText('选取', { exact: true }).click()
     await expect.poll(avatarSrc, { timeout: 15_000 }).toMatch(/pictureUrl=\/upload\/avatar\/[0-9a-f]{32}\.png$/)
     const stored = await storedUserRecord(page)
     expect(stored?.avatar).toMatch(/^\/upload\/avatar\/[0-9a-f]{32}\.png$/)
     const res = await fetch(`${sandbox.url}/view/picture?pictureUrl=${stored!.avatar!}`)
     expect(res.headers.get('content-type')).toBe('image/png')
-    const bytes = Buffer.from(await res.arrayBuffer())
-    expect(bytes.subarray(1, 4).toString()).toBe('PNG')
-    // the cut is the 200 px selection box, exported at its own size
-    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([200, 200])
+    const cut = decodePng(new Uint8Array(await res.arrayBuffer()))
+    // the cut is the 200 px selection box, exported at its own size, the first time the picker cuts: all of it drawn,
+    // all of it the middle of the image
+    expect({ width: cut.width, height: cut.height }).toEqual({ width: 200, height: 200 })
+    expect(opaqueShare(cut)).toBe(1)
+    // (the outermost columns blend a little with the bands beside, as the canvas smooths the enlarged image)
+    expect(colourShare(cut, FACE_BLUE, { x: 1, y: 0, width: 198, height: 200 }, 12)).toBeGreaterThan(0.999)
+  })
+
+  it('cuts the crop box out on the crop page as soon as the image shows and uploads it, drawn in full', async () => {
+    const before = (await signInProfileMember(Pages.my)).avatar
+    // a picture of the sandbox: 600 × 600, one colour, fully opaque at the top left and 70 % at the bottom right;
+    // shown 375 × 375
+    const colour = SHARE_GOODS.twelve.colours[0]
+    const image = `/view/picture?pictureUrl=${sharePicturePath(SHARE_GOODS.twelve.id, 0)}`
+    await openPage(page, sandbox, `${Pages.crop}?imageUrl=${encodeURIComponent(image)}`)
+    await page.locator('.crop__box').waitFor()
+    await page.locator('.uni-page-head-btn').filter({ hasText: '完成' }).click()
+    await expect.poll(async () => (await storedUserRecord(page))?.avatar, { timeout: 15_000 }).not.toBe(before)
+    const res = await fetch(`${sandbox.url}/view/picture?pictureUrl=${(await storedUserRecord(page))!.avatar!}`)
+    const cut = decodePng(new Uint8Array(await res.arrayBuffer()))
+    // the crop box starts 50 px inside every side of the 375 px image
+    expect({ width: cut.width, height: cut.height }).toEqual({ width: 275, height: 275 })
+    // every pixel drawn in the tile's colour, its opacity fading with the tile's (the export keeps it)
+    expect(shareOf(cut, (rgb, alpha) => alpha >= 170 && distance(rgb, hexColour(colour)) < 12)).toBeGreaterThan(0.99)
   })
 
   it('changes the nickname to one with "&" and sees it on the my page', async () => {

@@ -1,16 +1,17 @@
 // Sharing a product in the browser against the sandbox: the twelve-picture product's nine-grid and four-picture
-// posters saved to the sandbox's album and read back pixel by pixel (each cell's colour, white gutters), the
-// mini-program card shown by the stand-in with the member's invitation code, and the three-picture product
-// whose "四张图" stays disabled.
+// posters, each the first composed after the page opens, saved to the sandbox's album and read back pixel by
+// pixel (all opaque, each cell's colour across the cell, white margins and gutters), the mini-program card shown
+// by the stand-in with the member's invitation code, and the three-picture product whose "四张图" stays disabled.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Bitmap, Rect, Rgb } from './pixels'
 import type { UserRecord } from '@/app/userRecord'
-import { Buffer } from 'node:buffer'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { FOUR_CELLS, FOUR_PICTURES, gridCell, NINE_GRID } from '@/pages/tabbar/home/posters'
 import { SHARE_COLOURS, SHARE_GOODS } from '../server/seed-sharing'
 import { expectTop, modal, modalButton, openPage, toast } from './app'
 import { launchBrowser, newPhonePage } from './browser'
+import { colourShare, decodePng, distance, hexColour, opaqueShare, pixelAt } from './pixels'
 import { fileSandbox } from './sandbox'
 import { signInRecord, storeUserRecord } from './session'
 
@@ -33,18 +34,13 @@ afterAll(async () => {
   await browser?.close()
 })
 
-type Rgb = [number, number, number]
-
-const hex = (colour: string): Rgb => [1, 3, 5].map(i => Number.parseInt(colour.slice(i, i + 2), 16)) as Rgb
-const distance = (a: Rgb, b: Rgb): number => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2])
-
 /** The seeded colour a pixel shows (the tiles fade a little towards white), or "white". */
 function colourName(pixel: Rgb): string {
   if (distance(pixel, [255, 255, 255]) < 12)
     return 'white'
   const scored = SHARE_COLOURS.map((c) => {
     // the tile's gradient runs from its colour to 70 % of it over white; the centre is about 85 %
-    const tint = hex(c).map(v => v * 0.85 + 255 * 0.15) as Rgb
+    const tint = hexColour(c).map(v => v * 0.85 + 255 * 0.15) as Rgb
     return { c, d: distance(pixel, tint) }
   }).sort((a, b) => a.d - b.d)
   return scored[0]!.d < 60 ? scored[0]!.c : `unknown ${pixel.join(',')}`
@@ -56,24 +52,32 @@ async function album(): Promise<AlbumEntry[]> {
   return await (await sandbox.control('/album')).json() as AlbumEntry[]
 }
 
-/** The size of a saved picture and the colour at each point, decoded by the browser. */
-async function readSaved(index: number, points: [number, number][]): Promise<{ width: number, height: number, colours: string[] }> {
+/** A saved picture, decoded, and the colour at each point. */
+async function readSaved(index: number, points: [number, number][]): Promise<{ bitmap: Bitmap, colours: string[] }> {
   const res = await sandbox.control(`/album/${index}`)
-  const base64 = Buffer.from(await res.arrayBuffer()).toString('base64')
-  const read = await page.evaluate(async ({ base64, points }) => {
-    const bytes = Uint8Array.from(atob(base64), ch => ch.charCodeAt(0))
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
-    const c = canvas.getContext('2d')!
-    c.drawImage(bitmap, 0, 0)
-    const pixels = points.map(([x, y]) => Array.from(c.getImageData(x, y, 1, 1).data.slice(0, 3)))
-    return { width: bitmap.width, height: bitmap.height, pixels }
-  }, { base64, points })
-  return { width: read.width, height: read.height, colours: read.pixels.map(p => colourName(p as Rgb)) }
+  const bitmap = decodePng(new Uint8Array(await res.arrayBuffer()))
+  return { bitmap, colours: points.map(([x, y]) => colourName(pixelAt(bitmap, x, y).rgb)) }
 }
 
-function centre(cell: { x: number, y: number, width: number, height: number }): [number, number] {
-  return [Math.round(cell.x + cell.width / 2), Math.round(cell.y + cell.height / 2)]
+/** The whole picture opaque, and its white margins (10 px on every side) white. */
+function expectOpaqueWithMargins(bitmap: Bitmap): void {
+  expect(opaqueShare(bitmap)).toBe(1)
+  const { width, height } = bitmap
+  const margins = {
+    top: { x: 0, y: 0, width, height: 10 },
+    bottom: { x: 0, y: height - 10, width, height: 10 },
+    left: { x: 0, y: 0, width: 10, height },
+    right: { x: width - 10, y: 0, width: 10, height },
+  }
+  const white: Rgb = [255, 255, 255]
+  expect(Object.entries(margins).map(([side, rect]) => [side, colourShare(bitmap, white, rect, 12)]).filter(([, share]) => Number(share) < 0.99)).toEqual([])
+}
+
+/** The colour a cell shows at its centre and amid each of its quarters, or every colour seen when they differ. */
+function cellColour(bitmap: Bitmap, cell: Rect): string {
+  const seen = [[0.5, 0.5], [0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]]
+    .map(([fx, fy]) => colourName(pixelAt(bitmap, Math.round(cell.x + cell.width * fx!), Math.round(cell.y + cell.height * fy!)).rgb))
+  return new Set(seen).size === 1 ? seen[0]! : seen.join(' / ')
 }
 
 async function openProduct(id: number): Promise<void> {
@@ -108,13 +112,13 @@ describe('the twelve-picture product', () => {
     await modeOption('九宫格（合成一张图）').locator('uni-radio').click()
     const index = await saveAll()
 
-    const cells = Array.from({ length: 9 }, (_, k) => centre(gridCell(k)))
     // the gutter between each cell and its right and lower neighbours, and the outer margin
     const gutters: [number, number][] = [[5, 5], [315, 150], [625, 150], [150, 315], [150, 625], [935, 935], [470, 935]]
-    const read = await readSaved(index, [...cells, ...gutters])
-    expect({ width: read.width, height: read.height }).toEqual({ width: NINE_GRID.width, height: NINE_GRID.height })
-    expect(read.colours.slice(0, 9)).toEqual(SHARE_GOODS.twelve.colours.slice(0, 9))
-    expect(read.colours.slice(9)).toEqual(gutters.map(() => 'white'))
+    const read = await readSaved(index, gutters)
+    expect({ width: read.bitmap.width, height: read.bitmap.height }).toEqual({ width: NINE_GRID.width, height: NINE_GRID.height })
+    expectOpaqueWithMargins(read.bitmap)
+    expect(Array.from({ length: 9 }, (_, k) => cellColour(read.bitmap, gridCell(k)))).toEqual(SHARE_GOODS.twelve.colours.slice(0, 9))
+    expect(read.colours).toEqual(gutters.map(() => 'white'))
     // the panel closed after the save
     await expect.poll(() => page.locator('.material').isVisible()).toBe(false)
   })
@@ -133,11 +137,12 @@ describe('the twelve-picture product', () => {
     const index = await saveAll()
 
     const gutters: [number, number][] = [[5, 500], [500, 1085], [365, 1200], [725, 1200], [1085, 1445]]
-    const read = await readSaved(index, [...FOUR_CELLS.map(centre), ...gutters])
-    expect({ width: read.width, height: read.height }).toEqual({ width: FOUR_PICTURES.width, height: FOUR_PICTURES.height })
+    const read = await readSaved(index, gutters)
+    expect({ width: read.bitmap.width, height: read.bitmap.height }).toEqual({ width: FOUR_PICTURES.width, height: FOUR_PICTURES.height })
+    expectOpaqueWithMargins(read.bitmap)
     const colours = SHARE_GOODS.twelve.colours
-    expect(read.colours.slice(0, 4)).toEqual([colours[10], colours[6], colours[2], colours[3]])
-    expect(read.colours.slice(4)).toEqual(gutters.map(() => 'white'))
+    expect(FOUR_CELLS.map(cell => cellColour(read.bitmap, cell))).toEqual([colours[10], colours[6], colours[2], colours[3]])
+    expect(read.colours).toEqual(gutters.map(() => 'white'))
   })
 
   it('shares the link: the stand-in shows the card\'s path with the member\'s invitation code', async () => {

@@ -2,12 +2,14 @@
 // management, search, paging with the bar, a level raise, the invitation poster saved to the sandbox's album,
 // the members' sales for a chosen range to the end, and the overview and finance pages by their addresses.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Bitmap, Rgb } from './pixels'
 import { Buffer } from 'node:buffer'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { TEAM_LEADER, teamMember } from '../server/seed-team'
 import { expectTop, modalButton, openPage, toast } from './app'
 import { launchBrowser, newPhonePage } from './browser'
+import { blend, colourShare, decodePng, hexColour, opaqueShare, shareOf } from './pixels'
 import { fileSandbox } from './sandbox'
 import { signInAs, storeUserRecord } from './session'
 
@@ -73,7 +75,7 @@ describe('team management', () => {
     await expect.poll(() => page.locator('.team__level').allTextContents()).toEqual([expect.stringContaining('QYJL')])
   })
 
-  it('makes the invitation poster and saves it to the album', async () => {
+  it('makes the invitation poster on the first tap and saves it to the album, drawn in full', async () => {
     await openPage(page, sandbox, Pages.manageMember)
     await expect.poll(() => memberRows().count()).toBe(50)
     await page.getByText('邀请好友参团', { exact: true }).click()
@@ -83,13 +85,44 @@ describe('team management', () => {
     const album = await (await sandbox.control('/album')).json() as { index: number, mime: string, size: number }[]
     expect(album).toHaveLength(1)
     const bytes = Buffer.from(await (await sandbox.control(`/album/${album[0]!.index}`)).arrayBuffer())
-    expect(bytes.subarray(1, 4).toString()).toBe('PNG')
-    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([750, 1334])
+    expectInvitationPoster(decodePng(bytes))
     // a tap anywhere off the picture closes the view
     await page.mouse.click(10, 10)
     await expect.poll(() => page.locator('.team__poster').count()).toBe(0)
   })
 })
+
+// The poster's background: a yellow frame 24 px wide around a dark ground with a red stripe from y 401 to 560.
+const FRAME: Rgb = [255, 204, 0]
+const STRIPE: Rgb = [175, 53, 52]
+const BLACK: Rgb = [0, 0, 0]
+/** The text colour, #FECE04 at 80 % over its black text background. */
+const CODE_TEXT = blend(BLACK, hexColour('#FECE04'), 0.8)
+
+/** The invitation poster of 750 × 1334: the whole background, the band at 80 % black, the code's text. */
+function expectInvitationPoster(poster: Bitmap): void {
+  expect({ width: poster.width, height: poster.height }).toEqual({ width: 750, height: 1334 })
+  expect(opaqueShare(poster)).toBe(1)
+  const regions = {
+    'the frame at the left': colourShare(poster, FRAME, { x: 0, y: 0, width: 20, height: 1334 }),
+    'the frame at the foot': colourShare(poster, FRAME, { x: 0, y: 1314, width: 750, height: 20 }),
+    'the dark ground above the stripe': shareOf(poster, ([r, g, b]) => Math.max(r, g, b) < 70, { x: 30, y: 30, width: 690, height: 360 }),
+    'the dark ground below the stripe': shareOf(poster, ([r, g, b]) => Math.max(r, g, b) < 70, { x: 30, y: 570, width: 690, height: 730 }),
+    'the stripe left of the band, above the text': colourShare(poster, STRIPE, { x: 30, y: 410, width: 230, height: 100 }),
+    'the stripe right of the band': colourShare(poster, STRIPE, { x: 640, y: 410, width: 80, height: 140 }),
+    // x 267, y 467, 365 wide and 5 % of the height (66.7 px) high; the text's own background starts below y 518
+    'the band': colourShare(poster, blend(STRIPE, BLACK, 0.8), { x: 270, y: 470, width: 360, height: 45 }),
+    // the text's background ends 30 + 234 px short of the right side, at x 486 (its bold glyphs a little
+    // further); its middle at y 533.6, 30 px high
+    'the stripe right of the text': colourShare(poster, STRIPE, { x: 500, y: 537, width: 130, height: 10 }),
+  }
+  // each region named with the share of its pixels that show what belongs there, when too few do
+  expect(Object.entries(regions).filter(([, share]) => share < 0.97)).toEqual([])
+  // the end of the text is the invitation code: glyphs over black
+  const code = { x: 400, y: 521, width: 84, height: 26 }
+  expect(colourShare(poster, CODE_TEXT, code, 60)).toBeGreaterThan(0.08)
+  expect(colourShare(poster, BLACK, code, 30)).toBeGreaterThan(0.3)
+}
 
 describe('members\' sales', () => {
   it('chooses a range and scrolls to the end of the 75 members', async () => {

@@ -128,6 +128,41 @@ describe('the wallet', () => {
   }))
 })
 
+describe('a hurried member', () => {
+  it('double-taps the first "确定": the second question still comes and takes a tap of its own', () => onPhonePage(browser, async (page) => {
+    const errors: Error[] = []
+    page.on('pageerror', error => errors.push(error))
+    await asWalletMember(page, Pages.manageWallet)
+    const balance = page.locator('.card__balance')
+    await expect.poll(async () => Number.parseFloat((await balance.textContent())?.replace(/[^\d.]/g, '') ?? '')).toBeGreaterThan(20)
+    const before = Number.parseFloat((await balance.textContent())!.replace(/[^\d.]/g, ''))
+    await page.getByText('立即提现', { exact: true }).click()
+    await expectTop(page, Pages.manageWithDrawal)
+    await expect.poll(() => page.locator('.name__value').textContent()).toContain(WALLET_MEMBER.realName)
+    await page.locator('.amount__input input').fill('20')
+    await expect.poll(() => page.locator('.balance__tip').count()).toBe(0)
+    await page.locator('uni-button.submit').click()
+    await expect.poll(() => modal(page).textContent()).toContain(`请确认当前绑定的微信实名是否为:${WALLET_MEMBER.realName}`)
+
+    // two taps 70 ms apart where "确定" stands
+    const confirm = page.locator('.uni-modal .uni-modal__btn').filter({ hasText: /^\s*确定\s*$/ })
+    const box = (await confirm.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(70)
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+
+    await expect.poll(() => modal(page).filter({ visible: true }).textContent()).toContain('是否提交提现申请？')
+    // still asked: nothing was sent, the page is the withdrawal's
+    await page.waitForTimeout(600)
+    expect(await modal(page).filter({ visible: true }).textContent()).toContain('是否提交提现申请？')
+    await expectStack(page, [Pages.manageWallet, Pages.manageWithDrawal])
+    await modalButton(page, '确定')
+    await expectTop(page, Pages.manageWallet)
+    await expect.poll(() => balance.textContent()).toContain((before - 20).toFixed(2))
+    expect(errors).toEqual([])
+  }))
+})
+
 describe('a withdrawal that cannot start', () => {
   it('without a bound WeChat account stays on the wallet with the server\'s word', () => onPhonePage(browser, async (page) => {
     await asWalletMember(page, Pages.manageWallet, UNBOUND_MEMBER)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { SANDBOX_AES_KEY, SANDBOX_UPDATE_PUBLIC_KEY } from '../src/config'
-import { isEd25519PublicKey, releaseProblems } from './releaseGate'
+import { isEd25519PublicKey, isSandboxBuild, releaseProblems } from './releaseGate'
 import { TEST_RELEASE_SETTINGS as SOUND } from './testReleaseSettings'
 
 describe('the release gate', () => {
@@ -37,5 +37,15 @@ describe('the release gate', () => {
     ['a real key', SOUND.VITE_UPDATE_PUBLIC_KEY, true],
   ])('an update key that is %s: %s', (_, hex, valid) => {
     expect(isEd25519PublicKey(hex)).toBe(valid)
+  })
+
+  it.each([
+    ['VITE_SANDBOX=1 (the sandbox and development modes)', { VITE_SANDBOX: '1' }, true],
+    ['no VITE_SANDBOX (production, staging or any other mode)', {}, false],
+    ['an empty VITE_SANDBOX', { VITE_SANDBOX: '' }, false],
+    ['VITE_SANDBOX=true', { VITE_SANDBOX: 'true' }, false],
+    ['VITE_SANDBOX=0', { VITE_SANDBOX: '0' }, false],
+  ])('a build with %s is a sandbox build: %s', (_, env, sandbox) => {
+    expect(isSandboxBuild(env)).toBe(sandbox)
   })
 })

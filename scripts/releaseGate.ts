@@ -1,8 +1,17 @@
-// What a release build (mode "production") must be given: every deployment setting, and values that are sound,
-// not merely present. The build stops with the list of problems; no value is ever printed (the envelope key is a
-// secret).
+// Which builds are release builds, and what a release build must be given: every deployment setting, and values
+// that are sound, not merely present. The build stops with the list of problems; no value is ever printed (the
+// envelope key is a secret).
 import { ed25519 } from '@noble/curves/ed25519.js'
 import { SANDBOX_AES_KEY, SANDBOX_UPDATE_PUBLIC_KEY } from '../src/config'
+
+/**
+ * The one setting that makes a sandbox build: `VITE_SANDBOX=1` (`.env.sandbox`, `.env.development`). Every other
+ * build is a release build, whatever its mode ("production", "staging" or any other): it goes through the gate and
+ * leaves the sandbox's keys, stand-ins and test hooks out.
+ */
+export function isSandboxBuild(env: Record<string, string | undefined>): boolean {
+  return env.VITE_SANDBOX === '1'
+}
 
 export const RELEASE_SETTINGS = [
   'VITE_BASE_URL',

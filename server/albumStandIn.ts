@@ -8,6 +8,7 @@ import type { Env } from './http'
 import type { Mall } from './mall'
 import { json, sessionUser, SIGNED_OUT } from './http'
 import { BodyTooLarge, readBody, UPLOAD_FILE_MAX } from './limits'
+import { pictureType } from './pictureType'
 
 export const ALBUM_STAND_IN_PATH = '/sandbox/album/save'
 
@@ -23,9 +24,6 @@ export function addAlbumStandIn(app: Hono<Env>, mall: Mall, state: SandboxState)
     const user = sessionUser(mall.db, c.req.header('token'))
     if (!user)
       return json(c, SIGNED_OUT)
-    const mime = (c.req.header('content-type') ?? '').split(';')[0]!.trim()
-    if (!/^image\/(?:png|jpe?g)$/.test(mime))
-      return json(c, { code: 400, message: '只能保存 PNG 或 JPEG 图片' }, 400)
     let bytes: Buffer
     try {
       bytes = await readBody(c, UPLOAD_FILE_MAX)
@@ -35,6 +33,10 @@ export function addAlbumStandIn(app: Hono<Env>, mall: Mall, state: SandboxState)
     }
     if (bytes.length === 0)
       return json(c, { code: 400, message: '没有图片' }, 400)
+    // what is saved is a picture by its first bytes, whatever type the request declared
+    const mime = pictureType(bytes)
+    if (!mime)
+      return json(c, { code: 400, message: '只能保存 PNG、JPEG、GIF 或 WebP 图片' }, 400)
     state.album.push({ userId: user.id, mime, bytes: new Uint8Array(bytes), at: mall.now() })
     return json(c, { code: 200, success: true, data: null, message: '已保存到沙盒相册' })
   })

@@ -42,7 +42,7 @@ export function controlRoutes(opts: AppOptions): Hono<Env> {
   control.get('/album', c => json(c, state.album.map((p, index) => ({ index, userId: p.userId, mime: p.mime, size: p.bytes.length, at: p.at }))))
   control.get('/album/:index', (c) => {
     const picture = state.album[Number(c.req.param('index'))]
-    return picture ? new Response(new Uint8Array(picture.bytes), { headers: { 'content-type': picture.mime } }) : json(c, { message: 'no such picture' }, 404)
+    return picture ? new Response(new Uint8Array(picture.bytes), { headers: { 'content-type': picture.mime, 'x-content-type-options': 'nosniff' } }) : json(c, { message: 'no such picture' }, 404)
   })
   control.get('/sms', (c) => {
     const phone = c.req.query('phone') ?? ''

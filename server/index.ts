@@ -8,6 +8,7 @@ import type { SandboxState } from './app'
 import type { DB } from './db'
 import type { Mall, SmsPurpose } from './mall'
 import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
 import path from 'node:path'
 import process from 'node:process'
 import { fileURLToPath } from 'node:url'
@@ -16,11 +17,15 @@ import { SANDBOX_AES_KEY } from '@/config'
 import { createApp } from './app'
 import { openDatabase, rebuild } from './db'
 import { recordSend } from './handlers/account'
-import { smsCode } from './passwords'
-import { DEMO_MEMBERS, NO_PASSWORD_MEMBER, seedMall } from './seed'
+import { fonts, NO_CJK_FONT } from './images'
+import { seedPasswordHash, smsCode } from './passwords'
+import { DEMO_PASSWORD, NO_PASSWORD_MEMBER, ROLE_TEXT, seedMall } from './seed'
 import { SHOPPER } from './seed-commerce'
 import { FULL_CART_MEMBER } from './seed-goods'
 import { ORDERS_MEMBER } from './seed-orders'
+import { PROFILE_MEMBER } from './seed-profile'
+import { TEAM_LEADER, TEAM_SIZE, teamMember } from './seed-team'
+import { LIMITLESS_MEMBER, UNBOUND_MEMBER, WALLET_FIGURES, WALLET_MEMBER } from './seed-wallet'
 import { REPLIES, SMS_GUARD } from './tables'
 
 export const DEFAULT_PORT = 8790
@@ -85,9 +90,17 @@ export function sandboxKey(): string {
   return process.env.VITE_AES_KEY || SANDBOX_AES_KEY
 }
 
+/** Whether this process has said that it has no CJK font: it says so once, at the first start that is not quiet. */
+let fontChecked = false
+
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR)
   const log = options.quiet ? () => {} : (line: string) => console.log(line)
+  if (!options.quiet && !fontChecked) {
+    fontChecked = true
+    if (!fonts().cjk)
+      console.warn(`[sandbox] ${NO_CJK_FONT}`)
+  }
   let clockOffset = 0
   const now = (): number => Date.now() + clockOffset
   const db = openDatabase(dataDir, options.reset ?? false, d => seedMall(d, now()))
@@ -158,21 +171,82 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 }
 
-export function memberTable(): string {
+/** `text` padded to `width` columns of a terminal, where a Chinese character takes two. */
+function padWide(text: string, width: number): string {
+  const columns = [...text].reduce((sum, ch) => sum + (ch.codePointAt(0)! >= 0x2E80 ? 2 : 1), 0)
+  return text + ' '.repeat(Math.max(0, width - columns))
+}
+
+/** What the members seeded for one journey are for, by phone; members without a note are printed without one. */
+const MEMBER_NOTES: Record<string, string> = {
+  [NO_PASSWORD_MEMBER.phone]: '验证码登录会先转到设置密码',
+  [FULL_CART_MEMBER.phone]: '购物车已有 50 件（上限）',
+  [SHOPPER.phone]: '默认地址在新疆（有运费），购物车为空',
+  [ORDERS_MEMBER.phone]: '每种状态的订单与退货',
+  [PROFILE_MEMBER.phone]: '未绑定微信（资料：昵称、绑定、实名、头像）',
+  [TEAM_LEADER.phone]: `团队 ${TEAM_SIZE} 人（${teamMember(0).phone}–${teamMember(TEAM_SIZE - 1).phone}，验证码登录）与三十个月结`,
+  [WALLET_MEMBER.phone]: `已绑定微信并实名，可提现 ${WALLET_FIGURES.available.toFixed(2)}，单次最多 ${WALLET_FIGURES.maxWithdrawMoney}（钱包与提现）`,
+  [UNBOUND_MEMBER.phone]: '有钱包，未绑定微信（“立即提现”先要求绑定）',
+  [LIMITLESS_MEMBER.phone]: '已绑定微信，提现参数被拒绝',
+}
+
+/**
+ * The members to sign in with, as the store holds them: every member with a 138… number (the 139… numbers are
+ * members of the teams), its password while it is still the seed's, its role, nickname and invitation code.
+ */
+export function memberTable(db: DB): string {
+  const members = db.prepare(`SELECT phone, pass_salt, pass_hash, nick_name, role, identity_code FROM users WHERE phone LIKE '138%' ORDER BY phone`)
+    .all() as { phone: string, pass_salt: string | null, pass_hash: string | null, nick_name: string, role: string, identity_code: string }[]
+  const password = (m: typeof members[number]): string => {
+    if (!m.pass_hash)
+      return '（未设密码）'
+    return seedPasswordHash(m.phone, DEMO_PASSWORD).hash === m.pass_hash ? DEMO_PASSWORD : '（已改密码）'
+  }
   const rows = [
     ['手机号', '密码', '角色'],
-    ...DEMO_MEMBERS.map(m => [m.phone, m.password, `${m.role} ${m.roleText}（${m.nickName}，邀请码 ${m.identityCode}）`]),
-    [NO_PASSWORD_MEMBER.phone, '（未设密码）', 'VIP 分销商：验证码登录会先转到设置密码'],
-    [FULL_CART_MEMBER.phone, FULL_CART_MEMBER.password, `VIP 分销商（${FULL_CART_MEMBER.nickName}，购物车已有 50 件）`],
-    [SHOPPER.phone, SHOPPER.password, `VIP 分销商（${SHOPPER.nickName}，默认地址在新疆，购物车为空）`],
-    [ORDERS_MEMBER.phone, ORDERS_MEMBER.password, `VIP 分销商（${ORDERS_MEMBER.nickName}，每种状态的订单与退货）`],
+    ...members.map((m) => {
+      const note = MEMBER_NOTES[m.phone]
+      return [m.phone, password(m), `${m.role} ${ROLE_TEXT[m.role] ?? ''}（${m.nick_name}，邀请码 ${m.identity_code}）${note ? `：${note}` : ''}`]
+    }),
   ]
-  return rows.map(r => `  ${r[0].padEnd(13)}${r[1].padEnd(12)}${r[2]}`).join('\n')
+  return rows.map(r => `  ${padWide(r[0]!, 13)}${padWide(r[1]!, 14)}${r[2]}`).join('\n')
+}
+
+/** The file in a data folder naming the command-line sandbox that serves it, while it runs. */
+export const RUNNING_FILE = 'sandbox-running.json'
+
+/** The command-line sandbox serving `dataDir`, when one runs: its process and address. */
+export function runningSandbox(dataDir: string): { pid: number, url: string } | undefined {
+  let record: { pid?: unknown, url?: unknown }
+  try {
+    record = JSON.parse(fs.readFileSync(path.join(dataDir, RUNNING_FILE), 'utf8'))
+  }
+  catch {
+    return undefined
+  }
+  if (typeof record.pid !== 'number' || typeof record.url !== 'string')
+    return undefined
+  try {
+    process.kill(record.pid, 0)
+  }
+  catch (error) {
+    // a process of another user still runs; one that is gone left the file behind
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM')
+      return undefined
+  }
+  return { pid: record.pid, url: record.url }
 }
 
 function argValue(args: string[], name: string): string | undefined {
   const i = args.indexOf(name)
   return i >= 0 ? args[i + 1] : undefined
+}
+
+/** Where the SMS codes can be read: the control path (and its secret) only when it is there. */
+function codesHint(sandbox: Sandbox, args: string[]): string {
+  const printed = args.includes('--quiet') ? [] : ['验证码会打印在此窗口']
+  const control = args.includes('--no-control') ? [] : [`从本机以请求头 x-sandbox-secret: ${sandbox.secret} 读取 ${sandbox.url}/__sandbox/sms?phone=手机号`]
+  return [...printed, ...control].join('，也可') || '验证码不打印，控制接口已关闭'
 }
 
 export async function main(args: string[]): Promise<void> {
@@ -193,7 +267,12 @@ export async function main(args: string[]): Promise<void> {
     console.log(`注意：正在监听 ${sandbox.host}，网络中的其他设备也能访问沙盒商城的接口和演示会员的数据`)
   if (argValue(args, '--static'))
     console.log(`打开 ${sandbox.url}/ （H5 应用与接口同源）`)
-  console.log(`演示会员（验证码会打印在此窗口，也可从本机以请求头 x-sandbox-secret: ${sandbox.secret} 读取 ${sandbox.url}/__sandbox/sms?phone=手机号）：\n${memberTable()}`)
+  console.log(`演示会员（${codesHint(sandbox, args)}）：\n${memberTable(sandbox.db)}`)
+  // `npm run sandbox:reset` reads it: a store rebuilt under a running server is not the one it serves
+  const dataDir = path.resolve(argValue(args, '--data') ?? DEFAULT_DATA_DIR)
+  const running = path.join(dataDir, RUNNING_FILE)
+  fs.writeFileSync(running, `${JSON.stringify({ pid: process.pid, url: sandbox.url })}\n`)
+  process.once('exit', () => fs.rmSync(running, { force: true }))
   const stop = (): void => {
     void sandbox.close().then(() => process.exit(0))
   }

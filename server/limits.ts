@@ -1,7 +1,8 @@
 // Limits the sandbox keeps as a mall server must: request bodies are cut off while they are read, not after,
-// and every text a member can store has a maximum length.
+// every text a member can store has a maximum length, and password sign-in stops for a while after wrong passwords.
 import type { Context } from 'hono'
 import type { Env } from './http'
+import type { Mall } from './mall'
 import { Buffer } from 'node:buffer'
 import { Refusal } from './params'
 
@@ -81,4 +82,43 @@ export function withinLimit(field: TextField, value: string | undefined | null):
   const { max, message } = TEXT_LIMITS[field]
   if ([...value].length > max)
     throw new Refusal(message)
+}
+
+/** Wrong passwords for one number within the window that stop password sign-in for it. */
+export const PASSWORD_WRONG_MAX = 5
+/** The window the wrong passwords are counted in, and how long sign-in then stays refused. */
+export const PASSWORD_LOCK_MS = 15 * 60_000
+
+/** The refusal while password sign-in for a number is stopped, with the minutes left (rounded up). */
+export const passwordLocked = (msLeft: number): string => `密码错误次数过多，请${Math.max(1, Math.ceil(msLeft / 60_000))}分钟后再试`
+
+/**
+ * The refusal of a password sign-in for `phone` while it is stopped, else null. Like the wrong SMS codes, the count
+ * is kept per number, whether or not a member has it, so that the replies tell no number apart.
+ */
+export function passwordSignInRefusal(mall: Mall, phone: string): string | null {
+  const row = mall.db.prepare(`SELECT locked_until FROM password_failures WHERE phone = ?`).get(phone) as { locked_until: number } | undefined
+  const left = (row?.locked_until ?? 0) - mall.now()
+  return left > 0 ? passwordLocked(left) : null
+}
+
+/**
+ * Counts a wrong password for `phone`: a count older than the window starts again, and the fifth wrong password
+ * within it stops sign-in for the window's length; the refusal then, else null.
+ */
+export function wrongPassword(mall: Mall, phone: string): string | null {
+  const now = mall.now()
+  const row = mall.db.prepare(`SELECT failures, first_at FROM password_failures WHERE phone = ?`).get(phone) as { failures: number, first_at: number } | undefined
+  const failures = row && now - row.first_at < PASSWORD_LOCK_MS ? row.failures + 1 : 1
+  const firstAt = failures === 1 ? now : row!.first_at
+  const lockedUntil = failures >= PASSWORD_WRONG_MAX ? now + PASSWORD_LOCK_MS : 0
+  // once it stops sign-in, the count starts again for the tries after the refusal
+  mall.db.prepare(`INSERT OR REPLACE INTO password_failures (phone, failures, first_at, locked_until) VALUES (?, ?, ?, ?)`)
+    .run(phone, lockedUntil ? 0 : failures, firstAt, lockedUntil)
+  return lockedUntil ? passwordLocked(PASSWORD_LOCK_MS) : null
+}
+
+/** A right password, or a new one set through an SMS code, forgets the wrong ones before it and ends the stop. */
+export function forgetWrongPasswords(mall: Mall, phone: string): void {
+  mall.db.prepare(`DELETE FROM password_failures WHERE phone = ?`).run(phone)
 }

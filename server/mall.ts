@@ -7,7 +7,7 @@ import type { Catalogue, ParamsOf, ServiceName, WireOf } from '@/service/catalog
 import type { ServiceResult } from '@/service/result'
 import type { GoodsListItem, SignInRecord } from '@/service/types'
 import { dateTimeText } from './dates'
-import { Refusal } from './params'
+import { Refusal, rowId } from './params'
 import { ROLE_TEXT } from './seed'
 
 export interface Mall {
@@ -131,7 +131,7 @@ export function goodsItem(mall: Mall, g: GoodsRow, user: UserRow | null): GoodsL
 }
 
 export function findGoods(db: DB, id: string | number): GoodsRow | undefined {
-  return db.prepare(`SELECT * FROM goods WHERE id = ?`).get(Number(id)) as GoodsRow | undefined
+  return db.prepare(`SELECT * FROM goods WHERE id = ?`).get(rowId(id)) as GoodsRow | undefined
 }
 
 /** The user record of a sign-in reply. `password` is the member's auto-sign-in credential, never the password. */

@@ -9,14 +9,17 @@ export class Refusal extends Error {
   }
 }
 
-/** text: a string; number: a number; numeric: a number or a text that reads as one; id: a non-empty text or a number. */
-type Kind = 'text' | 'number' | 'numeric' | 'id' | 'bool' | 'list' | 'object' | 'any'
+/**
+ * text: a string; number: a number; amount: a sum of money in decimal digits with at most two decimals, as a text or
+ * a number; count: a whole number in decimal digits, as a text or a number; id: a non-empty text or a number.
+ */
+type Kind = 'text' | 'number' | 'amount' | 'count' | 'id' | 'bool' | 'list' | 'object' | 'any'
 export type FieldKind = Kind | `${Kind}?`
 
 type KindType<K extends Kind>
   = K extends 'text' ? string
     : K extends 'number' ? number
-      : K extends 'numeric' ? number
+      : K extends 'amount' | 'count' ? number
         : K extends 'id' ? string
           : K extends 'bool' ? boolean
             : K extends 'list' ? unknown[]
@@ -38,9 +41,9 @@ export interface Unchecked<P> {
 /** The kinds that accept every value of `T` (no null or undefined in `T`). */
 type KindsOf<T>
   = [T] extends [never] ? never
-    : [T] extends [string] ? 'text' | 'id' | 'numeric'
-        : [T] extends [number] ? 'number' | 'numeric' | 'id'
-            : [T] extends [string | number] ? 'id' | 'numeric'
+    : [T] extends [string] ? 'text' | 'id' | 'amount' | 'count'
+        : [T] extends [number] ? 'number' | 'amount' | 'count' | 'id'
+            : [T] extends [string | number] ? 'id' | 'amount' | 'count'
                 : [T] extends [boolean] ? 'bool'
                     : [T] extends [readonly unknown[]] ? 'list'
                         : [T] extends [object] ? 'object'
@@ -61,7 +64,8 @@ export type ShapeOf<P> = { [K in FieldsOf<P>]?: FieldKindOf<P[K]> }
 const KIND_TEXT: Record<Kind, string> = {
   text: '文本',
   number: '数字',
-  numeric: '数字',
+  amount: '金额（十进制数字，至多两位小数）',
+  count: '十进制整数',
   id: '编号',
   bool: '布尔值',
   list: '列表',
@@ -71,6 +75,45 @@ const KIND_TEXT: Record<Kind, string> = {
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+// Amounts and counts are read from decimal digits only, whether they come as a text or a JSON number (a number is
+// read by its shortest decimal form): no sign, exponent, hex, octal or binary prefix, spaces, booleans or lists,
+// which a loose conversion such as Number() would take ("0x10" as 16, true as 1, [5] as 5, "1e0" as 1).
+const AMOUNT = /^\d{1,12}(?:\.\d{1,2})?$/
+const COUNT = /^\d{1,15}$/
+
+function digitsOf(value: unknown): string | undefined {
+  if (typeof value === 'string')
+    return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined
+}
+
+/** The amount `value` reads as (in yuan, e.g. 87.5), or undefined when it is not one. */
+export function parseAmount(value: unknown): number | undefined {
+  const text = digitsOf(value)
+  return text !== undefined && AMOUNT.test(text) ? Number(text) : undefined
+}
+
+/** The whole number `value` reads as, or undefined when it is not one. */
+export function parseCount(value: unknown): number | undefined {
+  const text = digitsOf(value)
+  return text !== undefined && COUNT.test(text) ? Number(text) : undefined
+}
+
+/** The amount `value` reads as; a refusal naming the parameter `name` when it is not one. */
+export function readAmount(name: string, value: unknown): number {
+  return readField(name, 'amount', value) as number
+}
+
+/** The whole number `value` reads as; a refusal naming the parameter `name` when it is not one. */
+export function readCount(name: string, value: unknown): number {
+  return readField(name, 'count', value) as number
+}
+
+/** The row a stored record's id names; 0, which names no row, when it is not decimal digits. */
+export function rowId(value: unknown): number {
+  return parseCount(value) ?? 0
 }
 
 /** The longest text any parameter may be. */
@@ -90,13 +133,10 @@ function readField(name: string, kind: Kind, value: unknown): unknown {
       return value
     case 'number':
       return typeof value === 'number' && Number.isFinite(value) ? value : wrong()
-    case 'numeric': {
-      if (typeof value === 'number' && Number.isFinite(value))
-        return value
-      if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-        return Number(value)
-      return wrong()
-    }
+    case 'amount':
+      return parseAmount(value) ?? wrong()
+    case 'count':
+      return parseCount(value) ?? wrong()
     case 'id':
       if (typeof value === 'number' && Number.isFinite(value))
         return String(value)

@@ -6,16 +6,25 @@ import type { Env } from './http'
 import type { ImageRow, UploadRow } from './tables'
 import path from 'node:path'
 import { json } from './http'
-import { pngTile } from './images'
+import { drawTile } from './images'
+import { storedFileHeaders } from './pictureType'
 
-export function picture(db: DB, picturePath: string): Response {
+/** The longest picture path served: past it nothing is looked up or drawn (404). */
+export const PICTURE_PATH_MAX = 256
+/** The most characters a generated tile's label draws; a longer name is cut. */
+export const TILE_LABEL_MAX = 32
+
+export async function picture(db: DB, picturePath: string): Promise<Response> {
+  if (picturePath.length > PICTURE_PATH_MAX)
+    return Response.json({ code: 404, msg: '没有这个图片' }, { status: 404 })
   const upload = db.prepare(`SELECT mime, bytes FROM uploads WHERE path = ?`).get(picturePath) as Pick<UploadRow, 'mime' | 'bytes'> | undefined
   if (upload)
-    return new Response(new Uint8Array(upload.bytes), { headers: { 'content-type': upload.mime, 'cache-control': 'no-cache' } })
+    return new Response(new Uint8Array(upload.bytes), { headers: { ...storedFileHeaders(upload.mime, upload.bytes), 'cache-control': 'no-cache' } })
   const row = db.prepare(`SELECT label, color, width, height FROM images WHERE path = ?`).get(picturePath) as Omit<ImageRow, 'path'> | undefined
   const tile = row ?? { label: path.posix.basename(picturePath) || '?', color: '#b0b0b0', width: 400, height: 400 }
-  const headers = { 'cache-control': 'public, max-age=300' }
-  return new Response(new Uint8Array(pngTile(tile)), { headers: { ...headers, 'content-type': 'image/png' } })
+  tile.label = [...tile.label].slice(0, TILE_LABEL_MAX).join('')
+  const headers = { 'cache-control': 'public, max-age=300', 'x-content-type-options': 'nosniff' }
+  return new Response(new Uint8Array(await drawTile(tile)), { headers: { ...headers, 'content-type': 'image/png' } })
 }
 
 /** Whether a GET of this path is a picture's (the catch-all route serves it with `picture`). */

@@ -26,6 +26,9 @@ export interface DemoMember {
   identityCode: string
 }
 
+/** The password of every member the seed gives one. */
+export const DEMO_PASSWORD = 'tamba123'
+
 /** The members to sign in with; the start-up banner and the README list them. */
 export const DEMO_MEMBERS: DemoMember[] = [
   { phone: '13800000001', password: 'tamba123', role: 'DLS', roleText: '区域总代', nickName: '林总代', identityCode: 'TB0001' },

@@ -260,7 +260,7 @@ describe('the mall', () => {
     const sku = (await sb.call<{ difference: { id: number, stock: number }[] }>('homeService.getsku', { id: '1001' })).data!.difference[0]
     const postage = await sb.call<{ postage: number }[]>('cartService.getPostage', { ids: `1001,${sku.id},2;`, provinceId: address.data!.provinceId }, token)
     const order = await sb.call<{ platformNumber: string, payPrice: number }>('cartService.addOrderInfo', {
-      ids: `1001,${sku.id},2,-50;`,
+      ids: `1001,${sku.id},2,999;`,
       addressId: address.data!.id,
       buyType: '1',
       buyerMark: '',
@@ -305,21 +305,23 @@ describe('the mall', () => {
     const token = await sb.signIn(1)
     const form = (type: string, field = 'file') => {
       const f = new FormData()
-      f.append(field, new Blob([Uint8Array.from([0x89, 0x50, 0x4E, 0x47, 1, 2, 3])], { type }), 'face.png')
+      f.append(field, new Blob([Uint8Array.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A, 1, 2, 3])], { type }), 'face.png')
       return f
     }
     const upload = (body: FormData, t?: string) => fetch(`${sb.url}/app/mall/user/upload/avatar`, { method: 'POST', body, headers: t ? { token: t } : {} }).then(r => r.json())
     expect((await upload(form('image/png'))).code).toBe(401)
-    expect(await upload(form('text/html'), token)).toMatchObject({ code: 400, success: false })
+    const html = new FormData()
+    html.append('file', new Blob(['<html><script>alert(1)</script></html>'], { type: 'image/png' }), 'face.png')
+    expect(await upload(html, token)).toMatchObject({ code: 400, success: false })
     const done = await upload(form('image/png'), token)
     expect(done).toMatchObject({ code: 200, success: true })
     const served = await fetch(`${sb.url}/view/picture?pictureUrl=${encodeURI(done.msg)}`)
-    expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([0x89, 0x50, 0x4E, 0x47, 1, 2, 3])
+    expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A, 1, 2, 3])
     expect((await sb.call<{ headerUrl: string }>('myService.loadUserInfo', {}, token)).data!.headerUrl).toBe(done.msg)
 
     const images = new FormData()
-    images.append('image0', new Blob([Uint8Array.from([1])], { type: 'image/jpeg' }), 'a.jpg')
-    images.append('image1', new Blob([Uint8Array.from([2])], { type: 'image/jpeg' }), 'b.jpg')
+    images.append('image0', new Blob([Uint8Array.from([0xFF, 0xD8, 0xFF, 1])], { type: 'image/jpeg' }), 'a.jpg')
+    images.append('image1', new Blob([Uint8Array.from([0xFF, 0xD8, 0xFF, 2])], { type: 'image/jpeg' }), 'b.jpg')
     const ids = await fetch(`${sb.url}/app/mall/order/return/upload/image`, { method: 'POST', body: images, headers: { token } }).then(r => r.json())
     expect(ids).toMatchObject({ code: 200, success: true, data: [expect.any(Number), expect.any(Number)] })
   })

@@ -295,11 +295,14 @@ export const REPLIES = `
 CREATE TABLE IF NOT EXISTS replies (owner TEXT NOT NULL, idem_key TEXT NOT NULL, operation TEXT NOT NULL,
   fingerprint TEXT NOT NULL, reply TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (owner, idem_key));`
 
-// Wrong SMS codes tried against the code now sent, and the times codes were sent, per number
+// Wrong SMS codes tried against the code now sent, and the times codes were sent, per number; wrong passwords
+// tried for a number since its count began, and the end of its refusal once they reached the limit
 export const SMS_GUARD = `
 CREATE TABLE IF NOT EXISTS sms_failures (phone TEXT NOT NULL, purpose TEXT NOT NULL, failures INTEGER NOT NULL,
   PRIMARY KEY (phone, purpose));
-CREATE TABLE IF NOT EXISTS sms_sends (phone TEXT NOT NULL, sent_at INTEGER NOT NULL);`
+CREATE TABLE IF NOT EXISTS sms_sends (phone TEXT NOT NULL, sent_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS password_failures (phone TEXT PRIMARY KEY, failures INTEGER NOT NULL, first_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0);`
 
 /** Every table, in the order the store creates them. */
 export const SCHEMA = [

@@ -13,6 +13,7 @@ import { UploadPaths } from '@/service/catalogue'
 import { json, sessionUser, SIGNED_OUT } from './http'
 import { BodyTooLarge, closeAfterReply, readBody, UPLOAD_FILE_MAX, uploadBodyMax } from './limits'
 import { Refusal } from './params'
+import { NOT_A_PICTURE, PICTURE_EXTENSION, pictureType } from './pictureType'
 
 const MAX_UPLOAD_BYTES = UPLOAD_FILE_MAX
 const RETURN_PICTURES_MAX = 3
@@ -43,19 +44,15 @@ function refused(c: Context<Env>, e: unknown): Response {
   return json(c, { code: 400, success: false, message: e instanceof Refusal ? e.message : '上传失败' })
 }
 
-function imageMime(file: File): string | null {
-  return /^image\/(?:png|jpe?g|gif|webp)$/.test(file.type) ? file.type : null
-}
-
 async function storeUpload(db: DB, mall: Mall, user: UserRow, file: File, folder: string): Promise<{ id: number, path: string }> {
-  const mime = imageMime(file)
-  if (!mime)
-    throw new Refusal('只能上传 PNG、JPEG、GIF 或 WebP 图片')
   if (file.size > MAX_UPLOAD_BYTES)
     throw new Refusal('图片不能超过 5MB')
   const bytes = Buffer.from(await file.arrayBuffer())
-  const ext = mime === 'image/jpeg' || mime === 'image/jpg' ? 'jpg' : mime.slice(6)
-  const stored = `/upload/${folder}/${randomBytes(16).toString('hex')}.${ext}`
+  // the type is the bytes' own: a declared image/png over HTML is no picture
+  const mime = pictureType(bytes)
+  if (!mime)
+    throw new Refusal(NOT_A_PICTURE)
+  const stored = `/upload/${folder}/${randomBytes(16).toString('hex')}.${PICTURE_EXTENSION[mime]}`
   const id = Number(db.prepare(`INSERT INTO uploads (path, mime, bytes, user_id, created_at) VALUES (?, ?, ?, ?, ?)`)
     .run(stored, mime, bytes, user.id, mall.now()).lastInsertRowid)
   return { id, path: stored }

@@ -1,5 +1,5 @@
-// Deployment settings, read from the build environment. Development builds fall back to the sandbox mall server;
-// a production build without a setting stops at start-up instead of shipping a development value.
+// Deployment settings, read from the build environment. Sandbox builds (and development) fall back to the sandbox
+// mall server; a release build without a setting stops at start-up instead of shipping a development value.
 
 // Outside Vite (the sandbox server runs this module under Node) there is no build environment.
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
@@ -25,7 +25,7 @@ function setting(name: keyof ImportMetaEnv, devDefault: string): string {
   const value = env[name]
   if (typeof value === 'string' && value !== '')
     return value
-  if (!SANDBOX_BUILD || (env.PROD && env.VITE_SANDBOX !== '1'))
+  if (!SANDBOX_BUILD)
     throw new Error(`missing deployment setting ${name}`)
   return devDefault
 }
@@ -68,7 +68,7 @@ function load(): Settings {
     // the sandbox serves its stand-in chat page itself
     chatHost: setting('VITE_CHAT_HOST', baseUrl),
     requestTimeout: Number(env.VITE_REQUEST_TIMEOUT || 60000),
-    sandbox: SANDBOX_BUILD && (!env.PROD || env.VITE_SANDBOX === '1'),
+    sandbox: SANDBOX_BUILD,
   }
 }
 

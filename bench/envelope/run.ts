@@ -1,22 +1,19 @@
-// How the cost of sealing a request's parameters compares with one loopback round trip, in the same run: first
-// in Node (a warm JIT), then in Chromium at 4× CPU slowdown, where the first sealing of a page (cold) and later ones
-// (warm) are set against a round trip to the sandbox made from the same page. Prints ratios only; the absolute
-// figures depend on the machine. Run: npm run bench:envelope
+// How the cost of sealing a request's parameters compares with one loopback round trip to a plain echo server (it
+// reads the body and answers at once; nothing is decrypted), in the same run: first in Node (a warm JIT), then in
+// Chromium at 4× CPU slowdown, where the first sealing of a page (cold) and later ones (warm) are set against a
+// round trip made from the same page. Prints ratios, each against its goal; the absolute figures depend on the
+// machine. Run: npm run bench:envelope
 // A running sandbox can stand in for the echo server of the Node part: BENCH_URL=http://localhost:8790/any/path
 import type { AddressInfo } from 'node:net'
 import { Buffer } from 'node:buffer'
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
-import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { build } from 'vite'
 import { launchBrowser, newPhonePage } from '../../e2e/browser'
-import { startSandbox } from '../../server/index'
 import { SANDBOX_AES_KEY } from '../../src/config'
 import { nodeRequest } from '../../src/platform/nodeHttp'
-import { catalogue } from '../../src/service/catalogue'
 import { NONCE_LENGTH, sealParams } from '../../src/service/envelope'
 
 /** A parameter object whose JSON text is about 1 KB, mixed like a real one: numbers, texts, Chinese, a list. */
@@ -31,6 +28,32 @@ function parameters(): Record<string, unknown> {
   while (JSON.stringify(params).length < 1024)
     params.ids += '1024,2048,3;'
   return params
+}
+
+/** Goals: sealing at most this share of a call in Node; the first sealing in a page at most one round trip. */
+const SHARE_GOAL = 5
+const FIRST_SEAL_GOAL = 1
+
+/**
+ * A plain echo on loopback: GET serves an empty page (so that a page's posts are same-origin and need no
+ * preflight), POST reads the body and answers its length at once.
+ */
+async function echoServer(): Promise<http.Server> {
+  const server = http.createServer((req, res) => {
+    if (req.method === 'GET') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      res.end('<!DOCTYPE html><html><body></body></html>')
+      return
+    }
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => {
+      res.writeHead(200, { 'content-type': 'application/json' })
+      res.end(`{"code":200,"data":${JSON.stringify(String(Buffer.concat(chunks).length))}}`)
+    })
+  })
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve))
+  return server
 }
 
 function median(samples: number[]): number {
@@ -57,15 +80,7 @@ async function main(): Promise<void> {
   let server: http.Server | undefined
   let url = process.env.BENCH_URL
   if (!url) {
-    server = http.createServer((req, res) => {
-      const chunks: Buffer[] = []
-      req.on('data', (c: Buffer) => chunks.push(c))
-      req.on('end', () => {
-        res.writeHead(200, { 'content-type': 'application/json' })
-        res.end(`{"code":200,"data":${JSON.stringify(String(Buffer.concat(chunks).length))}}`)
-      })
-    })
-    await new Promise<void>(resolve => server!.listen(0, '127.0.0.1', resolve))
+    server = await echoServer()
     url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/echo`
   }
   const header = { 'content-type': 'application/json;charset=UTF-8' }
@@ -80,7 +95,8 @@ async function main(): Promise<void> {
 
   console.log(`parameters: ${JSON.stringify(params).length} bytes of JSON, envelope ${body.length} bytes`)
   console.log(`round trip / seal:     ${(tripMs / sealMs).toFixed(1)} : 1`)
-  console.log(`seal share of a call:  ${((100 * sealMs) / (sealMs + tripMs)).toFixed(1)} %`)
+  const share = (100 * sealMs) / (sealMs + tripMs)
+  console.log(`seal share of a call:  ${share.toFixed(1)} %   ${share <= SHARE_GOAL ? 'meets' : 'misses'} ≤ ${SHARE_GOAL} %`)
   console.log(`(round trip to ${process.env.BENCH_URL ? 'BENCH_URL' : 'a loopback echo server'}; a phone on a mobile network waits far longer)`)
 
   await inChromium(params)
@@ -123,8 +139,8 @@ const PAGE_MEASURE = `(async ({ key, params, path, rounds }) => {
 })`
 
 async function inChromium(params: Record<string, unknown>): Promise<void> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-envelope-'))
-  const sandbox = await startSandbox({ port: 0, dataDir, quiet: true })
+  const echo = await echoServer()
+  const origin = `http://127.0.0.1:${(echo.address() as AddressInfo).port}`
   const browser = await launchBrowser()
   try {
     const script = await envelopeScript()
@@ -133,25 +149,25 @@ async function inChromium(params: Record<string, unknown>): Promise<void> {
     for (let run = 0; run < 10; run++) {
       const { context, page } = await newPhonePage(browser)
       const cdp = await context.newCDPSession(page)
-      await page.goto(`${sandbox.url}/__sandbox/members`)
+      await page.goto(`${origin}/`)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.addScriptTag({ content: script })
-      const measured = await page.evaluate(`${PAGE_MEASURE}(${JSON.stringify({ key: SANDBOX_AES_KEY, params, path: catalogue.homeService.getActivityList.path, rounds: 15 })})`) as { cold: number, warm: number, trip: number }
+      const measured = await page.evaluate(`${PAGE_MEASURE}(${JSON.stringify({ key: SANDBOX_AES_KEY, params, path: '/echo', rounds: 15 })})`) as { cold: number, warm: number, trip: number }
       // the first page warms the browser up
       if (run > 0)
         runs.push(measured)
       await context.close()
     }
     const med = (key: 'cold' | 'warm' | 'trip'): number => median(runs.map(r => r[key]))
-    console.log(`\nChromium, 4× CPU slowdown, ${runs.length} fresh pages, medians; round trip = a sealed post to the sandbox from the page`)
-    console.log(`first sealing / round trip:   ${(med('cold') / med('trip')).toFixed(2)}`)
+    console.log(`\nChromium, 4× CPU slowdown, ${runs.length} fresh pages, medians; round trip = a post of the envelope to a plain echo from the page`)
+    const first = med('cold') / med('trip')
+    console.log(`first sealing / round trip:   ${first.toFixed(2)}   ${first <= FIRST_SEAL_GOAL ? 'meets' : 'misses'} ≤ ${FIRST_SEAL_GOAL}`)
     console.log(`later sealing / round trip:   ${(med('warm') / med('trip')).toFixed(3)}`)
     console.log(`first sealing / later ones:   ${(med('cold') / med('warm')).toFixed(0)} : 1`)
   }
   finally {
     await browser.close()
-    await sandbox.close()
-    rmSync(dataDir, { recursive: true, force: true })
+    echo.close()
   }
 }
 

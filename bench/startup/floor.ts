@@ -112,19 +112,24 @@ void [toast, pick, sheet, preview, copy, modal, web]
 </script>
 `
 
-/** Forty-eight pages: a first page with one short text, four tab pages, and 43 more, each over one body. */
-export function writeFloorProject(dir: string, count = 48): void {
+/**
+ * Forty-eight pages: a first page with one short text, four tab pages, and 43 more, each over one body; `bare`:
+ * every page holds one short text, so only an empty page's built-ins are bundled.
+ */
+export function writeFloorProject(dir: string, count = 48, options: { bare?: boolean } = {}): void {
   const paths = Array.from({ length: count }, (_, i) => `pages/p${String(i + 1).padStart(2, '0')}/index`)
   const tabs = paths.slice(1, 5)
   const pages: Record<string, string> = {
     [paths[0]!]: '<template>\n  <view>Hello</view>\n</template>\n',
   }
   paths.slice(1).forEach((page, i) => {
-    pages[page] = `${PAGE_SCRIPT}\n<template>\n  <view>\n  ${BODIES[i % BODIES.length]}\n  </view>\n</template>\n`
+    pages[page] = options.bare
+      ? `<template>\n  <view>页面 ${i + 2}</view>\n</template>\n`
+      : `${PAGE_SCRIPT}\n<template>\n  <view>\n  ${BODIES[i % BODIES.length]}\n  </view>\n</template>\n`
   })
   const search = { searchInput: { placeholder: '搜索', disabled: true, borderRadius: '16px' }, buttons: [{ text: '消息', fontSize: '14px' }] }
   const pagesJson = {
-    easycom: { autoscan: true, custom: { '^uni-(.*)': '@dcloudio/uni-ui/lib/uni-$1/uni-$1.vue' } },
+    easycom: { autoscan: !options.bare, custom: { '^uni-(.*)': '@dcloudio/uni-ui/lib/uni-$1/uni-$1.vue' } },
     pages: paths.map((page, i) => ({
       path: page,
       style: i === 0
@@ -134,5 +139,5 @@ export function writeFloorProject(dir: string, count = 48): void {
     globalStyle: { navigationBarTextStyle: 'black', navigationBarTitleText: 'Floor', navigationBarBackgroundColor: '#FFFFFF' },
     tabBar: { color: '#8A8A8A', selectedColor: '#AF3534', list: tabs.map((page, i) => ({ pagePath: page, text: `标签${i + 1}` })) },
   }
-  writeProject(dir, 'bench-floor', pagesJson, pages)
+  writeProject(dir, options.bare ? 'bench-floor-bare' : 'bench-floor', pagesJson, pages)
 }

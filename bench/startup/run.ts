@@ -1,9 +1,14 @@
 // Start-up of the H5 build against two floors built in the same run by the same toolchain: "shell", one empty
 // page, and "floor 48", 48 pages with the app's built-ins and uni-ui controls (./floor.ts). The app is served with
 // the sandbox. A newcomer (no storage) is timed to the sign-in page; a member (a stored sign-in record) to the home
-// page's categories and goods; each floor to its first text. Every variant opens in a fresh context in Chromium at
-// 4× CPU slowdown, 375×812; the first round warms up and is dropped, the variants take turns in a rotating order,
-// and medians are printed with their ratios to the floors. The mini-program build's main package and each
+// page's categories and goods; each floor to its first text. A second 48-page floor, "floor 48 bare", has the same
+// pages with only an empty page's built-ins. Every variant opens in a fresh context in Chromium at 4× CPU
+// slowdown, 375×812; the first round warms up and is dropped, the variants take turns in a rotating order, and
+// medians are printed with their ratios to the floors.
+//
+// Nothing is injected while a page loads: an observer installed before navigation notes each mark in the frame it
+// shows, and the page is read once after a settle time. For the member, the critical path (entry, splash chunk,
+// automatic sign-in, the priced home lists, first paint) and the elements of home's first frame are printed too. The mini-program build's main package and each
 // sub-package are printed against the platform's 2 MB limit. It measures and prints; it asserts nothing.
 //
 //   npm run bench:startup             ROUNDS=9 by default
@@ -28,14 +33,31 @@ const ROUNDS = Number(process.env.ROUNDS ?? 9)
 const LIMIT_MS = 20_000
 const MP_LIMIT = 2 * 1024 * 1024
 
-type Variant = 'newcomer' | 'member' | 'shell' | 'floor 48'
-const VARIANTS: Variant[] = ['newcomer', 'member', 'shell', 'floor 48']
+/** How long a page is left to load before it is read; read again, later, while a mark is still missing. */
+const SETTLE_MS = Number(process.env.SETTLE_MS ?? 4000)
+
+type Variant = 'newcomer' | 'member' | 'shell' | 'floor 48' | 'floor 48 bare'
+const VARIANTS: Variant[] = ['newcomer', 'member', 'shell', 'floor 48', 'floor 48 bare']
 /** What each variant waits for, by name: a CSS selector whose first match must show text. */
 const MARKS: Record<Variant, Record<string, string>> = {
   'newcomer': { 'sign-in page': '.panel__title' },
   'member': { 'home categories': '.home__cell-text', 'home goods': '.home__rubric .goods-card, .home__preview-item' },
   'shell': { 'first text': 'uni-page-body' },
   'floor 48': { 'first text': 'uni-page-body' },
+  'floor 48 bare': { 'first text': 'uni-page-body' },
+}
+
+/** The member's requests on the way to home, by the path they go to (resource timing names them). */
+const CRITICAL_REQUESTS: Record<string, string> = {
+  'automatic sign-in': catalogue.loginService.autoLogin.path,
+  'home preview': catalogue.homeService.querygoodtype.path,
+  'home rubrics': catalogue.homeService.loadrubric.path,
+  'home banners': catalogue.homeService.getActivityList.path,
+}
+
+interface Timing {
+  start: number
+  end: number
 }
 
 interface Sample {
@@ -43,6 +65,10 @@ interface Sample {
   marks: Record<string, number>
   /** Gzip bytes of the scripts that had arrived when the first mark showed. */
   entryJs: number
+  /** Named steps of the load: scripts and requests (start and end), first paints. */
+  steps: Record<string, Timing>
+  /** Elements in the document, and images among them, in the frame the last mark showed. */
+  frame: { elements: number, images: number }
 }
 
 const TYPES: Record<string, string> = {
@@ -101,6 +127,7 @@ function watchScript(marks: Record<string, string>): string {
           window.__marks[name] = now
           if (!window.__scripts)
             window.__scripts = performance.getEntriesByType('resource').filter(e => e.initiatorType === 'script' || e.name.endsWith('.js')).map(e => e.name)
+          window.__frame = { elements: document.getElementsByTagName('*').length, images: document.querySelectorAll('uni-image, img').length }
         }
       }
       if (Object.keys(window.__marks).length < Object.keys(marks).length && now < ${LIMIT_MS})
@@ -109,6 +136,23 @@ function watchScript(marks: Record<string, string>): string {
     requestAnimationFrame(poll)
   })()`
 }
+
+interface Seen {
+  marks: Record<string, number>
+  scripts: string[]
+  frame?: { elements: number, images: number }
+  resources: { name: string, start: number, end: number }[]
+  paints: Record<string, Timing>
+}
+
+/** What the observer noted, with resource and paint timings, read once the page has settled. */
+const READ_SCRIPT = `(() => ({
+  marks: window.__marks,
+  scripts: window.__scripts || [],
+  frame: window.__frame,
+  resources: performance.getEntriesByType('resource').map(e => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+  paints: Object.fromEntries(performance.getEntriesByType('paint').map(e => [e.name, { start: e.startTime, end: e.startTime }])),
+}))()`
 
 /** A fresh sign-in record of the first demo member, from the sandbox, as the sign-in page would store it. */
 async function signInRecord(baseUrl: string): Promise<UserRecord> {
@@ -142,15 +186,26 @@ async function measure(browser: Browser, variant: Variant, target: { url: string
     // the main document's own script (index.html) counts as well: the entry chunk is a module script it names
     await page.goto(target.url, { waitUntil: 'commit' })
     const names = Object.keys(MARKS[variant])
-    await page.waitForFunction(n => Object.keys((globalThis as unknown as { __marks: object }).__marks).length >= n || performance.now() > 20_000, names.length, { timeout: LIMIT_MS * 2, polling: 100 })
-    const seen = await page.evaluate(() => {
-      const w = globalThis as unknown as { __marks: Record<string, number>, __scripts?: string[] }
-      return { marks: w.__marks, scripts: w.__scripts ?? [] }
-    })
+    const read = (): Promise<Seen> => page.evaluate(READ_SCRIPT) as Promise<Seen>
+    // nothing runs in the page while it loads; reading again after the settle time disturbs nothing measured
+    await page.waitForTimeout(SETTLE_MS)
+    let seen = await read()
+    for (let waited = SETTLE_MS; names.some(n => seen.marks[n] === undefined) && waited < LIMIT_MS; waited += SETTLE_MS) {
+      await page.waitForTimeout(SETTLE_MS)
+      seen = await read()
+    }
     if (names.some(n => seen.marks[n] === undefined))
       return null
     const entryJs = seen.scripts.reduce((sum, url) => sum + gzipOf(target.dir, target.url, url), 0)
-    return { marks: seen.marks, entryJs }
+    const steps: Record<string, Timing> = { ...seen.paints }
+    for (const entry of seen.resources) {
+      const pathname = new URL(entry.name).pathname
+      const critical = Object.entries(CRITICAL_REQUESTS).find(([, p]) => pathname === p)?.[0]
+      const name = critical ?? (pathname.endsWith('.js') ? `script ${path.basename(pathname)}` : undefined)
+      if (name && !steps[name])
+        steps[name] = { start: entry.start, end: entry.end }
+    }
+    return { marks: seen.marks, entryJs, steps, frame: seen.frame ?? { elements: 0, images: 0 } }
   }
   finally {
     await context.close()
@@ -195,29 +250,33 @@ async function main(): Promise<void> {
     console.log('building the app (H5 and mini-program), the shell and the 48-page floor …')
     writeShellProject(path.join(tmp, 'shell'))
     writeFloorProject(path.join(tmp, 'floor'))
-    const [[appH5, appMp], shellDir, floorDir] = await Promise.all([
+    writeFloorProject(path.join(tmp, 'floor-bare'), 48, { bare: true })
+    const [[appH5, appMp], shellDir, floorDir, bareDir] = await Promise.all([
       // one build of the repository at a time: they share its caches
       uniBuildAsync({ outDir: path.join(tmp, 'app-h5') }).then(async h5 => [h5, await uniBuildAsync({ outDir: path.join(tmp, 'app-mp'), platform: 'mp-weixin' })]),
       uniBuildAsync({ projectDir: path.join(tmp, 'shell') }),
       uniBuildAsync({ projectDir: path.join(tmp, 'floor') }),
+      uniBuildAsync({ projectDir: path.join(tmp, 'floor-bare') }),
     ])
 
     const sandbox = await startSandbox({ port: 0, dataDir: path.join(tmp, 'data'), staticDir: appH5, quiet: true })
     closers.push(() => sandbox.close())
     const shell = await serve(shellDir)
     const floor = await serve(floorDir)
-    closers.push(shell.close, floor.close)
+    const bare = await serve(bareDir)
+    closers.push(shell.close, floor.close, bare.close)
     const appUrl = sandbox.url.endsWith('/') ? sandbox.url : `${sandbox.url}/`
     const targets: Record<Variant, { url: string, dir: string }> = {
       'newcomer': { url: appUrl, dir: appH5 },
       'member': { url: appUrl, dir: appH5 },
       'shell': { url: shell.url, dir: shellDir },
       'floor 48': { url: floor.url, dir: floorDir },
+      'floor 48 bare': { url: bare.url, dir: bareDir },
     }
 
     browser = await launchBrowser()
-    const samples: Record<Variant, Sample[]> = { 'newcomer': [], 'member': [], 'shell': [], 'floor 48': [] }
-    const missed: Record<Variant, number> = { 'newcomer': 0, 'member': 0, 'shell': 0, 'floor 48': 0 }
+    const samples = Object.fromEntries(VARIANTS.map(v => [v, [] as Sample[]])) as Record<Variant, Sample[]>
+    const missed = Object.fromEntries(VARIANTS.map(v => [v, 0])) as Record<Variant, number>
     for (let round = 0; round <= ROUNDS; round++) {
       const order = VARIANTS.map((_, i) => VARIANTS[(i + round) % VARIANTS.length]!)
       for (const variant of order) {
@@ -249,18 +308,47 @@ async function main(): Promise<void> {
     row('entry JS (gzip) before the first text: app', `${(js('newcomer') / 1024).toFixed(1)} KB`)
     row('                                       shell', `${(js('shell') / 1024).toFixed(1)} KB`)
     row('                                       floor 48', `${(js('floor 48') / 1024).toFixed(1)} KB`)
+    row('                                       floor 48 bare', `${(js('floor 48 bare') / 1024).toFixed(1)} KB`)
     row('newcomer: sign-in page visible', `${mark('newcomer', 'sign-in page').toFixed(0)} ms${fail('newcomer')}`)
     row('member: home categories visible', `${mark('member', 'home categories').toFixed(0)} ms${fail('member')}`)
     row('member: home goods visible', `${mark('member', 'home goods').toFixed(0)} ms`)
     row('shell: first text', `${shellText.toFixed(0)} ms${fail('shell')}`)
     row('floor 48: first text', `${floorText.toFixed(0)} ms${fail('floor 48')}`)
+    row('floor 48 bare: first text', `${mark('floor 48 bare', 'first text').toFixed(0)} ms${fail('floor 48 bare')}`)
 
     const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}×`
-    console.log('\nratios (goal in brackets)')
-    row('entry JS / floor 48 (≤ 1.2×)', `${ratio(js('newcomer'), js('floor 48'))}   / shell ${ratio(js('newcomer'), js('shell'))}`)
-    row('newcomer sign-in / floor 48 first text (≤ 1.3×)', `${ratio(mark('newcomer', 'sign-in page'), floorText)}   / shell ${ratio(mark('newcomer', 'sign-in page'), shellText)}`)
-    row('member home categories / floor 48 first text', `${ratio(mark('member', 'home categories'), floorText)}   / shell ${ratio(mark('member', 'home categories'), shellText)}`)
-    row('member home goods / floor 48 first text (≤ 2×)', `${ratio(mark('member', 'home goods'), floorText)}   / shell ${ratio(mark('member', 'home goods'), shellText)}`)
+    const bareText = mark('floor 48 bare', 'first text')
+    const against = (value: number, goal: number, floorValue: number): string =>
+      `${ratio(value, floorValue)} ${value / floorValue <= goal ? 'meets' : 'misses'} ≤ ${goal}×   / floor 48 bare ${ratio(value, bareText)}   / shell ${ratio(value, shellText)}`
+    console.log('\nratios to floor 48, each against its goal')
+    row('entry JS / floor 48', `${ratio(js('newcomer'), js('floor 48'))} ${js('newcomer') / js('floor 48') <= 1.2 ? 'meets' : 'misses'} ≤ 1.2×   / floor 48 bare ${ratio(js('newcomer'), js('floor 48 bare'))}`)
+    row('newcomer sign-in / floor 48 first text', against(mark('newcomer', 'sign-in page'), 1.3, floorText))
+    row('member home categories / floor 48 first text', `${ratio(mark('member', 'home categories'), floorText)}   / floor 48 bare ${ratio(mark('member', 'home categories'), bareText)}`)
+    row('member home goods / floor 48 first text', against(mark('member', 'home goods'), 2, floorText))
+    console.log('  (a launch with a stored advertisement shows it for its 3.3 s first: that second launch is outside these goals)')
+
+    // the member's way to home: when each step starts and ends, medians over the rounds that had it
+    console.log('\nmember: the critical path, ms since navigation (medians: start → end)')
+    const steps = new Map<string, { start: number[], end: number[] }>()
+    for (const sample of samples.member) {
+      for (const [name, t] of Object.entries(sample.steps)) {
+        const step = steps.get(name) ?? { start: [], end: [] }
+        step.start.push(t.start)
+        step.end.push(t.end)
+        steps.set(name, step)
+      }
+    }
+    const ordered = [...steps.entries()].map(([name, t]) => ({ name, start: median(t.start), end: median(t.end) })).sort((a, b) => a.start - b.start)
+    for (const step of ordered) {
+      // the scripts of the load, the requests home needs and the first paints; later chunks are left out
+      if (step.start > mark('member', 'home goods'))
+        continue
+      row(step.name, step.start === step.end ? `${step.start.toFixed(0)}` : `${step.start.toFixed(0)} → ${step.end.toFixed(0)}`)
+    }
+    row('home categories visible', mark('member', 'home categories').toFixed(0))
+    row('home goods visible', mark('member', 'home goods').toFixed(0))
+    const frame = (key: 'elements' | 'images'): number => median(samples.member.map(s => s.frame[key]))
+    row('home\'s first frame with goods: elements', `${frame('elements')} (of which images ${frame('images')})`)
 
     reportMiniProgram(appMp)
   }

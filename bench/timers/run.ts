@@ -2,9 +2,10 @@
 // order pages are answered by the browser harness.
 //
 // 1. Two hundred orders whose 15-minute payment windows are all running, against the same orders with every window
-//    passed: script (and main-thread) time per second of each, measured in turns within one run, printed as their
-//    ratio. On the order list only the cards on the screen are drawn and count down; the order search draws every
-//    match, so there all 200 countdowns run on the shared ticker.
+//    passed: milliseconds of script a second on the page's main thread, read from a trace so that microtasks (Vue's
+//    flush) count, measured in turns within one run. On the order list only the cards on the screen are drawn and
+//    count down; the order search draws every match, so there all 200 countdowns run on the shared ticker. A floor
+//    is measured beside them: a plain page whose one shared ticker rewrites 200 countdown texts each second.
 // 2. A tab growing by pages of ten to 1,000 orders: the time of one append at page 100 against page 10, and the
 //    JavaScript heap at 1,000 orders against 10, after a forced collection.
 //
@@ -16,6 +17,7 @@ import type { CDPSession, Page } from 'playwright-core'
 import { newPhonePage } from '../../e2e/browser'
 import { formatDateTime } from '../../src/common/format'
 import { median, runBench, withBenchStage } from '../common/stage'
+import { scriptDuring } from '../common/trace'
 
 const LIVE_CARDS = 200
 const SAMPLE_MS = 5000
@@ -26,6 +28,28 @@ const EARLY = [8, 9, 10, 11, 12]
 const LATE = [96, 97, 98, 99, 100]
 /** The panel asks again only after the scroll has left the bottom and come back. */
 const SETTLE_MS = 150
+/** The goal for 200 live countdowns drawn, in ms of script a second. */
+const GOAL_MS_PER_S = 15
+
+/** The floor: 200 countdown texts on a plain page, all rewritten by one shared one-second ticker. */
+const TICKER_FLOOR = `<!DOCTYPE html><html><body><div id="rows"></div><script>
+  const rows = document.getElementById('rows')
+  const ends = []
+  for (let i = 0; i < ${LIVE_CARDS}; i++) {
+    const row = document.createElement('div')
+    row.textContent = '剩余 00:00'
+    rows.appendChild(row)
+    ends.push(Date.now() + 14 * 60000 - i * 1000)
+  }
+  const pad = n => String(n).padStart(2, '0')
+  setInterval(() => {
+    const now = Date.now()
+    for (let i = 0; i < ends.length; i++) {
+      const left = Math.max(0, Math.floor((ends[i] - now) / 1000))
+      rows.children[i].textContent = '剩余 ' + pad(Math.floor(left / 60)) + ':' + pad(left % 60)
+    }
+  }, 1000)
+</script></body></html>`
 
 /** Orders waiting for payment, made `ageMs` ago: a running window under 15 minutes, a passed one above. */
 function orders(from: number, n: number, ageMs: number): unknown[] {
@@ -90,8 +114,9 @@ async function main(): Promise<void> {
   await withBenchStage('timers', async ({ browser, base }) => {
     // 1. live countdowns against passed windows, in turns: on the order list (a window of cards) and on the order
     // search, which draws every match and so runs all 200 countdowns on the shared ticker
-    type Sample = Record<'live' | 'passed', { script: number[], task: number[] }>
-    const empty = (): Sample => ({ live: { script: [], task: [] }, passed: { script: [], task: [] } })
+    type Sample = Record<'live' | 'passed', { script: number[], task: number[], traced: number[] }>
+    const empty = (): Sample => ({ live: { script: [], task: [], traced: [] }, passed: { script: [], task: [], traced: [] } })
+    const floorTraced: number[] = []
     const samples: Record<'list' | 'search', Sample> = { list: empty(), search: empty() }
     for (let round = 0; round <= ROUNDS; round++) {
       for (const [screen, kind] of [['list', 'live'], ['list', 'passed'], ['search', 'live'], ['search', 'passed']] as const) {
@@ -117,13 +142,24 @@ async function main(): Promise<void> {
         await page.waitForTimeout(SAMPLE_MS)
         const after = await busySeconds(cdp)
         const seconds = (Date.now() - started) / 1000
+        const traced = await scriptDuring(browser, page, () => page.waitForTimeout(SAMPLE_MS))
         // the first round warms the browser up and is not counted
         if (round > 0) {
           perSecond[kind].script.push((after.script - before.script) * 1000 / seconds)
           perSecond[kind].task.push((after.task - before.task) * 1000 / seconds)
+          perSecond[kind].traced.push(traced.scriptMs / traced.seconds)
         }
         await context.close()
       }
+      const { context, page } = await newPhonePage(browser)
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.setContent(TICKER_FLOOR)
+      await page.waitForTimeout(1000)
+      const traced = await scriptDuring(browser, page, () => page.waitForTimeout(SAMPLE_MS))
+      if (round > 0)
+        floorTraced.push(traced.scriptMs / traced.seconds)
+      await context.close()
     }
 
     // 2. a tab growing to 1,000 orders
@@ -157,7 +193,16 @@ async function main(): Promise<void> {
       (median(samples[screen].live[kind]) / Math.max(median(samples[screen].passed[kind]), 1)).toFixed(1)
     const early = median(EARLY.map(p => times.get(p)!))
     const late = median(LATE.map(p => times.get(p)!))
-    console.log(`order list (Chromium, CPU 4× slower):`)
+    const perSecond = (screen: 'list' | 'search', kind: 'live' | 'passed'): number => median(samples[screen][kind].traced)
+    const floorMs = median(floorTraced)
+    const ms = (n: number): string => `${n.toFixed(1)} ms/s`
+    console.log(`script a second on the main thread, from a trace, microtasks included (Chromium, CPU 4× slower):`)
+    console.log(`  order list, ${LIVE_CARDS} orders, live windows        ${ms(perSecond('list', 'live'))}   (every window passed ${ms(perSecond('list', 'passed'))})`)
+    const search = perSecond('search', 'live')
+    console.log(`  order search, ${LIVE_CARDS} live countdowns drawn     ${ms(search)}   (every window passed ${ms(perSecond('search', 'passed'))})   ${search <= GOAL_MS_PER_S ? 'meets' : 'misses'} ≤ ${GOAL_MS_PER_S} ms/s`)
+    console.log(`  floor: ${LIVE_CARDS} texts on one shared ticker      ${ms(floorMs)}`)
+    console.log(`  order search / floor                           ${(search / floorMs).toFixed(2)}×`)
+    console.log(`\norder list (Chromium, CPU 4× slower), CDP's script and task durations (microtasks not counted):`)
     console.log(`  order list, ${LIVE_CARDS} orders with live windows / every window passed, script a second        ${ratio('list', 'script')}`)
     console.log(`  order list, ${LIVE_CARDS} orders with live windows / every window passed, main thread a second   ${ratio('list', 'task')}`)
     console.log(`  order search, ${LIVE_CARDS} live countdowns drawn / every window passed, script a second        ${ratio('search', 'script')}`)

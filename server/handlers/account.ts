@@ -3,9 +3,9 @@ import type { DB } from '../db'
 import type { Mall, OpContext, ServiceHandlers, SmsPurpose } from '../mall'
 import type { UserRow } from '../tables'
 import type { PhoneParams } from '@/service/params'
-import { withinLimit } from '../limits'
+import { forgetWrongPasswords, passwordSignInRefusal, withinLimit, wrongPassword } from '../limits'
 import { no, ok, userRecord } from '../mall'
-import { check } from '../params'
+import { check, parseCount, readCount } from '../params'
 import { hashPassword, randomToken, sameText, verifyPassword } from '../passwords'
 import { ensureTestPackages, testPackageSignature } from '../update-package'
 
@@ -85,9 +85,15 @@ const signInShape = { phone: 'text', password: 'text', deviceId: 'text?', type: 
 export const loginService: ServiceHandlers<'loginService'> = {
   GotoLogin: { open: true, run: ({ mall, params }) => {
     const p = check(params, signInShape)
+    const stopped = passwordSignInRefusal(mall, p.phone)
+    if (stopped)
+      return { code: 200, success: false, message: stopped, msg: stopped }
     const user = userByPhone(mall.db, p.phone)
-    if (!user || !verifyPassword(p.password, user.pass_salt, user.pass_hash))
-      return { code: 200, success: false, message: '账号或密码错误', msg: '账号或密码错误' }
+    if (!user || !verifyPassword(p.password, user.pass_salt, user.pass_hash)) {
+      const refusal = wrongPassword(mall, p.phone) ?? '账号或密码错误'
+      return { code: 200, success: false, message: refusal, msg: refusal }
+    }
+    forgetWrongPasswords(mall, p.phone)
     if (user.is_lock)
       return { code: 200, success: false, message: '账号已被冻结，请联系客服', msg: '账号已被冻结，请联系客服' }
     return ok(signIn(mall, user, LOGIN_TYPE_PASSWORD), '登录成功')
@@ -113,7 +119,7 @@ export const loginService: ServiceHandlers<'loginService'> = {
       return no('登录已失效，请重新登录')
     if (user.is_lock)
       return no('账号已被冻结，请联系客服')
-    const loginType = Number(p.loginType) === LOGIN_TYPE_SMS ? LOGIN_TYPE_SMS : LOGIN_TYPE_PASSWORD
+    const loginType = parseCount(p.loginType) === LOGIN_TYPE_SMS ? LOGIN_TYPE_SMS : LOGIN_TYPE_PASSWORD
     return ok(signIn(mall, user, loginType), '登录成功')
   } },
 
@@ -157,6 +163,7 @@ export const loginService: ServiceHandlers<'loginService'> = {
     // A new password ends every session and the stored auto-sign-in credential.
     mall.db.prepare(`UPDATE users SET pass_salt = ?, pass_hash = ?, auto_secret = ? WHERE id = ?`).run(salt, hash, randomToken(), user.id)
     mall.db.prepare(`DELETE FROM sessions WHERE user_id = ?`).run(user.id)
+    forgetWrongPasswords(mall, p.phone)
     return ok(null, '密码修改成功')
   } },
 
@@ -164,7 +171,7 @@ export const loginService: ServiceHandlers<'loginService'> = {
     const p = check(params, { typeCd: 'number', code: 'id' })
     const row = mall.db.prepare(`SELECT value FROM settings WHERE key = 'latestVersion'`).get() as { value: string } | undefined
     const offer = row ? JSON.parse(row.value) as VersionOffer | null : null
-    if (!offer || Number(offer.code) <= Number(p.code) || (offer.typeCd !== undefined && offer.typeCd !== p.typeCd))
+    if (!offer || Number(offer.code) <= readCount('code', p.code) || (offer.typeCd !== undefined && offer.typeCd !== p.typeCd))
       return ok({ code: '', urlAddress: '', version: '', patchNotes: '', isVersionUpdate: 0 }, '已是最新版本')
     ensureTestPackages(mall.db, mall.now())
     // the package's Ed25519 signature (base64); the app installs nothing that does not verify against its key

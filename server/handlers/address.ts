@@ -7,7 +7,7 @@ import type { AddressRow, UserRow } from '../tables'
 import type { AddressRecord } from '@/service/types'
 import { withinLimit } from '../limits'
 import { member, no, ok } from '../mall'
-import { check, Refusal } from '../params'
+import { check, Refusal, rowId } from '../params'
 import { regionChain } from '../region'
 
 export function addressRecord(a: AddressRow): AddressRecord {
@@ -32,7 +32,7 @@ const NAME_RULE = /^\S{1,10}$/
 const MOBILE_RULE = /^1\d{10}$/
 
 function ownAddress(db: DB, user: UserRow, id: string): AddressRow {
-  const row = db.prepare(`SELECT * FROM addresses WHERE id = ? AND user_id = ?`).get(Number(id), user.id) as AddressRow | undefined
+  const row = db.prepare(`SELECT * FROM addresses WHERE id = ? AND user_id = ?`).get(rowId(id), user.id) as AddressRow | undefined
   if (!row)
     throw new Refusal('地址不存在')
   return row
@@ -55,7 +55,7 @@ export const myAddressOps: AddressOps = {
     const user = member(c)
     const { id } = check(c.params, { id: 'id' })
     ownAddress(c.mall.db, user, id)
-    c.mall.db.prepare(`UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?`).run(Number(id), user.id)
+    c.mall.db.prepare(`UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?`).run(rowId(id), user.id)
     return ok(null, '设置成功')
   } },
   deleteAddress: { run: (c) => {

@@ -8,7 +8,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { dateTimeText, dayText } from '../dates'
 import { withinLimit } from '../limits'
 import { buysAtExclusivePrice, findGoods, member, no, ok, round2, saleState, unitPrice } from '../mall'
-import { check, Refusal } from '../params'
+import { check, parseAmount, parseCount, Refusal, rowId } from '../params'
 import { REMOTE_PROVINCES } from '../region'
 import { cartAddressOps } from './address'
 
@@ -16,15 +16,17 @@ import { cartAddressOps } from './address'
 export const PAY_WINDOW_MS = 15 * 60_000
 const REMOTE_POSTAGE = 8
 
+/** The lines of "goodsId,goodsDetailsId,amount[,postage];" texts: ids and quantities are counts, the postage an amount. */
 function parseLines(ids: string, fields: number): number[][] {
   const parts = ids.split(';').filter(s => s.trim() !== '')
   if (parts.length === 0)
     throw new Refusal('参数 ids 不能为空')
   return parts.map((part) => {
-    const values = part.split(',').map(s => s.trim())
-    if (values.length !== fields || values.some(v => v === '' || !Number.isFinite(Number(v))))
-      throw new Refusal('参数 ids 格式错误')
-    return values.map(Number)
+    const texts = part.split(',').map(s => s.trim())
+    const values = texts.map((v, i) => i < 3 ? parseCount(v) : parseAmount(v))
+    if (texts.length !== fields || values.includes(undefined))
+      throw new Refusal('参数 ids 格式错误：每行为十进制的商品、规格编号与数量')
+    return values as number[]
   })
 }
 
@@ -38,7 +40,7 @@ function postage(goods: GoodsRow, amount: number, provinceId: string): number {
 
 /** The orders a payment request names: one order by its number, or every order of one checkout. */
 function ordersToPay(mall: Mall, user: UserRow, params: Unchecked<AliPayParams>): { orders: OrderRow[], payPrice: number } {
-  const p = check(params, { platformNumber: 'id?', orderNumber: 'id?', payPrice: 'numeric' })
+  const p = check(params, { platformNumber: 'id?', orderNumber: 'id?', payPrice: 'amount' })
   let orders: OrderRow[] = []
   if (p.orderNumber)
     orders = mall.db.prepare(`SELECT * FROM orders WHERE order_number = ? AND user_id = ?`).all(p.orderNumber, user.id) as OrderRow[]
@@ -109,7 +111,7 @@ export const cartService: ServiceHandlers<'cartService'> = {
   addNum: { run: (c) => {
     const user = member(c)
     const p = check(c.params, { id: 'id', num: 'number' })
-    const line = c.mall.db.prepare(`SELECT c.id, s.stock FROM cart_lines c JOIN skus s ON s.id = c.sku_id WHERE c.id = ? AND c.user_id = ?`).get(Number(p.id), user.id) as { id: number, stock: number } | undefined
+    const line = c.mall.db.prepare(`SELECT c.id, s.stock FROM cart_lines c JOIN skus s ON s.id = c.sku_id WHERE c.id = ? AND c.user_id = ?`).get(rowId(p.id), user.id) as { id: number, stock: number } | undefined
     if (!line)
       return no('购物车中没有该商品')
     if (!Number.isInteger(p.num) || p.num < 1)
@@ -128,7 +130,7 @@ export const cartService: ServiceHandlers<'cartService'> = {
     const remove = c.mall.db.prepare(`DELETE FROM cart_lines WHERE id = ? AND user_id = ?`)
     // a line that is not this member's is refused, and the whole deletion with it (the transaction rolls back)
     for (const id of ids) {
-      if (remove.run(Number(id), user.id).changes === 0)
+      if (remove.run(rowId(id), user.id).changes === 0)
         throw new Refusal('购物车中没有该商品')
     }
     return ok(null, '删除成功')
@@ -149,11 +151,11 @@ export const cartService: ServiceHandlers<'cartService'> = {
 
   addOrderInfo: { run: (c) => {
     const user = member(c)
-    const p = check(c.params, { ids: 'text', addressId: 'id', buyType: 'text', buyerMark: 'text?', orderSource: 'numeric' })
+    const p = check(c.params, { ids: 'text', addressId: 'id', buyType: 'text', buyerMark: 'text?', orderSource: 'count' })
     if (p.buyType !== '1' && p.buyType !== '2')
       throw new Refusal('参数 buyType 应为 "1" 或 "2"')
     withinLimit('buyerMark', p.buyerMark)
-    const address = c.mall.db.prepare(`SELECT * FROM addresses WHERE id = ? AND user_id = ?`).get(Number(p.addressId), user.id) as AddressRow | undefined
+    const address = c.mall.db.prepare(`SELECT * FROM addresses WHERE id = ? AND user_id = ?`).get(rowId(p.addressId), user.id) as AddressRow | undefined
     if (!address)
       return no('请选择收货地址')
     // Prices and postage are the server's own; the amounts the app sends are only the quantities asked for.

@@ -3,7 +3,7 @@ import type { OpContext, ServiceHandlers } from '../mall'
 import type { BrokerageRow, WalletFlowRow } from '../tables'
 import { dateTimeText, dayText } from '../dates'
 import { member, no, ok, page, round2 } from '../mall'
-import { check, filterValue, Refusal } from '../params'
+import { check, filterValue, parseAmount, parseCount, Refusal } from '../params'
 import { walletOf } from './member'
 
 const MONTH = /^\d{4}-\d{2}$/
@@ -69,8 +69,8 @@ export const walletService: ServiceHandlers<'walletService'> = {
       return no('请先绑定微信')
     if (!(w.max_withdraw_money > 0))
       return no(NO_LIMITS)
-    const amount = Number(p.availableMoney)
-    if (!/^\d+(?:\.\d{1,2})?$/.test(p.availableMoney.trim()) || !(amount > 0))
+    const amount = parseAmount(p.availableMoney)
+    if (amount === undefined || !(amount > 0))
       return no('请输入正确的提现金额')
     if (Math.round(amount * 100) < 1000)
       return no('提现金额不可小于10.00')
@@ -88,7 +88,7 @@ export const walletService: ServiceHandlers<'walletService'> = {
   getUserWalletFlowInfoByType: { run: (c) => {
     const user = member(c)
     const p = check(c.params, { pageNum: 'number', pageSize: 'number', columnFilters: 'object' })
-    const typeCd = Number(filterValue(p.columnFilters, 'typeCd'))
+    const typeCd = parseCount(filterValue(p.columnFilters, 'typeCd'))
     if (typeCd !== 1 && typeCd !== 2)
       throw new Refusal('参数 columnFilters.typeCd 应为 1 或 2')
     const [from, to] = range(p.columnFilters, MONTH, '年-月')

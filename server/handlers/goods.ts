@@ -6,7 +6,7 @@ import type { SkuRow } from '../tables'
 import type { Catalogue, ParamsOf } from '@/service/catalogue'
 import { dateTimeText } from '../dates'
 import { findGoods, goodsItem, member, no, ok, saleState, saleWindow, totalStock } from '../mall'
-import { check, Refusal } from '../params'
+import { check, Refusal, rowId } from '../params'
 
 /** Lines a cart may hold; a new line beyond it is refused, more of a line already there is not. */
 export const CART_LIMIT = 50
@@ -69,7 +69,7 @@ export const goodsOps = {
     const g = findGoods(c.mall.db, p.goodsId)
     if (!g || g.is_valid !== 1 || saleState(c.mall, g) !== 'running')
       return no('商品不在销售中')
-    const sku = c.mall.db.prepare(`SELECT * FROM skus WHERE id = ? AND goods_id = ?`).get(Number(p.goodsDetailsId), g.id) as SkuRow | undefined
+    const sku = c.mall.db.prepare(`SELECT * FROM skus WHERE id = ? AND goods_id = ?`).get(rowId(p.goodsDetailsId), g.id) as SkuRow | undefined
     if (!sku)
       return no('商品规格不存在')
     const line = c.mall.db.prepare(`SELECT id, num FROM cart_lines WHERE user_id = ? AND sku_id = ?`).get(user.id, sku.id) as { id: number, num: number } | undefined

@@ -4,7 +4,7 @@ import type { Mall, ServiceHandlers } from '../mall'
 import type { BannerRow, CategoryRow, GoodsRow, RubricRow, UserRow } from '../tables'
 import { dateTimeText } from '../dates'
 import { goodsItem, member, no, ok, page, saleState, saleWindow } from '../mall'
-import { check } from '../params'
+import { check, rowId } from '../params'
 import { goodsOps } from './goods'
 
 /** The settings a visitor may read by name; every other key (versions, flags, shares) stays the server's. */
@@ -39,7 +39,7 @@ function allGoods(db: DB): GoodsRow[] {
 
 export const homeService: ServiceHandlers<'homeService'> = {
   getSysFile: { open: true, run: ({ mall, params }) => {
-    const p = check(params, { typeCd: 'numeric', name: 'text' })
+    const p = check(params, { typeCd: 'count', name: 'text' })
     if (!PUBLIC_FILES.has(p.name))
       return no('文件不存在')
     const row = mall.db.prepare(`SELECT value FROM settings WHERE key = ?`).get(p.name) as { value: string } | undefined
@@ -117,7 +117,7 @@ export const homeService: ServiceHandlers<'homeService'> = {
     const { id } = check(c.params, { id: 'id' })
     if (user.role !== 'DLS')
       return no('只有区域总代可以升级会员')
-    const target = c.mall.db.prepare(`SELECT * FROM users WHERE id = ?`).get(Number(id)) as UserRow | undefined
+    const target = c.mall.db.prepare(`SELECT * FROM users WHERE id = ?`).get(rowId(id)) as UserRow | undefined
     if (!target || !inTeam(c.mall.db, user.id, target.id))
       return no('该会员不在您的团队中')
     if (target.role !== 'VIP')

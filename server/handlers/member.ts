@@ -4,7 +4,7 @@ import type { ServiceHandlers } from '../mall'
 import type { UserRow, WalletRow, WxBindingRow } from '../tables'
 import { dayText } from '../dates'
 import { member, no, ok, page, round2 } from '../mall'
-import { check, filterValue } from '../params'
+import { check, filterValue, rowId } from '../params'
 import { ROLE_TEXT } from '../seed'
 import { myAddressOps } from './address'
 import { teamIds } from './home'
@@ -27,6 +27,9 @@ function wallet(db: DB, user: UserRow): WalletRow {
 export { wallet as walletOf }
 
 const monthStart = (ms: number): string => `${dayText(ms).slice(0, 7)}-01`
+
+/** The refusal of a second binding with another WeChat account. */
+export const ALREADY_BOUND = '该账号已绑定微信'
 
 export const myService: ServiceHandlers<'myService'> = {
   getAllForecastSalesMoney: { run: c => ok(sum(c.mall.db, [member(c).id], 'predict')) },
@@ -75,8 +78,12 @@ export const myService: ServiceHandlers<'myService'> = {
     const taken = c.mall.db.prepare(`SELECT user_id FROM wx_bindings WHERE open_id = ? AND user_id <> ?`).get(openId, user.id)
     if (taken)
       return no('该微信已绑定其他账号')
-    c.mall.db.prepare(`INSERT INTO wx_bindings (user_id, open_id, created_at) VALUES (?, ?, ?)
-      ON CONFLICT(user_id) DO UPDATE SET open_id = excluded.open_id`).run(user.id, openId, c.mall.now())
+    // a binding is made once: the same open id again is the same binding (a repeat, or a late reply's retry), and
+    // another one is refused, so the real name and the withdrawals stay with the account first bound
+    const bound = c.mall.db.prepare(`SELECT open_id FROM wx_bindings WHERE user_id = ?`).get(user.id) as { open_id: string } | undefined
+    if (bound)
+      return bound.open_id === openId ? ok(null, '绑定成功') : no(ALREADY_BOUND)
+    c.mall.db.prepare(`INSERT INTO wx_bindings (user_id, open_id, created_at) VALUES (?, ?, ?)`).run(user.id, openId, c.mall.now())
     return ok(null, '绑定成功')
   } },
   updateActualName: { run: (c) => {
@@ -87,7 +94,7 @@ export const myService: ServiceHandlers<'myService'> = {
     const name = p.actualName.trim()
     if (name === '' || name.length > 20)
       return no('请输入真实姓名')
-    const info = c.mall.db.prepare(`UPDATE wx_bindings SET actual_name = ? WHERE id = ? AND user_id = ?`).run(name, Number(p.id), user.id)
+    const info = c.mall.db.prepare(`UPDATE wx_bindings SET actual_name = ? WHERE id = ? AND user_id = ?`).run(name, rowId(p.id), user.id)
     if (info.changes === 0)
       return no('请先绑定微信')
     return ok(null, '保存成功')
@@ -130,7 +137,7 @@ export const myService: ServiceHandlers<'myService'> = {
   } },
   gotoQuestionDetail: { open: true, run: (c) => {
     const { questionId } = check(c.params, { questionId: 'id' })
-    const q = c.mall.db.prepare(`SELECT name, answer FROM questions WHERE id = ?`).get(Number(questionId)) as { name: string, answer: string } | undefined
+    const q = c.mall.db.prepare(`SELECT name, answer FROM questions WHERE id = ?`).get(rowId(questionId)) as { name: string, answer: string } | undefined
     if (!q)
       return no('问题不存在')
     // a question without its answer yet has an empty answer list

@@ -6,10 +6,10 @@ import type { OrderGoodsLine, OrderRecord } from '@/service/types'
 import { dateTimeText } from '../dates'
 import { withinLimit } from '../limits'
 import { member, no, ok, page, round2 } from '../mall'
-import { check, filterValue, Refusal } from '../params'
+import { check, filterValue, parseCount, readAmount, readCount, Refusal, rowId } from '../params'
 
 function ownOrder(db: DB, user: UserRow, id: string | number): OrderRow {
-  const order = db.prepare(`SELECT * FROM orders WHERE id = ? AND user_id = ?`).get(Number(id), user.id) as OrderRow | undefined
+  const order = db.prepare(`SELECT * FROM orders WHERE id = ? AND user_id = ?`).get(rowId(id), user.id) as OrderRow | undefined
   if (!order)
     throw new Refusal('订单不存在')
   return order
@@ -57,7 +57,7 @@ export const orderService: ServiceHandlers<'orderService'> = {
   loadData: { run: (c) => {
     const user = member(c)
     const p = check(c.params, { pageNum: 'number', pageSize: 'number', columnFilters: 'object' })
-    const state = Number(filterValue(p.columnFilters, 'state') ?? 0)
+    const state = parseCount(filterValue(p.columnFilters, 'state') ?? 0) ?? -1
     if (!ORDER_STATES.includes(state))
       throw new Refusal('参数 columnFilters.state 应为 0 到 5')
     const rows = (state === 0
@@ -124,7 +124,7 @@ export const orderService: ServiceHandlers<'orderService'> = {
     const order = ownOrder(c.mall.db, user, p.orderId)
     if (order.state !== 1)
       return no('只有待支付的订单可以修改地址')
-    const a = c.mall.db.prepare(`SELECT * FROM addresses WHERE id = ? AND user_id = ?`).get(Number(p.addressId), user.id) as AddressRow | undefined
+    const a = c.mall.db.prepare(`SELECT * FROM addresses WHERE id = ? AND user_id = ?`).get(rowId(p.addressId), user.id) as AddressRow | undefined
     if (!a)
       return no('地址不存在')
     c.mall.db.prepare(`UPDATE orders SET receiver_user = ?, mobile = ?, province_name = ?, city_name = ?, district_name = ?, address_detail = ? WHERE id = ?`)
@@ -153,7 +153,7 @@ export const orderService: ServiceHandlers<'orderService'> = {
       // a continued return is named by its id alone: the app's record of it carries no order or line
       orderGoodsId: 'any?',
       orderId: 'any?',
-      returnApplyType: 'numeric',
+      returnApplyType: 'count',
       returnApplyTitle: 'text',
       returnApplyRemark: 'text',
       returnPicIds: 'text?',
@@ -168,17 +168,21 @@ export const orderService: ServiceHandlers<'orderService'> = {
       throw new Refusal('物流信息过长')
     // only the member's own uploads can go with an application
     const picIds = (p.returnPicIds ?? '').split(',').filter(Boolean)
-    if (picIds.length > 3 || picIds.some(pid => !c.mall.db.prepare(`SELECT 1 FROM uploads WHERE id = ? AND user_id = ?`).get(Number(pid), user.id)))
+    if (picIds.length > 3 || picIds.some(pid => !c.mall.db.prepare(`SELECT 1 FROM uploads WHERE id = ? AND user_id = ?`).get(rowId(pid), user.id)))
       throw new Refusal('图片不存在')
     const now = c.mall.now()
-    const existingId = p.id === undefined || p.id === '' ? null : Number(p.id)
+    // "" stands for an absent id, state or amount, as the form sends its empty fields
+    const given = (value: unknown): unknown => value === '' ? undefined : value
+    const existingId = given(p.id) === undefined ? null : readCount('id', p.id)
+    const returnState = given(p.returnState) === undefined ? undefined : readCount('returnState', p.returnState)
+    const returnMoney = given(p.returnMoney) === undefined ? undefined : readAmount('returnMoney', p.returnMoney)
     if (existingId !== null) {
       const ret = c.mall.db.prepare(`SELECT r.* FROM returns r JOIN orders o ON o.id = r.order_id WHERE r.id = ? AND o.user_id = ?`).get(existingId, user.id) as ReturnRow | undefined
       if (!ret)
         return no('退货申请不存在')
       const line = c.mall.db.prepare(`SELECT * FROM order_lines WHERE id = ?`).get(ret.order_goods_id) as OrderLineRow
       // an existing return moves only from "waiting for the parcel" (3) or "refund refused" (5) to the refund review
-      if (Number(p.returnState) !== 4 || (ret.state !== 3 && ret.state !== 5))
+      if (returnState !== 4 || (ret.state !== 3 && ret.state !== 5))
         return no('当前状态不能修改申请')
       if (ret.state === 3) {
         if (!p.returnTransportCompany || !p.returnTransportNumber)
@@ -187,8 +191,8 @@ export const orderService: ServiceHandlers<'orderService'> = {
       }
       else {
         const max = round2(line.goods_price * line.goods_num + line.goods_postage)
-        const money = Number(p.returnMoney)
-        if (p.returnMoney === undefined || p.returnMoney === '' || !Number.isFinite(money) || money <= 0 || money > max)
+        const money = returnMoney
+        if (money === undefined || money <= 0 || money > max)
           return no(`退款金额应在 0 到 ${max.toFixed(2)} 之间`)
         c.mall.db.prepare(`UPDATE returns SET state = 4, money = ? WHERE id = ?`).run(round2(money), ret.id)
       }
@@ -207,8 +211,8 @@ export const orderService: ServiceHandlers<'orderService'> = {
     if (order.state < 2 || order.state > 4)
       return no('该订单不能申请售后')
     const max = round2(line.goods_price * line.goods_num + line.goods_postage)
-    const money = p.returnMoney === undefined || p.returnMoney === '' ? max : Number(p.returnMoney)
-    if (!Number.isFinite(money) || money <= 0 || money > max)
+    const money = returnMoney ?? max
+    if (money <= 0 || money > max)
       return no(`退款金额应在 0 到 ${max.toFixed(2)} 之间`)
     // A refund without a return goes straight to the refund review; a return waits for its own review first.
     const state = p.returnApplyType === 1 ? 4 : 1
@@ -222,7 +226,7 @@ export const orderService: ServiceHandlers<'orderService'> = {
   getReturnGoodsInfo: { run: (c) => {
     const user = member(c)
     const { id } = check(c.params, { id: 'id' })
-    const ret = c.mall.db.prepare(`SELECT r.* FROM returns r JOIN orders o ON o.id = r.order_id WHERE r.id = ? AND o.user_id = ?`).get(Number(id), user.id) as ReturnRow | undefined
+    const ret = c.mall.db.prepare(`SELECT r.* FROM returns r JOIN orders o ON o.id = r.order_id WHERE r.id = ? AND o.user_id = ?`).get(rowId(id), user.id) as ReturnRow | undefined
     if (!ret)
       return no('退货申请不存在')
     const picIds = String(ret.pic_ids).split(',').filter(Boolean).map(Number)

@@ -58,6 +58,10 @@ describe('storage helper', () => {
     app2.setReLogin()
     expect(platform.notice).toBeNull()
     expect(platform.navigationBar.loading).toBe(false)
+    // closed through $TambaUI, which knows it: a toast now has no indicator to end first
+    const before = platform.calls.length
+    ctx.$TambaUI.showToast('已退出')
+    expect(platform.calls.slice(before).map(c => c.name)).toEqual(['showToast'])
     expect(platform.store.get(StorageKeys.gotoLogin)).toBe('{"isRegister":true}')
     expect(app2.isReLogin()).toBe('1')
     app2.unwantedReLogin()

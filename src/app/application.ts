@@ -1,4 +1,5 @@
 import type { AppStorage } from './appStorage'
+import type { TambaUI } from './tambaUI'
 // The storage helper reachable as `$app2`. A key whose name contains "string_key" holds text as given; every
 // other key holds JSON text, and reads back as a record ({} when empty or unreadable). No operation throws.
 import type { Platform } from '@/platform/types'
@@ -22,7 +23,11 @@ export interface Application {
   read: (key: string) => unknown
 }
 
-export function createApplication(storage: AppStorage, platform: Platform): Application {
+/**
+ * `ui` owns the masked loading indicator: closing it through `ui` keeps what `ui` knows of the shared notice
+ * place true, where closing it on the platform behind its back would not.
+ */
+export function createApplication(storage: AppStorage, platform: Platform, ui: Pick<TambaUI, 'hideLoading'>): Application {
   const fail = (what: string, key: string, error: unknown): void => {
     platform.log('error', `storage ${what} failed for ${key}`, error instanceof Error ? error.message : String(error))
   }
@@ -62,7 +67,7 @@ export function createApplication(storage: AppStorage, platform: Platform): Appl
   }
 
   const closeIndicators = (): void => {
-    platform.hideLoading()
+    ui.hideLoading()
     platform.hideNavigationBarLoading()
   }
 

@@ -6,8 +6,11 @@
 //   to have succeeded: when a write fails (a lost reply, a time-out, a refusal) and the member repeats it with the
 //   same content, the same key goes again, and the server answers with the reply of a write it already did instead
 //   of doing it twice. Once the write succeeded, or the content changed, the next run draws a new key.
+// - `createSaveGuard(clock)` guards a button that saves to the album: one tap, one save, also for the taps that
+//   land just after a quick save ended.
 // - `runCheckedWrite(ui, write, content, send)` is the usual screen write on top of `createWrite`: behind the
 //   loading indicator, a reply whose `success` is read, and the failure or the server's refusal shown as a toast.
+import type { Clock } from './clock'
 import type { LoadingIndicator } from './request'
 import type { TambaUI } from './tambaUI'
 import { ref } from 'vue'
@@ -46,6 +49,48 @@ export function createSubmit(): Submit {
     },
     get busy() {
       return busy.value
+    },
+  }
+}
+
+/** How long after a save a tap on the same save still counts as part of the taps that made it. */
+export const SAVE_HOLD_MS = 1000
+
+export interface SaveGuard {
+  /**
+   * Runs `work` (the save of `what`) unless a save is out, or the last save was of the same `what` and ended, or
+   * a tap was last held back, less than `SAVE_HOLD_MS` ago; a tap held back resolves `undefined`.
+   */
+  run: <T>(what: string, work: () => Promise<T>) => Promise<T | undefined>
+  readonly busy: boolean
+}
+
+/**
+ * The guard of a button that saves pictures to the album: one tap, one save. A save to the album ends in a moment
+ * and leaves its button where it was, so the second tap of a double tap (or a third, a little later) would save
+ * the same pictures again once the first save is done: such taps are held back for a while after the save ends,
+ * and every tap held back extends the while. Another `what` (other pictures) is a save of its own.
+ */
+export function createSaveGuard(clock: Pick<Clock, 'now'>, holdMs = SAVE_HOLD_MS): SaveGuard {
+  const submit = createSubmit()
+  let last: { what: string, quietFrom: number } | undefined
+  return {
+    async run<T>(what: string, work: () => Promise<T>): Promise<T | undefined> {
+      if (submit.busy)
+        return undefined
+      if (last && last.what === what && clock.now() - last.quietFrom < holdMs) {
+        last.quietFrom = clock.now()
+        return undefined
+      }
+      try {
+        return await submit.run(work)
+      }
+      finally {
+        last = { what, quietFrom: clock.now() }
+      }
+    },
+    get busy() {
+      return submit.busy
     },
   }
 }

@@ -3,6 +3,7 @@
 import type {
   AndroidIntent,
   CanvasExport,
+  CanvasSize,
   ChosenImage,
   DownloadReply,
   DownloadRequest,
@@ -81,6 +82,8 @@ export interface FakePlatform extends Platform {
   images: Map<string, { width: number, height: number }>
   /** The drawing calls of each canvas's latest painting, by canvas id. */
   canvases: Map<string, FakeCall[]>
+  /** The size each canvas's latest painting asked its canvas to have, by canvas id. */
+  canvasSizes: Map<string, CanvasSize>
   /** The width `measureText` gives; one px a character per px of size unless a test says otherwise. */
   textWidth: (text: string, size: number) => number
   /** Set to make the next painting fail. */
@@ -175,6 +178,7 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
     },
     images: new Map(),
     canvases: new Map(),
+    canvasSizes: new Map(),
     textWidth: (text, size) => text.length * size,
     failNextDraw: false,
     exports: [],
@@ -396,8 +400,8 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
         throw new Error(`getImageInfo:fail ${src}`)
       return { ...size, path: src } satisfies ImageInfo
     },
-    drawCanvas: async (canvasId, paint) => {
-      record('drawCanvas', canvasId)
+    drawCanvas: async (canvasId, size, paint) => {
+      record('drawCanvas', canvasId, clone(size))
       if (fake.failNextDraw) {
         fake.failNextDraw = false
         throw new Error('draw failed')
@@ -411,6 +415,7 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
         measureText: (text, size) => fake.textWidth(text, size),
       })
       fake.canvases.set(canvasId, drawn)
+      fake.canvasSizes.set(canvasId, clone(size))
     },
     exportCanvas: (request) => {
       record('exportCanvas', request)

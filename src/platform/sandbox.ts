@@ -4,7 +4,7 @@
 // sandbox open id; the H5 photo album keeps a saved picture in the sandbox, where browser tests read it back;
 // sharing says what would be shared and keeps it for the test hook.
 import type { AndroidIntent, PaymentRequest, SandboxShare } from './types'
-import { useAlbumStandIn, usePaymentStandIn, useShareStandIn, useWechatStandIn, wechatRefusal } from './uni'
+import { showModal, useAlbumStandIn, usePaymentStandIn, useShareStandIn, useWechatStandIn, wechatRefusal } from './uni'
 
 /** The sandbox's path that marks the member's own waiting order paid. */
 export const SANDBOX_PAY_PATH = '/sandbox/payment/pay'
@@ -12,17 +12,13 @@ export const SANDBOX_PAY_PATH = '/sandbox/payment/pay'
 function sandboxPaymentSheet(baseUrl: string, token: () => string) {
   return async (request: PaymentRequest): Promise<boolean> => {
     const method = request.provider === 'alipay' ? '支付宝' : '微信支付'
-    const pay = await new Promise<boolean>((resolve) => {
-      uni.showModal({
-        title: '沙箱支付',
-        content: `${method} ￥${request.order.amount}\n订单 ${request.order.number}`,
-        confirmText: '支付',
-        cancelText: '取消支付',
-        success: res => resolve(res.confirm),
-        fail: () => resolve(false),
-      })
+    const { confirm } = await showModal({
+      title: '沙箱支付',
+      content: `${method} ￥${request.order.amount}\n订单 ${request.order.number}`,
+      confirmText: '支付',
+      cancelText: '取消支付',
     })
-    if (!pay)
+    if (!confirm)
       return false
     return new Promise<boolean>((resolve) => {
       uni.request({
@@ -43,23 +39,17 @@ export const SANDBOX_ALBUM_PATH = '/sandbox/album/save'
 function sandboxWechat(randomHex: () => string) {
   let openId = ''
   return {
-    authorize: () => new Promise<void>((resolve, reject) => {
-      uni.showModal({
+    authorize: async () => {
+      const { confirm } = await showModal({
         title: '沙盒微信授权',
         content: '以一个沙盒微信用户授权（不会连接微信）',
         confirmText: '授权',
         cancelText: '拒绝',
-        success: (res) => {
-          if (!res.confirm) {
-            reject(wechatRefusal('login:fail auth deny'))
-            return
-          }
-          openId = `sandbox-${randomHex()}`
-          resolve()
-        },
-        fail: () => reject(wechatRefusal('login:fail auth deny')),
       })
-    }),
+      if (!confirm)
+        throw wechatRefusal('login:fail auth deny')
+      openId = `sandbox-${randomHex()}`
+    },
     openId: () => (openId ? Promise.resolve(openId) : Promise.reject(wechatRefusal('getUserInfo:fail not authorised'))),
   }
 }
@@ -80,9 +70,7 @@ function sandboxAlbum(baseUrl: string, token: () => string) {
 export const sandboxShares: SandboxShare[] = []
 
 function told(title: string, content: string): Promise<void> {
-  return new Promise<void>((resolve) => {
-    uni.showModal({ title, content, showCancel: false, complete: () => resolve() })
-  })
+  return showModal({ title, content, showCancel: false }).then(() => {})
 }
 
 const sandboxSharing = {

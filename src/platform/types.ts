@@ -122,6 +122,12 @@ export interface TextStyle {
   bold?: boolean
 }
 
+/** The size in px a drawing needs its canvas to have. */
+export interface CanvasSize {
+  width: number
+  height: number
+}
+
 /** The drawing calls a hidden canvas offers; lengths in px of the canvas. */
 export interface CanvasPen {
   drawImage: (src: string, x: number, y: number, width: number, height: number) => void
@@ -289,8 +295,12 @@ export interface Platform {
   chooseImage: () => Promise<ChosenImage>
   /** Size of a local or served image; rejects when it cannot be read. */
   imageInfo: (src: string) => Promise<ImageInfo>
-  /** Paints the canvas `canvasId` anew with what `paint` draws; settles once the drawing is on the canvas. */
-  drawCanvas: (canvasId: string, paint: (pen: CanvasPen) => void, owner?: CanvasOwner) => Promise<void>
+  /**
+   * Paints the canvas `canvasId` anew with what `paint` draws; settles once the drawing is on the canvas. It
+   * paints only once the canvas has `size` (a canvas whose style has just changed takes its size a moment
+   * later), and rejects when the canvas has not taken it within a bounded wait.
+   */
+  drawCanvas: (canvasId: string, size: CanvasSize, paint: (pen: CanvasPen) => void, owner?: CanvasOwner) => Promise<void>
   /** A region of a drawn canvas as a temporary image file; resolves with its path. */
   exportCanvas: (request: CanvasExport, owner?: CanvasOwner) => Promise<string>
   /**

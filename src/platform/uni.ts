@@ -1,10 +1,14 @@
 // The real platform, over uni (every target) and plus (the App). Conditional compilation keeps App-only and
 // mini-program-only calls out of the other builds.
+
+import type { CanvasMeasure } from './canvasSize'
+import type { ShieldLayer } from './tapShield'
 import type {
   AndroidIntent,
   CanvasExport,
   CanvasOwner,
   CanvasPen,
+  CanvasSize,
   ChosenImage,
   DownloadReply,
   HttpReply,
@@ -21,10 +25,14 @@ import type {
   Target,
 } from './types'
 import { chacha20 } from '@noble/ciphers/chacha.js'
-import { settings } from '@/config'
+import { SANDBOX_BUILD, settings } from '@/config'
 import { base64Decode } from './bytes'
+import { waitForCanvasSize } from './canvasSize'
+import { createDialogPacer } from './dialogs'
+import { createNavigation } from './navigation'
 import { encodeForApp, encodeForH5 } from './queryEncoding'
 import { openSealed, seal } from './sealed'
+import { createTapShield } from './tapShield'
 
 function currentTarget(): Target {
   let target: Target = 'h5'
@@ -168,6 +176,74 @@ function noticeShown(result: Promise<unknown> | void): void {
   void Promise.resolve(result).catch(() => {})
 }
 
+// The tap shield (`./tapShield`): on H5 a clear layer over the whole page; the App and the mini-program change
+// pages and open dialogs natively, and a tap that falls in a gap there reaches the page, whose own guards hold.
+let shieldLayer: ShieldLayer = { show: () => {}, hide: () => {} }
+// #ifdef H5
+let layer: HTMLElement | undefined
+shieldLayer = {
+  show: () => {
+    layer = document.createElement('div')
+    layer.className = 'tamba-tap-shield'
+    layer.setAttribute('aria-hidden', 'true')
+    layer.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:transparent;'
+    document.body.appendChild(layer)
+  },
+  hide: () => {
+    layer?.remove()
+    layer = undefined
+  },
+}
+// #endif
+const timers = {
+  now: () => Date.now(),
+  setTimeout: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
+  clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+}
+const shield = createTapShield(shieldLayer, timers)
+
+// every dialog and sheet of every target, the stand-ins' included, opens through `paced` (`./dialogs`)
+const paced = createDialogPacer(timers, shield.raiseFor)
+
+/** A modal dialog, paced after the previous dialog; absent options stay absent (an explicit undefined text would label the App's buttons "undefined"). */
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return paced(() => new Promise<ModalResult>((resolve) => {
+    const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as unknown as ModalOptions
+    uni.showModal({
+      ...given,
+      success: res => resolve({ confirm: res.confirm, cancel: res.cancel }),
+      fail: () => resolve({ confirm: false, cancel: true }),
+    })
+  }))
+}
+
+function showActionSheet(itemList: string[], title?: string): Promise<number> {
+  return paced(() => new Promise<number>((resolve) => {
+    uni.showActionSheet({ itemList, title, success: res => resolve(res.tapIndex), fail: () => resolve(-1) })
+  }))
+}
+
+// the page stack's moves, one at a time (`./navigation`)
+const navigation = createNavigation(
+  {
+    open: (kind, url) => new Promise((success, fail) => {
+      if (kind === 'navigateTo')
+        uni.navigateTo({ url, success, fail })
+      else if (kind === 'redirectTo')
+        uni.redirectTo({ url, success, fail })
+      else if (kind === 'reLaunch')
+        uni.reLaunch({ url, success, fail })
+      else
+        uni.switchTab({ url, success, fail })
+    }),
+    back: delta => new Promise((success, fail) => uni.navigateBack({ delta, success, fail })),
+    depth: () => getCurrentPages().length,
+  },
+  timers,
+  (level, ...parts) => console[level](...parts),
+  shield,
+)
+
 /** A query value as this target's router wants it written (`./queryEncoding`). */
 function encodeQueryValue(value: string): string {
   return currentTarget() === 'h5' ? encodeForH5(value) : encodeForApp(value)
@@ -191,7 +267,7 @@ type PaymentStandIn = (request: PaymentRequest) => Promise<boolean>
 
 const paymentNeedsApp: PaymentStandIn = request => new Promise<boolean>((resolve) => {
   const method = request.provider === 'alipay' ? '支付宝' : '微信支付'
-  uni.showModal({ title: '提示', content: `${method}付款需要在 Tamba App 中完成`, showCancel: false, complete: () => resolve(false) })
+  void showModal({ title: '提示', content: `${method}付款需要在 Tamba App 中完成`, showCancel: false }).then(() => resolve(false))
 })
 
 let paymentStandIn: PaymentStandIn = paymentNeedsApp
@@ -249,15 +325,12 @@ function installPackage(path: string, kind: 'full' | 'resource'): Promise<void> 
   // #ifndef APP-PLUS
   if (!settings.sandbox)
     return Promise.reject(new Error('updates are installed by the App only'))
-  return new Promise<void>((resolve) => {
-    uni.showModal({
-      title: '沙盒安装',
-      content: `更新包已下载并通过签名校验（${kind === 'full' ? '整包' : '资源包'}）。浏览器无法安装，未作任何更改。`,
-      showCancel: false,
-      complete: () => resolve(),
-    })
-    void path
-  })
+  void path
+  return showModal({
+    title: '沙盒安装',
+    content: `更新包已下载并通过签名校验（${kind === 'full' ? '整包' : '资源包'}）。浏览器无法安装，未作任何更改。`,
+    showCancel: false,
+  }).then(() => {})
   // #endif
 }
 
@@ -283,7 +356,37 @@ function guardAppWebView(pattern: string): void {
 // Images and hidden canvases. `owner` is the component instance holding the canvas, when a component holds it.
 type UniOwner = Parameters<typeof uni.createCanvasContext>[1]
 
-function drawCanvas(canvasId: string, paint: (pen: CanvasPen) => void, owner?: CanvasOwner): Promise<void> {
+/** The canvas's laid-out size and, in H5, its bitmap's (the canvas element behind uni's node). */
+function measureCanvas(canvasId: string, owner?: CanvasOwner): Promise<CanvasMeasure | undefined> {
+  return new Promise((resolve) => {
+    const query = owner ? uni.createSelectorQuery().in(owner) : uni.createSelectorQuery()
+    let fields: UniApp.NodeField = { size: true }
+    // #ifdef H5
+    fields = { size: true, node: true }
+    // #endif
+    query.select(`#${canvasId}`).fields(fields, (found) => {
+      const info = (Array.isArray(found) ? found[0] : found) as UniApp.NodeInfo | null | undefined
+      if (!info || typeof info.width !== 'number' || typeof info.height !== 'number') {
+        resolve(undefined)
+        return
+      }
+      const measure: CanvasMeasure = { width: info.width, height: info.height }
+      // #ifdef H5
+      const node = (info as { node?: unknown }).node as HTMLCanvasElement | null | undefined
+      if (node && typeof node.width === 'number') {
+        // uni's hidpi canvas: device pixels a px over the context's own backing store ratio, as uni reckons it
+        const context = node.getContext('2d') as (CanvasRenderingContext2D & { webkitBackingStorePixelRatio?: number, backingStorePixelRatio?: number }) | null
+        const store = context?.webkitBackingStorePixelRatio || context?.backingStorePixelRatio || 1
+        measure.bitmap = { width: node.width, height: node.height, ratio: (window.devicePixelRatio || 1) / store }
+      }
+      // #endif
+      resolve(measure)
+    }).exec()
+  })
+}
+
+async function drawCanvas(canvasId: string, size: CanvasSize, paint: (pen: CanvasPen) => void, owner?: CanvasOwner): Promise<void> {
+  await waitForCanvasSize(canvasId, size, () => measureCanvas(canvasId, owner))
   return new Promise<void>((resolve, reject) => {
     const c = uni.createCanvasContext(canvasId, owner as UniOwner)
     const pen: CanvasPen = {
@@ -340,13 +443,8 @@ export interface WechatStandIn {
 }
 
 const wechatNeedsApp: WechatStandIn = {
-  authorize: () => new Promise<void>((_, reject) => {
-    uni.showModal({
-      title: '提示',
-      content: '微信授权需要在 Tamba App 中完成',
-      showCancel: false,
-      complete: () => reject(wechatRefusal('login:fail 微信授权需要在 Tamba App 中完成')),
-    })
+  authorize: () => showModal({ title: '提示', content: '微信授权需要在 Tamba App 中完成', showCancel: false }).then(() => {
+    throw wechatRefusal('login:fail 微信授权需要在 Tamba App 中完成')
   }),
   openId: () => Promise.reject(wechatRefusal('getUserInfo:fail 微信授权需要在 Tamba App 中完成')),
 }
@@ -388,13 +486,8 @@ function wechatOpenId(): Promise<string> {
 // that saving needs the App, unless a sandbox build put its stand-in here (`@/platform/sandbox`).
 type AlbumStandIn = (path: string) => Promise<void>
 
-const albumNeedsApp: AlbumStandIn = () => new Promise<void>((_, reject) => {
-  uni.showModal({
-    title: '提示',
-    content: '保存图片需要在 Tamba App 中完成',
-    showCancel: false,
-    complete: () => reject(new Error('saveImageToPhotosAlbum:fail 需要 App')),
-  })
+const albumNeedsApp: AlbumStandIn = () => showModal({ title: '提示', content: '保存图片需要在 Tamba App 中完成', showCancel: false }).then(() => {
+  throw new Error('saveImageToPhotosAlbum:fail 需要 App')
 })
 
 let albumStandIn: AlbumStandIn = albumNeedsApp
@@ -427,13 +520,8 @@ export interface ShareStandIn {
 }
 
 function shareNeedsApp(): Promise<void> {
-  return new Promise<void>((_, reject) => {
-    uni.showModal({
-      title: '提示',
-      content: '分享需要在 Tamba App 中完成',
-      showCancel: false,
-      complete: () => reject(new Error('share:fail 分享需要在 Tamba App 中完成')),
-    })
+  return showModal({ title: '提示', content: '分享需要在 Tamba App 中完成', showCancel: false }).then(() => {
+    throw new Error('share:fail 分享需要在 Tamba App 中完成')
   })
 }
 
@@ -595,11 +683,11 @@ function fileExists(path: string): Promise<boolean> {
 export const uniPlatform: Platform = {
   target: currentTarget(),
 
-  navigateTo: url => void uni.navigateTo({ url }),
-  redirectTo: url => void uni.redirectTo({ url }),
-  reLaunch: url => void uni.reLaunch({ url }),
-  switchTab: url => void uni.switchTab({ url }),
-  navigateBack: (delta = 1) => void uni.navigateBack({ delta }),
+  navigateTo: navigation.navigateTo,
+  redirectTo: navigation.redirectTo,
+  reLaunch: navigation.reLaunch,
+  switchTab: navigation.switchTab,
+  navigateBack: navigation.navigateBack,
   stackDepth: () => getCurrentPages().length,
 
   encodeQueryValue,
@@ -610,18 +698,8 @@ export const uniPlatform: Platform = {
   hideToast: () => uni.hideToast(),
   showLoading: title => noticeShown(uni.showLoading({ title, mask: true })),
   hideLoading: () => uni.hideLoading(),
-  showModal: options => new Promise<ModalResult>((resolve) => {
-    // absent options must stay absent: an explicit undefined text would label the App's buttons "undefined"
-    const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as unknown as ModalOptions
-    uni.showModal({
-      ...given,
-      success: res => resolve({ confirm: res.confirm, cancel: res.cancel }),
-      fail: () => resolve({ confirm: false, cancel: true }),
-    })
-  }),
-  showActionSheet: (itemList, title) => new Promise<number>((resolve) => {
-    uni.showActionSheet({ itemList, title, success: res => resolve(res.tapIndex), fail: () => resolve(-1) })
-  }),
+  showModal,
+  showActionSheet,
   setNavigationBarTitle: title => void uni.setNavigationBarTitle({ title }),
   setNavigationBarColor: (frontColor, backgroundColor) => void uni.setNavigationBarColor({ frontColor, backgroundColor }),
   showNavigationBarLoading: () => uni.showNavigationBarLoading(),
@@ -876,8 +954,12 @@ export const uniPlatform: Platform = {
   fileExists,
 
   exposeTestHooks: (app) => {
+    // a release build keeps none of the browser tests' hook: the constant leaves the rest out of its bundle
+    if (!SANDBOX_BUILD)
+      return
     // #ifdef H5
-    ;(globalThis as { __tamba?: unknown }).__tamba = {
+    const hooked = globalThis as { __tamba?: unknown }
+    hooked.__tamba = {
       ...app,
       stack: () => getCurrentPages().map(p => ({ route: p.route, options: (p as { options?: Record<string, string> }).options ?? {} })),
       navigateTo: (url: string) => uni.navigateTo({ url }),

@@ -100,7 +100,7 @@ export function createAvatarPicker(options: AvatarPickerOptions) {
       state.busy = true
       const { width, height } = state.selection
       try {
-        await platform.drawCanvas(AVATAR_CANVAS, (pen) => {
+        await platform.drawCanvas(AVATAR_CANVAS, { width, height }, (pen) => {
           pen.drawImage(state.path, state.left, state.top, state.image.width, state.image.height)
         }, options.owner?.())
         const path = await platform.exportCanvas({ canvasId: AVATAR_CANVAS, x: 0, y: 0, width, height, destWidth: width, destHeight: height }, options.owner?.())

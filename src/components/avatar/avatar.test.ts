@@ -38,6 +38,9 @@ describe('the avatar picker', () => {
     p.touchEnd()
     await p.confirm()
     expect(platform.canvases.get(AVATAR_CANVAS)).toEqual([{ name: 'drawImage', args: ['blob:face', -100, 0, 300, 200] }])
+    // drawn once the canvas, sized by the selection, has that size
+    expect(platform.canvasSizes.get(AVATAR_CANVAS)).toEqual(p.state.selection)
+    expect(p.state.selection).toEqual({ width: 200, height: 200 })
     expect(platform.exports).toEqual([{ canvasId: AVATAR_CANVAS, x: 0, y: 0, width: 200, height: 200, destWidth: 200, destHeight: 200 }])
     expect(uploads).toEqual([{ path: '_doc/canvas/avatarCanvas-1.png' }])
     expect(p.state.open).toBe(false)

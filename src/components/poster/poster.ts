@@ -17,7 +17,7 @@ export interface ComposeRequest {
   canvasId: string
   /** Draws the items over the background, given its size. */
   draw: (pen: CanvasPen, size: Size) => void
-  /** Told the background's size before drawing; resolves once the canvas has that size. */
+  /** Told the background's size before drawing, to size the canvas by it; the drawing waits for the canvas to take it. */
   onSize: (size: Size) => Promise<void> | void
   owner?: CanvasOwner
 }
@@ -29,7 +29,7 @@ export async function composePoster(platform: Pick<Platform, 'imageInfo' | 'draw
   const info = await platform.imageInfo(background)
   const size = { width: info.width, height: info.height }
   await request.onSize(size)
-  await platform.drawCanvas(request.canvasId, (pen) => {
+  await platform.drawCanvas(request.canvasId, size, (pen) => {
     pen.drawImage(info.path || background, 0, 0, size.width, size.height)
     request.draw(pen, size)
   }, request.owner)

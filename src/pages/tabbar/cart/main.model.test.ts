@@ -114,6 +114,7 @@ describe('what a line shows', () => {
 
   it.each([
     [1, 5, false, 5],
+    [4, 5, false, 5],
     [5, 5, false, 5],
     [6, 5, true, 6],
     [1, 0, true, 1],
@@ -162,6 +163,9 @@ describe('checkout ("结算")', () => {
   const stock = { num: 6, stockNum: 5 }
   it.each([
     ['nothing selected', [{}], [], '请选择要结算的商品!'],
+    ['a line one under its stock', [{ num: 4, stockNum: 5 }], [0], null],
+    ['a line at its stock', [{ num: 5, stockNum: 5 }], [0], null],
+    ['a line one above its stock', [stock], [0], '所购数量已超库存，请重新选择!'],
     ['a line above its stock before a line not yet on sale', [stock, { status: 2 }], [0, 1], '所购数量已超库存，请重新选择!'],
     ['a line above its stock after one not yet on sale', [{ status: 2 }, stock], [0, 1], '所购数量已超库存，请重新选择!'],
     ['not yet on sale before off sale', [{ status: 3 }, { status: 2 }], [0, 1], '结算商品中有还未上架的，请取消勾选!'],

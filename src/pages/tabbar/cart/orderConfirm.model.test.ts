@@ -200,10 +200,26 @@ describe('an address without a province', () => {
   })
 })
 
-describe('postage answers that price nothing', () => {
+describe('postage answers by their elements, for two lines', () => {
+  it.each([
+    // one element per line, in line order; every element counts in the postage sum
+    ['as many elements as lines', [{ postage: 8 }, { postage: 3 }], [8, 3], '￥11'],
+    ['one element more than lines', [{ postage: 8 }, { postage: 3 }, { postage: 2 }], [8, 3], '￥13'],
+  ])('%s prices each line and the sum', async (_, data, postmoneys, postageText) => {
+    const { t, page } = await open()
+    expect(t.platform.toasts).toEqual([])
+    t.answer('cartService.getPostage', { code: 200, success: true, data })
+    t.platform.store.set(StorageKeys.selectedAddress, JSON.stringify(NEAR))
+    page.onShow()
+    await flush()
+    expect(page.state.postageFlag).toBe(true)
+    expect(page.state.lines.map(l => l.postmoney)).toEqual(postmoneys)
+    expect(page.state.postageText).toBe(postageText)
+  })
+
   it.each([
     ['no list', { code: 200, success: true }],
-    ['fewer elements than lines', { code: 200, success: true, data: [{ postage: 8 }] }],
+    ['one element fewer than lines', { code: 200, success: true, data: [{ postage: 8 }] }],
     ['an element without its postage', { code: 200, success: true, data: [{ postage: 8 }, {}] }],
   ])('%s counts as a failed postage request, not as postage 0', async (_, answer) => {
     const t = createTestContext()

@@ -86,24 +86,26 @@ afterEach(() => {
 
 describe('the checks of add to cart and buy now, in their order', () => {
   // Each level mends the condition of the level before it; the first condition still standing decides.
-  async function pageAtLevel(level: number) {
+  async function pageAtLevel(level: number, over: Limits = {}) {
     const { t, page } = await openPage({
       signedIn: level >= 1,
       goods: level >= 2 ? {} : WINDOWS.upcoming,
-      cartLines: level >= 3 ? 3 : 50,
+      cartLines: over.cartLines ?? (level >= 3 ? 3 : 50),
     })
     if (level >= 4)
       chooseRedS(page)
     page.chooser.close()
     vi.runAllTimers()
-    page.chooser.setQuantity(level >= 6 ? 2 : level >= 5 ? 6 : 0)
+    page.chooser.setQuantity(over.quantity ?? (level >= 6 ? 2 : level >= 5 ? 6 : 0))
     t.platform.toasts.length = 0
     return { t, page }
   }
 
   type Outcome = 'sign-in prompt' | 'nothing' | 'chooser opens' | 'goes through' | string
+  /** The cart's line count and the chosen quantity, in place of the level's own (Red S has a stock of 5). */
+  interface Limits { cartLines?: number, quantity?: number }
 
-  it.each<[number, string, Origin, Outcome, Outcome]>([
+  it.each<[number, string, Origin, Outcome, Outcome, Limits?]>([
     [0, 'not signed in', 'footer', 'sign-in prompt', 'sign-in prompt'],
     [1, 'not running', 'footer', 'nothing', 'nothing'],
     [1, 'not running', 'chooser', 'nothing', 'nothing'],
@@ -114,9 +116,17 @@ describe('the checks of add to cart and buy now, in their order', () => {
     [4, 'quantity 0', 'chooser', '请添加购买数量', '请添加购买数量'],
     [5, 'quantity above the SKU stock', 'footer', '加购数量超过库存', '购买数量超过库存'],
     [6, 'all well', 'chooser', 'goes through', 'goes through'],
-  ])('level %i (%s) from the %s: add → %s, buy → %s', async (level, _, origin, add, buy) => {
+    // the cart's limit of 50 lines, one line under and over it
+    [6, '49 lines in the cart', 'chooser', 'goes through', 'goes through', { cartLines: 49 }],
+    [6, '50 lines in the cart', 'chooser', '购物车存储已达上限 请至购物车中结算商品或移除商品!', 'goes through', { cartLines: 50 }],
+    [6, '51 lines in the cart', 'chooser', '购物车存储已达上限 请至购物车中结算商品或移除商品!', 'goes through', { cartLines: 51 }],
+    // the SKU's stock of 5, one piece under and over it
+    [6, 'quantity 4 of a stock of 5', 'chooser', 'goes through', 'goes through', { quantity: 4 }],
+    [6, 'quantity 5 of a stock of 5', 'chooser', 'goes through', 'goes through', { quantity: 5 }],
+    [6, 'quantity 6 of a stock of 5', 'chooser', '加购数量超过库存', '购买数量超过库存', { quantity: 6 }],
+  ])('level %i (%s) from the %s: add → %s, buy → %s', async (level, _, origin, add, buy, over) => {
     for (const [action, expected] of [['add', add], ['buy', buy]] as const) {
-      const { t, page } = await pageAtLevel(level)
+      const { t, page } = await pageAtLevel(level, over)
       if (action === 'add')
         await page.addToCart(origin)
       else

@@ -1,6 +1,7 @@
 import type { FakeCall } from '@/platform/fake'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '@/app/storageKeys'
+import { SAVE_HOLD_MS } from '@/app/submit'
 import { createTestContext } from '@/app/testkit'
 import { formatDateTime } from '@/common/format'
 import { createDetailsPage } from './details.model'
@@ -194,6 +195,7 @@ describe('the composites as drawn', () => {
     // a tenth picture and later ones lie below the surface
     const seen = images(drawn).filter(([, , y]) => (y as number) < 940)
     expect(seen).toHaveLength(Math.min(count, 9))
+    expect(t.platform.canvasSizes.get('myCanvas')).toEqual({ width: 940, height: 940 })
     expect(t.platform.exports).toEqual([{ canvasId: 'myCanvas', x: 0, y: 0, width: 940, height: 940, destWidth: 940, destHeight: 940, fileType: 'png' }])
   })
 
@@ -213,6 +215,7 @@ describe('the composites as drawn', () => {
       [localOf(addresses[3]!), 730, 1090, 350, 350],
     ])
     expect(FOUR_CELLS.map(c => c.x + c.width)).toEqual([1080, 360, 720, 1080])
+    expect(t.platform.canvasSizes.get('image4Canvas')).toEqual({ width: 1090, height: 1450 })
     expect(t.platform.exports[0]).toMatchObject({ canvasId: 'image4Canvas', width: 1090, height: 1450, destWidth: 1090, destHeight: 1450 })
   })
 
@@ -324,6 +327,26 @@ describe('save all', () => {
     await Promise.all([share.forward(), share.forward()])
     expect(t.platform.exports).toHaveLength(1)
     expect(t.platform.album).toHaveLength(1)
+  })
+
+  it('taps that land after a quick save ended save it once; other pictures are a save of their own', async () => {
+    const { t, share, openPanel } = await openPage()
+    await openPanel()
+    share.setMode('3')
+    await share.saveAll()
+    for (const gap of [70, 300, 800]) {
+      await vi.advanceTimersByTimeAsync(gap)
+      await share.saveAll()
+    }
+    expect(t.platform.album).toHaveLength(1)
+    expect(t.platform.toasts).toEqual([ShareModelTexts.saved])
+    share.setMode('2')
+    await share.saveAll()
+    expect(t.platform.album).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(SAVE_HOLD_MS)
+    share.setMode('3')
+    await share.saveAll()
+    expect(t.platform.album).toHaveLength(3)
   })
 
   it('the indicator goes away 7000 ms after the start when the album never answers', async () => {

@@ -9,7 +9,7 @@ import type { AppContext } from '@/app/context'
 import type { SpecChooser } from '@/components/specChooser/specChooser'
 import type { CanvasPen } from '@/platform/types'
 import { reactive } from 'vue'
-import { createSubmit } from '@/app/submit'
+import { createSaveGuard, createSubmit } from '@/app/submit'
 import { FOUR_PICTURES, NINE_GRID, paintFourPictures, paintNineGrid } from './posters'
 import { shareFriendAndroid, shareFriendWithSystem } from './wechatShare'
 
@@ -78,7 +78,7 @@ export function createShareModel(ctx: AppContext, source: ShareSource) {
   const shown: Record<Composite, string> = { i4: '', i9: '' }
   /** Local copies of the pictures, by address; a failed download is forgotten and tried again next time. */
   const copies = new Map<string, Promise<string>>()
-  const saving = createSubmit()
+  const saving = createSaveGuard(clock)
   const forwarding = createSubmit()
   // draws on the canvases one after another: a painting is exported before the next one starts
   let canvasWork: Promise<unknown> = Promise.resolve()
@@ -130,7 +130,7 @@ export function createShareModel(ctx: AppContext, source: ShareSource) {
     const { poster, sources } = composites[kind]
     const addresses = sources()
     const pictures = await localCopies(addresses)
-    await platform.drawCanvas(poster.canvasId, pen => composites[kind].paint(pen, pictures))
+    await platform.drawCanvas(poster.canvasId, { width: poster.width, height: poster.height }, pen => composites[kind].paint(pen, pictures))
     return addresses
   }
 
@@ -350,9 +350,10 @@ export function createShareModel(ctx: AppContext, source: ShareSource) {
       state.boolShow = false
     },
 
-    /** "一键保存" of the chosen mode; taps while a save is out do nothing. */
+    /** "一键保存" of the chosen mode: one tap, one save; taps while a save is out, or just after it, do nothing. */
     saveAll(): Promise<void> {
-      return saving.run(async () => {
+      const what = JSON.stringify([state.radioZhuanfValue, state.showImages, state.image4])
+      return saving.run(what, async () => {
         if (state.radioZhuanfValue === '1')
           await saveSingles()
         else

@@ -142,7 +142,7 @@ export function createCropPage(ctx: AppContext) {
         const { imageW, imageH, cropperW, cropperH, cutL, cutT, cutR, cutB } = state
         let path: string
         try {
-          await ctx.platform.drawCanvas(CROP_CANVAS, pen => pen.drawImage(state.imageSrc, 0, 0, imageW, imageH))
+          await ctx.platform.drawCanvas(CROP_CANVAS, { width: imageW, height: imageH }, pen => pen.drawImage(state.imageSrc, 0, 0, imageW, imageH))
           const width = (cropperW - cutL - cutR) / cropperW * imageW
           const height = (cropperH - cutT - cutB) / cropperH * imageH
           path = await ctx.platform.exportCanvas({

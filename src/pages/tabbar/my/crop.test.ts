@@ -62,6 +62,9 @@ describe('the crop page', () => {
     t.platform.uploadHandler = async () => ({ statusCode: 200, data: JSON.stringify({ code: 200, success: true, msg: '/upload/avatar/4.png' }) })
     await page.finish()
     expect(t.platform.canvases.get(CROP_CANVAS)).toEqual([{ name: 'drawImage', args: ['_doc/pick.jpg', 0, 0, 375, 250] }])
+    // drawn once the canvas, sized by the image's display size, has that size
+    expect(t.platform.canvasSizes.get(CROP_CANVAS)).toEqual({ width: page.state.imageW, height: page.state.imageH })
+    expect(page.state).toMatchObject({ imageW: 375, imageH: 250 })
     expect(t.platform.exports).toEqual([{ canvasId: CROP_CANVAS, x: 50, y: 50, width: 275, height: 150, destWidth: 275, destHeight: 150, fileType: 'png', quality: 0.5 }])
     expect(t.platform.secureStore.get(StorageKeys.userinfo)).toMatchObject({ avatar: '/upload/avatar/4.png' })
     expect(t.platform.stack).toEqual([Pages.my])

@@ -29,6 +29,8 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
   const listWrite = createWrite(ctx.platform.randomBytes)
   // a later load supersedes an earlier one, whichever answer comes back first; the list stays usable meanwhile
   const listRequest = createLatestRequest(titleBarLoading(ctx.platform))
+  // an address was handed back and the page is on its way out
+  let chosen = false
 
   async function loadList(): Promise<void> {
     let answer
@@ -114,13 +116,15 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
       ctx.platform.setNavigationBarColor('#ffffff', '#181818')
     },
     onShow(): Promise<void> {
+      chosen = false
       return loadList()
     },
 
-    /** The left part of a row. */
+    /** The left part of a row: in select mode, one address handed back and one step back, however many taps. */
     tapAddress(address: AddressRecord): void {
-      if (!state.isSelected)
+      if (!state.isSelected || chosen)
         return
+      chosen = true
       my.setAddressByUser({ id: address.id ?? '' }).catch(() => {})
       ctx.storage.set(StorageKeys.selectedAddress, JSON.stringify(address))
       ctx.platform.navigateBack()

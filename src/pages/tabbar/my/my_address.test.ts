@@ -72,6 +72,26 @@ describe('select mode', () => {
     expect(kit.platform.toasts).toEqual([])
   })
 
+  it('a burst of taps hands one address back, marks it once and goes back one page', async () => {
+    kit.platform.stack = [Pages.order, Pages.orderDetails, Pages.myAddress]
+    const page = createAddressBookPage(kit.ctx)
+    page.onLoad({ isSelected: '1' })
+    const mark = kit.op('myService.setAddressByUser').mockResolvedValue({ code: 200, success: true })
+    page.tapAddress(WORK)
+    for (let i = 0; i < 4; i++)
+      page.tapAddress(i % 2 ? WORK : HOME)
+    await flush()
+    expect(mark).toHaveBeenCalledTimes(1)
+    expect(JSON.parse(kit.platform.store.get(StorageKeys.selectedAddress) as string)).toEqual(WORK)
+    expect(kit.platform.calls.filter(c => c.name === 'navigateBack')).toHaveLength(1)
+    expect(kit.platform.stack).toEqual([Pages.order, Pages.orderDetails])
+    // shown again (opened again for another choice), a tap chooses again
+    kit.op('myService.listAddress').mockResolvedValue({ code: 200, success: true, data: [HOME, WORK] })
+    await page.onShow()
+    page.tapAddress(HOME)
+    expect(mark).toHaveBeenCalledTimes(2)
+  })
+
   it.each([[{}], [{ isSelected: '0' }], [{ isSelected: 'true' }]])('does nothing on a tap when opened with %o', (query) => {
     const page = createAddressBookPage(kit.ctx)
     page.onLoad(query)

@@ -126,11 +126,14 @@ describe('return application: what each state shows and allows', () => {
 describe('return application: the amount', () => {
   it.each([
     ['12.5', null],
+    // the line's maximum, one cent under and one cent over it
+    ['59.69', null],
     ['59.70', null],
+    ['59.7', null],
+    ['59.71', '最大金额不得超过59.70请重新填写!'],
     ['12.345', '输入正确的格式!'],
     ['1.2.3456', null],
     ['1.234.5', '输入正确的格式!'],
-    ['59.71', '最大金额不得超过59.70请重新填写!'],
     ['100', '最大金额不得超过59.70请重新填写!'],
   ])('"%s" gives %s', (text, tip) => {
     expect(amountRule(text, 5970)).toBe(tip)

@@ -10,7 +10,7 @@ import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createSubmit, createWrite } from '@/app/submit'
+import { createSaveGuard, createSubmit, createWrite } from '@/app/submit'
 import { isSignedIn, roleCode } from '@/app/userRecord'
 import { asText } from '@/common/decode'
 import { composePoster, drawInvitation, INVITE_CANVAS } from '@/components/poster/poster'
@@ -59,7 +59,7 @@ export function createManageMemberPage(ctx: AppContext) {
   const list = createLatestRequest(ctx.$TambaUI)
   const raise = createWrite(n => ctx.platform.randomBytes(n))
   const posterRun = createSubmit()
-  const saving = createSubmit()
+  const saving = createSaveGuard(ctx.clock)
   // one confirmation dialog at a time
   let asking = false
 
@@ -209,9 +209,9 @@ export function createManageMemberPage(ctx: AppContext) {
     closePoster(): void {
       state.qrShow = false
     },
-    /** "保存图片": a refusal says so and never claims success. */
+    /** "保存图片": one tap, one picture in the album; a refusal says so and never claims success. */
     savePoster(): Promise<void> {
-      return saving.run(async () => {
+      return saving.run(state.poster.finalPath, async () => {
         try {
           await ctx.platform.saveImageToAlbum(state.poster.finalPath)
         }

@@ -1,7 +1,8 @@
 import type { TestContext } from '@/app/testkit'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
+import { SAVE_HOLD_MS } from '@/app/submit'
 import { createTestContext, fail, offContract } from '@/app/testkit'
 import { readReply } from '@/common/decode'
 import { INVITE_CANVAS, POSTER_BACKGROUNDS } from '@/components/poster/poster'
@@ -202,6 +203,9 @@ describe('the invitation poster', () => {
     const sizes: number[][] = []
     await page.makePoster(async () => void sizes.push([page.state.poster.width, page.state.poster.height]))
     expect(sizes).toEqual([[750, 1334]])
+    // the drawing waits for the canvas to have the size the page gave it, not the 10 × 10 it starts at
+    expect(t.platform.canvasSizes.get(INVITE_CANVAS)).toEqual({ width: page.state.poster.width, height: page.state.poster.height })
+    expect(page.state.poster).toMatchObject({ width: 750, height: 1334 })
     const size = 750 * 0.04
     const text = '注册邀请码:TB0014'
     const x = 750 - text.length * 20 - size - 234
@@ -245,10 +249,61 @@ describe('the invitation poster', () => {
     t.platform.albumHandler = async () => {
       throw new Error('saveImageToPhotosAlbum:fail auth deny')
     }
+    // a later tap, not the second tap of the first one
+    vi.useFakeTimers()
+    vi.advanceTimersByTime(SAVE_HOLD_MS)
     await page.savePoster()
     expect(t.platform.toasts[t.platform.toasts.length - 1]).toBe('保存失败:saveImageToPhotosAlbum:fail auth deny')
     expect(t.platform.toasts.filter(x => x === '保存成功')).toHaveLength(1)
     page.closePoster()
     expect(page.state.qrShow).toBe(false)
+  })
+
+  describe('one tap, one picture', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it.each([
+      ['a double tap', [70]],
+      ['a triple tap', [70, 300]],
+      ['taps 300 ms apart', [300, 300, 300]],
+      ['taps 800 ms apart', [800, 800]],
+    ])('%s saves the poster once, the poster staying open', async (_, gaps) => {
+      const page = open()
+      await page.makePoster(async () => {})
+      vi.useFakeTimers()
+      // a save that takes a few milliseconds, as the album does
+      t.platform.albumHandler = () => new Promise(resolve => setTimeout(resolve, 5))
+      const taps = [page.savePoster()]
+      for (const gap of gaps) {
+        await vi.advanceTimersByTimeAsync(gap)
+        taps.push(page.savePoster())
+      }
+      await vi.advanceTimersByTimeAsync(10)
+      await Promise.all(taps)
+      expect(t.platform.album).toEqual([page.state.poster.finalPath])
+      expect(t.platform.toasts.filter(x => x === '保存成功')).toHaveLength(1)
+      expect(page.state.qrShow).toBe(true)
+      // a tap once the taps have stopped for a while is a save of its own
+      await vi.advanceTimersByTimeAsync(SAVE_HOLD_MS)
+      const later = page.savePoster()
+      await vi.advanceTimersByTimeAsync(10)
+      await later
+      expect(t.platform.album).toHaveLength(2)
+    })
+
+    it('a tap while a slow save is out does nothing', async () => {
+      const page = open()
+      await page.makePoster(async () => {})
+      vi.useFakeTimers()
+      t.platform.albumHandler = () => new Promise(resolve => setTimeout(resolve, 3000))
+      const first = page.savePoster()
+      await vi.advanceTimersByTimeAsync(2500)
+      await page.savePoster()
+      await vi.advanceTimersByTimeAsync(600)
+      await first
+      expect(t.platform.calls.filter(c => c.name === 'saveImageToAlbum')).toHaveLength(1)
+    })
   })
 })

@@ -49,12 +49,13 @@ describe('"立即提现"', () => {
   it.each([
     ['9.99', false],
     ['10.00', true],
+    ['10.01', true],
   ])('with %s to withdraw opens the withdrawal: %s', async (balance, opens) => {
     const t = await shown(wallet({ availableMoney: balance }))
     const bound = t.answer('walletService.isCreateWx', { code: 200, success: true })
     await t.page.withdraw()
     if (opens) {
-      expect(t.platform.stack).toEqual([`${Pages.manageWithDrawal}?walletId=&availableMoney=10.00`])
+      expect(t.platform.stack).toEqual([`${Pages.manageWithDrawal}?walletId=&availableMoney=${balance}`])
     }
     else {
       expect(bound).not.toHaveBeenCalled()

@@ -58,21 +58,36 @@ describe('amount texts', () => {
   })
 })
 
-describe('the amount, live and on submit, with 150.00 to withdraw and at most 100 at a time', () => {
-  it.each([
-    // typed, live tip, tip after submit (null: the dialogs open)
-    ['120', '单次提现金额不可超过100', '单次提现金额不可超过100'],
-    ['100', '', null],
-    ['160', '提现金额不可超过可提现金额', '提现金额不可超过可提现金额'],
-    ['9.99', '', '提现金额不可小于10.00'],
-    ['10', '', null],
-    ['10.005', '', '提现金额格式不正确'],
-    ['05.50', '', '提现金额格式不正确'],
-    ['050', '', null],
-    ['12.3.4', '', '提现金额格式不正确'],
-    ['', '', '提现金额不可为空'],
-  ])('%j: live %j, on submit %j', async (typed, live, tip) => {
-    const t = await open()
+describe('the amount, live and on submit, with at most 100 at a time', () => {
+  it.each<[balance: string, typed: string, live: string, tip: string | null]>([
+    // balance, typed, live tip, tip after submit (null: the dialogs open)
+    ['150.00', '120', '单次提现金额不可超过100', '单次提现金额不可超过100'],
+    ['150.00', '100', '', null],
+    ['150.00', '99.99', '', null],
+    ['150.00', '100.01', '单次提现金额不可超过100', '单次提现金额不可超过100'],
+    ['150.00', '160', '提现金额不可超过可提现金额', '提现金额不可超过可提现金额'],
+    ['150.00', '149.99', '单次提现金额不可超过100', '单次提现金额不可超过100'],
+    ['150.00', '150.00', '单次提现金额不可超过100', '单次提现金额不可超过100'],
+    ['150.00', '150.01', '提现金额不可超过可提现金额', '提现金额不可超过可提现金额'],
+    // a balance under the single maximum: the balance is the limit
+    ['80.00', '79.99', '', null],
+    ['80.00', '80.00', '', null],
+    ['80.00', '80.01', '提现金额不可超过可提现金额', '提现金额不可超过可提现金额'],
+    ['80.00', '81', '提现金额不可超过可提现金额', '提现金额不可超过可提现金额'],
+    // a balance under the minimum: nothing can be withdrawn
+    ['9.99', '10', '提现金额不可超过可提现金额', '提现金额不可超过可提现金额'],
+    ['9.99', '9.99', '', '提现金额不可小于10.00'],
+    ['150.00', '9.99', '', '提现金额不可小于10.00'],
+    ['150.00', '10', '', null],
+    ['150.00', '10.00', '', null],
+    ['150.00', '10.01', '', null],
+    ['150.00', '10.005', '', '提现金额格式不正确'],
+    ['150.00', '05.50', '', '提现金额格式不正确'],
+    ['150.00', '050', '', null],
+    ['150.00', '12.3.4', '', '提现金额格式不正确'],
+    ['150.00', '', '', '提现金额不可为空'],
+  ])('with %j to withdraw, %j: live %j, on submit %j', async (balance, typed, live, tip) => {
+    const t = await open({ balance })
     t.page.onInput(typed)
     expect(t.page.state.chekTip).toBe(live)
     expect(t.page.state.flag).toBe(live === '')
@@ -94,17 +109,28 @@ describe('the amount, live and on submit, with 150.00 to withdraw and at most 10
     expect(t.platform.notice).toBeNull()
   })
 
-  it.each([
-    ['used up', { ...PARAMS, data: { ...PARAMS.data, hasWithdrawNum: 7, maxWithdrawNum: 5 } }, '本月提现次数剩余0次'],
-    ['missing', fail('连接服务器失败'), '本月提现次数剩余0次'],
-  ])('with the month\'s count %s, a submit says how many are left', async (_, params, toast) => {
+  const used = (hasWithdrawNum: number) => ({ ...PARAMS, data: { ...PARAMS.data, hasWithdrawNum, maxWithdrawNum: 5 } })
+  it.each<[string, unknown, number | undefined, string | null]>([
+    // the count, its reply, the withdrawals left, the toast of a submit (null: the dialogs open)
+    ['one under its limit (4 of 5)', used(4), 1, null],
+    ['at its limit (5 of 5)', used(5), 0, '本月提现次数剩余0次'],
+    ['one over its limit (6 of 5)', used(6), 0, '本月提现次数剩余0次'],
+    ['used up (7 of 5)', used(7), 0, '本月提现次数剩余0次'],
+    ['missing', fail('连接服务器失败'), undefined, '本月提现次数剩余0次'],
+  ])('with the month\'s count %s, a submit says how many are left', async (_, params, left, toast) => {
     const t = await open({ params })
-    if (params !== PARAMS && 'data' in (params as object))
-      expect(t.page.state.availableNum).toBe(0)
+    expect(t.page.state.availableNum).toBe(left)
     t.page.onInput('50')
+    t.platform.modalAnswers.push({ confirm: false, cancel: true })
     await t.page.submit()
-    expect(t.platform.toasts.slice(-1)[0]).toBe(toast)
-    expect(modals(t)).toEqual([])
+    if (toast === null) {
+      expect(t.platform.toasts).toEqual([])
+      expect(modals(t)).toEqual(['请确认当前绑定的微信实名是否为:周晓雯'])
+    }
+    else {
+      expect(t.platform.toasts.slice(-1)[0]).toBe(toast)
+      expect(modals(t)).toEqual([])
+    }
   })
 })
 
