@@ -19,14 +19,14 @@ describe('a completed reply', () => {
     ['"false"', 'false', false],
     ['"yes"', 'yes', false],
   ])('with success %s succeeds: %o', (_, success, succeeds) => {
-    const answer = readAnswer(row, { code: 200, success, data: { name: 'a', price: '1.5' }, message: '好' })
+    const answer = readAnswer(row, { code: 200, success: success as boolean, data: { name: 'a', price: '1.5' }, message: '好' })
     expect(answer).toEqual(succeeds
       ? { success: true, data: { name: 'a', price: 150 }, message: '好', leftOut: [] }
       : { success: false, message: '好', msg: '' })
   })
 
   it.each([['absent', undefined], ['null', null]])('with success %s is no answer', (_, success) => {
-    expect(() => readAnswer(row, { code: 200, success, data: { name: 'a', price: 1 } })).toThrow(ReplyShapeError)
+    expect(() => readAnswer(row, { code: 200, success: success as unknown as boolean, data: { name: 'a', price: 1 } })).toThrow(ReplyShapeError)
   })
 
   it('is read whatever its success says for an operation whose screens do not look at it', () => {
