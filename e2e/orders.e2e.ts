@@ -145,6 +145,14 @@ describe('the order list', () => {
 
     await openTab('待收货')
     await poll(() => held()).toBe(10)
+    // each button keeps its label on one line, and so does the creation time beside them
+    const lineHeights = await cards().first().locator('.order-card__button, .order-card__time').evaluateAll(els =>
+      els.map((e) => {
+        const style = getComputedStyle(e)
+        const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.5
+        return Math.round(e.getBoundingClientRect().height / line)
+      }))
+    expect(lineHeights).toEqual([1, 1, 1])
     const number = (await cards().first().locator('.order-card__number').textContent())!.replace('订单号：', '')
     await cards().first().getByText('确认收货', { exact: true }).click()
     await poll(() => modal(page).textContent()).toContain('是否确定已收货？')

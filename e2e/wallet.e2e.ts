@@ -95,6 +95,11 @@ describe('the wallet', () => {
     await expect.poll(() => held(page)).toBe(6)
     for (const label of ['已提现', '审核中', '提现失败', '已退回账户'])
       expect(await entries(page).filter({ hasText: label }).count()).toBeGreaterThan(0)
+    // the column headings carry their icons; the header's back picture goes back one page
+    expect(await page.locator('.columns__icon').count()).toBe(3)
+    expect(await page.locator('.header__back img').getAttribute('src')).toContain('/static/my/sever/manageWalletInMoneyInfo-02.png')
+    await page.locator('.header__back').click()
+    await expectTop(page, Pages.manageWallet)
   }))
 
   it('refuses an amount above the single maximum, and withdraws an allowed one through both dialogs', () => onPhonePage(browser, async (page) => {
@@ -208,5 +213,17 @@ describe('the performance centre', () => {
       await toBottom(page)
       return page.getByText('没有更多数据了').count()
     }, { timeout: 15_000 }).toBe(1)
+
+    // calendar pictures beside the dates and a small icon on each column heading, no emoji
+    expect(await page.locator('.range__calendar').count()).toBe(2)
+    expect(await page.locator('.columns__icon').count()).toBe(3)
+    expect(await page.locator('.range').textContent()).not.toMatch(/\p{Extended_Pictographic}/u)
+    // the day-range picker chooses in the screen's theme colour
+    await page.locator('.range__start').click()
+    const calendar = page.locator('.uni-calendar').first()
+    const day = (n: number) => calendar.locator('.uni-calendar-item__weeks-box:not(.uni-calendar-item--disable)').filter({ hasText: new RegExp(`^\\s*${n}\\s*$`) }).first()
+    await day(1).click()
+    const chosen = calendar.locator('.uni-calendar-item--checked, .uni-calendar-item--before-checked').first()
+    await expect.poll(() => chosen.evaluate(e => getComputedStyle(e).backgroundColor)).toBe('rgb(76, 131, 214)')
   }))
 })

@@ -1,5 +1,6 @@
 import { createSSRApp, defineAsyncComponent } from 'vue'
 import { createAppContext } from '@/app/context'
+import { keepFieldsNamed } from '@/app/fieldNames'
 import { installGlobals } from '@/app/install'
 import { SANDBOX_BUILD, settings } from '@/config'
 import { platform } from '@/platform'
@@ -15,6 +16,7 @@ export function createApp() {
   const ctx = createAppContext(platform)
   installGlobals(app, ctx)
   // #ifdef H5
+  keepFieldsNamed(document)
   // the prompt shows only after the server's answer, so its code need not hold up the first page
   app.component('tamba-update', defineAsyncComponent(() => import('./components/tamba/tamba-update/tamba-update.vue')))
   // #endif
