@@ -76,9 +76,6 @@ export function createUpdatePrompt(ctx: AppContext) {
       platform.log('warn', 'update check failed', typeof error === 'string' ? error : '')
       return
     }
-    // eslint-disable-next-line eqeqeq
-    if (reply?.code != 200)
-      return
     const data = reply.data ?? {}
     state.isVersionUpdate = updateKind(data.isVersionUpdate)
     if (!filled(data.code) || !filled(data.urlAddress))
