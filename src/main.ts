@@ -8,7 +8,6 @@ import { platform } from '@/platform'
 // #ifndef H5
 import { installSandboxStandIns, sandboxShares } from '@/platform/sandbox'
 // #endif
-import { storedToken } from '@/service/transport'
 import App from './App.vue'
 // #ifndef H5
 import TambaUpdate from './components/tamba/tamba-update/tamba-update.vue'
@@ -43,12 +42,12 @@ export function createApp() {
     // the stand-ins answer taps on payment, sharing and the album, none of which the first page offers: their
     // code comes beside it, as a release build (which has none) would start
     void import('@/platform/sandbox').then((sandbox) => {
-      sandbox.installSandboxStandIns(settings.baseUrl, () => storedToken(ctx.storage))
+      sandbox.installSandboxStandIns(settings.baseUrl, ctx.member.token)
       shares = () => sandbox.sandboxShares
     })
     // #endif
     // #ifndef H5
-    installSandboxStandIns(settings.baseUrl, () => storedToken(ctx.storage))
+    installSandboxStandIns(settings.baseUrl, ctx.member.token)
     shares = () => sandboxShares
     // #endif
     platform.exposeTestHooks({

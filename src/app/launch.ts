@@ -4,7 +4,6 @@ import type { AppContext } from './context'
 import type { PushMessage } from '@/platform/types'
 import { Pages } from './routes'
 import { StorageKeys } from './storageKeys'
-import { isSignedIn } from './userRecord'
 
 /** The text a push message asks to show: the `contnet` field of its JSON content, or null. */
 export function pushNotificationText(message: PushMessage, isIos: boolean): string | null {
@@ -59,8 +58,8 @@ export function runLaunchRoutine(ctx: AppContext, firstPage?: string): void {
   // beside the advertisement's, and the splash takes its answer rather than asking again. A process that opens
   // on another page (an address opened in the browser) signs nobody in.
   step('automatic sign-in', () => {
-    const record = storage.get(StorageKeys.userinfo)
-    if (firstPage?.replace(/^\//, '') !== Pages.splash.slice(1) || advertisement !== '' || !isSignedIn(record))
+    const record = ctx.member.record()
+    if (firstPage?.replace(/^\//, '') !== Pages.splash.slice(1) || advertisement !== '' || !record)
       return
     const params = {
       phone: record.phone ?? '',

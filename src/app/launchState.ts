@@ -1,8 +1,16 @@
 // What one launch of the process hands from its start to its first pages.
 import type { AppStorage } from './appStorage'
-import type { ServiceResult } from '@/service'
-import { storedToken } from '@/service/transport'
 import { StorageKeys } from './storageKeys'
+
+declare const answerType: unique symbol
+
+/** The name of an early answer, carrying the type of the answer (types only). */
+export interface EarlyKey<T> {
+  name: string
+  readonly [answerType]?: T
+}
+
+export const earlyKey = <T>(name: string): EarlyKey<T> => ({ name })
 
 export interface LaunchState {
   /**
@@ -14,36 +22,35 @@ export interface LaunchState {
    * Sends a request early for a page that will ask for it, under `name`. Its answer belongs to the session whose
    * token is stored now, unless `sameForEveryone` says the answer does not depend on who asks.
    */
-  handOver: (name: string, request: () => Promise<ServiceResult>, options?: { sameForEveryone?: boolean }) => void
+  handOver: <T>(key: EarlyKey<T>, request: () => Promise<T>, options?: { sameForEveryone?: boolean }) => void
   /**
    * The early answer under `name`, once: only when it has arrived, completed, and belongs to the session the app
    * has now. A page that gets nothing asks for itself; an answer that arrives later is dropped.
    */
-  takeOver: (name: string) => ServiceResult | undefined
+  takeOver: <T>(key: EarlyKey<T>) => T | undefined
   /**
    * The early request under `name`, once, whether its answer has arrived or is still out, when it belongs to the
    * session the app has now (a request that failed is none). The answer rejects when the request fails.
    */
-  takeEarly: (name: string) => { arrived: boolean, answer: Promise<ServiceResult> } | undefined
-  /**
-   * Sends the automatic sign-in from the launch, for the splash to take (`takeSignIn`) instead of sending its own.
-   */
-  sendSignIn: (request: () => Promise<ServiceResult>) => void
+  takeEarly: <T>(key: EarlyKey<T>) => { arrived: boolean, answer: Promise<T> } | undefined
+  /** Sends the automatic sign-in from the launch, for the splash to take (`takeSignIn`) instead of sending its own. */
+  sendSignIn: <T>(request: () => Promise<T>) => void
   /** The automatic sign-in the launch sent, pending or settled, once; undefined when it sent none. */
-  takeSignIn: () => Promise<ServiceResult> | undefined
+  takeSignIn: () => Promise<unknown> | undefined
 }
 
 interface EarlyAnswer {
   /** The session the answer belongs to; null for an answer that is the same for everyone. */
   token: string | null
-  answer?: ServiceResult
-  sent: Promise<ServiceResult>
+  answer?: unknown
+  sent: Promise<unknown>
 }
 
-export function createLaunchState(storage: AppStorage): LaunchState {
+/** `token`: the stored session's, read afresh. */
+export function createLaunchState(storage: AppStorage, token: () => string): LaunchState {
   let advertisement: string | undefined
   const early = new Map<string, EarlyAnswer>()
-  let signIn: Promise<ServiceResult> | undefined
+  let signIn: Promise<unknown> | undefined
   return {
     takeAdvertisement() {
       if (advertisement === undefined) {
@@ -57,8 +64,9 @@ export function createLaunchState(storage: AppStorage): LaunchState {
       }
       return advertisement
     },
-    handOver(name, request, options = {}) {
-      let sent: Promise<ServiceResult>
+    handOver(key, request, options = {}) {
+      const name = key.name
+      let sent: Promise<unknown>
       try {
         sent = request()
       }
@@ -66,7 +74,7 @@ export function createLaunchState(storage: AppStorage): LaunchState {
         early.delete(name)
         return
       }
-      const entry: EarlyAnswer = { token: options.sameForEveryone ? null : storedToken(storage), sent }
+      const entry: EarlyAnswer = { token: options.sameForEveryone ? null : token(), sent }
       early.set(name, entry)
       sent.then(
         (answer) => {
@@ -93,19 +101,21 @@ export function createLaunchState(storage: AppStorage): LaunchState {
       signIn = undefined
       return taken
     },
-    takeEarly(name) {
-      const entry = early.get(name)
-      early.delete(name)
-      if (!entry || (entry.token !== null && entry.token !== storedToken(storage)))
+    takeEarly<T>(key: EarlyKey<T>): { arrived: boolean, answer: Promise<T> } | undefined {
+      const entry = early.get(key.name)
+      early.delete(key.name)
+      if (!entry || (entry.token !== null && entry.token !== token()))
         return undefined
-      return { arrived: entry.answer !== undefined, answer: entry.sent }
+      // handOver sent under this key a request of the key's type
+      return { arrived: entry.answer !== undefined, answer: entry.sent as Promise<T> }
     },
-    takeOver(name) {
-      const entry = early.get(name)
-      early.delete(name)
-      if (!entry?.answer || (entry.token !== null && entry.token !== storedToken(storage)))
+    takeOver<T>(key: EarlyKey<T>): T | undefined {
+      const entry = early.get(key.name)
+      early.delete(key.name)
+      if (!entry?.answer || (entry.token !== null && entry.token !== token()))
         return undefined
-      return entry.answer
+      // handOver stored under this key an answer of the key's type
+      return entry.answer as T
     },
   }
 }

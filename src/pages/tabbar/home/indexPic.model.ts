@@ -1,10 +1,7 @@
 // The splash screen: the advertisement an earlier launch stored, three steps of 1100 ms, then the automatic
 // sign-in with the stored record, which ends on the home tab or the sign-in page.
 import type { AppContext } from '@/app/context'
-import type { UserRecord } from '@/app/userRecord'
 import { reactive } from 'vue'
-import { StorageKeys } from '@/app/storageKeys'
-import { isSignedIn } from '@/app/userRecord'
 import { changeImg } from '@/common/format'
 import { CANNOT_SIGN_IN, deviceType, failureText, signedIn } from '@/pages/login/account'
 import { startHomeRequests } from './main.early'
@@ -35,20 +32,20 @@ export function createSplashPage(ctx: AppContext) {
       return
     signingIn = true
     // the launch sends it when it knows the splash will sign in at once
-    const early = ctx.launch.takeSignIn()
-    const record = ctx.storage.get(StorageKeys.userinfo)
-    if (!early && !isSignedIn(record)) {
+    const early = ctx.launch.takeSignIn() as ReturnType<typeof ctx.$service.loginService.autoLogin> | undefined
+    const record = ctx.member.record()
+    if (!early && !record) {
       ctx.$TambaUI.gotoLogin()
       return
     }
     let reply
     try {
       const sent = early ?? ctx.$service.loginService.autoLogin({
-        phone: (record as UserRecord).phone ?? '',
-        password: (record as UserRecord).password ?? '',
+        phone: record!.phone ?? '',
+        password: record!.password ?? '',
         deviceId: ctx.platform.pushClientId(),
         type: deviceType(ctx),
-        loginType: (record as UserRecord).loginType,
+        loginType: record!.loginType,
       })
       // the home page is the likely next page: the answers that need no member come meanwhile, sent after the
       // sign-in so that they do not hold it up
@@ -83,7 +80,7 @@ export function createSplashPage(ctx: AppContext) {
       void autoLogin()
       return
     }
-    state.pic = changeImg(stored)
+    state.pic = changeImg(stored, ctx.settings.baseImageUrl)
     stopCountdown()
     timer = ctx.clock.setInterval(() => {
       state.num -= 1
