@@ -115,7 +115,7 @@ describe.each(Object.keys(WRITES))('%s', (name) => {
     let outcome: unknown
     for (let tap = 0; tap < 4 && outcome === undefined; tap++)
       outcome = await helper.run('the same content', key => write.send(s, key)).catch(() => undefined)
-    expect(outcome).toMatchObject({ code: 200, success: true })
+    expect(outcome).toMatchObject({ success: true })
     expect(sent).toBeGreaterThan(1)
     expect(write.effect()).toBe(before + 1)
   })

@@ -76,7 +76,7 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
   })
   return {
     $store,
-    $service: createServiceRegistry(transport),
+    $service: createServiceRegistry(transport, (message, ...details) => platform.log('warn', message, ...details)),
     $app2: createApplication(storage, platform, $TambaUI),
     $TambaUI,
     platform,

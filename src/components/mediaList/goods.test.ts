@@ -73,7 +73,7 @@ describe('a goods item that lacks what the card shows', () => {
     const tracking = createStaleTracking(ctx, 'APP_HOME_ADVERT_GOODS:LIST')
     const broken = goods({ goodsId: 9 })
     delete broken.sellingPrice
-    expect(answeredGoods({ code: 200, data: [goods({ goodsId: 8 }), broken] }, tracking)?.map(k => k.id)).toEqual([8])
+    expect(answeredGoods({ data: [goods({ goodsId: 8 }), broken] }, tracking).map(k => k.id)).toEqual([8])
     await settle()
     expect(isrefreshTo).toHaveBeenCalledTimes(1)
   })
@@ -117,15 +117,16 @@ describe('the card and its events', () => {
   })
 
   it.each([
-    [200, 2],
-    ['200', 2],
-    [500, null],
-    ['', null],
-  ])('an answer with code %o gives %o cards, and notes the invalid goods only then', (code, cards) => {
+    ['success true', { success: true }],
+    ['success false', { success: false }],
+    ['no success', {}],
+  ])('a completed goods list answer with %s gives its valid cards and notes the invalid goods', async (_, flagPart) => {
+    const { ctx, home } = listContext()
+    home.querygoodtype = async () => ({ code: 200, ...flagPart, data: [goods(), goods({ isValid: 0 }), goods()] })
+    const res = await ctx.$service.homeService.querygoodtype({ pageSize: 20, pageNum: 1, type: 'before' })
     const notes: boolean[] = []
-    const kept = answeredGoods({ code, data: [goods(), goods({ isValid: 0 }), goods()] }, { note: had => notes.push(had) })
-    expect(kept === null ? null : kept.length).toBe(cards)
-    expect(notes).toEqual(cards === null ? [] : [true])
+    expect(answeredGoods(res, { note: had => notes.push(had) })).toHaveLength(2)
+    expect(notes).toEqual([true])
   })
 
   it('stale tracking: the flags turn on at the first invalid goods and stay on, with one report', async () => {

@@ -128,12 +128,10 @@ export function createStaleTracking(ctx: AppContext, key: StaleListKey) {
 }
 
 /**
- * One answer of a paged goods list as its cards: null unless the answer's code is 200 (text or number), else the
- * valid goods, with whether the answer held an invalid one noted on the list's stale tracking.
+ * One answer of a paged goods list as its cards: the valid goods, with whether the answer held an invalid one
+ * noted on the list's stale tracking.
  */
-export function answeredGoods(res: { code: unknown, data?: unknown }, stale: { note: (hadInvalid: boolean) => void }): GoodsSummary[] | null {
-  if (String(res.code) !== '200')
-    return null
+export function answeredGoods(res: { data?: unknown }, stale: { note: (hadInvalid: boolean) => void }): GoodsSummary[] {
   const { kept, stale: hadInvalid } = sortGoods(res.data, toGoodsSummary)
   stale.note(hadInvalid)
   return kept

@@ -74,9 +74,6 @@ export function createUpdatePrompt(ctx: AppContext, settings: Pick<Settings, 'ba
       platform.log('warn', 'update check failed', typeof error === 'string' ? error : '')
       return
     }
-    // eslint-disable-next-line eqeqeq
-    if (reply?.code != 200)
-      return
     const data = reply.data ?? {}
     state.isVersionUpdate = updateKind(data.isVersionUpdate)
     if (!filled(data.code) || !filled(data.urlAddress))

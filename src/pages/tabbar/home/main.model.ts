@@ -188,8 +188,6 @@ export function createHomePage(ctx: AppContext) {
       const res = early ?? await home.querygoodtype({ ...state.pagination })
       if (!early)
         $TambaUI.hideLoading()
-      if (String(res.code) !== '200')
-        return
       const data = Array.isArray(res.data) ? res.data.slice(0, PREVIEW_LENGTH) : []
       const { kept, stale } = sortGoods(data, toNoticeGoods)
       state.eventNoticeList.push(...kept)
@@ -211,8 +209,6 @@ export function createHomePage(ctx: AppContext) {
       const res = early ?? await home.loadrubric()
       if (!early)
         $TambaUI.hideLoading()
-      if (String(res.code) !== '200')
-        return
       const { rubrics, stale } = buildRubrics(res.data, ctx.clock.now())
       staleRubrics.note(stale)
       state.rubricList = rubrics

@@ -4,7 +4,7 @@
 import type { AppContext } from '@/app/context'
 import type { PagePath } from '@/app/routes'
 import type { UserRecord } from '@/app/userRecord'
-import type { ServiceResult } from '@/service'
+import type { Answer } from '@/service'
 import { reactive } from 'vue'
 import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
@@ -94,7 +94,7 @@ export function createMyPage(ctx: AppContext) {
       bar.money = money
   }
 
-  async function figure<T>(key: keyof typeof seq, call: () => Promise<ServiceResult<T>>, fill: (result: ServiceResult<T>) => void): Promise<void> {
+  async function figure<T>(key: keyof typeof seq, call: () => Promise<Answer<T>>, fill: (result: Answer<T>) => void): Promise<void> {
     const mine = ++seq[key]
     try {
       const result = await call()

@@ -2,41 +2,41 @@
 // member raises a VIP member's level; the invitation poster with the member's own code.
 import type { AppContext } from '@/app/context'
 import type { UserRecord } from '@/app/userRecord'
+import type { Read } from '@/common/decode'
 import type { Pagination } from '@/components/tamba-pagination/pagination'
 import type { CanvasOwner } from '@/platform/types'
+import type { teamMemberRow } from '@/service/records'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createSaveGuard, createSubmit, createWrite } from '@/app/submit'
 import { isSignedIn, roleCode } from '@/app/userRecord'
-import { asList, asNumber, asRecord, asText, need } from '@/common/decode'
+import { asText } from '@/common/decode'
 import { composePoster, drawInvitation, INVITE_CANVAS } from '@/components/poster/poster'
 import { showsPagination } from '@/components/tamba-pagination/pagination'
-import { replyRow } from './replyRow'
 
 export const PAGE_SIZE = 50
 
 export interface MemberRow {
-  userId: unknown
+  userId: string | number
   userName: string
   totalSales: string
   phone: string
   isLock: unknown
   typeText: string
   type: string
-  hasUp: unknown
+  hasUp: boolean
 }
 
 /** One row of the list answer; "/提升" marks a VIP row for a DLS member. */
-export function memberRow(entry: unknown, viewerRole: string): MemberRow {
-  const e = replyRow(entry, ['userId', 'userNickName', 'allSalesMoney', 'userMobile', 'userRoleCode'])
-  const type = asText(e.userRoleCode)
+export function memberRow(e: Read<typeof teamMemberRow>, viewerRole: string): MemberRow {
+  const type = e.userRoleCode
   return {
     userId: e.userId,
-    userName: asText(e.userNickName),
-    totalSales: `￥${asText(e.allSalesMoney)}`,
-    phone: asText(e.userMobile),
+    userName: e.userNickName,
+    totalSales: `￥${e.allSalesMoney}`,
+    phone: e.userMobile,
     isLock: e.isLock,
     typeText: viewerRole === 'DLS' && type === 'VIP' ? `${type}/提升` : type,
     type,
@@ -80,10 +80,9 @@ export function createManageMemberPage(ctx: AppContext) {
           pageSize,
           columnFilters: { value: { name: 'vlaue', value } },
         })
-        if (result?.success !== true)
+        if (!result.success)
           return undefined
-        const data = need(result, 'data', asRecord)
-        return { pages: need(data, 'totalPages', asNumber), rows: need(data, 'content', asList).map(e => memberRow(e, viewerRole)) }
+        return { pages: result.data.totalPages, rows: result.data.content.map(e => memberRow(e, viewerRole)) }
       })
     }
     catch (text) {
@@ -110,15 +109,15 @@ export function createManageMemberPage(ctx: AppContext) {
     /** Rows alternate from the first: odd positions near-white, even ones light grey. */
     rowColour: (position: number): string => (position % 2 === 0 ? '#eee' : '#fcfcfc'),
     /** Whether a row's level tag answers a tap. */
-    canRaise: (row: MemberRow): boolean => viewerRole === 'DLS' && Number(row.hasUp) === 1,
+    canRaise: (row: MemberRow): boolean => viewerRole === 'DLS' && row.hasUp,
 
     async onLoad(): Promise<void> {
       if (isSignedIn(user))
         state.inviteCode = asText(user.identityCode)
       try {
         const result = await ctx.$service.myService.getTeamChildNum()
-        if (result?.success === true)
-          state.memberNumber = need(result, 'data', asNumber)
+        if (result.success)
+          state.memberNumber = result.data
       }
       catch (text) {
         ctx.$TambaUI.showToast(failureText(text))
@@ -164,9 +163,9 @@ export function createManageMemberPage(ctx: AppContext) {
       }
       if (result === undefined)
         return
-      if (result.success !== true) {
+      if (!result.success) {
         ctx.$TambaUI.hideLoading()
-        ctx.$TambaUI.showToast(asText(result.message))
+        ctx.$TambaUI.showToast(result.message)
         return
       }
       await loadMembers()

@@ -2,7 +2,9 @@ import type { TestContext } from '@/app/testkit'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createTestContext, fail } from '@/app/testkit'
+import { createTestContext, fail, offContract } from '@/app/testkit'
+import { readReply } from '@/common/decode'
+import { brokerageRow } from '@/service/records'
 import { createFinancePage, statusText } from './manageFinance.model'
 import { createOurTeamPage, DEFAULT_FACE, faceUrl } from './ourteam.model'
 
@@ -72,7 +74,7 @@ describe('the team overview', () => {
 
   it.each([
     ['the scale without its value', 'myService.getBrokerageScale', { code: 200, success: true, data: {} }],
-    ['the member count without data', 'myService.getTeamMember', { code: 200, success: true }],
+    ['a member count that is no number', 'myService.getTeamMember', { code: 200, success: true, data: 'twelve' }],
     ['the ranking without its list', 'myService.getTop10SalesInfo', { code: 200, success: true, data: null }],
     ['a ranking row without its sales', 'myService.getTop10SalesInfo', { code: 200, success: true, data: [{ userName: '团员00', userAvatar: '/a.png' }] }],
     ['the member without data', 'myService.loadUserInfo', { code: 200, success: true }],
@@ -108,8 +110,8 @@ describe('the team overview', () => {
 describe('commission finance', () => {
   const rows = (n: number): never => Array.from({ length: n }, (_, i) => ({ createDateStr: `2026-0${(i % 9) + 1}-15 00:00:00`, amount: i === 0 ? null : 300 + i, status: i % 3 })) as never
 
-  it.each([[0, '未知'], [1, '结算中'], [2, '已结算'], ['2', '已结算'], [7, '未知']])('status %o reads %s', (status, text) => {
-    expect(statusText(status)).toBe(text)
+  it.each([[0, '未知'], [1, '结算中'], [2, '已结算'], ['2', '已结算'], [7, '未知'], ['x', '未知'], [undefined, '未知']])('status %o reads %s', (status, text) => {
+    expect(statusText(readReply(brokerageRow, { createDateStr: '2026-01-15', amount: 1, status }).value.status)).toBe(text)
   })
 
   it('shows the three figures and a page of twelve with the bar; an empty amount as ￥0.00', async () => {
@@ -147,19 +149,31 @@ describe('commission finance', () => {
 
   it.each([
     ['the figures without data', 'brokerageService.loadBrokerageInfo', { code: 200, success: true }],
-    ['a figure missing', 'brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 1, brokeraged: 2 } }],
+    ['a figure that is no amount', 'brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 1, brokeraging: 'x', brokeraged: 2 } }],
     ['the list without data', 'brokerageService.loadBrokerageList', { code: 200, success: true }],
-    ['the list without its rows', 'brokerageService.loadBrokerageList', { code: 200, success: true, data: { pages: 1, pageNum: 1 } }],
-    ['the list without its page count', 'brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: rows(2), pageNum: 1 } }],
-    ['a settlement without its state', 'brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: [{ createDateStr: '2026-12-15 00:00:00', amount: 3 }], pages: 1, pageNum: 1 } }],
+    ['a settlement without its date', 'brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: [{ amount: 3, status: 1 }], pages: 1, pageNum: 1 } }],
   ])('%s is a failure, never a row of zeros or an empty list', async (_, operation, reply) => {
     t.answer('brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 1, brokeraging: 2, brokeraged: 3 } })
     t.answer('brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: rows(2), pages: 1, pageNum: 1 } })
-    t.answer(operation as never, reply as never)
+    t.answer(operation as never, offContract(reply))
     const page = createFinancePage(t.ctx)
     await page.onLoad()
     expect(t.platform.toasts).toEqual(['连接服务器失败'])
     expect(page.state.brokerageTypes.some(b => b.amount === '')).toBe(operation === 'brokerageService.loadBrokerageInfo')
     expect(page.state.brokerageList).toHaveLength(operation === 'brokerageService.loadBrokerageList' ? 0 : 2)
+  })
+
+  it('reads what may be left out by its meaning: a missing figure 0, a list without rows or a page count empty, a settlement without a state "未知"', async () => {
+    t.answer('brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 1, brokeraged: 2 } })
+    t.answer('brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: [{ createDateStr: '2026-12-15 00:00:00', amount: 3 }], pageNum: 1 } })
+    const page = createFinancePage(t.ctx)
+    await page.onLoad()
+    expect(t.platform.toasts).toEqual([])
+    expect(page.state.brokerageTypes.map(b => b.amount)).toEqual(['￥1.00', '￥0.00', '￥2.00'])
+    expect(page.state.brokerageList).toEqual([{ countDateStr: '2026-12-15 00:00:00', amount: '￥3.00', statusStr: '未知' }])
+    expect(page.state.pagination.pages).toBe(0)
+    t.answer('brokerageService.loadBrokerageList', { code: 200, success: true, data: { pages: 1, pageNum: 1 } })
+    await page.pickerChange([1])
+    expect(page.state.brokerageList).toEqual([])
   })
 })
