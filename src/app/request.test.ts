@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ReplyShapeError } from '@/common/decode'
 import { createFakePlatform } from '@/platform/fake'
+import { ServiceFailure } from '@/service/failure'
 import { CONNECTION_FAILED } from '@/service/transport'
 import { createAppContext } from './context'
 import { createLatestRequest, titleBarLoading } from './request'
@@ -86,7 +87,7 @@ describe('the loading indicator', () => {
     const { platform, request } = setup()
     await expect(request.run(() => {
       throw new TypeError('bug')
-    })).rejects.toBe(CONNECTION_FAILED)
+    })).rejects.toMatchObject({ name: 'ServiceFailure', message: CONNECTION_FAILED })
     expect(platform.notice).toBeNull()
   })
 
@@ -111,20 +112,20 @@ describe('the loading indicator', () => {
     const work = deferred<number>()
     const run = request.run(() => work.promise)
     expect(platform.navigationBar.loading).toBe(true)
-    work.reject('连接服务器失败')
-    await expect(run).rejects.toBe('连接服务器失败')
+    work.reject(new ServiceFailure('连接服务器失败'))
+    await expect(run).rejects.toMatchObject({ name: 'ServiceFailure', message: '连接服务器失败' })
     expect(platform.navigationBar.loading).toBe(false)
   })
 })
 
 describe('failures of the latest run', () => {
   it.each([
-    ['a service text', '库存不足', '库存不足'],
-    ['an empty service text', '', ''],
+    ['a service text', new ServiceFailure('库存不足'), '库存不足'],
+    ['an empty service text', new ServiceFailure(''), ''],
     ['a reply of the wrong shape', new ReplyShapeError('data', null), CONNECTION_FAILED],
     ['a program fault', new TypeError('x is undefined'), CONNECTION_FAILED],
   ])('reject with the text of %s', async (_, reason, text) => {
     const { request } = setup()
-    await expect(request.run(() => Promise.reject(reason))).rejects.toBe(text)
+    await expect(request.run(() => Promise.reject(reason))).rejects.toMatchObject({ name: 'ServiceFailure', message: text })
   })
 })

@@ -3,6 +3,7 @@
 // failure, a later run that wants no indicator, and cancel().
 import type { TambaUI } from './tambaUI'
 import type { Platform } from '@/platform/types'
+import { failureTextOf, ServiceFailure } from '@/service/failure'
 import { CONNECTION_FAILED } from '@/service/transport'
 
 export type LatestAnswer<T> = { stale: false, value: T } | { stale: true }
@@ -13,7 +14,7 @@ export interface LatestRequestOptions {
 }
 
 export interface LatestRequest {
-  /** Runs `work`; a failure of the latest run rejects with its text (see `failureText`). */
+  /** Runs `work`; a failure of the latest run rejects with a `ServiceFailure` carrying its text (see `failureText`). */
   run: <T>(work: () => Promise<T>, options?: LatestRequestOptions) => Promise<LatestAnswer<T>>
   /** Makes the run that is out stale and closes its indicator. */
   cancel: () => void
@@ -33,11 +34,17 @@ export function titleBarLoading(platform: Pick<Platform, 'showNavigationBarLoadi
 }
 
 /**
- * The text a failed request shows. Service calls fail with a text; anything else (a `ReplyShapeError` for a reply
- * missing what the screen reads, or a fault of our own) shows the connection failure, never a program's message.
+ * The text a failed request shows. Service calls fail with a `ServiceFailure` carrying it; anything else (a
+ * `ReplyShapeError` for a reply missing what the screen reads, or a fault of our own) shows the connection failure,
+ * never a program's message.
  */
 export function failureText(reason: unknown): string {
-  return typeof reason === 'string' ? reason : CONNECTION_FAILED
+  return failureTextOf(reason, CONNECTION_FAILED)
+}
+
+/** A failure as a `ServiceFailure`: one of a service call as it is, anything else as the connection failure. */
+export function asFailure(reason: unknown): ServiceFailure {
+  return reason instanceof ServiceFailure ? reason : new ServiceFailure(CONNECTION_FAILED, undefined, { cause: reason })
 }
 
 export function createLatestRequest(ui: LoadingIndicator): LatestRequest {
@@ -86,7 +93,7 @@ export function createLatestRequest(ui: LoadingIndicator): LatestRequest {
     supersede = null
     hide()
     if (!outcome.ok)
-      throw failureText(outcome.reason)
+      throw asFailure(outcome.reason)
     return { stale: false, value: outcome.value }
   }
 

@@ -1,5 +1,6 @@
 import type { CheckedReply, CheckedWriteOptions } from './submit'
 import { describe, expect, it, vi } from 'vitest'
+import { ServiceFailure } from '@/service/failure'
 import { CONNECTION_FAILED } from '@/service/transport'
 import { contentFingerprint, createSubmit, createWrite, idempotencyKeyFrom, runCheckedWrite } from './submit'
 import { fail } from './testkit'
@@ -40,7 +41,7 @@ describe('createSubmit', () => {
 
   it('frees the button after a failure and passes the failure on', async () => {
     const submit = createSubmit()
-    await expect(submit.run(fail('连接服务器失败'))).rejects.toBe('连接服务器失败')
+    await expect(submit.run(fail('连接服务器失败'))).rejects.toMatchObject({ name: 'ServiceFailure', message: '连接服务器失败' })
     expect(submit.busy).toBe(false)
     expect(await submit.run(async () => 1)).toBe(1)
   })
@@ -124,7 +125,7 @@ describe('createWrite', () => {
       if (step.outcome === 'ok')
         expect(await run).toBe('created')
       else
-        await expect(run).rejects.toBeTypeOf('string')
+        await expect(run).rejects.toBeInstanceOf(ServiceFailure)
       if (i > 0)
         expect(used === previous, `step ${i}`).toBe(step.key === 'same')
       previous = used
@@ -188,7 +189,7 @@ describe('runCheckedWrite', () => {
     { name: 'failure shows its text', send: fail('网络超时'), log: ['show', 'hide', 'toast 网络超时'], done: false },
     { name: 'a fault of our own shows the connection failure', send: () => Promise.reject(new Error('boom')), log: ['show', 'hide', `toast ${CONNECTION_FAILED}`], done: false },
     { name: 'a reply without success is a failure, not a refusal', send: async () => ({ message: '成功' }), log: ['show', 'hide', `toast ${CONNECTION_FAILED}`], done: false },
-    { name: 'a screen\'s own failure toast', send: fail('网络超时'), options: { failureToast: reason => `[${String(reason)}]` }, log: ['show', 'hide', 'toast [网络超时]'], done: false },
+    { name: 'a screen\'s own failure toast', send: fail('网络超时'), options: { failureToast: reason => `[${(reason as Error).message}]` }, log: ['show', 'hide', 'toast [网络超时]'], done: false },
   ]
 
   it.each(cases)('$name', async ({ send, options, log, done }) => {

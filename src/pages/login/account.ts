@@ -1,6 +1,7 @@
 // What the account screens share: the phone number rule, the device fields of a sign-in, and signing in.
 import type { AppContext } from '@/app/context'
 import type { UserRecord } from '@/app/userRecord'
+import { failureTextOf } from '@/service/failure'
 
 /** Eleven digits, the first 1 and the second 3 to 9. */
 export const PHONE_RULE = /^1[3-9]\d{9}$/
@@ -17,7 +18,7 @@ export function deviceType(ctx: AppContext): 'iOS' | 'Android' {
 
 /** The failure text of a rejected call, or `fallback` when it has none. */
 export function failureText(error: unknown, fallback: string): string {
-  return typeof error === 'string' && error !== '' ? error : fallback
+  return failureTextOf(error, '') || fallback
 }
 
 /** Stores the signed-in record and leaves the home tab as the only page. */

@@ -12,6 +12,7 @@ import { createWrite } from '@/app/submit'
 import { isSignedIn } from '@/app/userRecord'
 import { asFlag, asText } from '@/common/decode'
 import { changeImg, formatNum } from '@/common/format'
+import { failureTextOf } from '@/service/failure'
 import { readCartLine, readItems } from '@/service/records'
 import { CONNECTION_FAILED } from '@/service/transport'
 
@@ -120,7 +121,7 @@ export function createCartPage(ctx: AppContext) {
       answer = await listRequest.run(() => $service.cartService.getCarList())
     }
     catch (failure) {
-      $TambaUI.showToast(asText(failure))
+      $TambaUI.showToast(failureTextOf(failure, ''))
       return
     }
     if (answer.stale)
@@ -245,7 +246,7 @@ export function createCartPage(ctx: AppContext) {
         computeTotal()
       }
       catch (failure) {
-        $TambaUI.showToast(asText(failure))
+        $TambaUI.showToast(failureTextOf(failure, ''))
         state.saving = false
         showStepper(line, line.amount)
       }
@@ -279,7 +280,7 @@ export function createCartPage(ctx: AppContext) {
         }
         catch (failure) {
           $TambaUI.hideLoading()
-          $TambaUI.showToast(asText(failure))
+          $TambaUI.showToast(failureTextOf(failure, ''))
         }
         return
       }

@@ -14,6 +14,7 @@ import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
 import { asCents, asId, asList, asNumber, asText, centsText, need, ReplyShapeError } from '@/common/decode'
 import { formatNum } from '@/common/format'
+import { failureTextOf, ServiceFailure } from '@/service/failure'
 import { CONNECTION_FAILED } from '@/service/transport'
 
 export const MESSAGE_MAX = 200
@@ -144,7 +145,7 @@ export function createOrderConfirmPage(ctx: AppContext) {
     const reply = await $service.cartService.getPostage({ ids: linesText(state.lines), provinceId })
     // only a reply that says it succeeded has priced anything
     if (reply.success !== true)
-      throw asText(reply.message)
+      throw new ServiceFailure(asText(reply.message), reply)
     const elements = need(reply, 'data', asList).map(element => need(element, 'postage', asCents))
     if (elements.length < state.lines.length)
       throw new ReplyShapeError('data', reply.data)
@@ -218,7 +219,7 @@ export function createOrderConfirmPage(ctx: AppContext) {
     }
     catch (failure) {
       $TambaUI.hideLoading()
-      $TambaUI.showToast(asText(failure) || ADDRESS_UPDATE_FAILED)
+      $TambaUI.showToast(failureTextOf(failure, '') || ADDRESS_UPDATE_FAILED)
       return false
     }
     $TambaUI.hideLoading()
@@ -255,13 +256,13 @@ export function createOrderConfirmPage(ctx: AppContext) {
         const answer = await $service.cartService.addOrderInfo(attempt.params, { idempotencyKey })
         // a reply that does not say whether the order was made leaves the outcome unknown
         if (answer.success === undefined || answer.success === null || (answer.success === true && !asText(answer.data?.platformNumber)))
-          throw CONNECTION_FAILED
+          throw new ServiceFailure(CONNECTION_FAILED, answer)
         return answer
       })
     }
     catch (failure) {
       $TambaUI.hideLoading()
-      $TambaUI.showToast(asText(failure))
+      $TambaUI.showToast(failureTextOf(failure, ''))
       void platform.showModal({ title: '生成订单失败', content: '商品库存不足', showCancel: false })
       return null
     }

@@ -6,8 +6,8 @@ import type { GoodsListItem, Id, StaleListKey } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
 import { Pages } from '@/app/routes'
-import { asText } from '@/common/decode'
 import { answeredGoods, createGoodsCardActions, createStaleTracking } from '@/components/mediaList/goods'
+import { failureTextOf } from '@/service/failure'
 
 export const PAGE_SIZE = 20
 
@@ -35,7 +35,7 @@ export function createGoodsPage(ctx: AppContext, options: GoodsPageOptions) {
         $TambaUI.hideLoading()
         if (options.logFailures)
           platform.log('warn', 'goods page failed to load', message)
-        $TambaUI.showToast(asText(message))
+        $TambaUI.showToast(failureTextOf(message, ''))
         return null
       }
       $TambaUI.hideLoading()

@@ -14,6 +14,7 @@ import { isSignedIn } from '@/app/userRecord'
 import { asFlag, asNumber, asText, centsText } from '@/common/decode'
 import { changeImg } from '@/common/format'
 import { createSpecChooser } from '@/components/specChooser/specChooser'
+import { failureTextOf, ServiceFailure } from '@/service/failure'
 import { readProductDetails } from '@/service/records'
 import { CONNECTION_FAILED } from '@/service/transport'
 import { createShareModel } from './share.model'
@@ -128,7 +129,7 @@ export function createDetailsPage(ctx: AppContext) {
     }
     catch (message) {
       ctx.platform.log('warn', 'product details failed', message)
-      ui.showToast(typeof message === 'string' ? message || Texts.loadFailed : failureText(message))
+      ui.showToast(message instanceof ServiceFailure ? message.message || Texts.loadFailed : failureText(message))
       returnHome()
       return
     }
@@ -311,7 +312,7 @@ export function createDetailsPage(ctx: AppContext) {
       }
       catch (message) {
         ctx.platform.hideNavigationBarLoading()
-        ui.showToast(asText(message) || Texts.addFailed)
+        ui.showToast(failureTextOf(message, '') || Texts.addFailed)
       }
     },
 

@@ -8,6 +8,7 @@ import { Pages } from '@/app/routes'
 import { asText, parseDateTime } from '@/common/decode'
 import { changeImg } from '@/common/format'
 import { createGoodsCardActions, createStaleTracking, groupPrice, listPrice, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
+import { failureTextOf } from '@/service/failure'
 import { readCategory, readGoodsCard, readItems } from '@/service/records'
 import { EarlyHomeAnswers, PREVIEW_PAGINATION } from './main.early'
 
@@ -147,7 +148,7 @@ export function createHomePage(ctx: AppContext) {
     isrefreshTo: computed(() => staleRubrics.flags.isrefreshTo),
   })
 
-  const toast = (message: unknown, fallback = ''): void => $TambaUI.showToast(asText(message) || fallback)
+  const toast = (message: unknown, fallback = ''): void => $TambaUI.showToast(failureTextOf(message, '') || fallback)
   const gridPages = computed(() => gridPagesOf(state.grids))
 
   async function loadBanners(): Promise<void> {

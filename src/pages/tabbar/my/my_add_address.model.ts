@@ -9,6 +9,7 @@ import { Pages } from '@/app/routes'
 import { createWrite } from '@/app/submit'
 import { parseAddress } from '@/common/addressParser'
 import { asText } from '@/common/decode'
+import { failureTextOf } from '@/service/failure'
 
 export const DEFAULT_CITY_CODE = '310110'
 export const UNCHOSEN = '请选择'
@@ -269,7 +270,7 @@ export function createAddressEditorPage(ctx: AppContext) {
       }
       catch (failure) {
         ctx.platform.hideNavigationBarLoading()
-        ctx.$TambaUI.showToast(asText(failure) || SAVE_FAILED)
+        ctx.$TambaUI.showToast(failureTextOf(failure, '') || SAVE_FAILED)
       }
     },
   }

@@ -10,6 +10,7 @@ import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
 import { asList, asText } from '@/common/decode'
+import { failureTextOf } from '@/service/failure'
 
 export const MANAGE_SHEET = { title: '管理', items: ['设置默认', '修改地址', '删除地址'] }
 
@@ -77,7 +78,7 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
     }
     catch (text) {
       ctx.$TambaUI.hideLoading()
-      ctx.$TambaUI.showToast(typeof text === 'string' && text ? text : '获取数据错误')
+      ctx.$TambaUI.showToast(failureTextOf(text, '') || '获取数据错误')
       return
     }
     ctx.$TambaUI.hideLoading()
@@ -96,7 +97,7 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
     }
     catch (text) {
       ctx.platform.hideNavigationBarLoading()
-      ctx.$TambaUI.showToast(typeof text === 'string' ? text : '')
+      ctx.$TambaUI.showToast(failureTextOf(text, ''))
       return
     }
     ctx.platform.hideNavigationBarLoading()

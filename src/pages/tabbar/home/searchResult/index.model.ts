@@ -4,8 +4,8 @@ import type { GoodsSummary } from '@/components/mediaList/goods'
 import { computed, reactive, ref } from 'vue'
 import { createGrowingList } from '@/app/growingList'
 import { Pages } from '@/app/routes'
-import { asText } from '@/common/decode'
 import { answeredGoods, createGoodsCardActions, createStaleTracking } from '@/components/mediaList/goods'
+import { failureTextOf } from '@/service/failure'
 import { SEARCH_EMPTY } from '../searchpage.model'
 
 export const PAGE_SIZE = 20
@@ -24,7 +24,7 @@ export function createSearchResultPage(ctx: AppContext) {
         res = await $service.homeService.loadgoodListByname({ pageNum, pageSize: PAGE_SIZE, name: name.value })
       }
       catch (message) {
-        $TambaUI.showToast(asText(message) || '无法加载数据')
+        $TambaUI.showToast(failureTextOf(message, '') || '无法加载数据')
         return null
       }
       return answeredGoods(res, stale)

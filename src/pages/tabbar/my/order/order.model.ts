@@ -12,6 +12,7 @@ import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { asFlag, asList, asNumber, asRecord, asText, need } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service'
+import { ServiceFailure } from '@/service/failure'
 import { readItems, readOrder } from '@/service/records'
 import { createOrderActions } from './orderActions'
 
@@ -48,7 +49,7 @@ export function createOrderPage(ctx: AppContext) {
         const res = await $service.orderService.loadData({ pageNum, pageSize: PAGE_SIZE, columnFilters: { state: { name: 'state', value: tab } } })
         // a refusal tells the server's own words, and the tab stays as it was
         if (!need(res, 'success', asFlag))
-          throw asText(res.message) || CONNECTION_FAILED
+          throw new ServiceFailure(asText(res.message) || CONNECTION_FAILED, res)
         const data = need(res, 'data', asRecord)
         // an order that lacks what its card shows is left out; the total counts it out too, so the list still ends
         if (pageNum === 1)
