@@ -7,7 +7,7 @@ import type { OrderRecord } from '@/service/types'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRoutes, Pages } from '@/app/routes'
 import { ORDER_GOODS, ORDERS_MEMBER } from '../server/seed-orders'
-import { expectTop as expectTopOf, modal, modalButton as modalButtonOf, openPage, stackRoutes, toast } from './app'
+import { expectTop as expectTopOf, modal, modalButton as modalButtonOf, openPage, recordToasts, stackRoutes, toast } from './app'
 import { launchBrowser, newPhonePage } from './browser'
 import { fileSandbox } from './sandbox'
 import { sandboxCall, signInAs, storeUserRecord } from './session'
@@ -163,8 +163,11 @@ describe('the order list', () => {
 
   it('copies a number from a card', async () => {
     await openPage(page, sandbox, routes.url(Pages.order, { index: 1 }))
+    const toasts = await recordToasts(page)
     await cards().first().locator('.order-card__head').click()
     await poll(() => toast(page, '订单号已复制').isVisible()).toBe(true)
+    // the copy is told once, in the app's words: the platform's own notice stays out
+    expect((await toasts()).filter(text => text !== '加载中')).toEqual(['订单号已复制'])
   })
 })
 

@@ -24,7 +24,7 @@ beforeAll(async () => {
   const record = login.data!
   const transport = createTransport({
     platform: createNodeHttp(),
-    storage: { get: key => (key === 'userinfo' ? record : undefined) },
+    token: () => String(record.token ?? ''),
     settings: { baseUrl: sb.url, aesKey: sandboxKey(), requestTimeout: 10_000 },
     onUnauthorized: () => {
       signedOut++

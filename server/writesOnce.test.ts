@@ -49,7 +49,7 @@ async function resending(request: HttpRequest) {
 function services(): ServiceRegistry {
   const transport = createTransport({
     platform: { ...createNodeHttp(), request: resending },
-    storage: { get: key => (key === 'userinfo' ? record : undefined) },
+    token: () => String(record.token ?? ''),
     settings: { baseUrl: sb.url, aesKey: sandboxKey(), requestTimeout: TIMEOUT },
     onUnauthorized: () => {
       throw new Error('signed out')
@@ -129,7 +129,7 @@ describe('order confirmation', () => {
     t.platform.randomBytes = http.randomBytes
     t.ctx.$service = createServiceRegistry(createTransport({
       platform: { ...http, request: nodeRequest },
-      storage: { get: key => (key === 'userinfo' ? record : undefined) },
+      token: () => String(record.token ?? ''),
       settings: { ...settings, baseUrl: sb.url, aesKey: sandboxKey(), requestTimeout: TIMEOUT },
       onUnauthorized: () => {},
     }))

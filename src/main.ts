@@ -5,7 +5,6 @@ import { installGlobals } from '@/app/install'
 import { SANDBOX_BUILD, settings } from '@/config'
 import { platform } from '@/platform'
 import { installSandboxStandIns, sandboxShares } from '@/platform/sandbox'
-import { storedToken } from '@/service/transport'
 import App from './App.vue'
 // #ifndef H5
 import TambaUpdate from './components/tamba/tamba-update/tamba-update.vue'
@@ -24,7 +23,7 @@ export function createApp() {
   app.component('tamba-update', TambaUpdate)
   // #endif
   if (SANDBOX_BUILD && settings.sandbox) {
-    installSandboxStandIns(settings.baseUrl, () => storedToken(ctx.storage))
+    installSandboxStandIns(settings.baseUrl, ctx.member.token)
     platform.exposeTestHooks({
       store: () => JSON.parse(JSON.stringify(ctx.$store.$state)) as Record<string, unknown>,
       ui: (operation) => {

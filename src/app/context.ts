@@ -4,6 +4,7 @@ import type { AppStorage } from './appStorage'
 import type { CallRunner } from './call'
 import type { Clock } from './clock'
 import type { LaunchState } from './launchState'
+import type { StoredMember } from './member'
 import type { Routes } from './routes'
 import type { SessionStore } from './store'
 import type { TambaUI } from './tambaUI'
@@ -21,6 +22,7 @@ import { createAppStorage } from './appStorage'
 import { createCallRunner } from './call'
 import { systemClock } from './clock'
 import { createLaunchState } from './launchState'
+import { createStoredMember } from './member'
 import { createRoutes, Pages } from './routes'
 import { StorageKeys } from './storageKeys'
 import { defineSessionStore } from './store'
@@ -33,6 +35,8 @@ export interface AppContext {
   $TambaUI: TambaUI
   platform: Platform
   storage: AppStorage
+  /** The stored member record: the only way a page reads it. */
+  member: StoredMember
   routes: Routes
   clock: Clock
   /** The deployment settings; models read them here rather than from the settings module. */
@@ -64,11 +68,13 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
   setActivePinia(pinia)
   const appSettings = options.settings ?? settings
   const storage = createAppStorage(platform)
+  const member = createStoredMember(storage)
   const $store = defineSessionStore(storage)(pinia)
-  const $TambaUI = createTambaUI(platform)
+  const clock = options.clock ?? systemClock
+  const $TambaUI = createTambaUI(platform, clock)
   const transport = createTransport({
     platform,
-    storage,
+    token: member.token,
     settings: appSettings,
     onUnauthorized: (message) => {
       // the calls that were waiting never settle: their indicators, masked or in the title bar, close here
@@ -89,11 +95,12 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     $TambaUI,
     platform,
     storage,
+    member,
     routes: createRoutes(platform),
-    clock: options.clock ?? systemClock,
+    clock,
     settings: appSettings,
-    launch: createLaunchState(storage),
-    uploads: createSessionUploads(createUploader({ platform, storage, settings: appSettings }), transport.guard),
+    launch: createLaunchState(storage, member.token),
+    uploads: createSessionUploads(createUploader({ platform, token: member.token, settings: appSettings }), transport.guard),
     call: createCallRunner({ ui: $TambaUI, platform, services: () => context.$service }),
   }
   const { call } = context

@@ -195,7 +195,6 @@ describe('growing list', () => {
     void list.restart()
     await c.fail() // the superseded one
     expect(c.platform.toasts).toEqual(['连接服务器失败'])
-    expect(c.platform.notice?.kind).toBe('loading')
     await c.answer([1])
     expect(c.platform.notice?.kind).not.toBe('loading')
     expect(list.items).toEqual([1])

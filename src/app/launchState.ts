@@ -1,6 +1,5 @@
 // What one launch of the process hands from its start to its first pages.
 import type { AppStorage } from './appStorage'
-import { storedToken } from '@/service/transport'
 import { StorageKeys } from './storageKeys'
 
 declare const answerType: unique symbol
@@ -37,7 +36,8 @@ interface EarlyAnswer {
   answer?: unknown
 }
 
-export function createLaunchState(storage: AppStorage): LaunchState {
+/** `token`: the stored session's, read afresh. */
+export function createLaunchState(storage: AppStorage, token: () => string): LaunchState {
   let advertisement: string | undefined
   const early = new Map<string, EarlyAnswer>()
   return {
@@ -55,7 +55,7 @@ export function createLaunchState(storage: AppStorage): LaunchState {
     },
     handOver(key, request, options = {}) {
       const name = key.name
-      const entry: EarlyAnswer = { token: options.sameForEveryone ? null : storedToken(storage) }
+      const entry: EarlyAnswer = { token: options.sameForEveryone ? null : token() }
       early.set(name, entry)
       let sent: Promise<unknown>
       try {
@@ -78,7 +78,7 @@ export function createLaunchState(storage: AppStorage): LaunchState {
     takeOver<T>(key: EarlyKey<T>): T | undefined {
       const entry = early.get(key.name)
       early.delete(key.name)
-      if (!entry?.answer || (entry.token !== null && entry.token !== storedToken(storage)))
+      if (!entry?.answer || (entry.token !== null && entry.token !== token()))
         return undefined
       // handOver stored under this key an answer of the key's type
       return entry.answer as T

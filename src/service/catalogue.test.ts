@@ -16,7 +16,7 @@ function recordingRegistry() {
       },
       randomBytes: n => new Uint8Array(n).fill(1),
     },
-    storage: { get: () => ({ token: 't' }) },
+    token: () => 't',
     settings: { baseUrl: 'https://mall.example', aesKey: SANDBOX_AES_KEY, requestTimeout: 60000 },
     onUnauthorized: () => {},
   })

@@ -36,7 +36,7 @@ export function createGoodsPage(ctx: AppContext, options: GoodsPageOptions) {
           platform.log('warn', 'goods page failed to load', message)
         throw message
       }
-      return answeredGoods(res, stale)
+      return answeredGoods(res, stale, ctx.settings.baseImageUrl)
     },
   })
 

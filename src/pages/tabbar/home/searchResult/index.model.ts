@@ -21,7 +21,7 @@ export function createSearchResultPage(ctx: AppContext) {
     failure: failure => failure.message || '无法加载数据',
     async fetch(pageNum) {
       const res = await $service.homeService.loadgoodListByname({ pageNum, pageSize: PAGE_SIZE, name: name.value })
-      return answeredGoods(res, stale)
+      return answeredGoods(res, stale, ctx.settings.baseImageUrl)
     },
   })
 

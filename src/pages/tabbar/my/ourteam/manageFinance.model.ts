@@ -6,6 +6,11 @@ import { createPagedTable } from '@/components/tamba-pagination/pagedTable'
 
 export const PAGE_SIZE = 12
 
+/** The note under the table, naming the support WeChat of the settings. */
+export function settlementNote(supportWechat: string): string {
+  return `Tamba于每月15日截止销售统计，将针对当月团队产生的有效绩效进行收益计算，资金将于结算订单生成后1-5个工作日到账，届时请注意查收。如果遇到规定时间内未收到收益的情况请及时联系团长专员！微信号：${supportWechat}`
+}
+
 /** The label of a settlement's state (its code as read; undefined for one that names no state). */
 export function statusText(status: number | undefined): string {
   return status === 1 ? '结算中' : status === 2 ? '已结算' : '未知'
@@ -58,6 +63,7 @@ export function createFinancePage(ctx: AppContext) {
   return {
     state,
     loadList: table.load,
+    note: settlementNote(ctx.settings.supportWechat),
     figure: (text: string): string => text || '￥0.00',
     showsPagination: table.showsPagination,
     rowColour: (position: number): string => (position % 2 === 0 ? '#eee' : '#fcfcfc'),

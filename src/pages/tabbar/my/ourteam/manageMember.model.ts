@@ -1,18 +1,16 @@
 // Team management: the team's members with their total sales, fifty a page, searched by name or phone; a DLS
 // member raises a VIP member's level; the invitation poster with the member's own code.
 import type { AppContext } from '@/app/context'
-import type { UserRecord } from '@/app/userRecord'
 import type { Read } from '@/common/decode'
 import type { CanvasOwner } from '@/platform/types'
 import type { teamMemberRow } from '@/service/records'
 import { computed, reactive } from 'vue'
 import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
-import { StorageKeys } from '@/app/storageKeys'
 import { createSaveGuard, createSubmit } from '@/app/submit'
-import { isSignedIn, roleCode } from '@/app/userRecord'
+import { roleCode } from '@/app/userRecord'
 import { asText } from '@/common/decode'
-import { composePoster, drawInvitation, INVITE_CANVAS } from '@/components/poster/poster'
+import { composePoster, drawInvitation, INVITE_CANVAS, POSTER_FAILED } from '@/components/poster/poster'
 import { createPagedTable } from '@/components/tamba-pagination/pagedTable'
 
 export const PAGE_SIZE = 50
@@ -44,8 +42,8 @@ export function memberRow(e: Read<typeof teamMemberRow>, viewerRole: string): Me
 }
 
 export function createManageMemberPage(ctx: AppContext) {
-  const user = ctx.storage.get(StorageKeys.userinfo) as UserRecord | ''
-  const viewerRole = isSignedIn(user) ? roleCode(user) : ''
+  const user = ctx.member.record()
+  const viewerRole = user ? roleCode(user) : ''
   const queryWhere = reactive({ pageNum: 1, pageSize: PAGE_SIZE, value: '' })
   const table = createPagedTable<MemberRow>({
     pageSize: PAGE_SIZE,
@@ -90,7 +88,7 @@ export function createManageMemberPage(ctx: AppContext) {
     canRaise: (row: MemberRow): boolean => viewerRole === 'DLS' && row.hasUp,
 
     async onLoad(): Promise<void> {
-      if (isSignedIn(user))
+      if (user)
         state.inviteCode = asText(user.identityCode)
       const outcome = await ctx.call('myService.getTeamChildNum', undefined, { indicator: 'none', refusal: false })
       if (outcome.kind === 'done')
@@ -144,7 +142,13 @@ export function createManageMemberPage(ctx: AppContext) {
             await resized()
           },
           draw: (pen, size) => drawInvitation(pen, size, state.inviteCode),
-        }), { failure: (_, thrown) => (thrown instanceof Error ? thrown.message : String(thrown)) })
+        }), {
+          failure: (_, thrown) => {
+            // the platform's words (a canvas that never took its size, a failed export) are for the log
+            ctx.platform.log('warn', 'invitation poster failed', thrown instanceof Error ? thrown.message : String(thrown))
+            return POSTER_FAILED
+          },
+        })
         if (made.kind !== 'done')
           return
         state.poster.finalPath = made.data

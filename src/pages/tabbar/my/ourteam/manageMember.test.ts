@@ -230,13 +230,25 @@ describe('the invitation poster', () => {
     expect(t.platform.canvases.get(INVITE_CANVAS)!.find(c => c.name === 'fillText')!.args[0]).toBe('注册邀请码:')
   })
 
-  it('a failed export hides the indicator and toasts the error as text', async () => {
+  it.each([
+    ['its export fails', () => {
+      t.platform.exportHandler = async () => {
+        throw new Error('canvasToTempFilePath:fail')
+      }
+    }],
+    ['the canvas never takes its size', () => {
+      t.platform.drawCanvas = async () => {
+        throw new Error('canvas default_PosterCanvasId has not taken the size 750 × 1334 (laid out 10 × 10)')
+      }
+    }],
+    ['its drawing fails', () => void (t.platform.failNextDraw = true)],
+    ['its background cannot be read', () => void t.platform.images.delete(POSTER_BACKGROUNDS.testShareType!)],
+  ])('a poster whose %s hides the indicator and says "合成失败", not the platform\'s words', async (_, fault) => {
     const page = open()
-    t.platform.exportHandler = async () => {
-      throw new Error('canvasToTempFilePath:fail')
-    }
+    fault()
     await page.makePoster(async () => {})
-    expect(t.platform.notice).toEqual({ kind: 'toast', title: 'canvasToTempFilePath:fail', icon: 'none' })
+    expect(t.platform.notice).toEqual({ kind: 'toast', title: '合成失败', icon: 'none' })
+    expect(t.platform.toasts).toEqual(['合成失败'])
     expect(page.state.qrShow).toBe(false)
   })
 

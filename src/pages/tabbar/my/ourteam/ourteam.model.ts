@@ -38,7 +38,9 @@ export interface RankingRow {
   addUpSales: unknown
 }
 
-export function createOurTeamPage(ctx: AppContext, baseUrl: string) {
+export function createOurTeamPage(ctx: AppContext) {
+  // team members' faces are server paths on the service host
+  const baseUrl = ctx.settings.baseUrl
   const my = ctx.$service.myService
   const state = reactive({
     userinfo: {} as Partial<Read<typeof teamUserInfo>>,

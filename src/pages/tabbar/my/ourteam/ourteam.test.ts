@@ -22,7 +22,8 @@ function overview({ scale = { code: 200, success: true, data: { defaultValue: '0
   t.answer('myService.loadUserInfo', { code: 200, success: true, data: { headerUrl: '/upload/avatar/1 a.png', nickName: '团队老韩', userType: '区域总代' } })
   t.answer('myService.getTeamMember', { code: 200, success: true, data: members } as never)
   t.answer('myService.getTop10SalesInfo', { code: 200, success: true, data: top } as never)
-  return createOurTeamPage(t.ctx, BASE)
+  t.ctx.settings = { ...t.ctx.settings, baseUrl: BASE }
+  return createOurTeamPage(t.ctx)
 }
 
 describe('the team overview', () => {
@@ -117,8 +118,10 @@ describe('commission finance', () => {
   it('shows the three figures and a page of twelve with the bar; an empty amount as ￥0.00', async () => {
     t.answer('brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 12.5, brokeraging: '', brokeraged: '3000' } })
     t.answer('brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: rows(12), pages: 1, pageNum: 1 } })
+    t.ctx.settings = { ...t.ctx.settings, supportWechat: 'team-help' }
     const page = createFinancePage(t.ctx)
     await page.onLoad()
+    expect(page.note).toMatch(/^Tamba于每月15日截止销售统计.*请及时联系团长专员！微信号：team-help$/)
     expect(t.platform.navigationBar).toMatchObject({ frontColor: '#000000', backgroundColor: '#FFCC00' })
     expect(page.state.brokerageTypes.map(b => b.amount)).toEqual(['￥12.50', '￥0.00', '￥3,000.00'])
     expect(t.sent('brokerageService.loadBrokerageList')).toEqual([{ lastId: null, pageNum: 1, pageSize: 12, searchDate: '' }])
