@@ -12,7 +12,8 @@
 //   action, kept while the outcome is unknown and sent again for a repeat of the same content, see `createWrite`),
 //   and while a write of the same slot is out a further call sends nothing and resolves `busy` at once.
 // - Failures and refusals are toasted after the indicator closes: a failure with its text (`failureText`: the
-//   service failure's own words, else "连接服务器失败"), a refusal (`success` false) with the server's `message`;
+//   service failure's own words; "连接服务器失败" for anything else and for a failure without words), a refusal
+//   (`success` false) with the server's `message` (none when it has none);
 //   `failure` and `refusal` give a screen's own text instead, or `false` for none.
 import type { TambaUI } from './tambaUI'
 import type { LeftOut } from '@/common/decode'
@@ -21,6 +22,7 @@ import type { ServiceRegistry } from '@/service'
 import type { OperationName, OperationOf, ParamsOf, ResultOf } from '@/service/catalogue'
 import type { ServiceFailure } from '@/service/failure'
 import type { Answer, Declined } from '@/service/services'
+import { CONNECTION_FAILED } from '@/service/transport'
 import { asFailure, failureText } from './request'
 import { createWrite } from './submit'
 
@@ -147,7 +149,7 @@ export function createCallRunner(deps: CallRunnerDeps): CallRunner {
   function failed(reason: unknown, option: RunOptions['failure']): Failed {
     const failure = asFailure(reason)
     if (option !== false)
-      toast(typeof option === 'string' ? option : typeof option === 'function' ? option(failure, reason) : failureText(failure))
+      toast(typeof option === 'string' ? option : typeof option === 'function' ? option(failure, reason) : failureText(failure) || CONNECTION_FAILED)
     return { kind: 'failed', failure }
   }
 
