@@ -8,6 +8,7 @@ import type { GrowingList, LoadingType } from '@/app/growingList'
 import type { OrderRecord } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
+import { closePaymentIndicator } from '@/app/payment'
 import { Pages } from '@/app/routes'
 import { asFlag, asList, asNumber, asRecord, asText, need } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service'
@@ -89,8 +90,7 @@ export function createOrderPage(ctx: AppContext) {
       return show(tabOfIndex(ctx.routes.readQuery(Pages.order, query).index))
     },
     onShow(): void {
-      // a payment started here may have left it on
-      platform.hideNavigationBarLoading()
+      closePaymentIndicator(ctx)
     },
     onNavigationBarButtonTap(): void {
       platform.navigateTo(Pages.orderSearchResult)
