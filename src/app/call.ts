@@ -15,6 +15,7 @@
 //   service failure's own words; "连接服务器失败" for anything else and for a failure without words), a refusal
 //   (`success` false) with the server's `message` (none when it has none);
 //   `failure` and `refusal` give a screen's own text instead, or `false` for none.
+import type { Clock } from './clock'
 import type { TambaUI } from './tambaUI'
 import type { LeftOut } from '@/common/decode'
 import type { Platform } from '@/platform/types'
@@ -86,6 +87,11 @@ export interface CallRunner {
    * write's idempotency key and `current()`, true while no later call under the same `latest` key superseded it.
    */
   run: <T>(work: (idempotencyKey: string | undefined, current: () => boolean) => Promise<T>, options?: WorkOptions) => Promise<WorkOutcome<T>>
+  /**
+   * Holds the indicator for work that settles in steps of its own (a composition, then an album save); the
+   * returned release may be called any number of times. `maxMs` lets go by itself after that long.
+   */
+  hold: (options?: { indicator?: Indicator, text?: string, maxMs?: number }) => () => void
   /** Makes the call out under `key` stale, closing its indicator. */
   cancel: (key: CallKey) => void
   /** Whether a call is out under `key` (a `latest` or a `write` key). */
@@ -96,6 +102,7 @@ export interface CallRunner {
 
 export interface CallRunnerDeps {
   ui: Pick<TambaUI, 'showLoading' | 'hideLoading' | 'showToast'>
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
   platform: Pick<Platform, 'showNavigationBarLoading' | 'hideNavigationBarLoading' | 'randomBytes'>
   /** The registry the operations are called on, looked up at each call. */
   services: () => ServiceRegistry
@@ -228,6 +235,16 @@ export function createCallRunner(deps: CallRunnerDeps): CallRunner {
 
   const runner = call as CallRunner
   runner.run = (work, options) => run(work, options)
+  runner.hold = (options = {}) => {
+    const release = hold(options.indicator ?? 'mask', options.text, undefined)
+    if (options.maxMs === undefined)
+      return release
+    const cap = deps.clock.setTimeout(release, options.maxMs)
+    return () => {
+      deps.clock.clearTimeout(cap)
+      release()
+    }
+  }
   runner.cancel = (key) => {
     latest.get(key)?.supersede()
     latest.delete(key)

@@ -101,7 +101,7 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     settings: appSettings,
     launch: createLaunchState(storage, member.token),
     uploads: createSessionUploads(createUploader({ platform, token: member.token, settings: appSettings }), transport.guard),
-    call: createCallRunner({ ui: $TambaUI, platform, services: () => context.$service }),
+    call: createCallRunner({ ui: $TambaUI, clock, platform, services: () => context.$service }),
   }
   const { call } = context
   return context
