@@ -88,6 +88,43 @@ describe('the indicator', () => {
     expect(u.platform.navigationBar.loading).toBe(false)
   })
 
+  it('is closed when the work throws before it returns a promise', async () => {
+    const t = setup()
+    const got = await t.ctx.call.run(() => {
+      throw new TypeError('bug')
+    })
+    expect(got.kind).toBe('failed')
+    expect(t.hides()).toBe(1)
+    expect(t.platform.notice?.kind).not.toBe('loading')
+  })
+
+  it('a hold lets go once, by its release or by its cap, whichever comes first, and a cap left hides nothing later', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = setup()
+      const capped = t.ctx.call.hold({ text: '合成中', maxMs: 7000 })
+      expect(t.platform.notice).toEqual({ kind: 'loading', title: '合成中' })
+      vi.advanceTimersByTime(7000)
+      expect(t.hides()).toBe(1)
+      capped()
+      expect(t.hides()).toBe(1)
+      const released = t.ctx.call.hold({ maxMs: 7000 })
+      released()
+      const other = t.count()
+      vi.advanceTimersByTime(7000)
+      // the first hold's cap was dropped with it: the call out keeps its mask
+      expect(t.hides()).toBe(2)
+      expect(t.platform.notice?.kind).toBe('loading')
+      t.replies[0]!.resolve({ code: 200, success: true, data: 1 })
+      await vi.runAllTimersAsync()
+      await other
+      expect(t.hides()).toBe(3)
+    }
+    finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('is dropped, holders and all, when the session ends; a later call shows and closes it again', async () => {
     const t = setup()
     void t.count()
