@@ -7,10 +7,8 @@ import type { GrowingList } from '@/app/growingList'
 import type { BillQuery } from '@/service/params'
 import { reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
-import { failureText } from '@/app/request'
 import { asCents, asFlag, asList, asNumber, asRecord, asText, centsText, need, needValue, ReplyShapeError } from '@/common/decode'
 import { formatDateDay, formatDateMonth } from '@/common/format'
-import { CONNECTION_FAILED } from '@/service'
 
 export const PAGE_SIZE = 15
 
@@ -48,7 +46,6 @@ export function billLine(value: unknown, type: BillType): BillLine {
 }
 
 export function createSalesPage(ctx: AppContext) {
-  const ui = ctx.$TambaUI
   const wallet = ctx.$service.walletService
   const state = reactive({
     selDayTab: true,
@@ -99,18 +96,17 @@ export function createSalesPage(ctx: AppContext) {
   }
 
   async function loadTotal(): Promise<void> {
-    try {
+    const total = await ctx.call.run(async () => {
       const result = await wallet.getAllBillMoney()
       if (!asFlag(result.success) || result.data === null || result.data === undefined || (result.data as unknown) === '')
-        return
+        return undefined
       const cents = asCents(result.data)
       if (cents === undefined)
         throw new ReplyShapeError('data', result.data)
-      state.allSalesMoney = centsText(cents)
-    }
-    catch (error) {
-      ui.showToast(failureText(error) || CONNECTION_FAILED)
-    }
+      return centsText(cents)
+    }, { indicator: 'none' })
+    if (total.kind === 'done' && total.data !== undefined)
+      state.allSalesMoney = total.data
   }
 
   /** A range chosen in the picker: the current bill from its first page. */
