@@ -8,8 +8,8 @@
 //   npm run shots -- /some/folder      into that folder (made if missing; PNGs of an earlier run are replaced)
 //   npm run shots -- --full            whole pages, as tall as they scroll, in place of the window alone
 import type { Browser } from 'playwright-core'
-import type { TestSandbox } from './sandbox'
 import type { Visit } from './look/visits'
+import type { TestSandbox } from './sandbox'
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -35,65 +35,72 @@ if (out === REPO || out.startsWith(`${REPO}${path.sep}`)) {
   process.exit(2)
 }
 
-if (!fonts().cjk)
-  console.warn('shots: no CJK font installed: the pictures will show the app\'s Chinese as empty boxes (apt-get install -y fonts-noto-cjk)')
+async function main(): Promise<void> {
+  if (!fonts().cjk)
+    console.warn('shots: no CJK font installed: the pictures will show the app\'s Chinese as empty boxes (apt-get install -y fonts-noto-cjk)')
 
-const build = spawnSync('npm', ['run', 'build:h5'], { cwd: REPO, stdio: 'inherit' })
-if (build.status !== 0) {
-  console.error('shots: the H5 build failed')
-  process.exit(1)
-}
+  const build = spawnSync('npm', ['run', 'build:h5'], { cwd: REPO, stdio: 'inherit' })
+  if (build.status !== 0) {
+    console.error('shots: the H5 build failed')
+    process.exit(1)
+  }
 
-mkdirSync(out, { recursive: true })
-for (const name of readdirSync(out).filter(n => n.endsWith('.png')))
-  rmSync(path.join(out, name))
+  mkdirSync(out, { recursive: true })
+  for (const name of readdirSync(out).filter(n => n.endsWith('.png')))
+    rmSync(path.join(out, name))
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'tamba-shots-'))
-const server = await startSandbox({ port: 0, dataDir, staticDir: H5_DIR, quiet: true })
-const url = server.url.replace(/\/$/, '')
-const sandbox: TestSandbox = {
-  url,
-  control: (controlPath, body, method) => fetch(`${url}/__sandbox${controlPath}`, {
-    method: method ?? (body === undefined ? 'GET' : 'POST'),
-    headers: { [SECRET_HEADER]: server.secret, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }),
-}
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tamba-shots-'))
+  const server = await startSandbox({ port: 0, dataDir, staticDir: H5_DIR, quiet: true })
+  const url = server.url.replace(/\/$/, '')
+  const sandbox: TestSandbox = {
+    url,
+    control: (controlPath, body, method) => fetch(`${url}/__sandbox${controlPath}`, {
+      method: method ?? (body === undefined ? 'GET' : 'POST'),
+      headers: { [SECRET_HEADER]: server.secret, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }),
+  }
 
-let browser: Browser | undefined
-const failed: string[] = []
-let written = 0
-try {
-  browser = await launchBrowser()
-  const visits: Visit[] = withViews(PAGE_VISITS, OVER_VISITS)
-  const order = new Map(visits.map((v, i) => [v, i + 1]))
-  // one page for all, as a phone is one browser: what an earlier launch stored (the splash's advertisement) stays
-  const { page } = await newPhonePage(browser, { userAgent: PHONE_USER_AGENT })
-  page.setDefaultTimeout(15_000)
-  for (const [member, group] of byMember(visits)) {
-    await storeUserRecord(page, sandbox, member ? await signInAs(sandbox, member) : null)
-    for (const visit of group) {
-      const file = path.join(out, `${String(order.get(visit)).padStart(2, '0')}-${visitName(visit)}.png`)
-      try {
-        await openVisit(page, sandbox, visit)
-        await settle(page)
-        await page.screenshot({ path: file, fullPage: full })
-        written++
-      }
-      catch (error) {
-        failed.push(`${visitName(visit)}: ${String(error).split('\n')[0]}`)
+  let browser: Browser | undefined
+  const failed: string[] = []
+  let written = 0
+  try {
+    browser = await launchBrowser()
+    const visits: Visit[] = withViews(PAGE_VISITS, OVER_VISITS)
+    const order = new Map(visits.map((v, i) => [v, i + 1]))
+    // one page for all, as a phone is one browser: what an earlier launch stored (the splash's advertisement) stays
+    const { page } = await newPhonePage(browser, { userAgent: PHONE_USER_AGENT })
+    page.setDefaultTimeout(15_000)
+    for (const [member, group] of byMember(visits)) {
+      await storeUserRecord(page, sandbox, member ? await signInAs(sandbox, member) : null)
+      for (const visit of group) {
+        const file = path.join(out, `${String(order.get(visit)).padStart(2, '0')}-${visitName(visit)}.png`)
+        try {
+          await openVisit(page, sandbox, visit)
+          await settle(page)
+          await page.screenshot({ path: file, fullPage: full })
+          written++
+        }
+        catch (error) {
+          failed.push(`${visitName(visit)}: ${String(error).split('\n')[0]}`)
+        }
       }
     }
   }
-}
-finally {
-  await browser?.close()
-  await server.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  finally {
+    await browser?.close()
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+
+  console.log(`shots: ${written} pictures in ${out}`)
+  if (failed.length) {
+    console.error(`shots: ${failed.length} not taken:\n${failed.map(f => `  ${f}`).join('\n')}`)
+    process.exit(1)
+  }
 }
 
-console.log(`shots: ${written} pictures in ${out}`)
-if (failed.length) {
-  console.error(`shots: ${failed.length} not taken:\n${failed.map(f => `  ${f}`).join('\n')}`)
+main().catch((error: unknown) => {
+  console.error(error)
   process.exit(1)
-}
+})
