@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { UserRecord } from '@/app/userRecord'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRoutes, Pages } from '@/app/routes'
-import { expectStack, expectTop, navigateTo, stackRoutes } from './app'
+import { expectStack, expectTop, navigateTo, openPage, overscroll, stackRoutes } from './app'
 import { launchBrowser, newPhonePage } from './browser'
 import { fileSandbox } from './sandbox'
 import { sandboxCall, signInDemoMember } from './session'
@@ -143,5 +143,15 @@ describe('the address book', () => {
     const chosen = JSON.parse(stored!) as Address & { districtName: string }
     expect(chosen).toMatchObject({ name: '赵磊', districtName: '余杭区' })
     expect(chosen.id).toBe((await addresses()).find(a => a.name === '赵磊')!.id)
+  })
+
+  it('an emptied book says so above its button, and fits the screen', async () => {
+    for (const a of await addresses())
+      await sandboxCall(sandbox, 'myService.deleteAddress', { id: a.id }, String(record.token))
+    await openPage(page, sandbox, Pages.myAddress)
+    await expect.poll(() => page.locator('.empty').textContent()).toContain('暂无收货地址')
+    expect(await page.locator('.book__row').count()).toBe(0)
+    expect(await page.getByText('新增收货地址', { exact: true }).isVisible()).toBe(true)
+    expect(await overscroll(page)).toBe(0)
   })
 })

@@ -119,6 +119,39 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
   return () => page.evaluate(() => [...((globalThis as { __toastsSeen?: string[] }).__toastsSeen ?? [])])
 }
 
+/**
+ * Starts timing the notices from now on, by the page's own clock: each spell of the notice place showing one text
+ * (a toast's, or the loading indicator's), with how long it stayed (`ms`, null while it still shows). The returned
+ * function reads the spells so far.
+ */
+export async function timeNotices(page: Page): Promise<() => Promise<{ text: string, ms: number | null }[]>> {
+  await page.evaluate(() => {
+    const spells: { text: string, from: number, to: number | null }[] = []
+    ;(globalThis as { __noticeSpells?: typeof spells }).__noticeSpells = spells
+    const note = (): void => {
+      const shown = Array.from(document.querySelectorAll('uni-toast'))
+        .filter(el => (el as HTMLElement).checkVisibility())
+        .map(el => (el.textContent ?? '').trim())
+        .find(text => text !== '') ?? null
+      const last = spells.at(-1)
+      if (last && last.to === null && last.text === shown)
+        return
+      if (last && last.to === null)
+        last.to = performance.now()
+      if (shown !== null)
+        spells.push({ text: shown, from: performance.now(), to: null })
+    }
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+  return () => page.evaluate(() => ((globalThis as { __noticeSpells?: { text: string, from: number, to: number | null }[] }).__noticeSpells ?? [])
+    .map(s => ({ text: s.text, ms: s.to === null ? null : Math.round(s.to - s.from) })))
+}
+
+/** How far the page scrolls below the window (0 when it fits). */
+export async function overscroll(page: Page): Promise<number> {
+  return page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight)
+}
+
 /** Taps the button reading exactly `text` in the modal dialog on top. */
 export async function modalButton(page: Page, text: string): Promise<void> {
   await page.locator('.uni-modal .uni-modal__btn').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) }).click()
@@ -127,4 +160,35 @@ export async function modalButton(page: Page, text: string): Promise<void> {
 /** The modal dialog on top (its title and content). */
 export function modal(page: Page): Locator {
   return page.locator('.uni-modal')
+}
+
+/** The page on top as drawn: its visible text, then what its fields hold, one per line. */
+export async function topPageText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const pages = Array.from(document.querySelectorAll<HTMLElement>('uni-page')).filter(p => p.checkVisibility())
+    const top = pages.at(-1)
+    if (!top)
+      return ''
+    const values = Array.from(top.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')).map(f => f.value)
+    // what is drawn: innerText leaves out what is hidden, as a member does not see it
+    // eslint-disable-next-line unicorn/prefer-dom-node-text-content
+    return [top.innerText, ...values].join('\n')
+  })
+}
+
+/** The addresses of the pictures the page on top shows (image sources and background pictures). */
+export async function topPagePictures(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = Array.from(document.querySelectorAll<HTMLElement>('uni-page')).filter(p => p.checkVisibility()).at(-1)
+    if (!top)
+      return []
+    const sources = Array.from(top.querySelectorAll('img')).map(img => img.getAttribute('src') ?? '')
+    const backgrounds = Array.from(top.querySelectorAll<HTMLElement>('uni-image > div')).map(div => div.style.backgroundImage)
+    return [...sources, ...backgrounds].filter(Boolean)
+  })
+}
+
+/** The page on top, to look for elements in. */
+export function topPage(page: Page): Locator {
+  return page.locator('uni-page:visible').last()
 }

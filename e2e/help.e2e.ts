@@ -5,7 +5,7 @@ import type { UserRecord } from '@/app/userRecord'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { UNANSWERED_QUESTION } from '../server/seed-help'
-import { expectTop, openPage } from './app'
+import { expectTop, openPage, overscroll } from './app'
 import { launchBrowser, onPhonePage } from './browser'
 import { fileSandbox } from './sandbox'
 import { sandboxCall, signInDemoMember, signInRecord, storeUserRecord } from './session'
@@ -52,8 +52,14 @@ describe('the questions tab', () => {
     await signInDemoMember(page, sandbox, LEADER, Pages.questions)
     await expect.poll(() => page.getByText('订单与支付', { exact: true }).count()).toBe(1)
     await expect.poll(() => page.getByText('收益与提现', { exact: true }).count()).toBe(1)
+    // the groups are shorter than the screen: the tab does not scroll past them
+    expect(await overscroll(page)).toBe(0)
 
-    await page.getByText('支持哪些支付方式？ >').click()
+    // each question ends with the arrow picture, not a typed ">"
+    const question = page.locator('.question', { hasText: '支持哪些支付方式？' })
+    expect((await question.textContent())!.trim()).toBe('支持哪些支付方式？')
+    expect(await question.locator('.question__arrow img').getAttribute('src')).toContain('/static/my/to.png')
+    await question.click()
     await expectTop(page, Pages.questionDetails)
     await expect.poll(() => page.getByText('Q：支持哪些支付方式？').count()).toBe(1)
     await expect.poll(() => page.getByText('A：目前支持支付宝和微信支付两种方式。').count()).toBe(1)
@@ -68,10 +74,18 @@ describe('the questions tab', () => {
 
   it('opens an empty answer page for a question without answers', () => onPhonePage(browser, async (page) => {
     await signInDemoMember(page, sandbox, LEADER, Pages.questions)
-    await page.getByText(`${UNANSWERED_QUESTION} >`).click()
+    await page.locator('.question', { hasText: UNANSWERED_QUESTION }).click()
     await expectTop(page, Pages.questionDetails)
     await page.locator('.answers').waitFor({ state: 'attached' })
     expect(await page.getByText(/^[QA]：/).count()).toBe(0)
+  }))
+})
+
+describe('the push news page', () => {
+  it('says that there are no messages', () => onPhonePage(browser, async (page) => {
+    await signInDemoMember(page, sandbox, LEADER, Pages.pushNews)
+    await expect.poll(() => page.locator('.empty').textContent()).toContain('暂无消息')
+    expect(await page.locator('.row').count()).toBe(0)
   }))
 })
 

@@ -7,7 +7,7 @@ import type { OrderRecord } from '@/service/types'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRoutes, Pages } from '@/app/routes'
 import { ORDER_GOODS, ORDERS_MEMBER } from '../server/seed-orders'
-import { expectTop as expectTopOf, modal, modalButton as modalButtonOf, openPage, stackRoutes, toast } from './app'
+import { expectTop as expectTopOf, modal, modalButton as modalButtonOf, openPage, recordToasts, stackRoutes, toast } from './app'
 import { launchBrowser, newPhonePage } from './browser'
 import { fileSandbox } from './sandbox'
 import { sandboxCall, signInAs, storeUserRecord } from './session'
@@ -145,6 +145,14 @@ describe('the order list', () => {
 
     await openTab('待收货')
     await poll(() => held()).toBe(10)
+    // each button keeps its label on one line, and so does the creation time beside them
+    const lineHeights = await cards().first().locator('.order-card__button, .order-card__time').evaluateAll(els =>
+      els.map((e) => {
+        const style = getComputedStyle(e)
+        const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.5
+        return Math.round(e.getBoundingClientRect().height / line)
+      }))
+    expect(lineHeights).toEqual([1, 1, 1])
     const number = (await cards().first().locator('.order-card__number').textContent())!.replace('订单号：', '')
     await cards().first().getByText('确认收货', { exact: true }).click()
     await poll(() => modal(page).textContent()).toContain('是否确定已收货？')
@@ -155,8 +163,11 @@ describe('the order list', () => {
 
   it('copies a number from a card', async () => {
     await openPage(page, sandbox, routes.url(Pages.order, { index: 1 }))
+    const toasts = await recordToasts(page)
     await cards().first().locator('.order-card__head').click()
     await poll(() => toast(page, '订单号已复制').isVisible()).toBe(true)
+    // the copy is told once, in the app's words: the platform's own notice stays out
+    expect((await toasts()).filter(text => text !== '加载中')).toEqual(['订单号已复制'])
   })
 })
 

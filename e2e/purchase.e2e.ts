@@ -6,7 +6,7 @@ import type { OrderRecord } from '@/service/types'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { SHOPPER } from '../server/seed-commerce'
-import { expectTop, modal, modalButton, openPage, recordToasts, stack, top } from './app'
+import { expectTop, modal, modalButton, openPage, overscroll, stack, timeNotices, toast, top } from './app'
 import { launchBrowser, newPhonePage } from './browser'
 import { fileSandbox } from './sandbox'
 import { sandboxCall, signInAs, signInThroughPageAs } from './session'
@@ -117,11 +117,13 @@ describe('buying as a member', () => {
     await expect.poll(() => page.locator('.cart-line').count()).toBe(1)
 
     await checkOutWithAlipay()
-    // the toast shows as the order list replaces order confirmation, until that list's loading indicator ends it
-    const toastsSeen = await recordToasts(page)
+    // the toast is read over the order list, whose loading indicator waits for the toast's time
+    const notices = await timeNotices(page)
     await modalButton(page, '取消支付')
-    await expect.poll(toastsSeen).toContain('取消支付')
     await expectTop(page, Pages.order)
+    await expect.poll(() => toast(page, '取消支付').isVisible()).toBe(true)
+    await expect.poll(async () => (await notices()).find(spell => spell.text === '取消支付')?.ms ?? null, { timeout: 5000 }).toBeGreaterThanOrEqual(1400)
+    await expect.poll(() => page.locator('uni-toast .uni-loading').filter({ visible: true }).count()).toBe(0)
     expect((await top(page)).options.index).toBe('-1')
     expect((await stack(page)).some(p => p.route === Pages.orderConfirm.slice(1))).toBe(false)
 
@@ -149,6 +151,7 @@ describe('buying as a member', () => {
     await expect.poll(() => modal(page).textContent()).toContain('是否删除选择物品?')
     await modalButton(page, '确定')
     await expect.poll(() => page.getByText('购物篮里空空哒~').isVisible()).toBe(true)
+    expect(await overscroll(page)).toBe(0)
     expect((await sandboxCall<unknown[]>(sandbox, 'cartService.getCarList', {}, t)).data).toEqual([])
     // still managing until "完成"
     expect(await button.textContent()).toBe('完成')

@@ -140,6 +140,12 @@ describe('returns', () => {
     await poll(() => page.locator('.logistics__entry').count()).toBe(3)
     expect(await page.locator('.logistics__entry').first().getAttribute('class')).toContain('logistics__entry--first')
     expect(await page.locator('.logistics__address').textContent()).toContain('[收货地址]上海市上海市杨浦区')
-    expect(await page.locator('.logistics__head').textContent()).toContain('顺丰速运')
+    // the courier beside its picture, and again before the number at the right; each entry has its dot on the line,
+    // the newest in the accent
+    expect(await page.locator('.logistics__name').textContent()).toBe('顺丰速运')
+    expect(await page.locator('.logistics__number').textContent()).toMatch(/^顺丰速运 \S+$/)
+    expect(await page.locator('.logistics__entry .logistics__dot').count()).toBe(3)
+    const dotColours = await page.locator('.logistics__dot').evaluateAll(dots => dots.map(d => getComputedStyle(d).backgroundColor))
+    expect(dotColours).toEqual(['rgb(175, 53, 52)', 'rgb(204, 204, 204)', 'rgb(204, 204, 204)'])
   })
 })

@@ -170,6 +170,10 @@ describe('the overview and the finance page', () => {
     await expect.poll(() => page.locator('.over__team').textContent()).toContain('75')
     // the income figures are the team's sales times the sandbox's scale of 0.1
     await expect.poll(() => page.locator('.over__profit .over__amount').first().textContent()).not.toContain('￥0.00')
+    // all three income figures and their names within the window
+    const rights = await page.locator('.over__profit').evaluateAll(els => els.map(e => e.getBoundingClientRect().right))
+    expect(rights).toHaveLength(3)
+    expect(Math.max(...rights)).toBeLessThanOrEqual(375)
     await page.locator('.over__team').click()
     await expectTop(page, Pages.manageMember)
   })

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { LIMITLESS_MEMBER, UNBOUND_MEMBER, WALLET_MEMBER } from '../server/seed-wallet'
-import { expectStack, expectTop, modal, modalButton, openPage, recordToasts } from './app'
+import { expectStack, expectTop, modal, modalButton, openPage, overscroll, recordToasts, timeNotices, toast } from './app'
 import { launchBrowser, onPhonePage } from './browser'
 import { fileSandbox } from './sandbox'
 import { signInAs, storeUserRecord } from './session'
@@ -64,6 +64,7 @@ describe('the wallet', () => {
   it('opens from the my page and lists both flows for a chosen range', () => onPhonePage(browser, async (page) => {
     await asWalletMember(page, Pages.my)
     await settled(page)
+    expect(await overscroll(page)).toBe(0)
     await page.getByText('查看详情').click()
     await expectTop(page, Pages.manageWallet)
     await expect.poll(() => page.locator('.card__balance').textContent()).toContain('150.00')
@@ -95,6 +96,11 @@ describe('the wallet', () => {
     await expect.poll(() => held(page)).toBe(6)
     for (const label of ['已提现', '审核中', '提现失败', '已退回账户'])
       expect(await entries(page).filter({ hasText: label }).count()).toBeGreaterThan(0)
+    // the column headings carry their icons; the header's back picture goes back one page
+    expect(await page.locator('.columns__icon').count()).toBe(3)
+    expect(await page.locator('.header__back img').getAttribute('src')).toContain('/static/my/sever/manageWalletInMoneyInfo-02.png')
+    await page.locator('.header__back').click()
+    await expectTop(page, Pages.manageWallet)
   }))
 
   it('refuses an amount above the single maximum, and withdraws an allowed one through both dialogs', () => onPhonePage(browser, async (page) => {
@@ -103,6 +109,8 @@ describe('the wallet', () => {
     await page.getByText('立即提现', { exact: true }).click()
     await expectTop(page, Pages.manageWithDrawal)
     await expect.poll(() => page.locator('.name__value').textContent()).toContain(WALLET_MEMBER.realName)
+    // the balance line keeps its six spaces between the two figures
+    await expect.poll(() => page.locator('.balance').textContent()).toMatch(/^可提现金额:\s￥150\.00\u00A0{6}当月可提现次数：5/)
     const input = page.locator('.amount__input input')
     const submit = page.locator('uni-button.submit')
 
@@ -116,11 +124,17 @@ describe('the wallet', () => {
     await expect.poll(() => modal(page).textContent()).toContain(`请确认当前绑定的微信实名是否为:${WALLET_MEMBER.realName}`)
     await modalButton(page, '确定')
     await expect.poll(() => modal(page).textContent()).toContain('是否提交提现申请？')
+    const notices = await timeNotices(page)
     await modalButton(page, '确定')
 
-    // the wallet's reload takes the toast's place at once: the figures tell the outcome
+    // the server's word is read over the wallet, whose reload waits for the toast's time
     await expectTop(page, Pages.manageWallet)
+    await expect.poll(() => toast(page, '提现申请已提交，请等待审核').isVisible()).toBe(true)
+    // the waiting indicator's mask: taps are held meanwhile
+    expect(await toast(page, '提现申请已提交，请等待审核').locator('.uni-mask').isVisible()).toBe(true)
     await expect.poll(() => page.locator('.card__balance').textContent()).toContain('100.00')
+    await expect.poll(async () => (await notices()).find(spell => spell.text === '提现申请已提交，请等待审核')?.ms ?? null, { timeout: 5000 }).toBeGreaterThanOrEqual(1400)
+    await settled(page)
 
     await page.getByText('提现明细').click()
     await expectTop(page, Pages.walletOutMoney)
@@ -167,6 +181,9 @@ describe('a withdrawal that cannot start', () => {
   it('without a bound WeChat account stays on the wallet with the server\'s word', () => onPhonePage(browser, async (page) => {
     await asWalletMember(page, Pages.manageWallet, UNBOUND_MEMBER)
     await expect.poll(() => page.locator('.card__balance').textContent()).toContain('66.00')
+    // nothing withdrawn yet: both withdrawal rows read a plain 0.00
+    expect((await page.locator('.row__amount--expense').textContent())!.trim()).toBe('0.00')
+    expect((await page.locator('.row', { hasText: '提现明细' }).locator('.row__detail').textContent())!.trim()).toBe('0.00')
     const toasts = await recordToasts(page)
     await page.getByText('立即提现', { exact: true }).click()
     await expect.poll(toasts).toContain('请先绑定微信')
@@ -208,5 +225,17 @@ describe('the performance centre', () => {
       await toBottom(page)
       return page.getByText('没有更多数据了').count()
     }, { timeout: 15_000 }).toBe(1)
+
+    // calendar pictures beside the dates and a small icon on each column heading, no emoji
+    expect(await page.locator('.range__calendar').count()).toBe(2)
+    expect(await page.locator('.columns__icon').count()).toBe(3)
+    expect(await page.locator('.range').textContent()).not.toMatch(/\p{Extended_Pictographic}/u)
+    // the day-range picker chooses in the screen's theme colour
+    await page.locator('.range__start').click()
+    const calendar = page.locator('.uni-calendar').first()
+    const day = (n: number) => calendar.locator('.uni-calendar-item__weeks-box:not(.uni-calendar-item--disable)').filter({ hasText: new RegExp(`^\\s*${n}\\s*$`) }).first()
+    await day(1).click()
+    const chosen = calendar.locator('.uni-calendar-item--checked, .uni-calendar-item--before-checked').first()
+    await expect.poll(() => chosen.evaluate(e => getComputedStyle(e).backgroundColor)).toBe('rgb(76, 131, 214)')
   }))
 })

@@ -137,7 +137,13 @@ function parseUrl(url: string): { route: string, query: Record<string, string> }
 const turn = (ms = 0) => new Promise<void>(resolve => setTimeout(resolve, ms))
 const RealDate = Date
 
-export function startMiniProgram(sandboxUrl: string): MiniProgram {
+/** What the phone holds before the app starts. */
+export interface StartOptions {
+  /** Storage entries an earlier run of the app left (the splash advertisement, a sign-in record). */
+  storage?: Record<string, unknown>
+}
+
+export function startMiniProgram(sandboxUrl: string, options: StartOptions = {}): MiniProgram {
   const dir = commonJsCopy()
   const removeDom = installDom()
 
@@ -276,6 +282,7 @@ export function startMiniProgram(sandboxUrl: string): MiniProgram {
   }
 
   const wx = createWx({ buildHost: BUILD_HOST, sandboxUrl, navigation })
+  for (const [key, value] of Object.entries(options.storage ?? {})) wx.storage.set(key, value)
   // our `wx` over the simulator's stand-ins for what the journeys never look at (system information and the like)
   g.wx = Object.assign(g.wx as object, wx.api)
 

@@ -82,8 +82,8 @@ describe('the sub-packages', () => {
       // the questions tab hands the answers over
       open: async () => {
         await mp.launch(Pages.questions)
-        await mp.until('questions: the first question', () => mp.byText(`${QUESTION} >`).length === 1)
-        mp.tapText(`${QUESTION} >`)
+        await mp.until('questions: the first question', () => mp.byText(QUESTION).length === 1)
+        mp.tapText(QUESTION)
         await mp.until('answers: the page', () => mp.top().route === bare(Pages.questionDetails))
       },
       drawn: async () => {
@@ -169,8 +169,8 @@ describe('the questions tab', () => {
   it('opens a question\'s answers', async () => {
     storeRecord(await signInRecord(sandbox, 1))
     await mp.launch(Pages.questions)
-    await mp.until('the questions', () => mp.byText('支持哪些支付方式？ >').length === 1)
-    mp.tapText('支持哪些支付方式？ >')
+    await mp.until('the questions', () => mp.byText('支持哪些支付方式？').length === 1)
+    mp.tapText('支持哪些支付方式？')
     await mp.until('the answers', () => mp.top().route === bare(Pages.questionDetails) && mp.text().includes('A：目前支持支付宝和微信支付两种方式。'))
     expect(mp.text()).toContain('Q：支持哪些支付方式？')
     expect(mp.routes()).toEqual([bare(Pages.questions), bare(Pages.questionDetails)])

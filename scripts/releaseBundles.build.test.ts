@@ -41,20 +41,33 @@ const FORBIDDEN: (string | RegExp)[] = [
   /__tamba\b/,
 ]
 
-function sandboxTraces(dir: string): (string | RegExp)[] {
+function bundleText(dir: string): string {
   const scripts = filesOf(dir).filter(f => /\.(?:js|json|html)$/.test(f))
   expect(scripts.length).toBeGreaterThan(0)
-  const text = scripts.map(f => readFileSync(f, 'utf8')).join('\n')
+  return scripts.map(f => readFileSync(f, 'utf8')).join('\n')
+}
+
+function sandboxTraces(dir: string): (string | RegExp)[] {
+  const text = bundleText(dir)
   // the build used the settings it was given
   expect(text).toContain(TEST_RELEASE_SETTINGS.VITE_BASE_URL)
   return FORBIDDEN.filter(needle => typeof needle === 'string' ? text.includes(needle) : needle.test(text))
 }
 
+/** A text only each target's platform file holds (`src/platform/uni/`). */
+const PLATFORM_MARKS: Record<string, string> = {
+  'app': '.dc.fileprovider',
+  'h5': 'tamba-tap-shield',
+  'mp-weixin': 'cannot read ',
+}
+
 describe.each(['h5', 'app', 'mp-weixin'])('the %s release bundle', (platform) => {
-  it('holds no sandbox key and no sandbox code', async () => {
+  it('holds no sandbox key and no sandbox code, and only its own target\'s platform', async () => {
     const dir = path.join(out, platform)
     await build(platform, TEST_RELEASE_SETTINGS, dir)
     expect(sandboxTraces(dir)).toEqual([])
+    const text = bundleText(dir)
+    expect(Object.keys(PLATFORM_MARKS).filter(target => text.includes(PLATFORM_MARKS[target]!))).toEqual([platform])
   }, 240_000)
 })
 

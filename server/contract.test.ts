@@ -4,7 +4,7 @@
 import type { TestSandbox } from './testing'
 import type { OperationName, OperationOf, ParamsOf } from '@/service/catalogue'
 import type { ServiceRegistry } from '@/service/index'
-import type { ServiceResult } from '@/service/result'
+import type { Answer } from '@/service/services'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createNodeHttp } from '@/platform/nodeHttp'
 import { catalogue } from '@/service/catalogue'
@@ -24,7 +24,7 @@ beforeAll(async () => {
   const record = login.data!
   const transport = createTransport({
     platform: createNodeHttp(),
-    storage: { get: key => (key === 'userinfo' ? record : undefined) },
+    token: () => String(record.token ?? ''),
     settings: { baseUrl: sb.url, aesKey: sandboxKey(), requestTimeout: 10_000 },
     onUnauthorized: () => {
       signedOut++
@@ -165,11 +165,10 @@ describe('every catalogue operation against the sandbox', () => {
   it.each(operations)('$name goes by $method $path and gets a service result', async ({ name, service, op, method, path }) => {
     const sample: unknown = samples()[name as OperationName]
     // one loop over every operation: each sample was checked against its own operation's type above
-    const fn = (services as unknown as Record<string, Record<string, (params?: unknown) => Promise<ServiceResult>>>)[service]![op]!
+    const fn = (services as unknown as Record<string, Record<string, (params?: unknown) => Promise<Answer<unknown>>>>)[service]![op]!
     const result = await withTimeout(sample === NONE ? fn() : fn(sample), name).catch((e: unknown) => ({ failed: e }))
     expect(result, `${name} failed`).not.toHaveProperty('failed')
-    expect((result as ServiceResult).code).toBe(200)
-    expect(typeof (result as ServiceResult).success).toBe('boolean')
+    expect(typeof (result as Answer<unknown>).success).toBe('boolean')
 
     const seen = await (await sb.control(`/params?operation=${encodeURIComponent(name)}`)).json()
     expect(seen.method).toBe(method)

@@ -65,7 +65,9 @@ export function controlRoutes(opts: AppOptions): Hono<Env> {
     const times = body?.times === undefined ? undefined : Number(body.times)
     if (times !== undefined && !(Number.isInteger(times) && times > 0))
       return json(c, { message: 'times must be a positive integer' }, 400)
-    state.faults.set(operation, { fault, ms: body?.ms === undefined ? undefined : Number(body.ms), times, message: typeof body?.message === 'string' ? body.message : undefined })
+    if (fault === 'dropField' && (typeof body?.field !== 'string' || body.field === ''))
+      return json(c, { message: 'dropField needs the field to leave out' }, 400)
+    state.faults.set(operation, { fault, ms: body?.ms === undefined ? undefined : Number(body.ms), times, message: typeof body?.message === 'string' ? body.message : undefined, field: typeof body?.field === 'string' ? body.field : undefined })
     return json(c, { ok: true })
   })
   control.delete('/fault', (c) => {

@@ -108,7 +108,7 @@ async function runOperation(c: Context<Env>, route: Route, opts: AppOptions, rep
       res.headers.set('Idempotent-Replayed', 'true')
     return res
   }
-  return await applyFaultAfterWrite(c, state.faults, op.name, reply) ?? reply()
+  return await applyFaultAfterWrite(c, state.faults, op.name, reply, result) ?? reply()
 }
 
 /**

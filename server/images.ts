@@ -138,3 +138,25 @@ export function drawTile(spec: TileSpec): Promise<Uint8Array> {
   }
   return pending
 }
+
+/** Pictures the mall's image host keeps as icons rather than photos, drawn as line icons on a clear ground. */
+const ICONS = new Map<string, string>([
+  // the option chooser's close icon: a grey cross in the app's line style
+  ['close', '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 100 100">'
+  + '<path d="M26 26 L74 74 M74 26 L26 74" fill="none" stroke="#999999" stroke-width="7" stroke-linecap="round"/></svg>'],
+])
+const drawnIcons = new Map<string, Uint8Array>()
+
+/** The icon kept under a picture path ("/image/close.png", "/image//close.png"), as a PNG, or undefined. */
+export function pngIcon(picturePath: string): Uint8Array | undefined {
+  const name = /^\/image\/+([\w-]+)\.png$/.exec(picturePath)?.[1]
+  const svg = name === undefined ? undefined : ICONS.get(name)
+  if (name === undefined || svg === undefined)
+    return undefined
+  let png = drawnIcons.get(name)
+  if (!png) {
+    png = new Resvg(svg, { fitTo: { mode: 'original' } }).render().asPng()
+    drawnIcons.set(name, png)
+  }
+  return png
+}

@@ -3,7 +3,7 @@
 import type { DB } from './db'
 import type { Unchecked } from './params'
 import type { GoodsRow, UserRow } from './tables'
-import type { Catalogue, ParamsOf, ResultOf, ServiceName } from '@/service/catalogue'
+import type { Catalogue, ParamsOf, ServiceName, WireOf } from '@/service/catalogue'
 import type { ServiceResult } from '@/service/result'
 import type { GoodsListItem, SignInRecord } from '@/service/types'
 import { dateTimeText } from './dates'
@@ -33,26 +33,44 @@ export interface OpContext<P = unknown> {
   origin: string
 }
 
-/**
- * An operation for signed-in members only (the default), or one that also serves visitors. `P` and `R` are the
- * operation's parameter and result types in the app's table.
- */
-export interface OpDef<P = unknown, R = unknown> {
-  open?: boolean
-  run: (c: OpContext<P>) => ServiceResult<R>
+/** A completed reply that says `success`: its `data` is what the app's reader of the operation accepts. */
+export interface Succeeded<W> extends ServiceResult<W> {
+  code: 200
+  success: true
+  data: W
+  message: string
 }
 
-/** The handler of one operation of the table. */
-export type HandlerOf<O> = OpDef<ParamsOf<O>, ResultOf<O>>
+/** A completed reply that refuses, with its reason. */
+export interface Refused extends ServiceResult<never> {
+  code: 200
+  success: false
+  message: string
+}
+
+export type Reply<W> = Succeeded<W> | Refused
+
+/**
+ * An operation for signed-in members only (the default), or one that also serves visitors. `P` is the operation's
+ * parameter type in the app's table, `W` the `data` its reader accepts.
+ */
+export interface OpDef<P = unknown, W = unknown> {
+  open?: boolean
+  run: (c: OpContext<P>) => Reply<W>
+}
+
+/** The handler of one operation of the table: its reply must be one the app's reader of the operation reads. */
+export type HandlerOf<O> = OpDef<ParamsOf<O>, WireOf<O>>
 
 /** The handlers of one service: one for each operation of the table, typed by it. */
 export type ServiceHandlers<S extends ServiceName> = { [K in keyof Catalogue[S]]: HandlerOf<Catalogue[S][K]> }
 
-export function ok<T = undefined>(data?: T, message = '操作成功'): ServiceResult<T> {
+/** A successful reply carrying `data`; a write that answers nothing says so with `ok(null)`. */
+export function ok<T>(data: T, message = '操作成功'): Succeeded<T> {
   return { code: 200, success: true, data, message }
 }
 
-export function no(message: string): ServiceResult<never> {
+export function no(message: string): Refused {
   return { code: 200, success: false, message }
 }
 

@@ -1,4 +1,4 @@
-// Pictures: an uploaded file as it was stored, else a generated tile for the path (its seeded label and colour,
+// Pictures: an uploaded file as it was stored, else one of the host's icons, else a generated tile for the path (its seeded label and colour,
 // or the path's own name), as a PNG.
 import type { Hono } from 'hono'
 import type { DB } from './db'
@@ -6,7 +6,7 @@ import type { Env } from './http'
 import type { ImageRow, UploadRow } from './tables'
 import path from 'node:path'
 import { json } from './http'
-import { drawTile } from './images'
+import { drawTile, pngIcon } from './images'
 import { storedFileHeaders } from './pictureType'
 
 /** The longest picture path served: past it nothing is looked up or drawn (404). */
@@ -20,6 +20,9 @@ export async function picture(db: DB, picturePath: string): Promise<Response> {
   const upload = db.prepare(`SELECT mime, bytes FROM uploads WHERE path = ?`).get(picturePath) as Pick<UploadRow, 'mime' | 'bytes'> | undefined
   if (upload)
     return new Response(new Uint8Array(upload.bytes), { headers: { ...storedFileHeaders(upload.mime, upload.bytes), 'cache-control': 'no-cache' } })
+  const icon = pngIcon(picturePath)
+  if (icon)
+    return new Response(new Uint8Array(icon), { headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=300', 'x-content-type-options': 'nosniff' } })
   const row = db.prepare(`SELECT label, color, width, height FROM images WHERE path = ?`).get(picturePath) as Omit<ImageRow, 'path'> | undefined
   const tile = row ?? { label: path.posix.basename(picturePath) || '?', color: '#b0b0b0', width: 400, height: 400 }
   tile.label = [...tile.label].slice(0, TILE_LABEL_MAX).join('')

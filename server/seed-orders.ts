@@ -70,6 +70,11 @@ export function seedOrders(db: DB, now: number): void {
       .run(path, pngTile({ label: String(n), color: n === 1 ? '#c0392b' : '#2e86c1', width: 200, height: 200 }), ORDERS_MEMBER_ID, now - 3 * DAY).lastInsertRowid)
   })
 
+  // the two pictures of the cup ordered with pictures of its own, as labelled tiles like every goods picture
+  const insertTile = db.prepare(`INSERT OR REPLACE INTO images (path, label, color, width, height) VALUES (?, ?, ?, ?, ?)`)
+  insertTile.run('/image/goods/cup-a.png', '保温杯 正面', '#2e86c1', 600, 600)
+  insertTile.run('/image/goods/cup-b.png', '保温杯 侧面', '#1b6fa8', 600, 600)
+
   const ret = (goodsId: number, state: number): LineSeed => ({ goodsId, num: 1, ret: state })
   const orders: OrderSeed[] = [
     { state: 1, age: 2 * MINUTE, lines: [{ goodsId: 1003, num: 1 }] },

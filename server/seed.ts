@@ -158,7 +158,6 @@ export function seedMall(db: DB, now: number): void {
     return path
   }
 
-  image('/image/close.png', '×', '#999999', 64, 64)
   image('/image/ad/splash.png', 'Tamba 年货节', '#c0392b', 750, 1334)
   db.prepare(`INSERT INTO settings (key, value) VALUES (?, ?)`).run('advertisement', '/image/ad/splash.png')
   db.prepare(`INSERT INTO settings (key, value) VALUES (?, ?)`).run('hotSearch', HOT_SEARCH)

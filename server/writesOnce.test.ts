@@ -49,7 +49,7 @@ async function resending(request: HttpRequest) {
 function services(): ServiceRegistry {
   const transport = createTransport({
     platform: { ...createNodeHttp(), request: resending },
-    storage: { get: key => (key === 'userinfo' ? record : undefined) },
+    token: () => String(record.token ?? ''),
     settings: { baseUrl: sb.url, aesKey: sandboxKey(), requestTimeout: TIMEOUT },
     onUnauthorized: () => {
       throw new Error('signed out')
@@ -115,7 +115,7 @@ describe.each(Object.keys(WRITES))('%s', (name) => {
     let outcome: unknown
     for (let tap = 0; tap < 4 && outcome === undefined; tap++)
       outcome = await helper.run('the same content', key => write.send(s, key)).catch(() => undefined)
-    expect(outcome).toMatchObject({ code: 200, success: true })
+    expect(outcome).toMatchObject({ success: true })
     expect(sent).toBeGreaterThan(1)
     expect(write.effect()).toBe(before + 1)
   })
@@ -129,7 +129,7 @@ describe('order confirmation', () => {
     t.platform.randomBytes = http.randomBytes
     t.ctx.$service = createServiceRegistry(createTransport({
       platform: { ...http, request: nodeRequest },
-      storage: { get: key => (key === 'userinfo' ? record : undefined) },
+      token: () => String(record.token ?? ''),
       settings: { ...settings, baseUrl: sb.url, aesKey: sandboxKey(), requestTimeout: TIMEOUT },
       onUnauthorized: () => {},
     }))

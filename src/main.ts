@@ -1,10 +1,10 @@
 import { createSSRApp, defineAsyncComponent } from 'vue'
 import { createAppContext } from '@/app/context'
+import { keepFieldsNamed } from '@/app/fieldNames'
 import { installGlobals } from '@/app/install'
 import { SANDBOX_BUILD, settings } from '@/config'
 import { platform } from '@/platform'
 import { installSandboxStandIns, sandboxShares } from '@/platform/sandbox'
-import { storedToken } from '@/service/transport'
 import App from './App.vue'
 // #ifndef H5
 import TambaUpdate from './components/tamba/tamba-update/tamba-update.vue'
@@ -15,6 +15,7 @@ export function createApp() {
   const ctx = createAppContext(platform)
   installGlobals(app, ctx)
   // #ifdef H5
+  keepFieldsNamed(document)
   // the prompt shows only after the server's answer, so its code need not hold up the first page
   app.component('tamba-update', defineAsyncComponent(() => import('./components/tamba/tamba-update/tamba-update.vue')))
   // #endif
@@ -22,7 +23,7 @@ export function createApp() {
   app.component('tamba-update', TambaUpdate)
   // #endif
   if (SANDBOX_BUILD && settings.sandbox) {
-    installSandboxStandIns(settings.baseUrl, () => storedToken(ctx.storage))
+    installSandboxStandIns(settings.baseUrl, ctx.member.token)
     platform.exposeTestHooks({
       store: () => JSON.parse(JSON.stringify(ctx.$store.$state)) as Record<string, unknown>,
       ui: (operation) => {

@@ -1,10 +1,9 @@
 // The cart, checkout (postage and order creation) and payment signing.
 import type { DB } from '../db'
-import type { Mall, ServiceHandlers } from '../mall'
+import type { Mall, Refused, ServiceHandlers } from '../mall'
 import type { Unchecked } from '../params'
 import type { AddressRow, GoodsRow, OrderRow, SkuRow, UserRow } from '../tables'
 import type { AliPayParams } from '@/service/params'
-import type { ServiceResult } from '@/service/result'
 import { createHmac, randomBytes } from 'node:crypto'
 import { dateTimeText, dayText } from '../dates'
 import { withinLimit } from '../limits'
@@ -54,7 +53,7 @@ function ordersToPay(mall: Mall, user: UserRow, params: Unchecked<AliPayParams>)
   return { orders, payPrice: p.payPrice }
 }
 
-function payable(mall: Mall, orders: OrderRow[], payPrice: number): ServiceResult<never> | null {
+function payable(mall: Mall, orders: OrderRow[], payPrice: number): Refused | null {
   if (orders.some(o => o.state !== 1))
     return no('订单状态已变更，无需支付')
   if (orders.some(o => mall.now() - o.created_at > PAY_WINDOW_MS))

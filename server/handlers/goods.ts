@@ -6,7 +6,7 @@ import type { SkuRow } from '../tables'
 import type { Catalogue, ParamsOf } from '@/service/catalogue'
 import { dateTimeText } from '../dates'
 import { findGoods, goodsItem, member, no, ok, saleState, saleWindow, totalStock } from '../mall'
-import { check, rowId } from '../params'
+import { check, Refusal, rowId } from '../params'
 
 /** Lines a cart may hold; a new line beyond it is refused, more of a line already there is not. */
 export const CART_LIMIT = 50
@@ -20,7 +20,7 @@ function details(c: OpContext<ParamsOf<Catalogue['homeService']['loadDetailsData
   const { id } = check(c.params, { id: 'id' })
   const g = findGoods(mall.db, id)
   if (!g || g.is_valid !== 1)
-    return { code: 400, message: '商品不存在或已下架' }
+    throw new Refusal('商品不存在或已下架')
   const images = mall.db.prepare(`SELECT kind, url FROM goods_images WHERE goods_id = ? ORDER BY sort`).all(g.id) as { kind: string, url: string }[]
   const { start, stop } = saleWindow(mall, g)
   const item = goodsItem(mall, g, c.user)
@@ -50,7 +50,7 @@ export const goodsOps = {
     const { id } = check(params, { id: 'id' })
     const g = findGoods(mall.db, id)
     if (!g)
-      return { code: 400, message: '商品不存在' }
+      throw new Refusal('商品不存在')
     const specs = mall.db.prepare(`SELECT name, options FROM goods_specs WHERE goods_id = ? ORDER BY row_index`).all(g.id) as { name: string, options: string }[]
     const skus = mall.db.prepare(`SELECT * FROM skus WHERE goods_id = ? ORDER BY id`).all(g.id) as SkuRow[]
     return ok({

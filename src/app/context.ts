@@ -3,6 +3,7 @@ import type { Application } from './application'
 import type { AppStorage } from './appStorage'
 import type { Clock } from './clock'
 import type { LaunchState } from './launchState'
+import type { StoredMember } from './member'
 import type { Routes } from './routes'
 import type { SessionStore } from './store'
 import type { TambaUI } from './tambaUI'
@@ -19,6 +20,7 @@ import { createApplication } from './application'
 import { createAppStorage } from './appStorage'
 import { systemClock } from './clock'
 import { createLaunchState } from './launchState'
+import { createStoredMember } from './member'
 import { createRoutes, Pages } from './routes'
 import { StorageKeys } from './storageKeys'
 import { defineSessionStore } from './store'
@@ -31,6 +33,8 @@ export interface AppContext {
   $TambaUI: TambaUI
   platform: Platform
   storage: AppStorage
+  /** The stored member record: the only way a page reads it. */
+  member: StoredMember
   routes: Routes
   clock: Clock
   /** The deployment settings; models read them here rather than from the settings module. */
@@ -57,11 +61,13 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
   setActivePinia(pinia)
   const appSettings = options.settings ?? settings
   const storage = createAppStorage(platform)
+  const member = createStoredMember(storage)
   const $store = defineSessionStore(storage)(pinia)
-  const $TambaUI = createTambaUI(platform)
+  const clock = options.clock ?? systemClock
+  const $TambaUI = createTambaUI(platform, clock)
   const transport = createTransport({
     platform,
-    storage,
+    token: member.token,
     settings: appSettings,
     onUnauthorized: (message) => {
       // a screen that was waiting may have left an indicator up, masked or in the title bar
@@ -76,15 +82,16 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
   })
   return {
     $store,
-    $service: createServiceRegistry(transport),
+    $service: createServiceRegistry(transport, (message, ...details) => platform.log('warn', message, ...details)),
     $app2: createApplication(storage, platform, $TambaUI),
     $TambaUI,
     platform,
     storage,
+    member,
     routes: createRoutes(platform),
-    clock: options.clock ?? systemClock,
+    clock,
     settings: appSettings,
-    launch: createLaunchState(storage),
-    uploads: createSessionUploads(createUploader({ platform, storage, settings: appSettings }), transport.guard),
+    launch: createLaunchState(storage, member.token),
+    uploads: createSessionUploads(createUploader({ platform, token: member.token, settings: appSettings }), transport.guard),
   }
 }

@@ -1,8 +1,16 @@
 // What one launch of the process hands from its start to its first pages.
 import type { AppStorage } from './appStorage'
-import type { ServiceResult } from '@/service'
-import { storedToken } from '@/service/transport'
 import { StorageKeys } from './storageKeys'
+
+declare const answerType: unique symbol
+
+/** The name of an early answer, carrying the type of the answer (types only). */
+export interface EarlyKey<T> {
+  name: string
+  readonly [answerType]?: T
+}
+
+export const earlyKey = <T>(name: string): EarlyKey<T> => ({ name })
 
 export interface LaunchState {
   /**
@@ -14,21 +22,22 @@ export interface LaunchState {
    * Sends a request early for a page that will ask for it, under `name`. Its answer belongs to the session whose
    * token is stored now, unless `sameForEveryone` says the answer does not depend on who asks.
    */
-  handOver: (name: string, request: () => Promise<ServiceResult>, options?: { sameForEveryone?: boolean }) => void
+  handOver: <T>(key: EarlyKey<T>, request: () => Promise<T>, options?: { sameForEveryone?: boolean }) => void
   /**
    * The early answer under `name`, once: only when it has arrived, completed, and belongs to the session the app
    * has now. A page that gets nothing asks for itself; an answer that arrives later is dropped.
    */
-  takeOver: (name: string) => ServiceResult | undefined
+  takeOver: <T>(key: EarlyKey<T>) => T | undefined
 }
 
 interface EarlyAnswer {
   /** The session the answer belongs to; null for an answer that is the same for everyone. */
   token: string | null
-  answer?: ServiceResult
+  answer?: unknown
 }
 
-export function createLaunchState(storage: AppStorage): LaunchState {
+/** `token`: the stored session's, read afresh. */
+export function createLaunchState(storage: AppStorage, token: () => string): LaunchState {
   let advertisement: string | undefined
   const early = new Map<string, EarlyAnswer>()
   return {
@@ -44,10 +53,11 @@ export function createLaunchState(storage: AppStorage): LaunchState {
       }
       return advertisement
     },
-    handOver(name, request, options = {}) {
-      const entry: EarlyAnswer = { token: options.sameForEveryone ? null : storedToken(storage) }
+    handOver(key, request, options = {}) {
+      const name = key.name
+      const entry: EarlyAnswer = { token: options.sameForEveryone ? null : token() }
       early.set(name, entry)
-      let sent: Promise<ServiceResult>
+      let sent: Promise<unknown>
       try {
         sent = request()
       }
@@ -65,12 +75,13 @@ export function createLaunchState(storage: AppStorage): LaunchState {
         },
       )
     },
-    takeOver(name) {
-      const entry = early.get(name)
-      early.delete(name)
-      if (!entry?.answer || (entry.token !== null && entry.token !== storedToken(storage)))
+    takeOver<T>(key: EarlyKey<T>): T | undefined {
+      const entry = early.get(key.name)
+      early.delete(key.name)
+      if (!entry?.answer || (entry.token !== null && entry.token !== token()))
         return undefined
-      return entry.answer
+      // handOver stored under this key an answer of the key's type
+      return entry.answer as T
     },
   }
 }

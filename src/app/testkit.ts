@@ -1,16 +1,20 @@
 // Test support for page and component models: an app context over the fake platform whose service operations
-// the test answers one by one.
+// the test answers one by one. A stubbed answer is the reply as the server sends it: it is read through the
+// operation's reader as a real reply is, so a model receives exactly what it would receive from the server.
 import type { AppContext } from '@/app/context'
 import type { FakePlatform } from '@/platform/fake'
 import type { SystemName } from '@/platform/types'
 import type { ServiceResult } from '@/service'
-import type { OperationName, OperationOf, ParamsOf, ResultOf } from '@/service/catalogue'
+import type { Catalogue, OperationName, OperationOf, OperationSpec, ParamsOf, ServiceName, WireOf } from '@/service/catalogue'
 import { vi } from 'vitest'
 import { createAppContext } from '@/app/context'
 import { createFakePlatform } from '@/platform/fake'
+import { catalogue } from '@/service/catalogue'
+import { readingCall } from '@/service/services'
+import { sortReply } from '@/service/transport'
 
-/** What an operation answers with, as the table types it. */
-export type Reply<N extends OperationName> = ServiceResult<ResultOf<OperationOf<N>>>
+/** What the server answers an operation with, as its reader accepts it. */
+export type Reply<N extends OperationName> = ServiceResult<WireOf<OperationOf<N>>>
 /** What an operation is sent, as the table types it. */
 export type Sent<N extends OperationName> = ParamsOf<OperationOf<N>>
 
@@ -36,6 +40,20 @@ export function offContract(reply: ServiceResult<unknown>): ServiceResult<never>
   return reply as ServiceResult<never>
 }
 
+/**
+ * A stubbed reply as the transport settles it: a completed reply (code 200) goes on to be read, any other code
+ * fails with its text, as the transport fails.
+ */
+function settled(stub: (...args: unknown[]) => unknown): (...args: unknown[]) => Promise<ServiceResult> {
+  return async (...args) => {
+    const reply = await stub(...args)
+    const outcome = sortReply(JSON.stringify(reply))
+    if (outcome.kind !== 'completed')
+      throw outcome.text
+    return outcome.result
+  }
+}
+
 /** A rejected call, as the transport fails: with a text. */
 export function fail(text: string): () => Promise<never> {
   return () => Promise.reject(text)
@@ -49,10 +67,12 @@ export function createTestContext(system: SystemName = 'android'): TestContext {
   const registry = ctx.$service as unknown as Record<string, Record<string, unknown>>
   // every operation starts unanswered: a test that forgets one sees a call that never settles, not a real request
   for (const [service, ops] of Object.entries(registry)) {
+    const specs = (catalogue as unknown as Record<string, Record<string, OperationSpec>>)[service]!
     for (const op of Object.keys(ops)) {
       const stub = vi.fn(() => new Promise(() => {}))
       stubs.set(`${service}.${op}`, stub)
-      ops[op] = stub
+      const spec = specs[op]
+      ops[op] = spec ? readingCall(`${service}.${op}`, spec, settled(stub)) : stub
     }
   }
   function stubOf(operation: OperationName): ReturnType<typeof vi.fn> {
@@ -72,4 +92,29 @@ export function createTestContext(system: SystemName = 'android'): TestContext {
     },
     sent: <N extends OperationName>(operation: N) => (stubs.get(operation)?.mock.calls ?? []).map(call => call[0] as Sent<N>),
   }
+}
+
+/** A service object whose operations a test assigns as raw repliers (`home.querygoodtype = vi.fn(...)`). */
+export type RawService<S extends ServiceName> = {
+  [K in keyof Catalogue[S]]: (params: ParamsOf<Catalogue[S][K]>) => Promise<ServiceResult<WireOf<Catalogue[S][K]>>>
+}
+
+/**
+ * The service object `service` of `ctx` for tests that assign its operations themselves: an operation assigned
+ * here answers with the reply as the server sends it, and the context's operation reads it as a real reply is
+ * read. Reading an operation back gives what was assigned (for `toHaveBeenCalledWith`).
+ */
+export function rawService<S extends ServiceName>(ctx: AppContext, service: S): RawService<S> {
+  const assigned: Record<string, unknown> = {}
+  const target = ctx.$service[service] as unknown as Record<string, unknown>
+  const specs = catalogue[service] as unknown as Record<string, OperationSpec>
+  return new Proxy(assigned, {
+    set(_, op: string, value: (params: unknown) => Promise<ServiceResult>) {
+      assigned[op] = value
+      const spec = specs[op]
+      target[op] = spec ? readingCall(`${service}.${op}`, spec, settled(value as (...args: unknown[]) => unknown)) : value
+      return true
+    },
+    get: (_, op: string) => assigned[op] ?? target[op],
+  }) as RawService<S>
 }

@@ -1,11 +1,12 @@
 // Turning server values into what screens show or send back: image addresses, amounts and dates.
-import { settings } from '@/config'
-
 /** The image proxy path; an image address is the image host, this path, then the URI-encoded server path. */
 export const imgapi = '/view/picture?pictureUrl='
 
-/** The loadable address of a server image path ("" for none). Full addresses pass through as they are. */
-export function changeImg(path: unknown, baseImageUrl: string = settings.baseImageUrl): string {
+/**
+ * The loadable address of a server image path ("" for none) on the image host `baseImageUrl` (the settings' host,
+ * `ctx.settings.baseImageUrl`). Full addresses pass through as they are.
+ */
+export function changeImg(path: unknown, baseImageUrl: string): string {
   if (typeof path !== 'string' || path === '')
     return ''
   if (/^https?:\/\//i.test(path))

@@ -252,9 +252,12 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
       }
     },
 
-    showToast: ({ title, icon = 'none' }) => {
+    showToast: ({ title, icon = 'none', mask = false }) => {
       record('showToast', title, icon)
-      fake.toasts.push(title)
+      // the toast on the screen shown again over a mask is the same toast, not a second one
+      const again = mask && fake.notice?.kind === 'toast' && fake.notice.title === title
+      if (!again)
+        fake.toasts.push(title)
       fake.notice = { kind: 'toast', title, icon }
     },
     hideToast: () => {

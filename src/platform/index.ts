@@ -1,2 +1,2 @@
 export type * from './types'
-export { uniPlatform as platform } from './uni'
+export { uniPlatform as platform } from './uni/index'

@@ -4,7 +4,8 @@
 // sandbox open id; the H5 photo album keeps a saved picture in the sandbox, where browser tests read it back;
 // sharing says what would be shared and keeps it for the test hook.
 import type { AndroidIntent, PaymentRequest, SandboxShare } from './types'
-import { showModal, useAlbumStandIn, usePaymentStandIn, useShareStandIn, useWechatStandIn, wechatRefusal } from './uni'
+import { showModal } from './uni/common'
+import { useAlbumStandIn, usePaymentStandIn, useShareStandIn, useWechatStandIn, wechatRefusal } from './uni/standIns'
 
 /** The sandbox's path that marks the member's own waiting order paid. */
 export const SANDBOX_PAY_PATH = '/sandbox/payment/pay'

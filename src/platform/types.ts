@@ -1,5 +1,5 @@
 // The one interface between the app and the phone platform. Everything the app asks of uni, plus or wx goes
-// through here; the real implementation lives in ./uni.ts and a recording fake in ./fake.ts.
+// through here; the real one is ./uni (one file per target over their shared calls) and a recording fake is ./fake.ts.
 
 export type Target = 'app' | 'h5' | 'mp-weixin'
 export type SystemName = 'ios' | 'android' | 'other'
@@ -8,6 +8,8 @@ export interface ToastOptions {
   title: string
   icon?: 'none' | 'success'
   duration?: number
+  /** A clear layer under the toast takes the page's taps while it shows. */
+  mask?: boolean
 }
 
 export interface ModalOptions {

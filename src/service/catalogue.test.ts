@@ -16,7 +16,7 @@ function recordingRegistry() {
       },
       randomBytes: n => new Uint8Array(n).fill(1),
     },
-    storage: { get: () => ({ token: 't' }) },
+    token: () => 't',
     settings: { baseUrl: 'https://mall.example', aesKey: SANDBOX_AES_KEY, requestTimeout: 60000 },
     onUnauthorized: () => {},
   })
@@ -26,7 +26,7 @@ function recordingRegistry() {
 type AnyOperation = (params?: unknown) => Promise<unknown>
 
 const operations = Object.entries(catalogue).flatMap(([service, ops]) =>
-  Object.entries(ops).map(([operation, spec]) => ({ service, operation, ...spec })))
+  Object.entries(ops).map(([operation, spec]) => ({ service, operation, method: spec.method, path: spec.path })))
 
 describe('service registry', () => {
   it('has exactly the operations of the table, plus cartService.getBaseUrl', () => {
@@ -41,7 +41,8 @@ describe('service registry', () => {
   it.each(operations)('$service.$operation sends $method $path', async ({ service, operation, method, path }) => {
     const { registry, sent } = recordingRegistry()
     const call = (registry as unknown as Record<string, Record<string, AnyOperation>>)[service]![operation]!
-    await call({ probe: 1 })
+    // the recorded reply carries no data: only the request is looked at here
+    await call({ probe: 1 }).catch(() => {})
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ method, url: `https://mall.example${path}` })
     if (method === 'POST')
@@ -53,7 +54,7 @@ describe('service registry', () => {
     const services = registry as unknown as Record<string, Record<string, (params?: unknown, options?: object) => Promise<unknown>>>
     const posts = operations.filter(o => o.method === 'POST')
     for (const { service, operation } of posts)
-      await services[service]![operation]!({ probe: 1 }, { idempotencyKey: `${service}.${operation}` })
+      await services[service]![operation]!({ probe: 1 }, { idempotencyKey: `${service}.${operation}` }).catch(() => {})
     await registry.cartService.addNum({ id: 1, num: 2 })
     expect(sent.map(r => r.header?.['Idempotency-Key'])).toEqual([...posts.map(o => `${o.service}.${o.operation}`), undefined])
   })

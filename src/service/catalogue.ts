@@ -1,137 +1,157 @@
-// Every operation of the mall's server: service object, operation name, method and path, and the types of the
-// parameters it is sent and of the `data` it answers with. The service objects (`services.ts`), the sandbox's
-// handlers and parameter checks, the test kit's stubbed answers and the contract test's samples are all typed
-// from this one table, so a change on one side that the other does not follow fails to compile.
+// Every operation of the mall's server: service object, operation name, method and path, the type of the
+// parameters it is sent, and the reader of the `data` it answers with. The reader decides what a screen receives
+// (its result type is the reader's) and what the server must send (the reader's wire shape): the service objects
+// (`services.ts`), the sandbox's handlers and parameter checks, the test kit's stubbed answers, the contract test's
+// samples and the contract check are all typed from this one table, so a change on one side that the other does
+// not follow fails to compile.
 import type * as P from './params'
 import type * as T from './types'
+import type { AnyReader, Read, Wire } from '@/common/decode'
 import type { HttpMethod } from '@/platform/types'
+import { list, nothing } from '@/common/decode'
+import * as R from './records'
 
 export interface OperationSpec {
   method: HttpMethod
   path: string
+  /** Reads the reply's `data` when the reply says `success`. */
+  read: AnyReader
+  /** The screens read `data` whatever `success` says: every completed reply is read. */
+  successUnread?: true
 }
 
 declare const carried: unique symbol
 
-/** An operation's method and path, carrying its parameter type `Params` and result type `Result` (types only). */
-export interface Operation<Params, Result> extends OperationSpec {
-  readonly [carried]?: { params: Params, result: Result }
+/** An operation's method, path and reader, carrying its parameter type `Params` (types only). */
+export interface Operation<Params, Reads extends AnyReader> extends OperationSpec {
+  read: Reads
+  readonly [carried]?: { params: Params }
 }
 
+/** The parameter type of an operation, as a value (`takes<P.X>()`); an operation without one takes nothing. */
+export interface Takes<Params> { readonly [carried]?: Params }
+const takes = <Params>(): Takes<Params> => ({})
+
 /** `void` as the parameter type: the operation is called without parameters (the body holds `{}`). */
-const post = <Params, Result>(path: string): Operation<Params, Result> => ({ method: 'POST', path })
-const get = <Result>(path: string): Operation<void, Result> => ({ method: 'GET', path })
+function post<Reads extends AnyReader>(path: string, read: Reads): Operation<void, Reads>
+function post<Reads extends AnyReader, Params>(path: string, read: Reads, params: Takes<Params>): Operation<Params, Reads>
+function post(path: string, read: AnyReader): OperationSpec {
+  return { method: 'POST', path, read }
+}
+/** An operation whose screens read every completed reply, whatever its `success`. */
+const unread = <O extends OperationSpec>(op: O): O & { successUnread: true } => ({ ...op, successUnread: true })
+const get = <Reads extends AnyReader>(path: string, read: Reads): Operation<void, Reads> => ({ method: 'GET', path, read })
 
 export const catalogue = {
   brokerageService: {
-    loadBrokerageInfo: post<void, T.BrokerageInfo>('/tamba/phone/user/brokerage/info'),
-    loadBrokerageList: post<P.BrokerageListParams, T.BrokerageList>('/tamba/phone/user/brokerage/list'),
+    loadBrokerageInfo: post('/tamba/phone/user/brokerage/info', R.brokerageInfo),
+    loadBrokerageList: post('/tamba/phone/user/brokerage/list', R.brokerageList, takes<P.BrokerageListParams>()),
   },
   cardService: {
-    loadCardInfo: post<void, T.CardRecord>('/tamba/phone/user/card/info'),
-    updateCardInfo: post<P.CardUpdateParams, null>('/tamba/phone/user/card/update'),
+    loadCardInfo: post('/tamba/phone/user/card/info', R.legacy<T.CardRecord>()),
+    updateCardInfo: post('/tamba/phone/user/card/update', R.legacy<null>(), takes<P.CardUpdateParams>()),
   },
   cartService: {
-    addNum: post<P.AddNumParams, null>('/app/mall/userCar/saveNum'),
-    addOrderInfo: post<P.OrderInfoParams, T.OrderCreated>('/app/mall/order/save'),
-    appletsPay: post<P.AppletPayParams, T.WxPaySign>('/app/mall/WeChat//applets/pay'),
+    addNum: post('/app/mall/userCar/saveNum', R.legacy<null>(), takes<P.AddNumParams>()),
+    addOrderInfo: post('/app/mall/order/save', R.legacy<T.OrderCreated>(), takes<P.OrderInfoParams>()),
+    appletsPay: post('/app/mall/WeChat//applets/pay', R.legacy<T.WxPaySign>(), takes<P.AppletPayParams>()),
     /** The body is the bare list of `CarId` values. */
-    deleteCar: post<T.Id[], null>('/app/mall/userCar/delete'),
-    getAliOrderInfo: post<P.AliPayParams, string>('/app/mall/Alipay/sign'),
-    getCarList: post<void, T.CartLine[] | null>('/app/mall/userCar/findPageByUserId'),
-    getDefaultAddress: post<void, T.AddressRecord | null>('/app/userAddress/findIsDefault'),
-    getPostage: post<P.PostageParams, T.PostageLine[]>('/app/mall/order/get/postage'),
-    getUserOpenid: post<P.OpenidParams, T.OpenidRecord>('/app/mall/WeChat/applets/getOpenid'),
-    getWxOrderInfo: post<P.WxPayParams, T.WxPaySign>('/app/mall/WeChat/pay'),
+    deleteCar: post('/app/mall/userCar/delete', R.legacy<null>(), takes<T.Id[]>()),
+    getAliOrderInfo: post('/app/mall/Alipay/sign', R.legacy<string>(), takes<P.AliPayParams>()),
+    getCarList: post('/app/mall/userCar/findPageByUserId', R.legacy<T.CartLine[] | null>()),
+    getDefaultAddress: post('/app/userAddress/findIsDefault', R.legacy<T.AddressRecord | null>()),
+    getPostage: post('/app/mall/order/get/postage', R.legacy<T.PostageLine[]>(), takes<P.PostageParams>()),
+    getUserOpenid: post('/app/mall/WeChat/applets/getOpenid', R.legacy<T.OpenidRecord>(), takes<P.OpenidParams>()),
+    getWxOrderInfo: post('/app/mall/WeChat/pay', R.legacy<T.WxPaySign>(), takes<P.WxPayParams>()),
   },
   contactService: {
-    getContactModel: post<void, T.ContactModel>('/mallCustomerServiceCfig/get/customerService'),
+    getContactModel: post('/mallCustomerServiceCfig/get/customerService', R.legacy<T.ContactModel>()),
   },
   homeService: {
-    appendGoodsToCar: post<P.AppendToCarParams, null>('/app/mall/userCar/save'),
-    getActivityList: post<void, T.ActivityItem[]>('/app/mall/advert/list'),
-    getGoodsTypeList: post<void, T.GoodsTypeItem[]>('/app/mall/type/list'),
-    getHotSearch: get<T.HotSearchEntry[]>('/app/mall/dict/find/hotSerch'),
-    getSysFile: post<P.SysFileParams, T.SysFile>('/app/mall/sysFile/findFile'),
-    getUserBuyGoodsTypeInCar: post<void, number>('/app/mall/userCar/findCarCountByUserId'),
-    getcode: post<void, T.AppletAccessToken>('/app/mall/WeChat/applets/find/accessToken'),
-    getmsgList: post<void, T.NoticeRecord[]>('/app/mPush/findList'),
+    appendGoodsToCar: post('/app/mall/userCar/save', R.legacy<null>(), takes<P.AppendToCarParams>()),
+    getActivityList: post('/app/mall/advert/list', R.legacy<T.ActivityItem[]>()),
+    getGoodsTypeList: post('/app/mall/type/list', R.legacy<T.GoodsTypeItem[]>()),
+    getHotSearch: unread(get('/app/mall/dict/find/hotSerch', R.legacy<T.HotSearchEntry[]>())),
+    getSysFile: post('/app/mall/sysFile/findFile', R.legacy<T.SysFile>(), takes<P.SysFileParams>()),
+    getUserBuyGoodsTypeInCar: post('/app/mall/userCar/findCarCountByUserId', R.legacy<number>()),
+    getcode: post('/app/mall/WeChat/applets/find/accessToken', R.legacy<T.AppletAccessToken>()),
+    getmsgList: post('/app/mPush/findList', R.legacy<T.NoticeRecord[]>()),
     /** The address of the applet code that opens one goods. */
-    getqr: post<P.GoodsCodeParams, string>('/app/mall/WeChat/applets/get/appletCode'),
-    getsku: post<{ id: T.Id }, T.SkuData>('/app/mall/goods/specDetail'),
-    isrefreshTo: post<{ key: T.StaleListKey }, null>('/app/mall/goods/deleteByKey'),
-    loadDetailsData: post<{ id: T.Id }, T.GoodsDetails>('/app/mall/goods/detail'),
-    loadgoodListByname: post<P.GoodsByNameParams, T.GoodsListItem[]>('/app/mall/advert/goodsListByName'),
-    loadrubric: post<void, T.RubricRecord[]>('/app/mall/rubric/list'),
-    queryGoodsByTypeId: post<P.GoodsByTypeIdParams, T.GoodsListItem[]>('/app/mall/type/queryGoodsByTypeId'),
-    querygoodtype: post<P.GoodsByTypeParams, T.GoodsListItem[]>('/app/mall/goods/ListByType'),
-    updateUserTypeByUserId: post<{ id: T.Id }, null>('/app/mall/user/updateUserTypeByUserId'),
+    getqr: post('/app/mall/WeChat/applets/get/appletCode', R.legacy<string>(), takes<P.GoodsCodeParams>()),
+    getsku: post('/app/mall/goods/specDetail', R.legacy<T.SkuData>(), takes<{ id: T.Id }>()),
+    isrefreshTo: post('/app/mall/goods/deleteByKey', R.legacy<null>(), takes<{ key: T.StaleListKey }>()),
+    loadDetailsData: unread(post('/app/mall/goods/detail', R.legacy<T.GoodsDetails>(), takes<{ id: T.Id }>())),
+    loadgoodListByname: unread(post('/app/mall/advert/goodsListByName', R.legacy<T.GoodsListItem[]>(), takes<P.GoodsByNameParams>())),
+    loadrubric: unread(post('/app/mall/rubric/list', R.legacy<T.RubricRecord[]>())),
+    queryGoodsByTypeId: unread(post('/app/mall/type/queryGoodsByTypeId', R.legacy<T.GoodsListItem[]>(), takes<P.GoodsByTypeIdParams>())),
+    querygoodtype: unread(post('/app/mall/goods/ListByType', R.legacy<T.GoodsListItem[]>(), takes<P.GoodsByTypeParams>())),
+    updateUserTypeByUserId: post('/app/mall/user/updateUserTypeByUserId', nothing, takes<{ id: T.Id }>()),
   },
   loginService: {
-    GotoLogin: post<P.AccountLoginParams, T.SignInRecord>('/app/mall/login/accountLogin'),
-    GotoPhoneLogin: post<P.SmsLoginParams, T.SignInRecord>('/app/mall/login/smsLogin'),
-    ModPassword: post<P.ModPasswordParams, null>('/app/mall/user/modifyPassword'),
-    Register: post<P.RegisterParams, null>('/app/mall/user/register'),
-    autoLogin: post<P.AutoLoginParams, T.SignInRecord>('/app/mall/login/autoLogin'),
-    checkUpdateApp: post<P.CheckUpdateParams, T.VersionInfo>('/app/mall/app/version/getVersion'),
+    GotoLogin: post('/app/mall/login/accountLogin', R.legacy<T.SignInRecord>(), takes<P.AccountLoginParams>()),
+    GotoPhoneLogin: post('/app/mall/login/smsLogin', R.legacy<T.SignInRecord>(), takes<P.SmsLoginParams>()),
+    ModPassword: post('/app/mall/user/modifyPassword', R.legacy<null>(), takes<P.ModPasswordParams>()),
+    Register: post('/app/mall/user/register', R.legacy<null>(), takes<P.RegisterParams>()),
+    autoLogin: post('/app/mall/login/autoLogin', R.legacy<T.SignInRecord>(), takes<P.AutoLoginParams>()),
+    checkUpdateApp: unread(post('/app/mall/app/version/getVersion', R.legacy<T.VersionInfo>(), takes<P.CheckUpdateParams>())),
   },
   myService: {
-    defaultAddress: post<{ id: T.Id }, null>('/app/userAddress/setAddressIsDefault'),
-    deleteAddress: post<{ id: T.Id }, null>('/app/userAddress/delete'),
-    detailAddress: post<{ id: T.Id }, T.AddressRecord>('/tamba/phone/address/detail'),
-    getAllForecastSalesMoney: post<void, number>('/app/mall/user/getAllForecastSalesMoney'),
-    getAllquestions: post<void, T.QuestionGroup[]>('/app/mall/question/list'),
-    getAvailableUseSalesMoney: post<void, number>('/app/mall/user/getAvailableUseSalesMoney'),
-    getBindWeiXin: post<void, T.WeixinRecord | null | ''>('/app/userWx/findWx'),
-    getNoSettlementSalesMoney: post<void, number>('/app/mall/user/getNoSettlementSalesMoney'),
-    getOrderAgioMoney: post<void, number>('/app/mall/user/getOrderAgioMoney'),
-    getSalesMoneyByMonth: post<void, T.SalesByDate>('/app/mall/user/getSalesMoneyByMonth'),
-    getSalesMoneyByToday: post<void, T.SalesByDate>('/app/mall/user/getSalesMoneyByToday'),
-    getTeamChildNum: post<void, number>('/app/mall/user/getTeamChildNum'),
-    getTeamUserSalesByName: post<P.TeamSalesQuery, T.PageOf<T.TeamMemberRow>>('/app/mall/user/getTeamUserSalesByName'),
-    gotoQuestionDetail: post<{ questionId: T.Id }, T.QuestionAnswer[]>('/app/mall/question/detail'),
-    listAddress: post<void, T.AddressRecord[] | null>('/app/userAddress/findList'),
-    loadOrderState: post<void, T.OrderStateCounts>('/app/mall/order/getNumOfOrder'),
-    loaduser: post<void, T.UserInfo>('/app/mall/user/userInfo'),
+    defaultAddress: post('/app/userAddress/setAddressIsDefault', R.legacy<null>(), takes<{ id: T.Id }>()),
+    deleteAddress: post('/app/userAddress/delete', R.legacy<null>(), takes<{ id: T.Id }>()),
+    detailAddress: post('/tamba/phone/address/detail', R.legacy<T.AddressRecord>(), takes<{ id: T.Id }>()),
+    getAllForecastSalesMoney: post('/app/mall/user/getAllForecastSalesMoney', R.legacy<number>()),
+    getAllquestions: post('/app/mall/question/list', R.legacy<T.QuestionGroup[]>()),
+    getAvailableUseSalesMoney: post('/app/mall/user/getAvailableUseSalesMoney', R.legacy<number>()),
+    getBindWeiXin: post('/app/userWx/findWx', R.legacy<T.WeixinRecord | null | ''>()),
+    getNoSettlementSalesMoney: post('/app/mall/user/getNoSettlementSalesMoney', R.legacy<number>()),
+    getOrderAgioMoney: post('/app/mall/user/getOrderAgioMoney', R.legacy<number>()),
+    getSalesMoneyByMonth: post('/app/mall/user/getSalesMoneyByMonth', R.legacy<T.SalesByDate>()),
+    getSalesMoneyByToday: post('/app/mall/user/getSalesMoneyByToday', R.legacy<T.SalesByDate>()),
+    getTeamChildNum: post('/app/mall/user/getTeamChildNum', R.count),
+    getTeamUserSalesByName: post('/app/mall/user/getTeamUserSalesByName', R.teamMemberPage, takes<P.TeamSalesQuery>()),
+    gotoQuestionDetail: post('/app/mall/question/detail', R.legacy<T.QuestionAnswer[]>(), takes<{ questionId: T.Id }>()),
+    listAddress: post('/app/userAddress/findList', R.legacy<T.AddressRecord[] | null>()),
+    loadOrderState: post('/app/mall/order/getNumOfOrder', R.legacy<T.OrderStateCounts>()),
+    loaduser: unread(post('/app/mall/user/userInfo', R.legacy<T.UserInfo>())),
     /** A new address, or the whole stored record with its `id` when editing. */
-    saveAddress: post<P.AddressSaveParams, { id?: T.Id } | null>('/app/userAddress/save'),
-    saveWeiXinInfo: post<{ openId: string }, null>('/app/userWx/save'),
-    setAddressByUser: post<{ id: T.Id }, null>('/app/userAddress/setAddressByUser'),
-    updateActualName: post<P.ActualNameParams, null>('/app/userWx/save'),
-    updateNickName: post<P.NickNameParams, null>('/app/mall/user/updateUser'),
+    saveAddress: post('/app/userAddress/save', R.legacy<{ id?: T.Id } | null>(), takes<P.AddressSaveParams>()),
+    saveWeiXinInfo: post('/app/userWx/save', R.legacy<null>(), takes<{ openId: string }>()),
+    setAddressByUser: post('/app/userAddress/setAddressByUser', R.legacy<null>(), takes<{ id: T.Id }>()),
+    updateActualName: post('/app/userWx/save', R.legacy<null>(), takes<P.ActualNameParams>()),
+    updateNickName: post('/app/mall/user/updateUser', R.legacy<null>(), takes<P.NickNameParams>()),
     // Paths agreed with the server team for the team overview (docs/wire-format.md).
-    loadUserInfo: post<void, T.TeamUserInfo>('/app/mall/user/team/userInfo'),
-    getTeamMember: post<void, number>('/app/mall/user/team/memberCount'),
-    getTop10SalesInfo: post<void, T.TopSalesRow[]>('/app/mall/user/team/top10Sales'),
-    getTeamSalesInfo: post<void, T.TeamSalesInfo>('/app/mall/user/team/salesInfo'),
-    getBrokerageScale: post<void, T.BrokerageScale>('/app/mall/user/team/brokerageScale'),
+    loadUserInfo: post('/app/mall/user/team/userInfo', R.teamUserInfo),
+    getTeamMember: post('/app/mall/user/team/memberCount', R.count),
+    getTop10SalesInfo: post('/app/mall/user/team/top10Sales', list(R.topSalesRow)),
+    getTeamSalesInfo: post('/app/mall/user/team/salesInfo', R.teamSalesInfo),
+    getBrokerageScale: post('/app/mall/user/team/brokerageScale', R.brokerageScale),
   },
   orderService: {
-    checkReturnOrder: post<P.ReturnCheckParams, T.ReturnCheck>('/app/mall/order/check/shipStatus'),
-    deleteOrder: post<{ id: T.Id }, null>('/app/mall/order/update/cancelStatus'),
-    detail: post<{ id: T.Id }, T.OrderDetails>('/app/mall/order/detail'),
-    getOrderRealTimeTrack: post<{ id: T.Id }, T.TrackData>('/mallLogisticsCfig/query/Logistics'),
-    getReturnGoodsInfo: post<{ id: T.Id }, T.ReturnInfo>('/app/mall/order/return/detail'),
-    listBySearch: post<{ searchName: string }, T.OrderRecord[]>('/app/mall/order/listBySearch'),
-    loadData: post<P.OrderListParams, T.PageOf<T.OrderRecord>>('/app/mall/order/list'),
-    ok: post<{ id: T.Id }, null>('/app/mall/order/update/Receipt'),
-    returnOrder: post<P.ReturnApplyParams, { id?: T.Id } | null>('/app/mall/order/return/apply'),
-    updateOrderAddress: post<{ addressId: T.Id, orderId: T.Id }, null>('/app/mall/order/update/OrderAddress'),
-    updateUsernames: post<{ id: T.Id, buyerMark: string }, null>('/app/mall/order/update'),
+    checkReturnOrder: post('/app/mall/order/check/shipStatus', R.legacy<T.ReturnCheck>(), takes<P.ReturnCheckParams>()),
+    deleteOrder: post('/app/mall/order/update/cancelStatus', R.legacy<null>(), takes<{ id: T.Id }>()),
+    detail: post('/app/mall/order/detail', R.legacy<T.OrderDetails>(), takes<{ id: T.Id }>()),
+    getOrderRealTimeTrack: post('/mallLogisticsCfig/query/Logistics', R.legacy<T.TrackData>(), takes<{ id: T.Id }>()),
+    getReturnGoodsInfo: post('/app/mall/order/return/detail', R.legacy<T.ReturnInfo>(), takes<{ id: T.Id }>()),
+    listBySearch: post('/app/mall/order/listBySearch', R.legacy<T.OrderRecord[]>(), takes<{ searchName: string }>()),
+    loadData: post('/app/mall/order/list', R.legacy<T.PageOf<T.OrderRecord>>(), takes<P.OrderListParams>()),
+    ok: post('/app/mall/order/update/Receipt', R.legacy<null>(), takes<{ id: T.Id }>()),
+    returnOrder: post('/app/mall/order/return/apply', R.legacy<{ id?: T.Id } | null>(), takes<P.ReturnApplyParams>()),
+    updateOrderAddress: post('/app/mall/order/update/OrderAddress', R.legacy<null>(), takes<{ addressId: T.Id, orderId: T.Id }>()),
+    updateUsernames: post('/app/mall/order/update', R.legacy<null>(), takes<{ id: T.Id, buyerMark: string }>()),
   },
   smsService: {
-    SendPasswordPhoneCode: post<P.PhoneParams, null>('/app/mall/user/modifyPassword/sendSms'),
-    Sendcode: post<P.PhoneParams, T.SendcodeData>('/app/mall/login/sendSms'),
+    SendPasswordPhoneCode: post('/app/mall/user/modifyPassword/sendSms', R.legacy<null>(), takes<P.PhoneParams>()),
+    Sendcode: post('/app/mall/login/sendSms', R.legacy<T.SendcodeData>(), takes<P.PhoneParams>()),
   },
   walletService: {
-    available: post<P.WithdrawParams, null>('/app/mall/user/available'),
-    getAllBillMoney: post<void, number>('/app/mall/user/getAllBillMoney'),
-    getBillMoneyByDay: post<P.BillQuery, T.PageOf<T.BillRow>>('/app/mall/user/getBillMoneyByDay'),
-    getBillMoneyByMonth: post<P.BillQuery, T.PageOf<T.BillRow>>('/app/mall/user/getBillMoneyByMonth'),
-    getUserWalletFlowInfoByType: post<P.WalletFlowQuery, T.PageOf<T.WalletFlowRow>>('/app/mall/user/getUserWalletFlowInfoByType'),
-    getUserWalletInfo: post<void, T.WalletInfo>('/app/mall/user/getUserWalletInfo'),
-    isCreateWx: post<void, null>('/app/userWx/isCreateWx'),
-    isParameter: post<void, T.WithdrawParameters>('/app/mall/user/getWalletInfo'),
+    available: unread(post('/app/mall/user/available', R.legacy<null>(), takes<P.WithdrawParams>())),
+    getAllBillMoney: post('/app/mall/user/getAllBillMoney', R.legacy<number>()),
+    getBillMoneyByDay: post('/app/mall/user/getBillMoneyByDay', R.legacy<T.PageOf<T.BillRow>>(), takes<P.BillQuery>()),
+    getBillMoneyByMonth: post('/app/mall/user/getBillMoneyByMonth', R.legacy<T.PageOf<T.BillRow>>(), takes<P.BillQuery>()),
+    getUserWalletFlowInfoByType: post('/app/mall/user/getUserWalletFlowInfoByType', R.legacy<T.PageOf<T.WalletFlowRow>>(), takes<P.WalletFlowQuery>()),
+    getUserWalletInfo: post('/app/mall/user/getUserWalletInfo', R.legacy<T.WalletInfo>()),
+    isCreateWx: post('/app/userWx/isCreateWx', R.legacy<null>()),
+    isParameter: post('/app/mall/user/getWalletInfo', R.legacy<T.WithdrawParameters>()),
   },
 }
 
@@ -146,16 +166,11 @@ export type OperationOf<N extends OperationName> = N extends `${infer S extends 
   ? K extends keyof Catalogue[S] ? Catalogue[S][K] : never
   : never
 
-export type ParamsOf<O> = O extends Operation<infer Params, unknown> ? Params : never
-export type ResultOf<O> = O extends Operation<unknown, infer Result> ? Result : never
-
-/**
- * Operations written without their parameter or result type (`post('/path')`): one named here fails to compile
- * ("does not satisfy the constraint 'never'"), so every operation states both.
- */
-type UntypedOperation = { [N in OperationName]: unknown extends ParamsOf<OperationOf<N>> ? N : unknown extends ResultOf<OperationOf<N>> ? N : never }[OperationName]
-type NoneOf<U extends never> = U
-export type EveryOperationTyped = NoneOf<UntypedOperation>
+export type ParamsOf<O> = O extends Operation<infer Params, AnyReader> ? Params : never
+/** The record an operation's reply gives a screen: what its reader reads. */
+export type ResultOf<O> = O extends Operation<unknown, infer Reads> ? Read<Reads> : never
+/** The `data` an operation's reply must carry: the shape its reader accepts. */
+export type WireOf<O> = O extends Operation<unknown, infer Reads> ? Wire<Reads> : never
 
 /** Upload paths on the service host; multipart, no envelope. */
 export const UploadPaths = {

@@ -4,7 +4,8 @@
 // its items through `readItems`, which leaves out an item that does not read and tells the caller about it.
 // Fields that a screen may lack on purpose (a picture, a summary, an absent list price) read as "none".
 import type { Id, OrderDetails, OrderGoodsLine, OrderRecord, SkuEntry } from './types'
-import { asCents, asFlag, asId, asList, asNumber, asRecord, asText, need, needValue, parseDateTime, ReplyShapeError } from '@/common/decode'
+import type { Reader } from '@/common/decode'
+import { asCents, asFlag, asId, asList, asNumber, asRecord, asSent, asText, cents, emptyAs, flag, id, list, map, need, needValue, num, object, optional, orEmpty, parseDateTime, ReplyShapeError, text } from '@/common/decode'
 
 /** A text field that may be absent: "" then, but a present value of another shape is refused. */
 function optionalText(record: unknown, field: string): string {
@@ -331,3 +332,90 @@ export interface CategoryReading {
 export function readCategory(item: unknown): CategoryReading {
   return { id: need(item, 'id', asId), name: need(item, 'name', asText), imageUrl: optionalText(item, 'imageUrl') }
 }
+
+/** A reply read as sent, typed as the records of `types.ts` say (operations whose reader is still to come). */
+export function legacy<T>(): Reader<T, T> {
+  return (value => value) as Reader<T, T>
+}
+
+// --- team and commission ---
+
+/** A value kept as sent when present (a mark the screen keeps but does not show); undefined when absent. */
+const kept = optional(asSent, undefined)
+
+/** A code that may be absent or of any kind: its number when it reads as one, else undefined ("any other"). */
+export const anyCode = optional(map(asSent, value => asNumber(value)), undefined)
+
+/** A count the server answers with; 0 when empty. */
+export const count = emptyAs(num, 0)
+
+/** A member's row of the team lists (team management and the members' sales in a range). */
+export const teamMemberRow = object({
+  userId: id,
+  userNickName: orEmpty(text, ''),
+  /** Total sales as the server gives it, shown after "￥". */
+  allSalesMoney: orEmpty(text, ''),
+  userMobile: orEmpty(text, ''),
+  userRoleCode: orEmpty(text, ''),
+  isLock: kept,
+  /** The member's level may be raised. */
+  hasUp: optional(flag, false),
+})
+
+/** A page of the team's members: the page count and the total are 0 when empty, an absent list is empty. */
+export const teamMemberPage = object({
+  totalPages: emptyAs(num, 0),
+  /** The growing list of the members' sales ends there. */
+  totalSize: num,
+  content: optional(list(teamMemberRow), []),
+})
+
+export const teamUserInfo = object({
+  headerUrl: emptyAs(text, ''),
+  nickName: emptyAs(text, ''),
+  userType: emptyAs(text, ''),
+})
+
+/** A ranking figure as the server gives it: "" or 0 stay as sent, anything else is money. */
+const rankingFigure = orEmpty(map(asSent, value => value), '')
+
+export const topSalesRow = object({
+  userName: orEmpty(text, ''),
+  userAvatar: kept,
+  phone: kept,
+  isLock: kept,
+  monthSales: rankingFigure,
+  addUpSales: rankingFigure,
+})
+
+/** Team sales in cents: each figure empty (or absent) counts as 0. */
+export const teamSalesInfo = object({
+  toDaySales: emptyAs(cents, 0),
+  monthSales: emptyAs(cents, 0),
+  addUpSales: emptyAs(cents, 0),
+})
+
+/** The brokerage scale, a fraction; null when the server has none set (a successful answer without data). */
+export const brokerageScale = optional(object({ defaultValue: num }), null)
+
+/** The three commission figures in cents; each empty counts as 0. */
+export const brokerageInfo = object({
+  notBrokerage: emptyAs(cents, 0),
+  brokeraging: emptyAs(cents, 0),
+  brokeraged: emptyAs(cents, 0),
+})
+
+export const brokerageRow = object({
+  createDateStr: text,
+  /** Cents; a settlement without an amount counts 0. */
+  amount: emptyAs(cents, 0),
+  /** 1 settling, 2 settled; any other value, or none, undefined. */
+  status: anyCode,
+})
+
+/** A page of settlements: the page count is 0 when empty, an absent list is empty. */
+export const brokerageList = object({
+  pages: emptyAs(num, 0),
+  pageNum: optional(num, undefined),
+  list: optional(list(brokerageRow), []),
+})

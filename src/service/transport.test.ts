@@ -6,6 +6,7 @@ import http from 'node:http'
 import fc from 'fast-check'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createAppContext } from '@/app/context'
+import { createStoredMember } from '@/app/member'
 import { Pages } from '@/app/routes'
 import { SANDBOX_AES_KEY, settings } from '@/config'
 import { createFakePlatform } from '@/platform/fake'
@@ -88,7 +89,7 @@ function settle(promise: Promise<unknown>, ms: number): Promise<Settled> {
 
 function memoryStorage(initial: Record<string, unknown> = {}) {
   const map = new Map(Object.entries(initial))
-  return { map, get: (key: string) => (map.has(key) ? map.get(key) : '') }
+  return { map, get: (key: string) => (map.has(key) ? map.get(key) : ''), set: (key: string, value: unknown) => void map.set(key, value) }
 }
 
 function transportFor(baseUrl: string, extra: Partial<TransportDeps> = {}) {
@@ -96,7 +97,7 @@ function transportFor(baseUrl: string, extra: Partial<TransportDeps> = {}) {
   let unauthorized = 0
   const transport = createTransport({
     platform: createNodeHttp(),
-    storage,
+    token: createStoredMember(storage).token,
     settings: { baseUrl, aesKey: SANDBOX_AES_KEY, requestTimeout: TIMEOUT },
     onUnauthorized: () => {
       unauthorized++
@@ -393,7 +394,7 @@ describe('transport: arbitrary reply bodies', () => {
         let unauthorized = 0
         const transport = createTransport({
           platform: { request: async () => ({ statusCode, data: text }), randomBytes: n => new Uint8Array(n) },
-          storage: memoryStorage({ userinfo: { token: 't' } }),
+          token: () => 't',
           settings: { baseUrl: 'http://mall', aesKey: SANDBOX_AES_KEY, requestTimeout: 1000 },
           onUnauthorized: () => unauthorized++,
         })
@@ -425,7 +426,7 @@ describe('transport: arbitrary reply bodies', () => {
     for (const thrown of [new Error('x'), 'text', undefined, null, { errMsg: 'request:fail' }]) {
       const transport = createTransport({
         platform: { request: () => Promise.reject(thrown), randomBytes: n => new Uint8Array(n) },
-        storage: memoryStorage(),
+        token: () => '',
         settings: { baseUrl: 'http://mall', aesKey: SANDBOX_AES_KEY, requestTimeout: 1000 },
         onUnauthorized: () => {},
       })

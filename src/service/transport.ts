@@ -3,7 +3,6 @@
 import type { ServiceResult } from './result'
 import type { Settings } from '@/config'
 import type { HttpMethod, HttpRequest, Platform } from '@/platform/types'
-import { StorageKeys } from '@/app/storageKeys'
 import { asText } from '@/common/decode'
 import { NONCE_LENGTH, sealParams } from './envelope'
 
@@ -12,7 +11,8 @@ export const CONNECTION_FAILED = '连接服务器失败'
 
 export interface TransportDeps {
   platform: Pick<Platform, 'request' | 'randomBytes'> & Partial<Pick<Platform, 'log' | 'randomReady'>>
-  storage: { get: (key: string) => unknown }
+  /** The session's token, read afresh for every request; "" when signed out. */
+  token: () => string
   settings: Pick<Settings, 'baseUrl' | 'aesKey' | 'requestTimeout'>
   /** Signs the user out and shows the sign-in page; called once per signed-in session that the server refuses. */
   /**
@@ -68,23 +68,8 @@ export function sortReply(body: string): Outcome {
   return { kind: 'failed', text: asText(result.msg) || CONNECTION_FAILED }
 }
 
-/** The stored user's token, read afresh; "" when signed out. */
-export function storedToken(storage: TransportDeps['storage']): string {
-  let record: unknown
-  try {
-    record = storage.get(StorageKeys.userinfo)
-  }
-  catch {
-    return ''
-  }
-  if (!record || typeof record !== 'object')
-    return ''
-  const token = (record as { token?: unknown }).token
-  return typeof token === 'string' ? token : ''
-}
-
 export function createTransport(deps: TransportDeps): Transport {
-  const { platform, storage, settings, onUnauthorized } = deps
+  const { platform, token: storedToken, settings, onUnauthorized } = deps
   // Sign-outs so far. A 401 to a request sent before the latest sign-out belongs to a screen that the sign-in
   // page has already replaced, so a burst of 401s signs out once; a later request gets its own.
   let signOuts = 0
@@ -94,7 +79,7 @@ export function createTransport(deps: TransportDeps): Transport {
   const never = new Promise<never>(() => {})
 
   function unauthorized(sentToken: string, sentAt: number, message: string): Promise<never> {
-    const current = storedToken(storage)
+    const current = storedToken()
     // A token that is no longer the stored one: that session ended (or another began) after the request left.
     // A request sent without a token after a sign-out, before any new sign-in, was sent by a screen of the ended
     // session while the sign-in page replaced it: it belongs to that sign-out too.
@@ -111,7 +96,7 @@ export function createTransport(deps: TransportDeps): Transport {
     // the mini-program's random source arrives shortly after start; a request sealed before it waits for it
     if (method === 'POST' && platform.randomReady)
       await platform.randomReady()
-    const token = storedToken(storage)
+    const token = storedToken()
     const header: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8' }
     if (token !== '') {
       header.token = token
@@ -155,7 +140,7 @@ export function createTransport(deps: TransportDeps): Transport {
     Get: path => send('GET', path, undefined),
     baseUrl: settings.baseUrl,
     async guard(work, isUnauthorized) {
-      const token = storedToken(storage)
+      const token = storedToken()
       const sentAt = signOuts
       const answer = await work()
       return isUnauthorized(answer) ? unauthorized(token, sentAt, '') : answer

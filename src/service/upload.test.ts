@@ -55,7 +55,7 @@ function file(name: string, content: string): string {
 function uploader(token?: string) {
   return createUploader({
     platform: createNodeHttp(),
-    storage: { get: () => (token === undefined ? '' : { id: 1, token }) },
+    token: () => token ?? '',
     settings: { baseUrl: base, requestTimeout: 2000 },
   })
 }
@@ -103,7 +103,7 @@ describe('uploads', () => {
       // uni's own failures are plain objects
       // eslint-disable-next-line prefer-promise-reject-errors
       platform: { upload: () => Promise.reject({ errMsg: 'uploadFile:fail timeout' }) },
-      storage: { get: () => '' },
+      token: () => '',
       settings: { baseUrl: base, requestTimeout: 10 },
     })
     await expect(refused.uploadAvatar('/x')).rejects.toBe('uploadFile:fail timeout')

@@ -5,11 +5,10 @@ import type { Transport, TransportDeps } from './transport'
 import type { Settings } from '@/config'
 import type { Platform } from '@/platform/types'
 import { UploadPaths } from './catalogue'
-import { storedToken } from './transport'
 
 export interface UploadDeps {
   platform: Pick<Platform, 'upload'>
-  storage: TransportDeps['storage']
+  token: TransportDeps['token']
   settings: Pick<Settings, 'baseUrl' | 'requestTimeout'>
 }
 
@@ -40,11 +39,11 @@ function failureText(error: unknown): string {
   return typeof errMsg === 'string' && errMsg !== '' ? errMsg : 'uploadFile:fail'
 }
 
-export function createUploader({ platform, storage, settings }: UploadDeps) {
+export function createUploader({ platform, token: storedToken, settings }: UploadDeps) {
   /** One file under the form field `name`; rejects with a text when the upload could not be sent. */
   async function upload<T>(path: string, name: string, filePath: string): Promise<UploadOutcome<T>> {
     const header: Record<string, string> = { 'content-type': 'multipart/form-data' }
-    const token = storedToken(storage)
+    const token = storedToken()
     if (token !== '')
       header.token = token
     let reply

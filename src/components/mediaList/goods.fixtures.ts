@@ -4,6 +4,7 @@ import type { ServiceResult } from '@/service'
 import type { GoodsListItem } from '@/service/types'
 import { vi } from 'vitest'
 import { createAppContext } from '@/app/context'
+import { rawService } from '@/app/testkit'
 import { createFakePlatform } from '@/platform/fake'
 
 export function listContext(now = Date.UTC(2026, 0, 10, 4, 0, 0)) {
@@ -11,7 +12,7 @@ export function listContext(now = Date.UTC(2026, 0, 10, 4, 0, 0)) {
   const ctx = createAppContext(platform, {
     clock: { now: () => now, setTimeout, clearTimeout, setInterval, clearInterval } as never,
   })
-  const home = ctx.$service.homeService
+  const home = rawService(ctx, 'homeService')
   const isrefreshTo = vi.fn(async (_: { key: string }) => ({ code: 200, success: true }))
   home.isrefreshTo = isrefreshTo
   return { platform, ctx, home, isrefreshTo }

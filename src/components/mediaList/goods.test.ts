@@ -4,9 +4,12 @@ import { answeredGoods, cardTags, createGoodsCardActions, createStaleReport, cre
 import { goods, listContext, settle } from './goods.fixtures'
 import { rowWindow } from './window'
 
+const HOST = 'https://img.test'
+const card = (item: Parameters<typeof toGoodsSummary>[0]) => toGoodsSummary(item, HOST)
+
 describe('goods list item → goods summary record', () => {
   it('builds every field of the card', () => {
-    const record = toGoodsSummary(goods({ goodsId: 7, sellingPrice: 59, agio: 20, originalPrice: 129, totalStock: 3, summary: '深层补水', tagName: ['x'] }))
+    const record = card(goods({ goodsId: 7, sellingPrice: 59, agio: 20, originalPrice: 129, totalStock: 3, summary: '深层补水', tagName: ['x'] }))
     expect(record).toMatchObject({
       id: 7,
       info: '深层补水',
@@ -20,7 +23,7 @@ describe('goods list item → goods summary record', () => {
       isVip: false,
       isValid: 1,
     })
-    expect(record.imageUrl).toMatch(/\/view\/picture\?pictureUrl=\/image\/goods\//)
+    expect(record.imageUrl).toMatch(/^https:\/\/img\.test\/view\/picture\?pictureUrl=\/image\/goods\//)
   })
 
   it.each([
@@ -34,16 +37,16 @@ describe('goods list item → goods summary record', () => {
     [{ agio: '3.50' as unknown as number }, 'agencyFee', 3.5],
     [{ summary: undefined }, 'info', ''],
   ] as const)('%o gives %s %o', (item, field, value) => {
-    expect(toGoodsSummary(goods(item as never))[field]).toEqual(value)
+    expect(card(goods(item as never))[field]).toEqual(value)
   })
 
   it('keeps valid goods in order, notes invalid ones, and leaves other flags out silently', () => {
     const items = [goods({ goodsId: 1 }), goods({ goodsId: 2, isValid: 0 }), goods({ goodsId: 3, isValid: '1' }), goods({ goodsId: 4, isValid: 2 }), goods({ goodsId: 5, isValid: '0' })]
-    const { kept, stale } = sortGoods(items, toGoodsSummary)
+    const { kept, stale } = sortGoods(items, card)
     expect(kept.map(k => k.id)).toEqual([1, 3])
     expect(stale).toBe(true)
-    expect(sortGoods([goods({ isValid: 2 })], toGoodsSummary).stale).toBe(false)
-    expect(sortGoods(null, toGoodsSummary)).toEqual({ kept: [], stale: false })
+    expect(sortGoods([goods({ isValid: 2 })], card).stale).toBe(false)
+    expect(sortGoods(null, card)).toEqual({ kept: [], stale: false })
   })
 })
 
@@ -51,15 +54,15 @@ describe('a goods item that lacks what the card shows', () => {
   it.each(['goodsId', 'goodsName', 'sellingPrice', 'agio', 'totalStock'] as const)('without %s it is left out and the list noted stale, never shown with 0', (field) => {
     const broken = goods({ goodsId: 2 })
     delete broken[field]
-    const { kept, stale } = sortGoods([goods({ goodsId: 1 }), broken, goods({ goodsId: 3 })], toGoodsSummary)
+    const { kept, stale } = sortGoods([goods({ goodsId: 1 }), broken, goods({ goodsId: 3 })], card)
     expect(kept.map(k => k.id)).toEqual([1, 3])
     expect(stale).toBe(true)
   })
 
   it('a price that is no amount is refused like a missing one; absent optional fields read as none', () => {
-    expect(sortGoods([goods({ sellingPrice: 'abc' as never })], toGoodsSummary)).toEqual({ kept: [], stale: true })
+    expect(sortGoods([goods({ sellingPrice: 'abc' as never })], card)).toEqual({ kept: [], stale: true })
     const bare = goods({ summary: undefined, tagName: undefined, brand: undefined, originalPrice: undefined, isVip: undefined })
-    expect(toGoodsSummary(bare)).toMatchObject({ info: '', goodsTags: [], brandName: '', origialPrice: '', isVip: false })
+    expect(card(bare)).toMatchObject({ info: '', goodsTags: [], brandName: '', origialPrice: '', isVip: false })
   })
 
   it('a fault of the card builder itself is not mistaken for a bad item', () => {
@@ -73,7 +76,7 @@ describe('a goods item that lacks what the card shows', () => {
     const tracking = createStaleTracking(ctx, 'APP_HOME_ADVERT_GOODS:LIST')
     const broken = goods({ goodsId: 9 })
     delete broken.sellingPrice
-    expect(answeredGoods({ code: 200, data: [goods({ goodsId: 8 }), broken] }, tracking)?.map(k => k.id)).toEqual([8])
+    expect(answeredGoods({ data: [goods({ goodsId: 8 }), broken] }, tracking, HOST).map(k => k.id)).toEqual([8])
     await settle()
     expect(isrefreshTo).toHaveBeenCalledTimes(1)
   })
@@ -117,15 +120,16 @@ describe('the card and its events', () => {
   })
 
   it.each([
-    [200, 2],
-    ['200', 2],
-    [500, null],
-    ['', null],
-  ])('an answer with code %o gives %o cards, and notes the invalid goods only then', (code, cards) => {
+    ['success true', { success: true }],
+    ['success false', { success: false }],
+    ['no success', {}],
+  ])('a completed goods list answer with %s gives its valid cards and notes the invalid goods', async (_, flagPart) => {
+    const { ctx, home } = listContext()
+    home.querygoodtype = async () => ({ code: 200, ...flagPart, data: [goods(), goods({ isValid: 0 }), goods()] })
+    const res = await ctx.$service.homeService.querygoodtype({ pageSize: 20, pageNum: 1, type: 'before' })
     const notes: boolean[] = []
-    const kept = answeredGoods({ code, data: [goods(), goods({ isValid: 0 }), goods()] }, { note: had => notes.push(had) })
-    expect(kept === null ? null : kept.length).toBe(cards)
-    expect(notes).toEqual(cards === null ? [] : [true])
+    expect(answeredGoods(res, { note: had => notes.push(had) }, HOST)).toHaveLength(2)
+    expect(notes).toEqual([true])
   })
 
   it('stale tracking: the flags turn on at the first invalid goods and stay on, with one report', async () => {

@@ -39,8 +39,11 @@ export function groupPrice(card: Pick<GoodsCardRecord, 'sellingCents' | 'agioCen
   return centsText(card.sellingCents + card.agioCents)
 }
 
-/** The card of one goods list item; throws `ReplyShapeError` when the item lacks what the card shows. */
-export function toGoodsSummary(item: GoodsListItem): GoodsSummary {
+/**
+ * The card of one goods list item, its picture on the image host `imageHost`; throws `ReplyShapeError` when the
+ * item lacks what the card shows.
+ */
+export function toGoodsSummary(item: GoodsListItem, imageHost: string): GoodsSummary {
   const card = readGoodsCard(item)
   return {
     id: card.goodsId,
@@ -51,7 +54,7 @@ export function toGoodsSummary(item: GoodsListItem): GoodsSummary {
     agencyFee: card.agioCents / 100,
     origialPrice: listPrice(card),
     brandName: card.brand,
-    imageUrl: changeImg(card.firstImg),
+    imageUrl: changeImg(card.firstImg, imageHost),
     goodstotal: card.totalStock,
     selloutimg: card.totalStock === 0 ? SELLOUT_IMG : '',
     isVip: card.isVip,
@@ -128,13 +131,11 @@ export function createStaleTracking(ctx: AppContext, key: StaleListKey) {
 }
 
 /**
- * One answer of a paged goods list as its cards: null unless the answer's code is 200 (text or number), else the
- * valid goods, with whether the answer held an invalid one noted on the list's stale tracking.
+ * One answer of a paged goods list as its cards: the valid goods, with whether the answer held an invalid one
+ * noted on the list's stale tracking.
  */
-export function answeredGoods(res: { code: unknown, data?: unknown }, stale: { note: (hadInvalid: boolean) => void }): GoodsSummary[] | null {
-  if (String(res.code) !== '200')
-    return null
-  const { kept, stale: hadInvalid } = sortGoods(res.data, toGoodsSummary)
+export function answeredGoods(res: { data?: unknown }, stale: { note: (hadInvalid: boolean) => void }, imageHost: string): GoodsSummary[] {
+  const { kept, stale: hadInvalid } = sortGoods(res.data, item => toGoodsSummary(item, imageHost))
   stale.note(hadInvalid)
   return kept
 }

@@ -12,6 +12,9 @@ export const POSTER_BACKGROUNDS: Record<string, string> = {
 
 export const INVITE_CANVAS = 'default_PosterCanvasId'
 
+/** What a screen shows when a poster could not be made: its background, drawing or export failed. */
+export const POSTER_FAILED = '合成失败'
+
 export interface ComposeRequest {
   type: string
   canvasId: string

@@ -141,7 +141,7 @@ export function createSpecChooser(ctx: AppContext) {
     state,
 
     /** The close icon on the image host. */
-    closeIcon: changeImg(CLOSE_ICON_PATH),
+    closeIcon: changeImg(CLOSE_ICON_PATH, ctx.settings.baseImageUrl),
 
     /** The chosen names joined with one blank; an unchosen row gives an empty name. */
     selectedText: (): string => state.selectArr.join(' '),

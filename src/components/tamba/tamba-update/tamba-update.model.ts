@@ -42,7 +42,8 @@ export function isStoreAddress(address: string): boolean {
   return allowedOrigin(address, false) !== null || /^itms-apps:\/\/\S+$/i.test(address)
 }
 
-export function createUpdatePrompt(ctx: AppContext, settings: Pick<Settings, 'baseUrl' | 'sandbox' | 'updatePublicKey' | 'requestTimeout'> = ctx.settings) {
+export function createUpdatePrompt(ctx: AppContext) {
+  const { settings } = ctx
   const state = reactive({
     bannerShow: false,
     updateCode: '',
@@ -61,7 +62,8 @@ export function createUpdatePrompt(ctx: AppContext, settings: Pick<Settings, 'ba
   let downloading = false
   const { platform } = ctx
 
-  const toast = (title: string): void => platform.showToast({ title, icon: 'none', duration: 1500 })
+  // in the one place toasts and the loading indicator share
+  const toast = (title: string): void => ctx.$TambaUI.showToast(title)
 
   async function check(): Promise<void> {
     state.isIos = platform.systemInfo().system === 'ios'
@@ -74,9 +76,6 @@ export function createUpdatePrompt(ctx: AppContext, settings: Pick<Settings, 'ba
       platform.log('warn', 'update check failed', typeof error === 'string' ? error : '')
       return
     }
-    // eslint-disable-next-line eqeqeq
-    if (reply?.code != 200)
-      return
     const data = reply.data ?? {}
     state.isVersionUpdate = updateKind(data.isVersionUpdate)
     if (!filled(data.code) || !filled(data.urlAddress))

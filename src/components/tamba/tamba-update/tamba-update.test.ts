@@ -16,7 +16,8 @@ const flush = () => new Promise(resolve => setTimeout(resolve, 0))
 
 function setup(system: 'ios' | 'android' = 'android', overrides: Partial<typeof settings> = {}) {
   const t = createTestContext(system)
-  const prompt = createUpdatePrompt(t.ctx, { ...settings, ...overrides })
+  t.ctx.settings = { ...t.ctx.settings, ...settings, ...overrides }
+  const prompt = createUpdatePrompt(t.ctx)
   const downloads: string[] = []
   t.platform.downloadHandler = async ({ url, onProgress }) => {
     downloads.push(url)
@@ -202,6 +203,19 @@ describe('upgrade', () => {
     expect(t.downloads).toEqual(downloaded ? [url] : [])
     if (!downloaded)
       expect(t.platform.toasts).toEqual(['更新失败'])
+  })
+
+  it('its toast takes the shared notice place: a screen\'s loading indicator after it waits for the toast', async () => {
+    const t = setup('android', { sandbox: false })
+    t.answer('loginService.checkUpdateApp', offer({ urlAddress: 'http://dl.example.com/tamba.wgt' }))
+    await t.prompt.check()
+    t.ctx.$TambaUI.showLoading()
+    await t.prompt.upgrade()
+    t.platform.calls.length = 0
+    t.ctx.$TambaUI.showLoading()
+    // the slot knows of the prompt's toast: the indicator waits instead of replacing it
+    expect(t.platform.calls.map(c => c.name)).not.toContain('showLoading')
+    expect(t.platform.toasts).toContain('更新失败')
   })
 
   it('a second tap while downloading does not start another download', async () => {

@@ -109,7 +109,7 @@ describe('what a line shows', () => {
     ['not yet on sale but gone', { status: 2, isHave: 0 }, 'offSale'],
     ['without a mark of existence', { status: 1, isHave: undefined }, 'onSale'],
   ])('%s: %s', (_, over, shelf) => {
-    expect(shelfState(cartLineRecord(serverLine(1, over), false))).toBe(shelf)
+    expect(shelfState(cartLineRecord(serverLine(1, over), false, 'https://img.test'))).toBe(shelf)
   })
 
   it.each([

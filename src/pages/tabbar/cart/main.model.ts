@@ -9,7 +9,6 @@ import { createLatestRequest } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
-import { isSignedIn } from '@/app/userRecord'
 import { asFlag, asText } from '@/common/decode'
 import { changeImg, formatNum } from '@/common/format'
 import { readCartLine, readItems } from '@/service/records'
@@ -33,7 +32,7 @@ export interface CartLineRecord {
 }
 
 /** The displayed line of a read cart line; `withAgio` is the first line's `isVip`, which prices every line. */
-export function shownCartLine(line: CartLineReading, withAgio: boolean): CartLineRecord {
+export function shownCartLine(line: CartLineReading, withAgio: boolean, imageHost: string): CartLineRecord {
   const goodsPrice = (line.sellingCents + (withAgio ? line.agioCents : 0)) / 100
   return {
     name: line.name,
@@ -41,7 +40,7 @@ export function shownCartLine(line: CartLineReading, withAgio: boolean): CartLin
     goodsPrice2: priceText(goodsPrice),
     amount: line.num,
     text: line.specText,
-    photo: changeImg(line.firstImg),
+    photo: changeImg(line.firstImg, imageHost),
     select: false,
     CarId: line.CarId,
     id: line.id,
@@ -53,7 +52,7 @@ export function shownCartLine(line: CartLineReading, withAgio: boolean): CartLin
 }
 
 /** The displayed line of a server cart line; throws `ReplyShapeError` when it lacks what the line shows. */
-export const cartLineRecord = (line: unknown, withAgio: boolean): CartLineRecord => shownCartLine(readCartLine(line), withAgio)
+export const cartLineRecord = (line: unknown, withAgio: boolean, imageHost: string): CartLineRecord => shownCartLine(readCartLine(line), withAgio, imageHost)
 
 /**
  * Whether a line can be bought as it stands: "offSale" ("商品已下架": taken off sale, or the goods no longer
@@ -148,7 +147,7 @@ export function createCartPage(ctx: AppContext) {
     if (first)
       state.isVip = first.isVip
     for (const line of lines) {
-      const record = shownCartLine(line, state.isVip)
+      const record = shownCartLine(line, state.isVip, ctx.settings.baseImageUrl)
       state.list.push(record)
       state.steppers[String(record.CarId)] = { value: record.amount, version: 0 }
     }
@@ -172,7 +171,7 @@ export function createCartPage(ctx: AppContext) {
       enterCheckoutMode()
       state.allSelected = false
       state.total = 0
-      if (isSignedIn(storage.get(StorageKeys.userinfo)))
+      if (ctx.member.signedIn())
         void loadList()
     },
 
@@ -313,7 +312,7 @@ export function createCartPage(ctx: AppContext) {
     goHome: () => $TambaUI.gotoHome(),
 
     viewOrders(): void {
-      if (isSignedIn(storage.get(StorageKeys.userinfo)))
+      if (ctx.member.signedIn())
         platform.navigateTo(routes.url(Pages.order, { index: -1 }))
       else
         void $TambaUI.showlogin()

@@ -2,7 +2,6 @@
 // grow at the bottom and start again from page 1 on pull-down.
 import type { AppContext } from '@/app/context'
 import type { GoodsSummary } from '@/components/mediaList/goods'
-import type { ServiceResult } from '@/service'
 import type { GoodsListItem, Id, StaleListKey } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
@@ -14,7 +13,7 @@ export const PAGE_SIZE = 20
 
 export interface GoodsPageOptions {
   staleKey: StaleListKey
-  request: (pageNum: number) => Promise<ServiceResult<GoodsListItem[]>>
+  request: (pageNum: number) => Promise<{ data: GoodsListItem[] }>
   /** Writes a diagnostic line when a page fails. */
   logFailures?: boolean
 }
@@ -40,7 +39,7 @@ export function createGoodsPage(ctx: AppContext, options: GoodsPageOptions) {
         return null
       }
       $TambaUI.hideLoading()
-      return answeredGoods(res, stale)
+      return answeredGoods(res, stale, ctx.settings.baseImageUrl)
     },
   })
 

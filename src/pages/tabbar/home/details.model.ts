@@ -8,9 +8,7 @@ import { computed, reactive } from 'vue'
 import { BuyType, orderConfirmUrl, priceText, unitPrice, writeCheckoutHandoff } from '@/app/checkoutHandoff'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
-import { isSignedIn } from '@/app/userRecord'
 import { asFlag, asNumber, asText, centsText } from '@/common/decode'
 import { changeImg } from '@/common/format'
 import { createSpecChooser } from '@/components/specChooser/specChooser'
@@ -64,11 +62,11 @@ function moneyText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? priceText(value) : `￥${asText(value)}`
 }
 
-function addresses(paths: string[]): string[] {
-  return paths.map(path => changeImg(path)).filter(url => url !== '')
+function addresses(paths: string[], imageHost: string): string[] {
+  return paths.map(path => changeImg(path, imageHost)).filter(url => url !== '')
 }
 
-export function buildGoodsInfo(data: ProductDetailsRecord, sale: SaleState): GoodsInfo {
+export function buildGoodsInfo(data: ProductDetailsRecord, sale: SaleState, imageHost: string): GoodsInfo {
   const { startDateText, stopDateText } = data
   return {
     id: data.id,
@@ -81,8 +79,8 @@ export function buildGoodsInfo(data: ProductDetailsRecord, sale: SaleState): Goo
     origialPrice2: moneyText(data.originalPrice),
     startDateText,
     stopDateText,
-    pictures: addresses(data.pictures),
-    materialList: addresses(data.materials),
+    pictures: addresses(data.pictures, imageHost),
+    materialList: addresses(data.materials, imageHost),
   }
 }
 
@@ -149,7 +147,7 @@ export function createDetailsPage(ctx: AppContext) {
     state.userType = data.isVip
     state.storekeeperPrice2 = data.sellingCents / 100
     state.exclusivePrice2 = centsText(data.sellingCents + data.agioCents)
-    state.goodsInfo = buildGoodsInfo(data, state.dataType)
+    state.goodsInfo = buildGoodsInfo(data, state.dataType, ctx.settings.baseImageUrl)
     if (state.goodsInfo.materialList.length > 0)
       state.materialshow = true
   }
@@ -204,8 +202,8 @@ export function createDetailsPage(ctx: AppContext) {
     onLoad(query: Record<string, unknown> | undefined): void {
       state.id = ctx.routes.readQuery(Pages.details, query).id ?? ''
       state.isAndroid = ctx.platform.systemInfo().system === 'android'
-      const user = ctx.storage.get(StorageKeys.userinfo)
-      if (isSignedIn(user)) {
+      const user = ctx.member.record()
+      if (user) {
         state.isLogin = true
         state.inviteCode = asText(user.identityCode)
       }

@@ -2,8 +2,6 @@
 // sign-in with the stored record, which ends on the home tab or the sign-in page.
 import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
-import { StorageKeys } from '@/app/storageKeys'
-import { isSignedIn } from '@/app/userRecord'
 import { changeImg } from '@/common/format'
 import { CANNOT_SIGN_IN, deviceType, enterHome, failureText } from '@/pages/login/account'
 import { startHomeRequests } from './main.early'
@@ -34,8 +32,8 @@ export function createSplashPage(ctx: AppContext) {
       return
     signingIn = true
     const deviceId = ctx.platform.pushClientId()
-    const record = ctx.storage.get(StorageKeys.userinfo)
-    if (!isSignedIn(record)) {
+    const record = ctx.member.record()
+    if (!record) {
       ctx.$TambaUI.gotoLogin()
       return
     }
@@ -79,7 +77,7 @@ export function createSplashPage(ctx: AppContext) {
       void autoLogin()
       return
     }
-    state.pic = changeImg(stored)
+    state.pic = changeImg(stored, ctx.settings.baseImageUrl)
     stopCountdown()
     timer = ctx.clock.setInterval(() => {
       state.num -= 1

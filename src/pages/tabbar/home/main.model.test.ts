@@ -6,11 +6,14 @@ import { startHomeRequests } from './main.early'
 import { buildRubrics, createHomePage, gridPagesOf, slideClass } from './main.model'
 
 const NOW = new Date(2026, 0, 10, 12, 0, 0).getTime()
+const HOST = 'https://img.test'
 const at = (seconds: number) => formatDateTime(new Date(NOW + seconds * 1000))
 const rubric = (name: string, stopSeconds: number, goodsModels = goodsPage(2)) => ({ name, url: `/image/rubric/${name}.png`, stopDateText: at(stopSeconds), goodsModels })
 
 function setup() {
   const t = listContext(NOW)
+  // pictures are on the context's image host
+  t.ctx.settings = { ...t.ctx.settings, baseImageUrl: HOST }
   const home = t.home
   home.getActivityList = vi.fn(async () => ({ code: 200, success: true, data: [] }))
   home.getGoodsTypeList = vi.fn(async () => ({ code: 200, success: true, data: [] }))
@@ -27,7 +30,7 @@ describe('rubrics', () => {
     ['one second past', -1, null],
     ['ending now', 0, null],
   ] as const)('%s', (_, seconds, split) => {
-    const { rubrics } = buildRubrics([rubric('r', seconds)], NOW)
+    const { rubrics } = buildRubrics([rubric('r', seconds)], NOW, HOST)
     if (split === null) {
       expect(rubrics).toEqual([])
       return
@@ -42,14 +45,14 @@ describe('rubrics', () => {
     ['an unreadable end', { name: 'a', stopDateText: '明天', goodsModels: goodsPage(1) }],
     ['no end', { name: 'a', goodsModels: goodsPage(1) }],
   ])('a rubric with %s is dropped', (_, record) => {
-    expect(buildRubrics([record], NOW).rubrics).toEqual([])
+    expect(buildRubrics([record], NOW, HOST).rubrics).toEqual([])
   })
 
   it('keeps a rubric whose goods were all invalid, with no cards, and turns its header into a display address', () => {
-    const { rubrics, stale } = buildRubrics([rubric('all-invalid', 3600, goodsPage(0, 2))], NOW)
+    const { rubrics, stale } = buildRubrics([rubric('all-invalid', 3600, goodsPage(0, 2))], NOW, HOST)
     expect(stale).toBe(true)
     expect(rubrics[0]!.goodsData).toEqual([])
-    expect(rubrics[0]!.url).toContain('/view/picture?pictureUrl=/image/rubric/all-invalid.png')
+    expect(rubrics[0]!.url).toBe(`${HOST}/view/picture?pictureUrl=/image/rubric/all-invalid.png`)
   })
 
   it('invalid goods in two rubrics send one stale-list report', async () => {
@@ -112,6 +115,7 @@ describe('banners, categories and the title bar', () => {
       data: [{ imageUrl: '/b/1.png', bkColor: 'red', name: '面膜 & 水' }, { imageUrl: '/b/2.png', bkColor: 'green', name: '' }, { imageUrl: '/b/3.png', bkColor: 'blue', name: '茶' }],
     }))
     await page.onLoad()
+    expect(page.state.imgList1.map(b => b.imgUrl)).toEqual(['/b/1.png', '/b/2.png', '/b/3.png'].map(path => `${HOST}/view/picture?pictureUrl=${path}`))
     expect(page.state.titleNViewBackground).toBe('red')
     page.onBannerChange(1)
     expect(page.state.titleNViewBackground).toBe('green')

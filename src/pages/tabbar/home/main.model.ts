@@ -68,14 +68,14 @@ export function splitSeconds(seconds: number): { dayInt: number, hourInt: number
 }
 
 /** The strip's entry of one goods list item; throws `ReplyShapeError` when the item lacks what the card shows. */
-export function toNoticeGoods(item: GoodsListItem): NoticeGoodsEntry {
+export function toNoticeGoods(item: GoodsListItem, imageHost: string): NoticeGoodsEntry {
   const card = readGoodsCard(item)
   return {
     id: card.goodsId,
     goodsPrice: groupPrice(card),
     agencyFee: card.agioCents / 100,
     origialPrice: listPrice(card),
-    imageUrl: changeImg(card.firstImg),
+    imageUrl: changeImg(card.firstImg, imageHost),
     isValid: item.isValid ?? '',
   }
 }
@@ -84,19 +84,19 @@ export function toNoticeGoods(item: GoodsListItem): NoticeGoodsEntry {
  * The rubrics to show, built at `now`: those with goods whose end is readable and ahead. `stale` tells whether
  * any rubric carried an invalid goods.
  */
-export function buildRubrics(records: unknown, now: number): { rubrics: ShownRubric[], stale: boolean } {
+export function buildRubrics(records: unknown, now: number, imageHost: string): { rubrics: ShownRubric[], stale: boolean } {
   const rubrics: ShownRubric[] = []
   let stale = false
   for (const record of Array.isArray(records) ? records as RubricRecord[] : []) {
     if (!record || typeof record !== 'object' || !Array.isArray(record.goodsModels) || record.goodsModels.length === 0)
       continue
-    const { kept, stale: hadInvalid } = sortGoods(record.goodsModels, toGoodsSummary)
+    const { kept, stale: hadInvalid } = sortGoods(record.goodsModels, item => toGoodsSummary(item, imageHost))
     stale ||= hadInvalid
     const end = parseDateTime(record.stopDateText)
     const left = end === undefined ? 0 : Math.trunc((end - now) / 1000)
     if (!(left > 0))
       continue
-    rubrics.push({ ...record, url: changeImg(record.url), goodsData: kept, ...splitSeconds(left) })
+    rubrics.push({ ...record, url: changeImg(record.url, imageHost), goodsData: kept, ...splitSeconds(left) })
   }
   return { rubrics, stale }
 }
@@ -125,6 +125,7 @@ export function slideClass(i: number, current: number, count: number): string {
 
 export function createHomePage(ctx: AppContext) {
   const { $service, $TambaUI, $store, platform, routes } = ctx
+  const imageHost = ctx.settings.baseImageUrl
   const home = $service.homeService
   const staleRubrics = createStaleTracking(ctx, 'GOODS_RUBRIC_LIST:GOODS_LIST')
   const stalePreview = createStaleTracking(ctx, 'APP_HOME_GOODS_BEFORE_LIST')
@@ -155,7 +156,7 @@ export function createHomePage(ctx: AppContext) {
       const res = ctx.launch.takeOver(EarlyHomeAnswers.banners) ?? await home.getActivityList()
       if (res.success === true && Array.isArray(res.data)) {
         for (const item of res.data as ActivityItem[])
-          state.imgList1.push({ imgUrl: changeImg(item?.imageUrl), background: asText(item?.bkColor), name: asText(item?.name) })
+          state.imgList1.push({ imgUrl: changeImg(item?.imageUrl, imageHost), background: asText(item?.bkColor), name: asText(item?.name) })
       }
     }
     catch (message) {
@@ -172,7 +173,7 @@ export function createHomePage(ctx: AppContext) {
       if (res.success === true && Array.isArray(res.data)) {
         // a category without its id or name is left out: a cell that opens nothing is no cell
         const categories = readItems(res.data, readCategory, ({ index, error }) => ctx.platform.log('warn', 'category left out', index, error.field))
-        state.grids = categories.map(item => ({ img: changeImg(item.imageUrl), cate: item.name, typeId: item.id }))
+        state.grids = categories.map(item => ({ img: changeImg(item.imageUrl, imageHost), cate: item.name, typeId: item.id }))
       }
     }
     catch (message) {
@@ -188,10 +189,8 @@ export function createHomePage(ctx: AppContext) {
       const res = early ?? await home.querygoodtype({ ...state.pagination })
       if (!early)
         $TambaUI.hideLoading()
-      if (String(res.code) !== '200')
-        return
       const data = Array.isArray(res.data) ? res.data.slice(0, PREVIEW_LENGTH) : []
-      const { kept, stale } = sortGoods(data, toNoticeGoods)
+      const { kept, stale } = sortGoods(data, item => toNoticeGoods(item, imageHost))
       state.eventNoticeList.push(...kept)
       if (kept.length > 0)
         state.hasNoticeGoods = true
@@ -211,9 +210,7 @@ export function createHomePage(ctx: AppContext) {
       const res = early ?? await home.loadrubric()
       if (!early)
         $TambaUI.hideLoading()
-      if (String(res.code) !== '200')
-        return
-      const { rubrics, stale } = buildRubrics(res.data, ctx.clock.now())
+      const { rubrics, stale } = buildRubrics(res.data, ctx.clock.now(), imageHost)
       staleRubrics.note(stale)
       state.rubricList = rubrics
     }

@@ -2,7 +2,6 @@
 // into the stored user record. A 401 signs out (the page context's uploader does that); any other refusal or a
 // failed upload changes nothing and shows nothing.
 import type { AppContext } from '@/app/context'
-import { StorageKeys } from '@/app/storageKeys'
 
 /**
  * Uploads the cropped image at `path`; resolves with the new avatar path, or undefined when nothing changed.
@@ -19,8 +18,6 @@ export async function changeAvatar(ctx: AppContext, path: string, current: () =>
   const result = outcome.result
   if (result?.success !== true || typeof result.msg !== 'string' || result.msg === '' || !current())
     return undefined
-  const record = ctx.storage.get(StorageKeys.userinfo)
-  if (record && typeof record === 'object')
-    ctx.storage.set(StorageKeys.userinfo, { ...record, avatar: result.msg })
+  ctx.member.update({ avatar: result.msg })
   return result.msg
 }

@@ -4,11 +4,10 @@
 import type { AppContext } from '@/app/context'
 import type { PagePath } from '@/app/routes'
 import type { UserRecord } from '@/app/userRecord'
-import type { ServiceResult } from '@/service'
+import type { Answer } from '@/service'
 import { reactive } from 'vue'
 import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { StorageKeys } from '@/app/storageKeys'
 import { isSignedIn, roleCode } from '@/app/userRecord'
 import { changeImg } from '@/common/format'
 import { changeAvatar } from './avatarUpload'
@@ -53,8 +52,7 @@ export const SAVINGS_POPUP = {
 const ZERO = '￥0.00'
 
 function readUser(ctx: AppContext): UserRecord {
-  const record = ctx.storage.get(StorageKeys.userinfo)
-  return record && typeof record === 'object' ? record as UserRecord : {}
+  return ctx.member.record() ?? {}
 }
 
 export function createMyPage(ctx: AppContext) {
@@ -65,7 +63,8 @@ export function createMyPage(ctx: AppContext) {
     userinfo: {} as UserRecord,
     avatar: '',
     proxyNumber: '',
-    addUpTotalMoney: ZERO,
+    /** The number 0 until its answer, then "￥" and two decimals. */
+    addUpTotalMoney: 0 as string | 0,
     tabBars: [
       { id: 'todaySales', name: '今日销售额', money: '' },
       { id: 'todayFeeRevenue', name: '今日预估收入', money: '' },
@@ -94,7 +93,7 @@ export function createMyPage(ctx: AppContext) {
       bar.money = money
   }
 
-  async function figure<T>(key: keyof typeof seq, call: () => Promise<ServiceResult<T>>, fill: (result: ServiceResult<T>) => void): Promise<void> {
+  async function figure<T>(key: keyof typeof seq, call: () => Promise<Answer<T>>, fill: (result: Answer<T>) => void): Promise<void> {
     const mine = ++seq[key]
     try {
       const result = await call()
@@ -151,7 +150,7 @@ export function createMyPage(ctx: AppContext) {
 
     /** The avatar's address, or the default face. */
     avatarSrc(): string {
-      return changeImg(state.avatar) || DEFAULT_AVATAR
+      return changeImg(state.avatar, ctx.settings.baseImageUrl) || DEFAULT_AVATAR
     },
     /** "￥0.00" while a sales figure has not answered. */
     tabBarMoney(bar: TabBar): string {

@@ -65,9 +65,10 @@ describe('what each member sees', () => {
     }
   })
 
-  it('shows the figures as "￥" and two decimals, empty ones as ￥0.00, and ￥0.00 while unanswered', async () => {
+  it('shows the figures as "￥" and two decimals, empty ones as ￥0.00, and ￥0.00 (the total 0) while unanswered', async () => {
     const page = open(member('DLS'))
     expect(page.state.tabBars.map(page.tabBarMoney)).toEqual(['￥0.00', '￥0.00', '￥0.00', '￥0.00'])
+    expect(page.state.addUpTotalMoney).toBe(0)
     answerFigures()
     await page.onShow()
     expect(page.state.addUpTotalMoney).toBe('￥12.50')

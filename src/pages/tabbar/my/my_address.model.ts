@@ -24,6 +24,8 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
   const state = reactive({
     isSelected: false,
     list: [] as AddressRecord[],
+    /** A list answer has come: an empty list then says that the book is empty (before, it is on its way). */
+    loaded: false,
   })
   const my = ctx.$service.myService
   const listWrite = createWrite(ctx.platform.randomBytes)
@@ -45,6 +47,7 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
       return
     // the server leaves the list out when the member has no address
     state.list = (asList(answer.value.data) ?? []) as AddressRecord[]
+    state.loaded = true
   }
 
   function openEditor(address?: AddressRecord): void {

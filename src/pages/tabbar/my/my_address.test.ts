@@ -38,6 +38,20 @@ describe('the address list', () => {
     expect(page.state.list).toEqual([])
   })
 
+  it('calls the book empty only once a list answer says so, not while the first is on its way or failed', async () => {
+    const page = createAddressBookPage(kit.ctx)
+    page.onLoad({})
+    kit.op('myService.listAddress').mockRejectedValue('连接服务器失败')
+    await page.onShow()
+    expect(page.state.loaded).toBe(false)
+    kit.op('myService.listAddress').mockResolvedValue({ code: 200, success: false, message: '' })
+    await page.onShow()
+    expect(page.state.loaded).toBe(false)
+    kit.op('myService.listAddress').mockResolvedValue({ code: 200, success: true, data: [] })
+    await page.onShow()
+    expect(page.state).toMatchObject({ loaded: true, list: [] })
+  })
+
   it('keeps the answer of the latest load when an earlier one arrives after it', async () => {
     const page = createAddressBookPage(kit.ctx)
     let answerFirst!: (v: unknown) => void

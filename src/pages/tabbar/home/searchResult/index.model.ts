@@ -27,7 +27,7 @@ export function createSearchResultPage(ctx: AppContext) {
         $TambaUI.showToast(asText(message) || '无法加载数据')
         return null
       }
-      return answeredGoods(res, stale)
+      return answeredGoods(res, stale, ctx.settings.baseImageUrl)
     },
   })
 

@@ -136,7 +136,8 @@ describe('the customer-service page', () => {
     if (user)
       t.platform.secureStore.set(StorageKeys.userinfo, user)
     t.ctx.clock = { ...t.ctx.clock, now: () => NOW }
-    const page = createKefuPage(t.ctx, release)
+    t.ctx.settings = { ...t.ctx.settings, ...release }
+    const page = createKefuPage(t.ctx)
     return { ...t, page }
   }
   const guards = (calls: { name: string, args: unknown[] }[]) => calls.filter(call => call.name === 'guardWebView')

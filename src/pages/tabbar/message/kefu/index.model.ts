@@ -11,8 +11,7 @@ import type { Settings } from '@/config'
 import { reactive } from 'vue'
 import { allowedOrigin, hostPattern } from '@/app/origins'
 import { Pages } from '@/app/routes'
-import { StorageKeys } from '@/app/storageKeys'
-import { isSignedIn, roleCode, roleDisplayName } from '@/app/userRecord'
+import { roleCode, roleDisplayName } from '@/app/userRecord'
 import { asFlag, asNumber, asRecord, asText } from '@/common/decode'
 import { sha1Hex } from '@/common/sha1'
 
@@ -84,7 +83,8 @@ export function chatOrigin(requestUrl: string, settings: Pick<Settings, 'chatHos
   return allowedOrigin(requestUrl, settings.sandbox) === host ? host : null
 }
 
-export function createKefuPage(ctx: AppContext, settings: Pick<Settings, 'chatHost' | 'sandbox'> = ctx.settings) {
+export function createKefuPage(ctx: AppContext) {
+  const { settings } = ctx
   const state = reactive({ keFuUrl: '' })
   const webviewStyles = { progress: { color: PROGRESS_COLOR } }
 
@@ -95,8 +95,8 @@ export function createKefuPage(ctx: AppContext, settings: Pick<Settings, 'chatHo
     /** Builds the address once per opening; with no member, a failed or refused answer, the view stays empty. */
     async onLoad(query: Record<string, unknown> | undefined): Promise<void> {
       const { typeCd = '', content = '' } = ctx.routes.readQuery(Pages.kefu, query)
-      const user = ctx.storage.get(StorageKeys.userinfo)
-      if (!isSignedIn(user))
+      const user = ctx.member.record()
+      if (!user)
         return
       let result
       try {

@@ -4,7 +4,7 @@ import { systemClock } from '@/app/clock'
 import { createTestContext } from '@/app/testkit'
 import { sharedTicker } from '@/app/ticker'
 import { formatDateTime } from '@/common/format'
-import { createOrderCard, linePicture, totalPieces } from './orderList'
+import { createOrderCard, totalPieces } from './orderList'
 
 const NOW = new Date(2026, 5, 1, 12, 0, 0).getTime()
 const MINUTE = 60_000
@@ -93,7 +93,9 @@ describe('order card payment window', () => {
 
 describe('order card goods', () => {
   it('shows the first of ";"-joined pictures and sums the pieces of every line', () => {
-    const { card } = setup()
+    const { card, ctx } = setup()
+    // the picture host is the context's setting
+    ctx.settings = { ...ctx.settings, baseImageUrl: 'https://img.test' }
     const record = order(0, {
       orderGoodsList: [
         { goodsNum: 1, goodsPicture: '/image/a.png;/image/b.png' },
@@ -102,9 +104,7 @@ describe('order card goods', () => {
       ],
     })
     card.setOrder(record)
-    expect(card.state.pictures).toEqual([linePicture({ goodsPicture: '/image/a.png' }), linePicture({ goodsPicture: '/image/c.png' }), ''])
-    expect(card.state.pictures[0]).toContain('a.png')
-    expect(card.state.pictures[0]).not.toContain('b.png')
+    expect(card.state.pictures).toEqual(['https://img.test/view/picture?pictureUrl=/image/a.png', 'https://img.test/view/picture?pictureUrl=/image/c.png', ''])
     expect(totalPieces(record)).toBe(6)
   })
 })

@@ -37,9 +37,9 @@ export function orderStateOf(record: { orderState?: unknown }): number {
   return asNumber(record.orderState) ?? 0
 }
 
-/** The picture a goods line shows: its first ";"-separated path, as a displayable address. */
-export function linePicture(line: Pick<OrderGoodsLine, 'goodsPicture'>): string {
-  return changeImg(asText(line.goodsPicture).split(';')[0])
+/** The picture a goods line shows: its first ";"-separated path, as a displayable address on the image host. */
+export function linePicture(line: Pick<OrderGoodsLine, 'goodsPicture'>, imageHost: string): string {
+  return changeImg(asText(line.goodsPicture).split(';')[0], imageHost)
 }
 
 const DEADLINE_TEXT = /^(\d{4})-\d{2}-\d{2} (\d{2}):(\d{2}):(\d{2})$/
@@ -57,7 +57,7 @@ export function checkedDeadline(text: string): string | null {
 
 export type CardOrder = OrderRecord & { isTimeOverPay?: boolean }
 
-export function createOrderCard(ctx: Pick<AppContext, 'clock' | 'platform'>) {
+export function createOrderCard(ctx: Pick<AppContext, 'clock' | 'platform' | 'settings'>) {
   const state = reactive({
     pictures: [] as string[],
     isTimeOverPay: false,
@@ -97,7 +97,7 @@ export function createOrderCard(ctx: Pick<AppContext, 'clock' | 'platform'>) {
       stopTimers()
       current = order ?? null
       const lines = Array.isArray(order?.orderGoodsList) ? order.orderGoodsList : []
-      state.pictures = lines.map(linePicture)
+      state.pictures = lines.map(line => linePicture(line, ctx.settings.baseImageUrl))
       if (!order)
         return
       const deadline = (parseDateTime(order.createTimeText) ?? Number.NaN) + PAY_WINDOW_MS

@@ -57,7 +57,7 @@ describe('order details', () => {
     expect(t.platform.toasts).toEqual(['无法加载数据'])
     expect(t.platform.stack).toEqual(['/pages/tabbar/my/order/order'])
     expect(t.sent('orderService.detail')).toEqual([])
-    expect(readGoodlist(goodlist)).toBeNull()
+    expect(readGoodlist(goodlist, 'https://img.test')).toBeNull()
   })
 
   it.each([

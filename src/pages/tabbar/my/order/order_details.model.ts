@@ -57,7 +57,7 @@ export const PAY_TYPES: Record<number, string> = { 1: '支付宝', 2: '微信支
  * The goods lines of the list record handed over as JSON text; null when it cannot be read. A line that does not
  * read (no id, name or quantity) throws `ReplyShapeError`.
  */
-export function readGoodlist(text: string | undefined): OrderDetailsLineReading[] | null {
+export function readGoodlist(text: string | undefined, imageHost: string): OrderDetailsLineReading[] | null {
   if (text === undefined)
     return null
   let record: unknown
@@ -70,7 +70,7 @@ export function readGoodlist(text: string | undefined): OrderDetailsLineReading[
   const lines = asRecord(record)?.orderGoodsList
   if (!Array.isArray(lines))
     return null
-  return lines.map(readOrderDetailsLine).map(l => ({ ...l, goodsPicture: linePicture(l) }))
+  return lines.map(readOrderDetailsLine).map(l => ({ ...l, goodsPicture: linePicture(l, imageHost) }))
 }
 
 export function createOrderDetailsPage(ctx: AppContext) {
@@ -137,7 +137,7 @@ export function createOrderDetailsPage(ctx: AppContext) {
       const { orderid = '', goodlist } = routes.readQuery(Pages.orderDetails, query)
       let lines: OrderDetailsLineReading[] | null
       try {
-        lines = readGoodlist(goodlist)
+        lines = readGoodlist(goodlist, ctx.settings.baseImageUrl)
       }
       catch (reason) {
         // a line of the list record without its id, name or quantity: no action on it could be sent

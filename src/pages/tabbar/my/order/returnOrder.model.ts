@@ -165,7 +165,7 @@ export function createReturnOrderPage(ctx: AppContext) {
     state.record.returnMoney = money === undefined ? asText(info.returnMoney) : centsText(money)
     const s = returnStateOf(state.record)
     state.canSubmit = s === 3 || s === 5
-    state.pictures = (asList(data.returnImageInfo) ?? []).map(path => ({ src: changeImg(path) }))
+    state.pictures = (asList(data.returnImageInfo) ?? []).map(path => ({ src: changeImg(path, ctx.settings.baseImageUrl) }))
     const depot = asRecord(data.mallDepot)
     state.depot = depot ? { receiver: asText(depot.receiver), phone: asText(depot.phone), address: asText(depot.address) } : null
   }

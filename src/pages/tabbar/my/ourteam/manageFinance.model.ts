@@ -3,25 +3,22 @@ import type { AppContext } from '@/app/context'
 import type { Pagination } from '@/components/tamba-pagination/pagination'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
-import { asCents, asList, asNumber, asRecord, asText, need } from '@/common/decode'
 import { formatMoney } from '@/common/format'
 import { showsPagination } from '@/components/tamba-pagination/pagination'
-import { replyRow } from './replyRow'
 
 export const PAGE_SIZE = 12
 
-export function statusText(status: unknown): string {
-  const code = asNumber(status)
-  return code === 1 ? '结算中' : code === 2 ? '已结算' : '未知'
+/** The note under the table, naming the support WeChat of the settings. */
+export function settlementNote(supportWechat: string): string {
+  return `Tamba于每月15日截止销售统计，将针对当月团队产生的有效绩效进行收益计算，资金将于结算订单生成后1-5个工作日到账，届时请注意查收。如果遇到规定时间内未收到收益的情况请及时联系团长专员！微信号：${supportWechat}`
 }
 
-const money = (value: unknown): string => formatMoney((asCents(value) ?? 0) / 100)
-
-/** A figure of the commission reply: empty counts as 0, a missing or unreadable one fails the reply. */
-function figureMoney(data: Record<string, unknown>, field: string): string {
-  const value = data[field]
-  return formatMoney((value === null || value === '' ? 0 : need(data, field, asCents)) / 100)
+/** The label of a settlement's state (its code as read; undefined for one that names no state). */
+export function statusText(status: number | undefined): string {
+  return status === 1 ? '结算中' : status === 2 ? '已结算' : '未知'
 }
+
+const money = (cents: number): string => formatMoney(cents / 100)
 
 export interface SettlementRow { countDateStr: string, amount: string, statusStr: string }
 
@@ -50,16 +47,13 @@ export function createFinancePage(ctx: AppContext) {
     try {
       answer = await request.run(async () => {
         const result = await ctx.$service.brokerageService.loadBrokerageList({ ...state.queryWhere })
-        if (result?.success !== true)
+        if (!result.success)
           return undefined
-        const data = need(result, 'data', asRecord)
+        const { pages, pageNum, list } = result.data
         return {
-          pages: need(data, 'pages', asNumber),
-          pageNum: asNumber(data.pageNum),
-          rows: need(data, 'list', asList).map((entry): SettlementRow => {
-            const e = replyRow(entry, ['createDateStr', 'status'])
-            return { countDateStr: asText(e.createDateStr), amount: money(e.amount), statusStr: statusText(e.status) }
-          }),
+          pages,
+          pageNum,
+          rows: list.map((e): SettlementRow => ({ countDateStr: e.createDateStr, amount: money(e.amount), statusStr: statusText(e.status) })),
         }
       })
     }
@@ -84,10 +78,10 @@ export function createFinancePage(ctx: AppContext) {
   async function loadInfo(): Promise<void> {
     try {
       const result = await ctx.$service.brokerageService.loadBrokerageInfo()
-      if (result?.success !== true)
+      if (!result.success)
         return
-      const data = need(result, 'data', asRecord)
-      const amounts = ['notBrokerage', 'brokeraging', 'brokeraged'].map(field => figureMoney(data, field))
+      const { notBrokerage, brokeraging, brokeraged } = result.data
+      const amounts = [notBrokerage, brokeraging, brokeraged].map(money)
       amounts.forEach((amount, i) => {
         state.brokerageTypes[i]!.amount = amount
       })
@@ -100,6 +94,7 @@ export function createFinancePage(ctx: AppContext) {
   return {
     state,
     loadList,
+    note: settlementNote(ctx.settings.supportWechat),
     figure: (text: string): string => text || '￥0.00',
     showsPagination: () => showsPagination(state.brokerageList.length, PAGE_SIZE, state.pagination.pages),
     rowColour: (position: number): string => (position % 2 === 0 ? '#eee' : '#fcfcfc'),

@@ -1,42 +1,40 @@
 // Team management: the team's members with their total sales, fifty a page, searched by name or phone; a DLS
 // member raises a VIP member's level; the invitation poster with the member's own code.
 import type { AppContext } from '@/app/context'
-import type { UserRecord } from '@/app/userRecord'
+import type { Read } from '@/common/decode'
 import type { Pagination } from '@/components/tamba-pagination/pagination'
 import type { CanvasOwner } from '@/platform/types'
+import type { teamMemberRow } from '@/service/records'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { StorageKeys } from '@/app/storageKeys'
 import { createSaveGuard, createSubmit, createWrite } from '@/app/submit'
-import { isSignedIn, roleCode } from '@/app/userRecord'
-import { asList, asNumber, asRecord, asText, need } from '@/common/decode'
-import { composePoster, drawInvitation, INVITE_CANVAS } from '@/components/poster/poster'
+import { roleCode } from '@/app/userRecord'
+import { asText } from '@/common/decode'
+import { composePoster, drawInvitation, INVITE_CANVAS, POSTER_FAILED } from '@/components/poster/poster'
 import { showsPagination } from '@/components/tamba-pagination/pagination'
-import { replyRow } from './replyRow'
 
 export const PAGE_SIZE = 50
 
 export interface MemberRow {
-  userId: unknown
+  userId: string | number
   userName: string
   totalSales: string
   phone: string
   isLock: unknown
   typeText: string
   type: string
-  hasUp: unknown
+  hasUp: boolean
 }
 
 /** One row of the list answer; "/提升" marks a VIP row for a DLS member. */
-export function memberRow(entry: unknown, viewerRole: string): MemberRow {
-  const e = replyRow(entry, ['userId', 'userNickName', 'allSalesMoney', 'userMobile', 'userRoleCode'])
-  const type = asText(e.userRoleCode)
+export function memberRow(e: Read<typeof teamMemberRow>, viewerRole: string): MemberRow {
+  const type = e.userRoleCode
   return {
     userId: e.userId,
-    userName: asText(e.userNickName),
-    totalSales: `￥${asText(e.allSalesMoney)}`,
-    phone: asText(e.userMobile),
+    userName: e.userNickName,
+    totalSales: `￥${e.allSalesMoney}`,
+    phone: e.userMobile,
     isLock: e.isLock,
     typeText: viewerRole === 'DLS' && type === 'VIP' ? `${type}/提升` : type,
     type,
@@ -45,8 +43,8 @@ export function memberRow(entry: unknown, viewerRole: string): MemberRow {
 }
 
 export function createManageMemberPage(ctx: AppContext) {
-  const user = ctx.storage.get(StorageKeys.userinfo) as UserRecord | ''
-  const viewerRole = isSignedIn(user) ? roleCode(user) : ''
+  const user = ctx.member.record()
+  const viewerRole = user ? roleCode(user) : ''
   const state = reactive({
     memberNumber: 0,
     queryWhere: { pageNum: 1, pageSize: PAGE_SIZE, value: '' },
@@ -80,10 +78,9 @@ export function createManageMemberPage(ctx: AppContext) {
           pageSize,
           columnFilters: { value: { name: 'vlaue', value } },
         })
-        if (result?.success !== true)
+        if (!result.success)
           return undefined
-        const data = need(result, 'data', asRecord)
-        return { pages: need(data, 'totalPages', asNumber), rows: need(data, 'content', asList).map(e => memberRow(e, viewerRole)) }
+        return { pages: result.data.totalPages, rows: result.data.content.map(e => memberRow(e, viewerRole)) }
       })
     }
     catch (text) {
@@ -110,15 +107,15 @@ export function createManageMemberPage(ctx: AppContext) {
     /** Rows alternate from the first: odd positions near-white, even ones light grey. */
     rowColour: (position: number): string => (position % 2 === 0 ? '#eee' : '#fcfcfc'),
     /** Whether a row's level tag answers a tap. */
-    canRaise: (row: MemberRow): boolean => viewerRole === 'DLS' && Number(row.hasUp) === 1,
+    canRaise: (row: MemberRow): boolean => viewerRole === 'DLS' && row.hasUp,
 
     async onLoad(): Promise<void> {
-      if (isSignedIn(user))
+      if (user)
         state.inviteCode = asText(user.identityCode)
       try {
         const result = await ctx.$service.myService.getTeamChildNum()
-        if (result?.success === true)
-          state.memberNumber = need(result, 'data', asNumber)
+        if (result.success)
+          state.memberNumber = result.data
       }
       catch (text) {
         ctx.$TambaUI.showToast(failureText(text))
@@ -164,9 +161,9 @@ export function createManageMemberPage(ctx: AppContext) {
       }
       if (result === undefined)
         return
-      if (result.success !== true) {
+      if (!result.success) {
         ctx.$TambaUI.hideLoading()
-        ctx.$TambaUI.showToast(asText(result.message))
+        ctx.$TambaUI.showToast(result.message)
         return
       }
       await loadMembers()
@@ -202,8 +199,10 @@ export function createManageMemberPage(ctx: AppContext) {
           state.qrShow = true
         }
         catch (error) {
+          // the platform's words (a canvas that never took its size, a failed export) are for the log
+          ctx.platform.log('warn', 'invitation poster failed', error instanceof Error ? error.message : String(error))
           ctx.$TambaUI.hideLoading()
-          ctx.$TambaUI.showToast(error instanceof Error ? error.message : String(error))
+          ctx.$TambaUI.showToast(POSTER_FAILED)
         }
       }).then(() => {})
     },

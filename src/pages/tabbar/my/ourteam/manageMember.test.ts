@@ -3,13 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { SAVE_HOLD_MS } from '@/app/submit'
-import { createTestContext, fail } from '@/app/testkit'
+import { createTestContext, fail, offContract } from '@/app/testkit'
+import { readReply } from '@/common/decode'
 import { INVITE_CANVAS, POSTER_BACKGROUNDS } from '@/components/poster/poster'
+import { teamMemberRow } from '@/service/records'
 import { createManageMemberPage, memberRow } from './manageMember.model'
 
 let t: TestContext
 const leader = (role: string, identityCode = 'TB0014') => ({ id: 14, token: 'tok', identityCode, roleList: [{ name: role }] })
 const entry = (id: number, role: string, hasUp = role === 'VIP' ? 1 : 0) => ({ userId: id, userNickName: `会员${id}`, allSalesMoney: 12.5, userMobile: `1390014${id}`, isLock: 0, userRoleCode: role, hasUp })
+const readRow = (e: ReturnType<typeof entry>) => readReply(teamMemberRow, e).value
 // replies as loose as the server's: the page reads them through the decoders
 const pageOf = (content: unknown[], totalPages = 1) => ({ code: 200, success: true, data: { content, totalPages, totalSize: content.length } }) as never
 
@@ -31,7 +34,7 @@ describe('team rows', () => {
     ['QYJL', 'VIP', 'VIP'],
     ['VIP', 'VIP', 'VIP'],
   ])('a %s member sees a %s row tagged %s', (viewer, role, tag) => {
-    expect(memberRow(entry(1400, role), viewer)).toMatchObject({ userId: 1400, userName: '会员1400', totalSales: '￥12.5', phone: '13900141400', typeText: tag, type: role })
+    expect(memberRow(readRow(entry(1400, role)), viewer)).toMatchObject({ userId: 1400, userName: '会员1400', totalSales: '￥12.5', phone: '13900141400', typeText: tag, type: role })
   })
 
   it('loads on every show with the search text in force, fifty a page and the filter named "vlaue"', async () => {
@@ -100,11 +103,23 @@ describe('team rows', () => {
     expect(page.state.memberInfo.map(r => r.userId)).toEqual([1400])
   })
 
-  it('a team size missing from its reply is a failure, not 0', async () => {
+  it.each([
+    ['missing', { code: 200, success: true }, [], 0],
+    ['not a count', offContract({ code: 200, success: true, data: 'many' }), ['连接服务器失败'], 0],
+  ])('a team size %s: the count shows 0', async (_, reply, toasts, shown) => {
     const page = open()
-    t.answer('myService.getTeamChildNum', { code: 200, success: true })
+    t.answer('myService.getTeamChildNum', reply)
     await page.onLoad()
-    expect(t.platform.toasts).toEqual(['连接服务器失败'])
+    expect([t.platform.toasts, page.state.memberNumber]).toEqual([toasts, shown])
+  })
+
+  it('a list answered without its rows shows none ("暂无数据"), not a failure', async () => {
+    const page = open()
+    t.answer('myService.getTeamUserSalesByName', pageOf([entry(1400, 'VIP')]))
+    await page.onShow()
+    t.answer('myService.getTeamUserSalesByName', { code: 200, success: true, data: { totalSize: 0 } })
+    await page.onShow()
+    expect([t.platform.toasts, page.state.memberInfo, page.state.pagination.pages]).toEqual([[], [], 0])
   })
 
   it('shows exactly fifty rows on a single page with the bar, alternating from the first', async () => {
@@ -124,11 +139,11 @@ describe('team rows', () => {
 })
 
 describe('raising a level', () => {
-  const vip = memberRow(entry(1400, 'VIP', 1), 'DLS')
+  const vip = memberRow(readRow(entry(1400, 'VIP', 1)), 'DLS')
 
   it.each([
     ['a QYJL member', 'QYJL', vip],
-    ['a row without hasUp', 'DLS', memberRow(entry(1401, 'VIP', 0), 'DLS')],
+    ['a row without hasUp', 'DLS', memberRow(readRow(entry(1401, 'VIP', 0)), 'DLS')],
   ])('%s: the tag does nothing', async (_, role, row) => {
     const page = open(role)
     await page.tapLevel(row)
@@ -215,13 +230,25 @@ describe('the invitation poster', () => {
     expect(t.platform.canvases.get(INVITE_CANVAS)!.find(c => c.name === 'fillText')!.args[0]).toBe('注册邀请码:')
   })
 
-  it('a failed export hides the indicator and toasts the error as text', async () => {
+  it.each([
+    ['its export fails', () => {
+      t.platform.exportHandler = async () => {
+        throw new Error('canvasToTempFilePath:fail')
+      }
+    }],
+    ['the canvas never takes its size', () => {
+      t.platform.drawCanvas = async () => {
+        throw new Error('canvas default_PosterCanvasId has not taken the size 750 × 1334 (laid out 10 × 10)')
+      }
+    }],
+    ['its drawing fails', () => void (t.platform.failNextDraw = true)],
+    ['its background cannot be read', () => void t.platform.images.delete(POSTER_BACKGROUNDS.testShareType!)],
+  ])('a poster whose %s hides the indicator and says "合成失败", not the platform\'s words', async (_, fault) => {
     const page = open()
-    t.platform.exportHandler = async () => {
-      throw new Error('canvasToTempFilePath:fail')
-    }
+    fault()
     await page.makePoster(async () => {})
-    expect(t.platform.notice).toEqual({ kind: 'toast', title: 'canvasToTempFilePath:fail', icon: 'none' })
+    expect(t.platform.notice).toEqual({ kind: 'toast', title: '合成失败', icon: 'none' })
+    expect(t.platform.toasts).toEqual(['合成失败'])
     expect(page.state.qrShow).toBe(false)
   })
 

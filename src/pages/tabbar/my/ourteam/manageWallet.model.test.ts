@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { createTestContext, fail } from '@/app/testkit'
-import { createWalletPage } from './manageWallet.model'
+import { createWalletPage, signedAmount } from './manageWallet.model'
 
 const wallet = (data: Record<string, unknown>) => ({ code: 200, success: true, data: { walletMoney: 186.5, availableMoney: 150, noSettlementMoney: 36.5, totalMoney: 2380.75, hasAvailableMoney: 560, ...data } })
 
@@ -23,6 +23,16 @@ describe('the wallet figures', () => {
     expect(t.page.state.availableMoney).toBe('50.00')
     expect(t.info).toHaveBeenCalledTimes(2)
     expect(t.platform.notice).toBeNull()
+  })
+
+  it.each([
+    ['+', '2380.75', '+2380.75'],
+    ['-', '560.00', '-560.00'],
+    ['-', '0.00', '0.00'],
+    ['+', '0.00', '0.00'],
+    ['-', 0, '-0'],
+  ] as const)('signs the row amount %s %s as %s', (sign, amount, shownText) => {
+    expect(signedAmount(sign, amount)).toBe(shownText)
   })
 
   it('shows 0 for a field the server leaves empty', async () => {

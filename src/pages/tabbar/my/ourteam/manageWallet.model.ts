@@ -26,6 +26,14 @@ export interface WalletState {
   hasAvailableMoney: WalletAmount
 }
 
+/**
+ * An amount of the income and withdrawal rows, "+" or "-" before it; a loaded zero goes without a sign (a member
+ * who has withdrawn nothing reads "0.00", not "-0.00"). The number 0 of an amount not there keeps its sign.
+ */
+export function signedAmount(sign: '+' | '-', amount: WalletAmount): string {
+  return amount === '0.00' ? amount : `${sign}${amount}`
+}
+
 const FIELDS = ['walletMoney', 'availableMoney', 'noSettlementMoney', 'totalMoney', 'hasAvailableMoney'] as const
 
 /** The five amounts of a wallet answer; an empty field is 0, a missing or unreadable one fails the answer. */

@@ -2,24 +2,23 @@
 // more as the member reaches the bottom. A new range starts over; answers for an earlier range are dropped.
 import type { AppContext } from '@/app/context'
 import type { PageAnswer } from '@/app/growingList'
+import type { Read } from '@/common/decode'
+import type { teamMemberRow } from '@/service/records'
 import { reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
 import { failureText } from '@/app/request'
-import { asList, asNumber, asRecord, asText, need } from '@/common/decode'
 import { formatDateDay } from '@/common/format'
-import { replyRow } from './replyRow'
 
 export const PAGE_SIZE = 30
 
 export interface MonthRow {
-  userId: unknown
+  userId: string | number
   userName: string
   totalSales: string
 }
 
-export function monthRow(entry: unknown): MonthRow {
-  const e = replyRow(entry, ['userId', 'userNickName', 'allSalesMoney'])
-  return { userId: e.userId, userName: asText(e.userNickName), totalSales: `￥${asText(e.allSalesMoney)}` }
+export function monthRow(e: Read<typeof teamMemberRow>): MonthRow {
+  return { userId: e.userId, userName: e.userNickName, totalSales: `￥${e.allSalesMoney}` }
 }
 
 export function createMonthResultPage(ctx: AppContext) {
@@ -47,12 +46,9 @@ export function createMonthResultPage(ctx: AppContext) {
           endDate: { name: 'endDate', value: endDate },
         },
       })
-      if (result?.success !== true)
+      if (!result.success)
         return null
-      const data = asRecord(result.data)
-      const total = need(data, 'totalSize', asNumber)
-      const items = need(data, 'content', asList).map(monthRow)
-      return { items, total }
+      return { items: result.data.content.map(monthRow), total: result.data.totalSize }
     }
     catch (error) {
       ctx.$TambaUI.showToast(failureText(error))

@@ -1,6 +1,6 @@
 import type { TestContext } from '@/app/testkit'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestContext, fail } from '@/app/testkit'
+import { createTestContext, fail, offContract } from '@/app/testkit'
 import { createMonthResultPage } from './manegeMonthResult.model'
 
 let t: TestContext
@@ -13,7 +13,7 @@ function team(total = 75) {
     const { pageNum, pageSize } = params as { pageNum: number, pageSize: number }
     const content = Array.from({ length: Math.max(0, Math.min(pageSize, total - (pageNum - 1) * pageSize)) }, (_, i) => {
       const n = (pageNum - 1) * pageSize + i
-      return { userId: 1400 + n, userNickName: `团员${n}`, allSalesMoney: 1000 - n * 10 }
+      return { userId: 1400 + n, userNickName: `团员${n}`, allSalesMoney: 1000 - n * 10, userMobile: `1390000${String(n).padStart(4, '0')}`, userRoleCode: 'VIP' }
     })
     return { code: 200, success: true, data: { content, totalSize: total } }
   }
@@ -69,7 +69,7 @@ describe('member monthly sales', () => {
     const page = open()
     t.answer('myService.getTeamUserSalesByName', team())
     await page.onLoad()
-    t.answer('myService.getTeamUserSalesByName', { code: 200, success: true, data: { content: [{ userId: 1430, userNickName: '团员30' }], totalSize: 75 } })
+    t.answer('myService.getTeamUserSalesByName', offContract({ code: 200, success: true, data: { content: [{ userId: 1430, userNickName: '团员30' }], totalSize: 75 } }))
     await page.onReachBottom()
     expect([page.list.items.length, page.list.loadingType, t.platform.toasts]).toEqual([30, 'more', ['连接服务器失败']])
     t.answer('myService.getTeamUserSalesByName', team())
@@ -77,15 +77,20 @@ describe('member monthly sales', () => {
     expect(page.list.items.length).toBe(60)
   })
 
-  it.each([
-    ['its total', { content: [] }],
-    ['its rows', { totalSize: 3 }],
-  ])('a reply without %s is a failure, not an end', async (_, data) => {
+  it('a reply without its total is a failure, not an end', async () => {
     const page = open()
-    t.answer('myService.getTeamUserSalesByName', { code: 200, success: true, data })
+    t.answer('myService.getTeamUserSalesByName', offContract({ code: 200, success: true, data: { content: [] } }))
     await page.onLoad()
     expect(t.platform.toasts).toEqual(['连接服务器失败'])
     expect(page.list.items).toEqual([])
+  })
+
+  it('a reply without its rows is an empty range, not a failure', async () => {
+    const page = open()
+    t.answer('myService.getTeamUserSalesByName', { code: 200, success: true, data: { totalSize: 0 } })
+    await page.onLoad()
+    expect(t.platform.toasts).toEqual([])
+    expect([page.list.items, page.list.loadingType]).toEqual([[], 'nomore'])
   })
 
   it('a new range while a page is on its way starts over and drops the late page', async () => {

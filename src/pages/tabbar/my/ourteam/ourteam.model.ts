@@ -1,13 +1,13 @@
 // The team overview: the member's face and level, the team's sales today, this month and in all, the estimated
 // income from them (sales × the brokerage scale), the member count and the month's top ten.
 import type { AppContext } from '@/app/context'
+import type { Read } from '@/common/decode'
+import type { teamUserInfo } from '@/service/records'
 import { reactive } from 'vue'
 import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { asCents, asList, asNumber, asRecord, asText, need } from '@/common/decode'
 import { formatMoney } from '@/common/format'
-import { replyRow } from './replyRow'
 
 export const DEFAULT_FACE = '/static/my/user_default.png'
 export const ACCENT = '#FFB400'
@@ -26,7 +26,7 @@ export function faceUrl(path: unknown, baseUrl: string): string {
 
 /** A ranking figure: money text when non-zero and non-empty, otherwise as the server gave it. */
 function rankingMoney(value: unknown): unknown {
-  return value === '' || value === null || value === undefined || asNumber(value) === 0 ? value : formatMoney(value)
+  return value === '' || value === 0 || value === '0' || Number(value) === 0 ? value : formatMoney(value)
 }
 
 export interface RankingRow {
@@ -38,18 +38,12 @@ export interface RankingRow {
   addUpSales: unknown
 }
 
-/** Amount in cents of a sales field: empty counts as 0, a missing or unreadable one fails the reply. */
-function salesCents(data: unknown, field: string): number {
-  const value = asRecord(data)?.[field]
-  if (value === null || value === '')
-    return 0
-  return need(data, field, asCents)
-}
-
-export function createOurTeamPage(ctx: AppContext, baseUrl: string) {
+export function createOurTeamPage(ctx: AppContext) {
+  // team members' faces are server paths on the service host
+  const baseUrl = ctx.settings.baseUrl
   const my = ctx.$service.myService
   const state = reactive({
-    userinfo: {} as Record<string, unknown>,
+    userinfo: {} as Partial<Read<typeof teamUserInfo>>,
     orderScale: 0,
     salesTypeList: [
       { name: '今日团队总销售', amount: '' },
@@ -66,17 +60,18 @@ export function createOurTeamPage(ctx: AppContext, baseUrl: string) {
   })
 
   const toastFailure = (error: unknown): void => ctx.$TambaUI.showToast(failureText(error))
-  const toastMessage = (message: unknown): void => {
-    if (asText(message))
-      ctx.$TambaUI.showToast(asText(message))
+  const toastMessage = (message: string): void => {
+    if (message)
+      ctx.$TambaUI.showToast(message)
   }
 
   async function loadTeamSales(): Promise<void> {
     try {
       const result = await my.getTeamSalesInfo()
-      if (result?.success !== true)
+      if (!result.success)
         return
-      const cents = ['toDaySales', 'monthSales', 'addUpSales'].map(f => salesCents(result.data, f))
+      const { toDaySales, monthSales, addUpSales } = result.data
+      const cents = [toDaySales, monthSales, addUpSales]
       cents.forEach((c, i) => {
         state.salesTypeList[i]!.amount = formatMoney(c / 100)
         state.belikeProfits[i]!.money = formatMoney(Math.round(c * state.orderScale) / 100)
@@ -90,13 +85,13 @@ export function createOurTeamPage(ctx: AppContext, baseUrl: string) {
   async function loadScale(): Promise<void> {
     try {
       const result = await my.getBrokerageScale()
-      if (result?.success !== true) {
-        toastMessage(result?.message)
+      if (!result.success) {
+        toastMessage(result.message)
         return
       }
-      const data = asRecord(result.data)
+      const data = result.data
       if (data) {
-        state.orderScale = need(data, 'defaultValue', asNumber)
+        state.orderScale = data.defaultValue
         void loadTeamSales()
       }
       else {
@@ -120,23 +115,17 @@ export function createOurTeamPage(ctx: AppContext, baseUrl: string) {
       return Promise.all([
         loadScale(),
         my.loadUserInfo().then((r) => {
-          if (r?.success === true)
-            state.userinfo = need(r, 'data', asRecord)
+          if (r.success)
+            state.userinfo = r.data
         }).catch(toastFailure),
         my.getTeamMember().then((r) => {
-          if (r?.success !== true)
-            return
-          const n = need(r, 'data', asNumber)
-          if (n)
-            state.memberNumer = n
+          if (r.success && r.data)
+            state.memberNumer = r.data
         }).catch(toastFailure),
         my.getTop10SalesInfo().then((r) => {
-          if (r?.success !== true)
+          if (!r.success)
             return
-          state.userSalesTop10 = need(r, 'data', asList).map((entry) => {
-            const e = replyRow(entry, ['userName', 'monthSales', 'addUpSales'])
-            return { userName: asText(e.userName), userImg: e.userAvatar, phone: e.phone, isLock: e.isLock, monthSales: rankingMoney(e.monthSales), addUpSales: rankingMoney(e.addUpSales) }
-          })
+          state.userSalesTop10 = r.data.map(e => ({ userName: e.userName, userImg: e.userAvatar, phone: e.phone, isLock: e.isLock, monthSales: rankingMoney(e.monthSales), addUpSales: rankingMoney(e.addUpSales) }))
         }).catch(toastFailure),
       ])
     },

@@ -2,7 +2,9 @@ import type { TestContext } from '@/app/testkit'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createTestContext, fail } from '@/app/testkit'
+import { createTestContext, fail, offContract } from '@/app/testkit'
+import { readReply } from '@/common/decode'
+import { brokerageRow } from '@/service/records'
 import { createFinancePage, statusText } from './manageFinance.model'
 import { createOurTeamPage, DEFAULT_FACE, faceUrl } from './ourteam.model'
 
@@ -20,7 +22,8 @@ function overview({ scale = { code: 200, success: true, data: { defaultValue: '0
   t.answer('myService.loadUserInfo', { code: 200, success: true, data: { headerUrl: '/upload/avatar/1 a.png', nickName: '团队老韩', userType: '区域总代' } })
   t.answer('myService.getTeamMember', { code: 200, success: true, data: members } as never)
   t.answer('myService.getTop10SalesInfo', { code: 200, success: true, data: top } as never)
-  return createOurTeamPage(t.ctx, BASE)
+  t.ctx.settings = { ...t.ctx.settings, baseUrl: BASE }
+  return createOurTeamPage(t.ctx)
 }
 
 describe('the team overview', () => {
@@ -72,7 +75,7 @@ describe('the team overview', () => {
 
   it.each([
     ['the scale without its value', 'myService.getBrokerageScale', { code: 200, success: true, data: {} }],
-    ['the member count without data', 'myService.getTeamMember', { code: 200, success: true }],
+    ['a member count that is no number', 'myService.getTeamMember', { code: 200, success: true, data: 'twelve' }],
     ['the ranking without its list', 'myService.getTop10SalesInfo', { code: 200, success: true, data: null }],
     ['a ranking row without its sales', 'myService.getTop10SalesInfo', { code: 200, success: true, data: [{ userName: '团员00', userAvatar: '/a.png' }] }],
     ['the member without data', 'myService.loadUserInfo', { code: 200, success: true }],
@@ -108,15 +111,17 @@ describe('the team overview', () => {
 describe('commission finance', () => {
   const rows = (n: number): never => Array.from({ length: n }, (_, i) => ({ createDateStr: `2026-0${(i % 9) + 1}-15 00:00:00`, amount: i === 0 ? null : 300 + i, status: i % 3 })) as never
 
-  it.each([[0, '未知'], [1, '结算中'], [2, '已结算'], ['2', '已结算'], [7, '未知']])('status %o reads %s', (status, text) => {
-    expect(statusText(status)).toBe(text)
+  it.each([[0, '未知'], [1, '结算中'], [2, '已结算'], ['2', '已结算'], [7, '未知'], ['x', '未知'], [undefined, '未知']])('status %o reads %s', (status, text) => {
+    expect(statusText(readReply(brokerageRow, { createDateStr: '2026-01-15', amount: 1, status }).value.status)).toBe(text)
   })
 
   it('shows the three figures and a page of twelve with the bar; an empty amount as ￥0.00', async () => {
     t.answer('brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 12.5, brokeraging: '', brokeraged: '3000' } })
     t.answer('brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: rows(12), pages: 1, pageNum: 1 } })
+    t.ctx.settings = { ...t.ctx.settings, supportWechat: 'team-help' }
     const page = createFinancePage(t.ctx)
     await page.onLoad()
+    expect(page.note).toMatch(/^Tamba于每月15日截止销售统计.*请及时联系团长专员！微信号：team-help$/)
     expect(t.platform.navigationBar).toMatchObject({ frontColor: '#000000', backgroundColor: '#FFCC00' })
     expect(page.state.brokerageTypes.map(b => b.amount)).toEqual(['￥12.50', '￥0.00', '￥3,000.00'])
     expect(t.sent('brokerageService.loadBrokerageList')).toEqual([{ lastId: null, pageNum: 1, pageSize: 12, searchDate: '' }])
@@ -147,19 +152,31 @@ describe('commission finance', () => {
 
   it.each([
     ['the figures without data', 'brokerageService.loadBrokerageInfo', { code: 200, success: true }],
-    ['a figure missing', 'brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 1, brokeraged: 2 } }],
+    ['a figure that is no amount', 'brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 1, brokeraging: 'x', brokeraged: 2 } }],
     ['the list without data', 'brokerageService.loadBrokerageList', { code: 200, success: true }],
-    ['the list without its rows', 'brokerageService.loadBrokerageList', { code: 200, success: true, data: { pages: 1, pageNum: 1 } }],
-    ['the list without its page count', 'brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: rows(2), pageNum: 1 } }],
-    ['a settlement without its state', 'brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: [{ createDateStr: '2026-12-15 00:00:00', amount: 3 }], pages: 1, pageNum: 1 } }],
+    ['a settlement without its date', 'brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: [{ amount: 3, status: 1 }], pages: 1, pageNum: 1 } }],
   ])('%s is a failure, never a row of zeros or an empty list', async (_, operation, reply) => {
     t.answer('brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 1, brokeraging: 2, brokeraged: 3 } })
     t.answer('brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: rows(2), pages: 1, pageNum: 1 } })
-    t.answer(operation as never, reply as never)
+    t.answer(operation as never, offContract(reply))
     const page = createFinancePage(t.ctx)
     await page.onLoad()
     expect(t.platform.toasts).toEqual(['连接服务器失败'])
     expect(page.state.brokerageTypes.some(b => b.amount === '')).toBe(operation === 'brokerageService.loadBrokerageInfo')
     expect(page.state.brokerageList).toHaveLength(operation === 'brokerageService.loadBrokerageList' ? 0 : 2)
+  })
+
+  it('reads what may be left out by its meaning: a missing figure 0, a list without rows or a page count empty, a settlement without a state "未知"', async () => {
+    t.answer('brokerageService.loadBrokerageInfo', { code: 200, success: true, data: { notBrokerage: 1, brokeraged: 2 } })
+    t.answer('brokerageService.loadBrokerageList', { code: 200, success: true, data: { list: [{ createDateStr: '2026-12-15 00:00:00', amount: 3 }], pageNum: 1 } })
+    const page = createFinancePage(t.ctx)
+    await page.onLoad()
+    expect(t.platform.toasts).toEqual([])
+    expect(page.state.brokerageTypes.map(b => b.amount)).toEqual(['￥1.00', '￥0.00', '￥2.00'])
+    expect(page.state.brokerageList).toEqual([{ countDateStr: '2026-12-15 00:00:00', amount: '￥3.00', statusStr: '未知' }])
+    expect(page.state.pagination.pages).toBe(0)
+    t.answer('brokerageService.loadBrokerageList', { code: 200, success: true, data: { pages: 1, pageNum: 1 } })
+    await page.pickerChange([1])
+    expect(page.state.brokerageList).toEqual([])
   })
 })

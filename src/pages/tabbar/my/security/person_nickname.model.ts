@@ -1,11 +1,9 @@
 // The nickname page: one field holding the current nickname; "保存" sends it and, once the server took it,
 // stores it in the user record and goes back. A refusal is said and the page stays.
 import type { AppContext } from '@/app/context'
-import type { UserRecord } from '@/app/userRecord'
 import { reactive } from 'vue'
 import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
 
 export function createNicknamePage(ctx: AppContext) {
@@ -49,9 +47,9 @@ export function createNicknamePage(ctx: AppContext) {
         stop(typeof result.message === 'string' && result.message ? result.message : '保存失败')
         return
       }
-      const record = ctx.storage.get(StorageKeys.userinfo)
-      if (record && typeof record === 'object')
-        ctx.$store.login({ ...(record as UserRecord), nickName: user.nickName })
+      const record = ctx.member.record()
+      if (record)
+        ctx.$store.login({ ...record, nickName: user.nickName })
       ctx.platform.hideNavigationBarLoading()
       ctx.platform.navigateBack()
     },

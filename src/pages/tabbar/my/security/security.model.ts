@@ -1,12 +1,10 @@
 // The security centre: entries to personal information, the password change, the address book, WeChat binding
 // (not for VIP members), the version and the agreements, and the sign-out.
 import type { AppContext } from '@/app/context'
-import type { UserRecord } from '@/app/userRecord'
 import { reactive } from 'vue'
 import { Pages } from '@/app/routes'
-import { StorageKeys } from '@/app/storageKeys'
 import { createSubmit } from '@/app/submit'
-import { isSignedIn, roleCode } from '@/app/userRecord'
+import { roleCode } from '@/app/userRecord'
 
 export interface SecurityEntry {
   name: string
@@ -57,8 +55,8 @@ export function createSecurityPage(ctx: AppContext) {
     },
     onLoad(): void {
       darkTitleBar(ctx)
-      const record = ctx.storage.get(StorageKeys.userinfo) as UserRecord | ''
-      state.isVip = isSignedIn(record) && roleCode(record) === 'VIP'
+      const record = ctx.member.record()
+      state.isVip = record !== undefined && roleCode(record) === 'VIP'
     },
     onShow(): void {
       state.version = ctx.platform.appVersion()
@@ -72,8 +70,8 @@ export function createSecurityPage(ctx: AppContext) {
 }
 
 /** The system-settings page: the version, the service hotline and the sign-out. */
-export function createSettingPage(ctx: AppContext, hotline: string) {
-  const state = reactive({ version: '', hotline })
+export function createSettingPage(ctx: AppContext) {
+  const state = reactive({ version: '', hotline: ctx.settings.hotline })
   return {
     state,
     onLoad(): void {

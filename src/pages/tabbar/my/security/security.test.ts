@@ -53,7 +53,7 @@ describe('the security centre', () => {
 
   it.each([
     ['the security centre', () => createSecurityPage(t.ctx).signOut()],
-    ['the system settings', () => createSettingPage(t.ctx, '400-000-0000').signOut()],
+    ['the system settings', () => createSettingPage(t.ctx).signOut()],
   ])('signing out from %s asks first; confirmed, the member\'s records go and the sign-in page shows', async (_, signOut) => {
     for (const key of signOutKeys.filter(k => k !== StorageKeys.userinfo))
       t.platform.store.set(key, 'x')
@@ -80,9 +80,10 @@ describe('the security centre', () => {
   })
 
   it('the system settings show the version and the hotline', () => {
-    const page = createSettingPage(t.ctx, '400-000-0000')
+    t.ctx.settings = { ...t.ctx.settings, hotline: '400-123-4567' }
+    const page = createSettingPage(t.ctx)
     page.onLoad()
-    expect(page.state).toEqual({ version: '3.0.0', hotline: '400-000-0000' })
+    expect(page.state).toEqual({ version: '3.0.0', hotline: '400-123-4567' })
   })
 })
 

@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { keepFieldsNamed, nameFields } from './fieldNames'
+
+// a field as uni's H5 input draws it
+function field(placeholder: string, label?: string): string {
+  return `<uni-input${label === undefined ? '' : ` aria-label="${label}"`}><div class="uni-input-wrapper">`
+    + `<div class="uni-input-placeholder">${placeholder}</div><input class="uni-input-input"></div></uni-input>`
+}
+const names = (): (string | null)[] => Array.from(document.querySelectorAll('input')).map(i => i.getAttribute('aria-label'))
+
+describe('text field names', () => {
+  it('takes the label written on the field, else its placeholder; a field with neither stays as it is', () => {
+    const titleBarSearch = `<div class="uni-page-head-search"><div class="uni-page-head-search-placeholder">输入搜索名称或货号</div>${field('')}</div>`
+    document.body.innerHTML = field('￥:', '提现金额') + field('请输入账号') + titleBarSearch + field('')
+    expect(nameFields(document)).toBe(3)
+    expect(names()).toEqual(['提现金额', '请输入账号', '输入搜索名称或货号', null])
+    // a second pass changes nothing
+    expect(nameFields(document)).toBe(0)
+  })
+
+  it('names the fields of a page drawn later, once per frame', async () => {
+    document.body.innerHTML = ''
+    const frames: (() => void)[] = []
+    const stop = keepFieldsNamed(document, run => frames.push(run))
+    document.body.insertAdjacentHTML('beforeend', field('输入会员名称/手机号查询'))
+    document.body.insertAdjacentHTML('beforeend', field('输入手机号码'))
+    await Promise.resolve()
+    expect(frames).toHaveLength(1)
+    frames[0]!()
+    expect(names()).toEqual(['输入会员名称/手机号查询', '输入手机号码'])
+    stop()
+  })
+})
