@@ -9,7 +9,8 @@
 import type { Browser, Page } from 'playwright-core'
 import type { AxeFinding, AxeRule } from './look/axe'
 import type { LayoutFinding, LayoutRule } from './look/layout'
-import type { Member, Visit } from './look/visits'
+import type { Visit } from './look/visits'
+import type { Facts, Member } from './screens/table'
 import type { PagePath } from '@/app/routes'
 import { appendFileSync } from 'node:fs'
 import process from 'node:process'
@@ -20,7 +21,8 @@ import { runAxe } from './look/axe'
 import { installLookHooks, measureLayout } from './look/layout'
 import { byMember, openVisit, OVER_VISITS, PAGE_VISITS, settle, visitName, withViews } from './look/visits'
 import { fileSandbox } from './sandbox'
-import { signInAs, storeUserRecord } from './session'
+import { readFacts } from './screens/table'
+import { sandboxCall, signInAs, storeUserRecord } from './session'
 
 type Rule = LayoutRule | AxeRule
 
@@ -33,7 +35,6 @@ interface Listed { page: PagePath, over?: string, rule: Rule, elements: string[]
 const FRAMEWORK: FrameworkFinding[] = [
   { rule: 'color-contrast', part: 'uni-tabbar', why: 'the tab labels in #8A8A8A on white (3.45), the colour the design gives the tab bar' },
   { rule: 'image-alt', part: 'uni-tabbar', why: 'uni draws the tab icons as <img> without alt; the tab\'s label beside it names the tab' },
-  { rule: 'label', part: 'uni-page-head', why: 'the title bar\'s search field is uni\'s, drawn from the route table, with no way to give it a label' },
   { rule: 'image-alt', part: 'uni-image', why: 'uni\'s <image> draws its picture as a background and keeps an <img> without alt under it, which no attribute of <image> reaches; a picture that acts is checked as a control instead (unnamed-picture-button)' },
   { rule: 'small-tap-target', part: 'uni-swiper', why: 'the swiper\'s indicator dots (8 px) are uni\'s; swiping is the way to move, the dots only show where one is' },
   { rule: 'unnamed-picture-button', part: 'uni-swiper', why: 'the swiper\'s indicator dots are uni\'s, with no way to name them' },
@@ -42,27 +43,22 @@ const FRAMEWORK: FrameworkFinding[] = [
 ]
 
 // what the design fixes
-const YELLOW = 'the password page\'s yellow (#FFCC00) button and code button, as the design has them'
+const YELLOW = 'white on the password page\'s yellow (#FFCC00) save button, as the design has it'
 const NEIGHBOURS = 'the banner carousel shows its neighbouring slides at both sides (58 units each way), as the design has it'
 const ANSWERS = 'the answers\' red question (#FF5053) and grey answer (#808080) on the page grey, as the design has them'
 const AMBER = 'the team overview\'s amber accent (#FFB400), as the design has it'
 const FIRST_PAGE = '"上一页" in the disabled look (#d8d8d8) on the first page, as the design has it'
 
-// known, being mended
-const TAP = 'a control whose touch area is under 44 × 44 px: being given padding or a larger touch area'
-const UNNAMED = 'a picture or icon control with no text and no label, so a screen reader has nothing to read for it'
-const FIELD = 'a text field without a label for assistive technology: being named'
-const WRAPS = 'the order card\'s buttons break inside their labels ("客户备/注", "确认收/货"): being kept on one line'
-const FIGURES = 'the third income figure runs past the window\'s right edge: the figures are being fitted three to a screen'
-const GREY = 'muted grey text under 4.5:1 (#999 on white 2.84, #909399 3.07, #888 3.54, #c0c4cc 1.74): the palette\'s muted text is being darkened'
-const RED = 'a red written by hand under 4.5:1 (#e43d33 4.18, #e4393c 4.24, #e64340 4.0, less on grey): being replaced by the palette\'s red'
-const INACTIVE = 'an inactive or disabled button\'s look under 4.5:1 (1.7–2.1): being redrawn at 4.5:1'
-const TAG = 'white on the green level tag (2.81): being recoloured'
-const LINK = 'a blue link (#4c83d6 on white, 3.8): links are being moved to the palette'
+// known, not yet mended
+const TAP = 'a control whose touch area is under 44 × 44 px: still to get padding or a larger touch area'
+const UNNAMED = 'a picture or icon control with no text and no label, so a screen reader has nothing to read for it: still to be named'
+const FIELD = 'a text field without a label for assistive technology: still to be named'
+const INACTIVE = 'an inactive or disabled button\'s look under 4.5:1 (2.09): still to be redrawn at 4.5:1'
+const ON_DARK = 'the settlement figures\' labels in muted grey on the dark band (#6b6b6b on #181818, 3.33): to be lightened'
 
 /** What the design fixes, kept as it is. */
 const KEPT: Listed[] = [
-  { page: Pages.forgetpwd, rule: 'color-contrast', elements: ['.reset__code', '.reset__save'], why: YELLOW },
+  { page: Pages.forgetpwd, rule: 'color-contrast', elements: ['.reset__save'], why: YELLOW },
   { page: Pages.home, rule: 'wider-than-window', elements: ['.home__slide'], why: NEIGHBOURS },
   { page: Pages.questionDetails, rule: 'color-contrast', elements: ['.entry__question span', '.entry__answer span'], why: ANSWERS },
   { page: Pages.ourteam, rule: 'color-contrast', elements: ['.over__accent span'], why: AMBER },
@@ -70,91 +66,43 @@ const KEPT: Listed[] = [
   { page: Pages.manageFinance, rule: 'color-contrast', elements: ['.pager__side'], why: FIRST_PAGE },
 ]
 
-/** Known and being mended: each entry goes when its mend lands. */
+/** Known and not yet mended: each entry goes when its mend lands (the run names entries no longer seen). */
 const BEING_MENDED: Listed[] = [
   { page: Pages.login, rule: 'small-tap-target', elements: ['.uniui-person'], why: TAP },
   { page: Pages.login, rule: 'unnamed-picture-button', elements: ['.uniui-person'], why: UNNAMED },
-  { page: Pages.login, rule: 'color-contrast', elements: ['.panel__line', '.panel__other-title'], why: GREY },
-  { page: Pages.login, rule: 'color-contrast', elements: ['.login-button'], why: INACTIVE },
-  { page: Pages.login, rule: 'label', elements: ['.field__input input.uni-input-input'], why: FIELD },
   { page: Pages.forgetpwd, rule: 'small-tap-target', elements: ['.reset__code'], why: TAP },
-  { page: Pages.forgetpwd, rule: 'label', elements: ['.reset__input input.uni-input-input'], why: FIELD },
-  { page: Pages.regist, rule: 'color-contrast', elements: ['.regist-button'], why: INACTIVE },
-  { page: Pages.regist, rule: 'label', elements: ['.regist__input input.uni-input-input'], why: FIELD },
   { page: Pages.splash, rule: 'small-tap-target', elements: ['.splash__skip'], why: TAP },
   { page: Pages.home, rule: 'unnamed-picture-button', elements: ['.home__slide'], why: UNNAMED },
   { page: Pages.home, rule: 'small-tap-target', elements: ['.home__preview-more'], why: TAP },
-  { page: Pages.home, rule: 'color-contrast', elements: ['.home__preview-more span', '.home__preview-list span', '.goods-card__list-price span'], why: GREY },
-  { page: Pages.category, rule: 'color-contrast', elements: ['.goods-card__list-price span'], why: GREY },
   { page: Pages.details, rule: 'unnamed-picture-button', elements: ['.pictures__image', '.footer__icon'], why: UNNAMED },
-  { page: Pages.details, rule: 'small-tap-target', elements: ['.footer__icon'], why: TAP },
-  { page: Pages.details, rule: 'color-contrast', elements: ['.sale__window span', '.spec-row__label span', '.text__memo span'], why: GREY },
-  { page: Pages.details, over: 'chooser', rule: 'unnamed-picture-button', elements: ['.spec__mask', '.spec__close'], why: UNNAMED },
-  { page: Pages.details, over: 'chooser', rule: 'small-tap-target', elements: ['.spec__close', '.chip', '.spec__quantity uni-view.uni-numbox__minus', '.spec__quantity uni-view.uni-numbox__plus'], why: TAP },
+  { page: Pages.details, over: 'chooser', rule: 'unnamed-picture-button', elements: ['.spec__mask'], why: UNNAMED },
+  { page: Pages.details, over: 'chooser', rule: 'small-tap-target', elements: ['.chip'], why: TAP },
   { page: Pages.details, over: 'chooser', rule: 'label', elements: ['.spec__quantity input.uni-input-input'], why: FIELD },
   { page: Pages.searchpage, rule: 'small-tap-target', elements: ['.search-head__back', '.uniui-back', '.search-head__icon', '.uniui-search', '.hot__chip'], why: TAP },
   { page: Pages.searchpage, rule: 'unnamed-picture-button', elements: ['.search-head__back', '.uniui-back', '.search-head__icon', '.uniui-search'], why: UNNAMED },
-  { page: Pages.searchpage, rule: 'label', elements: ['.search-head__input input.uni-input-input'], why: FIELD },
   { page: Pages.searchResult, rule: 'small-tap-target', elements: ['.search-head__back', '.uniui-back', '.search-head__icon', '.uniui-search'], why: TAP },
   { page: Pages.searchResult, rule: 'unnamed-picture-button', elements: ['.search-head__back', '.uniui-back', '.search-head__icon', '.uniui-search'], why: UNNAMED },
-  { page: Pages.searchResult, rule: 'color-contrast', elements: ['.goods-card__list-price span'], why: GREY },
-  { page: Pages.searchResult, rule: 'label', elements: ['.search-head__input input.uni-input-input'], why: FIELD },
-  { page: Pages.eventNotice, rule: 'color-contrast', elements: ['.goods-card__list-price span'], why: GREY },
-  { page: Pages.msgList, rule: 'color-contrast', elements: ['.msg__date span', '.msg__content span'], why: GREY },
-  { page: Pages.my, rule: 'small-tap-target', elements: ['.my__icon', '.my__edit'], why: TAP },
-  { page: Pages.my, rule: 'unnamed-picture-button', elements: ['.my__icon', '.avatar__face', '.my__edit'], why: UNNAMED },
-  { page: Pages.cart, rule: 'small-tap-target', elements: ['.cart-line__radio', '.cart-line__foot uni-view.uni-numbox__minus', '.cart-line__foot uni-view.uni-numbox__plus', '.cart-bar__all'], why: TAP },
+  { page: Pages.my, rule: 'unnamed-picture-button', elements: ['.avatar__face'], why: UNNAMED },
   { page: Pages.cart, rule: 'unnamed-picture-button', elements: ['.cart-line__radio'], why: UNNAMED },
-  { page: Pages.cart, rule: 'color-contrast', elements: ['.cart-line__text'], why: GREY },
-  { page: Pages.cart, rule: 'color-contrast', elements: ['.cart-line__price span', '.cart-line__warn', '.cart-bar__sum span', '.cart-bar__submit'], why: RED },
+  { page: Pages.cart, rule: 'small-tap-target', elements: ['.cart-bar__all'], why: TAP },
   { page: Pages.cart, rule: 'label', elements: ['.cart-line__foot input.uni-input-input'], why: FIELD },
-  { page: Pages.orderConfirm, rule: 'color-contrast', elements: ['.confirm-notice__text', '.confirm-address__hint span', '.confirm-line__price span', '.confirm-red span', '.confirm-bar__total span', '.confirm-bar__submit'], why: RED },
-  { page: Pages.orderConfirm, rule: 'color-contrast', elements: ['.confirm-line__text', '.confirm-line__postage'], why: GREY },
   { page: Pages.orderConfirm, rule: 'label', elements: ['.confirm-block__message textarea.uni-textarea-textarea'], why: FIELD },
   { page: Pages.myAddress, rule: 'small-tap-target', elements: ['.book__edit'], why: TAP },
-  { page: Pages.myAddAddress, rule: 'label', elements: ['.editor__input input.uni-input-input', '.editor__paste textarea.uni-textarea-textarea'], why: FIELD },
-  { page: Pages.order, rule: 'wrapped-label', elements: ['.order-card__button'], why: WRAPS },
+  { page: Pages.myAddAddress, rule: 'label', elements: ['.editor__paste textarea.uni-textarea-textarea'], why: FIELD },
   { page: Pages.order, rule: 'small-tap-target', elements: ['.orders__tab', '.order-card__head'], why: TAP },
-  { page: Pages.order, rule: 'color-contrast', elements: ['.order-card__price span'], why: RED },
-  { page: Pages.orderSearchResult, rule: 'color-contrast', elements: ['.empty__text span'], why: GREY },
+  { page: Pages.order, rule: 'color-contrast', elements: ['.order-card__button'], why: INACTIVE },
   { page: Pages.orderDetails, rule: 'small-tap-target', elements: ['.details__link', '.details__block'], why: TAP },
-  { page: Pages.orderDetails, rule: 'color-contrast', elements: ['.details__seller span'], why: RED },
   { page: Pages.returnOrder, rule: 'unnamed-picture-button', elements: ['.return__img'], why: UNNAMED },
-  { page: Pages.returnOrder, rule: 'color-contrast', elements: ['.return__hint span', '.return__required span'], why: RED },
-  { page: Pages.memo, rule: 'color-contrast', elements: ['.memo__hint span'], why: RED },
   { page: Pages.memo, rule: 'label', elements: ['.memo__text textarea.uni-textarea-textarea'], why: FIELD },
-  { page: Pages.express, rule: 'color-contrast', elements: ['.logistics__time span'], why: GREY },
-  { page: Pages.payover, rule: 'color-contrast', elements: ['.payover__amount span', '.payover__button'], why: RED },
-  { page: Pages.security, rule: 'color-contrast', elements: ['.security__version span'], why: GREY },
-  { page: Pages.personNickname, rule: 'label', elements: ['.nick__field input.uni-input-input'], why: FIELD },
-  { page: Pages.setting, rule: 'color-contrast', elements: ['.setting__value span'], why: GREY },
-  { page: Pages.setting, rule: 'color-contrast', elements: ['.setting__out'], why: RED },
-  { page: Pages.ourteam, rule: 'wider-than-window', elements: ['.over__profit'], why: FIGURES },
-  { page: Pages.ourteam, rule: 'color-contrast', elements: ['.over__name', '.over__hint span'], why: GREY },
-  { page: Pages.manageMember, rule: 'small-tap-target', elements: ['.team__invite', '.team__search-icon', '.team__link', '.team__level', '.pager__side', '.pager__picker'], why: TAP },
+  { page: Pages.manageMember, rule: 'small-tap-target', elements: ['.team__invite', '.team__search-icon', '.team__link', '.team__level'], why: TAP },
   { page: Pages.manageMember, rule: 'unnamed-picture-button', elements: ['.team__search-icon'], why: UNNAMED },
-  { page: Pages.manageMember, rule: 'color-contrast', elements: ['.team__link'], why: LINK },
-  { page: Pages.manageMember, rule: 'color-contrast', elements: ['.team__level span'], why: TAG },
-  { page: Pages.manageMember, rule: 'label', elements: ['.team__input input.uni-input-input'], why: FIELD },
   { page: Pages.manageMember, over: 'poster', rule: 'small-tap-target', elements: ['.team__save'], why: TAP },
-  { page: Pages.manageFinance, rule: 'small-tap-target', elements: ['.pager__side', '.pager__picker'], why: TAP },
+  { page: Pages.manageFinance, rule: 'color-contrast', elements: ['.fin__name'], why: ON_DARK },
   { page: Pages.manageWallet, rule: 'small-tap-target', elements: ['.card__button'], why: TAP },
-  { page: Pages.manageWallet, rule: 'color-contrast', elements: ['.figures__label span', '.row__detail span'], why: GREY },
-  { page: Pages.manageWallet, rule: 'color-contrast', elements: ['.row__amount span'], why: RED },
-  { page: Pages.walletInMoney, rule: 'small-tap-target', elements: ['.header__back', '.range uni-picker'], why: TAP },
-  { page: Pages.walletOutMoney, rule: 'small-tap-target', elements: ['.header__back', '.range uni-picker'], why: TAP },
-  { page: Pages.walletOutMoney, rule: 'color-contrast', elements: ['.note'], why: RED },
-  { page: Pages.walletOutMoney, rule: 'color-contrast', elements: ['.empty__text span'], why: GREY },
+  { page: Pages.walletInMoney, rule: 'small-tap-target', elements: ['.range uni-picker'], why: TAP },
+  { page: Pages.walletOutMoney, rule: 'small-tap-target', elements: ['.range uni-picker'], why: TAP },
   { page: Pages.manageWithDrawal, rule: 'small-tap-target', elements: ['.name__change'], why: TAP },
-  { page: Pages.manageWithDrawal, rule: 'color-contrast', elements: ['.name__value span'], why: RED },
-  { page: Pages.manageWithDrawal, rule: 'color-contrast', elements: ['.name__change span'], why: LINK },
-  { page: Pages.manageWithDrawal, rule: 'color-contrast', elements: ['.submit'], why: INACTIVE },
-  { page: Pages.manageWithDrawal, rule: 'color-contrast', elements: ['.rules__head span', '.rules__line span'], why: GREY },
-  { page: Pages.manageWithDrawal, rule: 'label', elements: ['.amount__input input.uni-input-input'], why: FIELD },
-  { page: Pages.cardInfo, rule: 'color-contrast', elements: ['.card__notice'], why: RED },
-  { page: Pages.addCardinfo, rule: 'label', elements: ['.name__field input.uni-input-input'], why: FIELD },
   { page: Pages.sales, rule: 'small-tap-target', elements: ['.tab', '.range uni-view.uni-date-editor'], why: TAP },
-  { page: Pages.sales, rule: 'color-contrast', elements: ['.hint'], why: GREY },
   { page: Pages.monthResult, rule: 'small-tap-target', elements: ['.month__pick uni-view.uni-date-editor'], why: TAP },
 ]
 
@@ -164,11 +112,18 @@ const VISITS: Visit[] = withViews(PAGE_VISITS, OVER_VISITS.filter(v => v.over &&
 const sandbox = await fileSandbox()
 let browser: Browser
 let page: Page
+let facts: Facts
 beforeAll(async () => {
   browser = await launchBrowser()
   page = (await newPhonePage(browser)).page
   page.setDefaultTimeout(10_000)
   await installLookHooks(page)
+  const tokens = new Map<string, string>()
+  facts = await readFacts(async (operation, params, member) => {
+    const token = tokens.get(member.phone) ?? String((await signInAs(sandbox, member)).token)
+    tokens.set(member.phone, token)
+    return sandboxCall(sandbox, operation, params, token)
+  })
 })
 afterAll(async () => {
   await browser?.close()
@@ -208,7 +163,7 @@ function unlisted(visit: Visit, findings: Finding[]): string[] {
 }
 
 async function look(visit: Visit): Promise<void> {
-  await openVisit(page, sandbox, visit)
+  await openVisit(page, sandbox, visit, facts)
   await settle(page)
   const findings: Finding[] = [
     ...await measureLayout(page),

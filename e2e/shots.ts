@@ -21,7 +21,8 @@ import { fonts } from '../server/images'
 import { startSandbox } from '../server/index'
 import { launchBrowser, newPhonePage } from './browser'
 import { byMember, openVisit, OVER_VISITS, PAGE_VISITS, settle, visitName, withViews } from './look/visits'
-import { signInAs, storeUserRecord } from './session'
+import { readFacts } from './screens/table'
+import { sandboxCall, signInAs, storeUserRecord } from './session'
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const H5_DIR = path.join(REPO, 'dist/build/h5')
@@ -71,12 +72,13 @@ async function main(): Promise<void> {
     // one page for all, as a phone is one browser: what an earlier launch stored (the splash's advertisement) stays
     const { page } = await newPhonePage(browser, { userAgent: PHONE_USER_AGENT })
     page.setDefaultTimeout(15_000)
+    const facts = await readFacts(async (operation, params, member) => sandboxCall(sandbox, operation, params, String((await signInAs(sandbox, member)).token)))
     for (const [member, group] of byMember(visits)) {
       await storeUserRecord(page, sandbox, member ? await signInAs(sandbox, member) : null)
       for (const visit of group) {
         const file = path.join(out, `${String(order.get(visit)).padStart(2, '0')}-${visitName(visit)}.png`)
         try {
-          await openVisit(page, sandbox, visit)
+          await openVisit(page, sandbox, visit, facts)
           await settle(page)
           await page.screenshot({ path: file, fullPage: full })
           written++
