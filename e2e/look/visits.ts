@@ -161,14 +161,15 @@ export async function openVisit(page: Page, sandbox: TestSandbox, visit: Visit, 
 
 /**
  * Waits until the page is drawn: no loading indicator up, and its text and height unchanged over a few frames
- * (at most `limitMs`); then lets the last transitions (a dialog's fade, a sheet's slide) end.
+ * (three looks 100 ms apart, at most `limitMs` in all); then lets the last transitions (a dialog's fade, a sheet's
+ * slide) end.
  */
 export async function settle(page: Page, limitMs = 4000): Promise<void> {
   const end = Date.now() + limitMs
   let last = ''
   let same = 0
-  while (Date.now() < end && same < 3) {
-    await page.waitForTimeout(150)
+  while (Date.now() < end && same < 2) {
+    await page.waitForTimeout(100)
     const now = await page.evaluate(() => {
       const loading = Array.from(document.querySelectorAll('uni-toast .uni-loading')).some(e => (e as HTMLElement).checkVisibility())
       return `${loading}|${document.body.scrollHeight}|${document.body.textContent?.length ?? 0}`
