@@ -3,9 +3,9 @@
 // element past the window's side, no button label on two lines, touch areas of 44 × 44 px) and run through axe
 // (./look/axe: contrast of the app's colours, names of fields and picture buttons). A finding fails its page
 // unless it is listed below with its reason: uni's own parts (title bar, tab bar, toast, dialogs), what the design
-// fixes, and what is known and being mended, which is to go as the mends land. Members sign in once each; the file
-// shares one sandbox, one browser and one page. LOOK_FINDINGS=file appends every page's findings to the file
-// as JSON lines, listed or not (to see what a change of style did).
+// fixes, and what is known and not yet mended, which is to go as the mends land. Members sign in once each and
+// look side by side, each on a page of its own; the file shares one sandbox and one browser. LOOK_FINDINGS=file
+// appends every page's findings to the file as JSON lines, listed or not (to see what a change of style did).
 import type { Browser, Page } from 'playwright-core'
 import type { AxeFinding, AxeRule } from './look/axe'
 import type { LayoutFinding, LayoutRule } from './look/layout'
@@ -19,7 +19,7 @@ import { Pages } from '@/app/routes'
 import { launchBrowser, newPhonePage } from './browser'
 import { runAxe } from './look/axe'
 import { installLookHooks, measureLayout } from './look/layout'
-import { byMember, openVisit, OVER_VISITS, PAGE_VISITS, settle, visitName, withViews } from './look/visits'
+import { byMember, openVisit, OVER_VISITS, PAGE_VISITS, settle, startedBefore, visitName, withViews } from './look/visits'
 import { fileSandbox } from './sandbox'
 import { readFacts } from './screens/table'
 import { sandboxCall, signInAs, storeUserRecord } from './session'
@@ -111,13 +111,9 @@ const VISITS: Visit[] = withViews(PAGE_VISITS, OVER_VISITS.filter(v => v.over &&
 
 const sandbox = await fileSandbox()
 let browser: Browser
-let page: Page
 let facts: Facts
 beforeAll(async () => {
   browser = await launchBrowser()
-  page = (await newPhonePage(browser)).page
-  page.setDefaultTimeout(10_000)
-  await installLookHooks(page)
   const tokens = new Map<string, string>()
   facts = await readFacts(async (operation, params, member) => {
     const token = tokens.get(member.phone) ?? String((await signInAs(sandbox, member)).token)
@@ -162,7 +158,8 @@ function unlisted(visit: Visit, findings: Finding[]): string[] {
   return [...left].map(([key, times]) => times > 1 ? `${key} ×${times}` : key)
 }
 
-async function look(visit: Visit): Promise<void> {
+/** Opens `visit` on `page` and gives what no list names, each as a line. */
+async function look(page: Page, visit: Visit): Promise<string[]> {
   await openVisit(page, sandbox, visit, facts)
   await settle(page)
   const findings: Finding[] = [
@@ -171,16 +168,34 @@ async function look(visit: Visit): Promise<void> {
   ]
   if (process.env.LOOK_FINDINGS)
     appendFileSync(process.env.LOOK_FINDINGS, `${JSON.stringify({ page: visit.page, over: visit.over?.name, findings })}\n`)
-  expect(unlisted(visit, findings), `${visitName(visit)}: findings no list names`).toEqual([])
+  return unlisted(visit, findings)
 }
 
+// The members' pages are looked at side by side, each member on a page of its own, in the table's order; a
+// member's run goes on past a page that fails and names every failing page with what it found there.
 describe('the look of every page', () => {
-  for (const [member, visits] of byMember(VISITS)) {
-    describe(member ? `signed in as ${member.phone}` : 'a visitor', () => {
-      beforeAll(async () => {
-        await storeUserRecord(page, sandbox, member ? await signInAs(sandbox, member as Member) : null)
-      })
-      it.each(visits.map(v => [visitName(v), v] as const))('%s', (_name, visit) => look(visit), 60_000)
-    })
-  }
+  it.concurrent.each(byMember(VISITS).map(([member, visits]) => [member?.phone ?? 'a visitor', member, visits] as const))('as %s', async (_name, member, visits) => {
+    const { context, page } = await newPhonePage(browser)
+    try {
+      page.setDefaultTimeout(10_000)
+      await installLookHooks(page)
+      await storeUserRecord(page, sandbox, member ? await signInAs(sandbox, member as Member) : null)
+      await startedBefore(page, sandbox)
+      const failures: string[] = []
+      for (const visit of visits) {
+        try {
+          const left = await look(page, visit)
+          if (left.length)
+            failures.push(`${visitName(visit)}: findings no list names:\n    ${left.join('\n    ')}`)
+        }
+        catch (error) {
+          failures.push(`${visitName(visit)}: ${String(error).split('\n')[0]}`)
+        }
+      }
+      expect(failures, failures.join('\n')).toEqual([])
+    }
+    finally {
+      await context.close()
+    }
+  }, 180_000)
 })

@@ -20,7 +20,7 @@ import { SECRET_HEADER } from '../server/control'
 import { fonts } from '../server/images'
 import { startSandbox } from '../server/index'
 import { launchBrowser, newPhonePage } from './browser'
-import { byMember, openVisit, OVER_VISITS, PAGE_VISITS, settle, visitName, withViews } from './look/visits'
+import { byMember, openVisit, OVER_VISITS, PAGE_VISITS, settle, startedBefore, visitName, withViews } from './look/visits'
 import { readFacts } from './screens/table'
 import { sandboxCall, signInAs, storeUserRecord } from './session'
 
@@ -69,12 +69,12 @@ async function main(): Promise<void> {
     browser = await launchBrowser()
     const visits: Visit[] = withViews(PAGE_VISITS, OVER_VISITS)
     const order = new Map(visits.map((v, i) => [v, i + 1]))
-    // one page for all, as a phone is one browser: what an earlier launch stored (the splash's advertisement) stays
     const { page } = await newPhonePage(browser, { userAgent: PHONE_USER_AGENT })
     page.setDefaultTimeout(15_000)
     const facts = await readFacts(async (operation, params, member) => sandboxCall(sandbox, operation, params, String((await signInAs(sandbox, member)).token)))
     for (const [member, group] of byMember(visits)) {
       await storeUserRecord(page, sandbox, member ? await signInAs(sandbox, member) : null)
+      await startedBefore(page, sandbox)
       for (const visit of group) {
         const file = path.join(out, `${String(order.get(visit)).padStart(2, '0')}-${visitName(visit)}.png`)
         try {

@@ -7,6 +7,7 @@ import type { TestSandbox } from '../sandbox'
 import type { Answer, Facts, Member, ScreenRow, Target } from '../screens/table'
 import type { PagePath } from '@/app/routes'
 import { createRoutes, Pages } from '@/app/routes'
+import { StorageKeys } from '@/app/storageKeys'
 import { encodeForH5 } from '@/platform/queryEncoding'
 import { modalButton, openPage, topPage } from '../app'
 import { pageAddress, SCREENS, text } from '../screens/table'
@@ -124,6 +125,15 @@ async function run(page: Page, step: Step, facts: Facts): Promise<void> {
   await locate(page, step.tap, facts).click()
   for (const given of step.answers ?? [])
     await answer(page, given)
+}
+
+/**
+ * Starts the app once on `page` and waits until the launch has stored the splash's advertisement, as on a phone
+ * where the app ran before: the splash shows it only from the next start on.
+ */
+export async function startedBefore(page: Page, sandbox: TestSandbox): Promise<void> {
+  await openPage(page, sandbox, Pages.home)
+  await page.waitForFunction(key => localStorage.getItem(key) !== null, StorageKeys.advertisement)
 }
 
 /** Waits until `route` (a `Pages` address) is the page on top. */
