@@ -1,9 +1,10 @@
 // What a member's eye and thumb meet on the page on top, measured in the browser: an element of the app that runs
 // past the window's side, a button whose label breaks onto a second line, and a control of the app whose touch
 // area is under 44 × 44 px, or that shows no text and has no name for assistive technology (a picture button
-// whose picture says nothing to a screen reader: uni's images have no alt). Only the page's own body is measured: the title bar, tab bar, toasts, dialogs and sheets
-// are uni's. A control is any element the app listens to taps on: an init script notes every
-// element that gets a click listener, which is what uni's H5 makes of `@tap` and `@click` (`LOOK_HOOKS`).
+// whose picture says nothing to a screen reader: uni's images have no alt). Only the page's own body is measured:
+// the title bar, tab bar, toasts, dialogs and sheets are uni's. A control is any element the app listens to taps
+// on: an init script (`LOOK_HOOKS`) notes every element that gets a click listener, which is what uni's H5 makes
+// of `@tap` and `@click`.
 import type { Page } from 'playwright-core'
 
 export type LayoutRule = 'wider-than-window' | 'wrapped-label' | 'small-tap-target' | 'unnamed-picture-button'
