@@ -1,10 +1,12 @@
 // The home page: banners over a band in the current banner's colour, the category grid, the campaign preview
 // strip and the rubrics. Everything loads once, when the page is made; a pull-down relaunches a fresh page.
+import type { WorkOptions } from '@/app/call'
 import type { AppContext } from '@/app/context'
 import type { EarlyKey } from '@/app/launchState'
 import type { GoodsSummary } from '@/components/mediaList/goods'
 import type { ActivityItem, GoodsListItem, Id, RubricRecord } from '@/service/types'
 import { computed, reactive } from 'vue'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { asText, parseDateTime } from '@/common/decode'
 import { changeImg } from '@/common/format'
@@ -160,7 +162,7 @@ export function slideClass(i: number, current: number, count: number): string {
 }
 
 export function createHomePage(ctx: AppContext) {
-  const { $service, $TambaUI, $store, platform, routes } = ctx
+  const { $service, $store, platform, routes } = ctx
   const imageHost = ctx.settings.baseImageUrl
   const home = $service.homeService
   const staleRubrics = createStaleTracking(ctx, 'GOODS_RUBRIC_LIST:GOODS_LIST')
@@ -184,8 +186,9 @@ export function createHomePage(ctx: AppContext) {
     isrefreshTo: computed(() => staleRubrics.flags.isrefreshTo),
   })
 
-  const toast = (message: unknown, fallback = ''): void => $TambaUI.showToast(asText(message) || fallback)
   const gridPages = computed(() => gridPagesOf(state.grids))
+  /** The preview's and the rubrics' masked indicator: the first of them to finish closes it. */
+  const loadingMask = callKey('home loading')
 
   // The first frame with the lists draws what the window shows; each later frame draws some more rows, so that
   // no one task builds the whole page. The grid's later pages and the rubrics' countdowns (laid out, never shown)
@@ -216,93 +219,72 @@ export function createHomePage(ctx: AppContext) {
   }))
 
   /**
-   * The launch's request under `name` when it belongs to this session, its answer awaited if still out, else the
-   * page's own; a launch request that fails is asked again by the page. `arrived`: the answer was already in.
+   * The answer of the launch's request under `key` when it belongs to this session (taken as it is when already
+   * in, else awaited like the page's own request), or this page's own request's, also when the launch's failed;
+   * `undefined` after a failure (toasted).
    */
-  function answerOf<T>(key: EarlyKey<T>, ask: () => Promise<T>): { arrived: boolean, answer: Promise<T> } {
+  async function answerOf<T>(key: EarlyKey<T>, request: () => Promise<T>, options: WorkOptions): Promise<T | undefined> {
     const early = ctx.launch.takeEarly(key)
-    if (!early)
-      return { arrived: false, answer: ask() }
-    return { arrived: early.arrived, answer: early.answer.catch(() => ask()) }
+    if (early?.arrived)
+      return early.answer
+    const outcome = await ctx.call.run(early ? () => early.answer.catch(() => request()) : request, options)
+    return outcome.kind === 'done' ? outcome.data : undefined
   }
 
   async function loadBanners(): Promise<void> {
-    try {
-      const res = await answerOf(EarlyHomeAnswers.banners, () => home.getActivityList()).answer
-      if (res.success === true && Array.isArray(res.data)) {
-        for (const item of res.data as ActivityItem[])
-          state.imgList1.push({ imgUrl: changeImg(item?.imageUrl, imageHost), background: asText(item?.bkColor), name: asText(item?.name) })
-      }
-    }
-    catch (message) {
-      $TambaUI.hideLoading()
-      toast(message)
+    const res = await answerOf(EarlyHomeAnswers.banners, () => home.getActivityList(), { indicator: 'none' })
+    if (res?.success === true && Array.isArray(res.data)) {
+      for (const item of res.data as ActivityItem[])
+        state.imgList1.push({ imgUrl: changeImg(item?.imageUrl, imageHost), background: asText(item?.bkColor), name: asText(item?.name) })
     }
     if (state.imgList1.length > 0)
       state.titleNViewBackground = state.imgList1[0]!.background
   }
 
   async function loadCategories(): Promise<void> {
-    try {
-      const res = await answerOf(EarlyHomeAnswers.categories, () => home.getGoodsTypeList()).answer
-      if (res.success === true && Array.isArray(res.data)) {
-        // a category without its id or name is left out: a cell that opens nothing is no cell
-        const categories = readItems(res.data, readCategory, ({ index, error }) => ctx.platform.log('warn', 'category left out', index, error.field))
-        state.grids = categories.map(item => ({ img: changeImg(item.imageUrl, imageHost), cate: item.name, typeId: item.id }))
-        if (gridPages.value.length > 1)
-          scheduleDrawing()
-      }
-    }
-    catch (message) {
-      toast(message)
+    const res = await answerOf(EarlyHomeAnswers.categories, () => home.getGoodsTypeList(), { indicator: 'none' })
+    if (res?.success === true && Array.isArray(res.data)) {
+      // a category without its id or name is left out: a cell that opens nothing is no cell
+      const categories = readItems(res.data, readCategory, ({ index, error }) => ctx.platform.log('warn', 'category left out', index, error.field))
+      state.grids = categories.map(item => ({ img: changeImg(item.imageUrl, imageHost), cate: item.name, typeId: item.id }))
+      if (gridPages.value.length > 1)
+        scheduleDrawing()
     }
   }
 
   async function loadPreview(): Promise<void> {
-    const { arrived, answer } = answerOf(EarlyHomeAnswers.preview, () => home.querygoodtype({ ...state.pagination }))
-    if (!arrived)
-      $TambaUI.showLoading('加载中')
-    try {
-      const res = await answer
-      if (!arrived)
-        $TambaUI.hideLoading()
-      const data = Array.isArray(res.data) ? res.data.slice(0, PREVIEW_LENGTH) : []
-      const { kept, stale } = sortGoods(data, item => toNoticeGoods(item, imageHost))
-      state.eventNoticeList.push(...kept)
-      if (kept.length > 0)
-        state.hasNoticeGoods = true
-      if (state.eventNoticeList.length > drawing.preview)
-        scheduleDrawing()
-      stalePreview.note(stale)
-    }
-    catch (message) {
-      $TambaUI.hideLoading()
-      toast(message)
-    }
+    const res = await answerOf(EarlyHomeAnswers.preview, () => home.querygoodtype({ ...state.pagination }), { maskGroup: loadingMask, text: '加载中' })
+    if (!res)
+      return
+    const data = Array.isArray(res.data) ? res.data.slice(0, PREVIEW_LENGTH) : []
+    const { kept, stale } = sortGoods(data, item => toNoticeGoods(item, imageHost))
+    state.eventNoticeList.push(...kept)
+    if (kept.length > 0)
+      state.hasNoticeGoods = true
+    if (state.eventNoticeList.length > drawing.preview)
+      scheduleDrawing()
+    stalePreview.note(stale)
   }
 
   async function loadRubrics(): Promise<void> {
-    const { arrived, answer } = answerOf(EarlyHomeAnswers.rubrics, () => home.loadrubric())
-    if (!arrived)
-      $TambaUI.showLoading('加载中')
-    try {
-      const res = await answer
-      if (!arrived)
-        $TambaUI.hideLoading()
-      const { rubrics, stale } = buildRubrics(res.data, ctx.clock.now(), imageHost)
-      staleRubrics.note(stale)
-      // the strip, when its answer came first, takes room above the first card
-      if (!drawing.rest)
-        drawing.rows = firstFrameRows(info.windowWidth, info.windowHeight, state.hasNoticeGoods)
-      state.rubricList = rubrics
-      if (rubrics.length > 0)
-        scheduleDrawing()
-    }
-    catch (message) {
-      $TambaUI.hideLoading()
-      platform.log('warn', 'rubrics failed to load', message)
-      toast(message, '无法加载数据')
-    }
+    const res = await answerOf(EarlyHomeAnswers.rubrics, () => home.loadrubric(), {
+      maskGroup: loadingMask,
+      text: '加载中',
+      failure: (failure) => {
+        platform.log('warn', 'rubrics failed to load', failure.message)
+        return failure.message || '无法加载数据'
+      },
+    })
+    if (!res)
+      return
+    const { rubrics, stale } = buildRubrics(res.data, ctx.clock.now(), imageHost)
+    staleRubrics.note(stale)
+    // the strip, when its answer came first, takes room above the first card
+    if (!drawing.rest)
+      drawing.rows = firstFrameRows(info.windowWidth, info.windowHeight, state.hasNoticeGoods)
+    state.rubricList = rubrics
+    if (rubrics.length > 0)
+      scheduleDrawing()
   }
 
   return {
