@@ -1,5 +1,5 @@
 import type { SandboxShare } from '@/platform/types'
-import { createSSRApp, defineAsyncComponent, defineComponent, h, onMounted, ref } from 'vue'
+import { createSSRApp, defineAsyncComponent } from 'vue'
 import { createAppContext } from '@/app/context'
 import { keepFieldsNamed } from '@/app/fieldNames'
 import { installGlobals } from '@/app/install'
@@ -19,19 +19,8 @@ export function createApp() {
   installGlobals(app, ctx)
   // #ifdef H5
   keepFieldsNamed(document)
-  // the prompt shows only after the server's answer, so its code need not hold up the first page: it is asked
-  // for once the page that places it has drawn its first frame
-  const Prompt = defineAsyncComponent(() => import('./components/tamba/tamba-update/tamba-update.vue'))
-  app.component('tamba-update', defineComponent({
-    name: 'TambaUpdateAfterFirstFrame',
-    setup() {
-      const drawn = ref(false)
-      onMounted(() => ctx.clock.afterFrame(() => {
-        drawn.value = true
-      }))
-      return () => (drawn.value ? h(Prompt) : null)
-    },
-  }))
+  // the prompt shows only after the server's answer, so its code need not hold up the first page
+  app.component('tamba-update', defineAsyncComponent(() => import('./components/tamba/tamba-update/tamba-update.vue')))
   // #endif
   // #ifndef H5
   app.component('tamba-update', TambaUpdate)
