@@ -1,6 +1,7 @@
 // What the account screens share: the phone number rule, the device fields of a sign-in, and signing in.
 import type { AppContext } from '@/app/context'
-import type { UserRecord } from '@/app/userRecord'
+import type { Answer } from '@/service'
+import type { SignInReading } from '@/service/records'
 
 /** Eleven digits, the first 1 and the second 3 to 9. */
 export const PHONE_RULE = /^1[3-9]\d{9}$/
@@ -21,17 +22,13 @@ export function failureText(error: unknown, fallback: string): string {
 }
 
 /** Stores the signed-in record and leaves the home tab as the only page. */
-export function enterHome(ctx: AppContext, record: unknown): void {
-  ctx.$store.login((record && typeof record === 'object' ? record : {}) as UserRecord)
+export function enterHome(ctx: AppContext, record: SignInReading): void {
+  ctx.$store.login(record)
   ctx.$TambaUI.gotoHome()
 }
 
-export interface SignInReply {
-  success?: boolean
-  data?: unknown
-  message?: string
-  msg?: string
-}
+/** The answer of a sign-in: the member's record, or the refusal with its `message` and `msg`. */
+export type SignInReply = Answer<SignInReading>
 
 /**
  * Waits for a sign-in call and handles its reply: a success stores the record and goes home, a refusal shows the
@@ -50,7 +47,7 @@ export async function finishSignIn(ctx: AppContext, call: () => Promise<SignInRe
   }
   try {
     ui.hideLoading()
-    if (reply.success === true)
+    if (reply.success)
       enterHome(ctx, reply.data)
     else
       ui.showToast(reply[refusalText] || CANNOT_SIGN_IN)

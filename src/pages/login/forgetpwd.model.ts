@@ -73,7 +73,7 @@ export function createForgetpwdPage(ctx: AppContext) {
       try {
         const reply = await ctx.$service.smsService.SendPasswordPhoneCode({ phone: state.phone })
         ui.hideLoading()
-        if (reply.success === true) {
+        if (reply.success) {
           ui.showToast(reply.message || '验证码发送成功')
           state.codeBusy = true
           startCountdown()
@@ -104,7 +104,7 @@ export function createForgetpwdPage(ctx: AppContext) {
       try {
         const reply = await ctx.$service.loginService.ModPassword({ phone: state.phone, smsCode: state.phoneCode, password: state.password })
         ui.hideLoading()
-        if (reply.success === true) {
+        if (reply.success) {
           saved = true
           ui.showToast('密码修改成功，请重新登录')
           ctx.clock.setTimeout(() => {

@@ -92,14 +92,14 @@ export function createLoginPage(ctx: AppContext) {
       return
     }
     try {
-      if (reply.success !== true) {
+      if (!reply.success) {
         ui.showToast(reply.message || CANNOT_SEND)
         return
       }
       startCountdown()
       ui.showToast(reply.message || '验证码发送成功')
-      // compared as a number on purpose: the text "1" is not a state the server sends
-      const typeCd = reply.data?.typeCd as unknown
+      // read as a number as sent: the text "1" is not a state the server sends
+      const { typeCd } = reply.data
       if (typeCd === 1)
         state.step = 2
       else if (typeCd === 2)

@@ -7,7 +7,7 @@ import { createLoginPage } from './main.model'
 
 const last = <T>(list: T[]): T | undefined => list[list.length - 1]
 
-const member = { id: 3, token: 't', phone: '13800000003', password: 'cred', loginType: 1, roleList: [{ name: 'VIP' }] }
+const member = { id: 3, token: 't', phone: '13800000003', password: 'cred', loginType: 1, nickName: '会员0003', avatar: '/upload/3.png', identityCode: 'TB3', roleList: [{ name: 'VIP', remark: '分销商' }] }
 
 function setup(system: 'ios' | 'android' = 'android') {
   const t = createTestContext(system)

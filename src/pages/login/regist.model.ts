@@ -49,7 +49,7 @@ export function createRegistPage(ctx: AppContext) {
         return
       }
       ui.hideLoading()
-      if (reply.success !== true) {
+      if (!reply.success) {
         ui.showToast(reply.message || '无法注册')
         return
       }

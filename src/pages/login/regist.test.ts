@@ -5,7 +5,7 @@ import { createTestContext, fail } from '@/app/testkit'
 import { handOverCode } from './codeHandoff'
 import { createRegistPage } from './regist.model'
 
-const record = { id: 2001, token: 'tk', phone: '13900000001', password: 'cred', loginType: 1, roleList: [{ name: 'VIP' }] }
+const record = { id: 2001, token: 'tk', phone: '13900000001', password: 'cred', loginType: 1, nickName: '会员0001', avatar: '', identityCode: 'TB2001', roleList: [{ name: 'VIP', remark: '分销商' }] }
 
 function setup() {
   const t = createTestContext()

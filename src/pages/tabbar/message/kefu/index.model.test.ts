@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { hostPattern } from '@/app/origins'
 import { StorageKeys } from '@/app/storageKeys'
-import { createTestContext, fail } from '@/app/testkit'
+import { createTestContext, fail, offContract } from '@/app/testkit'
 import { roleDisplayName } from '@/app/userRecord'
 import { chatAddress, chatOrigin, chatParameters, chatSignature, createKefuPage, topicTitle } from './index.model'
 
@@ -158,8 +158,8 @@ describe('the customer-service page', () => {
     ['no member', null, undefined],
     ['a failed request', undefined, fail('连接服务器失败')],
     ['a refusal', undefined, { code: 200, success: false, message: '未开通' }],
-    ['an answer without a key', undefined, { code: 200, success: true, data: { requestUrl: REQUEST_URL } }],
-    ['an answer without data', undefined, { code: 200, success: true }],
+    ['an answer without a key', undefined, offContract({ code: 200, success: true, data: { requestUrl: REQUEST_URL } })],
+    ['an answer without data', undefined, offContract({ code: 200, success: true })],
     ['plain HTTP', undefined, { code: 200, success: true, data: { requestUrl: 'http://chat.example.com/im?x=1', key: 'k' } }],
     ['another host', undefined, { code: 200, success: true, data: { requestUrl: 'https://evil.com/im?x=1', key: 'k' } }],
   ])('shows nothing and says nothing after %s', async (_, user, answer) => {
