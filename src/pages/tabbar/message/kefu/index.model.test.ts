@@ -154,6 +154,13 @@ describe('the customer-service page', () => {
     expect(JSON.stringify([...t.platform.store.values(), t.platform.logs])).not.toMatch(/sandbox-chat-signing-key|signature/)
   })
 
+  it('opens for a record an earlier version stored as the server sent it: no nickname, the phone a number', async () => {
+    const t = setup({ id: '7', phone: 13800000002, token: 't', roleList: [{ name: 'VIP' }] })
+    t.answer('contactService.getContactModel', { code: 200, success: true, data: { requestUrl: REQUEST_URL, key: 'k' } })
+    await t.page.onLoad({ typeCd: 1, content: '' })
+    expect(Object.fromEntries(received(t.page.state.keFuUrl))).toMatchObject({ c_name: '', c_cn_客户等级: '分销商', c_cn_联系方式: '13800000002', customer_token: '13800000002', nonce: '7', web_token: '13800000002' })
+  })
+
   it.each([
     ['no member', null, undefined],
     ['a failed request', undefined, fail('连接服务器失败')],

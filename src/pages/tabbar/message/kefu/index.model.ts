@@ -114,7 +114,8 @@ export function createKefuPage(ctx: AppContext) {
         ctx.platform.log('warn', 'the chat settings name no usable chat address; the chat is not opened')
         return
       }
-      const member: ChatMember = { id: String(user.id), phone: user.phone ?? '', nickName: user.nickName ?? '', role: roleCode(user) }
+      // texts as the sign-in read them; a record an earlier version stored may hold the phone as a number
+      const member: ChatMember = { id: String(user.id), phone: String(user.phone ?? ''), nickName: String(user.nickName ?? ''), role: roleCode(user) }
       state.keFuUrl = chatAddress(requestUrl, chatParameters(member, typeCd, content, ctx.clock.now(), key))
       ctx.platform.guardWebView(hostPattern(origin))
     },
