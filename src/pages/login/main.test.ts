@@ -370,3 +370,13 @@ describe('one request per button while one is out', () => {
     expect(t.sent('loginService.GotoLogin')).toHaveLength(2)
   })
 })
+
+describe('the sign-in code request is a write', () => {
+  it('carries its idempotency key', async () => {
+    const t = setup()
+    const send = t.answer('smsService.Sendcode', { code: 200, success: false, message: '稍后再试' })
+    t.page.state.userForm.username = '13800000003'
+    await t.page.sendCode()
+    expect(send.mock.calls[0]![1]).toEqual({ idempotencyKey: expect.any(String) })
+  })
+})

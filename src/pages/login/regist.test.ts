@@ -121,3 +121,13 @@ describe('registration', () => {
     expect(t.platform.stack).toEqual([Pages.login, Pages.regist])
   })
 })
+
+describe('the registration is a write', () => {
+  it('carries its idempotency key', async () => {
+    const t = setup()
+    fill(t.page)
+    const register = t.answer('loginService.Register', { code: 200, success: false, message: '该手机号已注册' })
+    await t.page.register()
+    expect(register.mock.calls[0]![1]).toEqual({ idempotencyKey: expect.any(String) })
+  })
+})
