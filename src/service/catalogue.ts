@@ -8,7 +8,7 @@ import type * as P from './params'
 import type * as T from './types'
 import type { AnyReader, Read, Wire } from '@/common/decode'
 import type { HttpMethod } from '@/platform/types'
-import { list, nothing } from '@/common/decode'
+import { items, list, nothing, num, object, text } from '@/common/decode'
 import * as R from './records'
 
 export interface OperationSpec {
@@ -68,23 +68,23 @@ export const catalogue = {
     getContactModel: post('/mallCustomerServiceCfig/get/customerService', R.legacy<T.ContactModel>()),
   },
   homeService: {
-    appendGoodsToCar: post('/app/mall/userCar/save', R.legacy<null>(), takes<P.AppendToCarParams>()),
-    getActivityList: post('/app/mall/advert/list', R.legacy<T.ActivityItem[]>()),
-    getGoodsTypeList: post('/app/mall/type/list', R.legacy<T.GoodsTypeItem[]>()),
-    getHotSearch: unread(get('/app/mall/dict/find/hotSerch', R.legacy<T.HotSearchEntry[]>())),
-    getSysFile: post('/app/mall/sysFile/findFile', R.legacy<T.SysFile>(), takes<P.SysFileParams>()),
-    getUserBuyGoodsTypeInCar: post('/app/mall/userCar/findCarCountByUserId', R.legacy<number>()),
-    getcode: post('/app/mall/WeChat/applets/find/accessToken', R.legacy<T.AppletAccessToken>()),
-    getmsgList: post('/app/mPush/findList', R.legacy<T.NoticeRecord[]>()),
+    appendGoodsToCar: post('/app/mall/userCar/save', nothing, takes<P.AppendToCarParams>()),
+    getActivityList: post('/app/mall/advert/list', items(R.banner)),
+    getGoodsTypeList: post('/app/mall/type/list', items(R.category)),
+    getHotSearch: unread(get('/app/mall/dict/find/hotSerch', R.hotSearches)),
+    getSysFile: post('/app/mall/sysFile/findFile', object({ url: text }), takes<P.SysFileParams>()),
+    getUserBuyGoodsTypeInCar: post('/app/mall/userCar/findCarCountByUserId', num),
+    getcode: post('/app/mall/WeChat/applets/find/accessToken', object({ accessToken: text })),
+    getmsgList: post('/app/mPush/findList', items(R.notice)),
     /** The address of the applet code that opens one goods. */
-    getqr: post('/app/mall/WeChat/applets/get/appletCode', R.legacy<string>(), takes<P.GoodsCodeParams>()),
-    getsku: post('/app/mall/goods/specDetail', R.legacy<T.SkuData>(), takes<{ id: T.Id }>()),
-    isrefreshTo: post('/app/mall/goods/deleteByKey', R.legacy<null>(), takes<{ key: T.StaleListKey }>()),
-    loadDetailsData: unread(post('/app/mall/goods/detail', R.legacy<T.GoodsDetails>(), takes<{ id: T.Id }>())),
-    loadgoodListByname: unread(post('/app/mall/advert/goodsListByName', R.legacy<T.GoodsListItem[]>(), takes<P.GoodsByNameParams>())),
-    loadrubric: unread(post('/app/mall/rubric/list', R.legacy<T.RubricRecord[]>())),
-    queryGoodsByTypeId: unread(post('/app/mall/type/queryGoodsByTypeId', R.legacy<T.GoodsListItem[]>(), takes<P.GoodsByTypeIdParams>())),
-    querygoodtype: unread(post('/app/mall/goods/ListByType', R.legacy<T.GoodsListItem[]>(), takes<P.GoodsByTypeParams>())),
+    getqr: post('/app/mall/WeChat/applets/get/appletCode', text, takes<P.GoodsCodeParams>()),
+    getsku: post('/app/mall/goods/specDetail', R.skuAnswer, takes<{ id: T.Id }>()),
+    isrefreshTo: post('/app/mall/goods/deleteByKey', nothing, takes<{ key: T.StaleListKey }>()),
+    loadDetailsData: unread(post('/app/mall/goods/detail', R.productDetails, takes<{ id: T.Id }>())),
+    loadgoodListByname: unread(post('/app/mall/advert/goodsListByName', R.goodsList, takes<P.GoodsByNameParams>())),
+    loadrubric: unread(post('/app/mall/rubric/list', R.rubricList)),
+    queryGoodsByTypeId: unread(post('/app/mall/type/queryGoodsByTypeId', R.goodsList, takes<P.GoodsByTypeIdParams>())),
+    querygoodtype: unread(post('/app/mall/goods/ListByType', R.goodsList, takes<P.GoodsByTypeParams>())),
     updateUserTypeByUserId: post('/app/mall/user/updateUserTypeByUserId', nothing, takes<{ id: T.Id }>()),
   },
   loginService: {

@@ -9,11 +9,9 @@ import { BuyType, orderConfirmUrl, priceText, unitPrice, writeCheckoutHandoff } 
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { createWrite } from '@/app/submit'
-import { asFlag, asNumber, asText, centsText } from '@/common/decode'
+import { asText, centsText } from '@/common/decode'
 import { changeImg } from '@/common/format'
 import { createSpecChooser } from '@/components/specChooser/specChooser'
-import { readProductDetails } from '@/service/records'
-import { CONNECTION_FAILED } from '@/service/transport'
 import { createShareModel } from './share.model'
 
 export const Texts = {
@@ -58,8 +56,8 @@ export interface GoodsInfo {
 const emptyGoodsInfo = (): GoodsInfo => ({ pictures: [], materialList: [] })
 
 /** "￥" and an amount as it came, without the binary noise a number may carry. */
-function moneyText(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? priceText(value) : `￥${asText(value)}`
+function moneyText(value: number | string): string {
+  return typeof value === 'number' ? priceText(value) : `￥${value}`
 }
 
 function addresses(paths: string[], imageHost: string): string[] {
@@ -121,8 +119,7 @@ export function createDetailsPage(ctx: AppContext) {
   async function loadDetails(): Promise<void> {
     let answer
     try {
-      // read inside the run, so that a reply lacking what the page shows fails like a failed request
-      answer = await detailsRequest.run(async () => readProductDetails((await home.loadDetailsData({ id: state.id })).data), { loading: '加载中' })
+      answer = await detailsRequest.run(async () => (await home.loadDetailsData({ id: state.id })).data, { loading: '加载中' })
     }
     catch (message) {
       ctx.platform.log('warn', 'product details failed', message)
@@ -156,10 +153,9 @@ export function createDetailsPage(ctx: AppContext) {
     try {
       const answer = await countRequest.run(() => home.getUserBuyGoodsTypeInCar(), { loading: false })
       // only the latest count stands
-      // a count the reply leaves out is no count: the badge keeps its last number, as on a failure
-      const count = answer.stale || !asFlag(answer.value.success) ? undefined : asNumber(answer.value.data)
-      if (count !== undefined)
-        state.userCarNumber = count
+      // a reply without a count fails, and the badge keeps its last number
+      if (!answer.stale && answer.value.success)
+        state.userCarNumber = answer.value.data
     }
     catch {
       // the badge keeps its last number
@@ -297,13 +293,12 @@ export function createDetailsPage(ctx: AppContext) {
         if (!result)
           return
         // only a reply that says it added is an addition; a refusal keeps the chooser open
-        if (!asFlag(result.success)) {
-          const refused = result.success !== undefined && result.success !== null
-          ui.showToast(refused ? asText(result.message) || Texts.addFailed : CONNECTION_FAILED)
+        if (!result.success) {
+          ui.showToast(result.message || Texts.addFailed)
           return
         }
         void loadCartCount()
-        ui.showToast(asText(result.message) || Texts.added)
+        ui.showToast(result.message || Texts.added)
         if (origin === 'chooser')
           chooser.close()
       }
@@ -337,7 +332,7 @@ export function createDetailsPage(ctx: AppContext) {
           goodsPrice: price,
           goodsPrice2: priceText(price),
           name: info.name ?? '',
-          text: asText(child!.goodsSpecTexts),
+          text: child!.goodsSpecTexts,
           photo: info.pictures[0] ?? '',
           select: true,
         }],

@@ -1,6 +1,5 @@
 // The notices the mall has sent, in the server's order; a tap opens one in full.
 import type { AppContext } from '@/app/context'
-import type { NoticeRecord } from '@/service/types'
 import { reactive } from 'vue'
 import { Pages } from '@/app/routes'
 import { asText } from '@/common/decode'
@@ -25,9 +24,7 @@ export function createMsgListPage(ctx: AppContext) {
           $TambaUI.showToast(CONNECTION_FAILED)
           return
         }
-        state.msgList = (Array.isArray(res.data) ? res.data as NoticeRecord[] : [])
-          .filter(n => n && typeof n === 'object')
-          .map(n => ({ title: asText(n.title), content: asText(n.content), sendDateText: asText(n.sendDateText) }))
+        state.msgList = res.data
       }
       catch (message) {
         $TambaUI.showToast(asText(message))
