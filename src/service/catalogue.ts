@@ -8,7 +8,7 @@ import type * as P from './params'
 import type * as T from './types'
 import type { AnyReader, Read, Wire } from '@/common/decode'
 import type { HttpMethod } from '@/platform/types'
-import { items, list, nothing, num, object, text } from '@/common/decode'
+import { asSent, items, list, nothing, num, object, optional, text } from '@/common/decode'
 import * as R from './records'
 
 export interface OperationSpec {
@@ -52,17 +52,17 @@ export const catalogue = {
     updateCardInfo: post('/tamba/phone/user/card/update', R.legacy<null>(), takes<P.CardUpdateParams>()),
   },
   cartService: {
-    addNum: post('/app/mall/userCar/saveNum', R.legacy<null>(), takes<P.AddNumParams>()),
-    addOrderInfo: post('/app/mall/order/save', R.legacy<T.OrderCreated>(), takes<P.OrderInfoParams>()),
-    appletsPay: post('/app/mall/WeChat//applets/pay', R.legacy<T.WxPaySign>(), takes<P.AppletPayParams>()),
+    addNum: post('/app/mall/userCar/saveNum', nothing, takes<P.AddNumParams>()),
+    addOrderInfo: post('/app/mall/order/save', R.orderCreated, takes<P.OrderInfoParams>()),
+    appletsPay: post('/app/mall/WeChat//applets/pay', asSent, takes<P.AppletPayParams>()),
     /** The body is the bare list of `CarId` values. */
-    deleteCar: post('/app/mall/userCar/delete', R.legacy<null>(), takes<T.Id[]>()),
-    getAliOrderInfo: post('/app/mall/Alipay/sign', R.legacy<string>(), takes<P.AliPayParams>()),
-    getCarList: post('/app/mall/userCar/findPageByUserId', R.legacy<T.CartLine[] | null>()),
+    deleteCar: post('/app/mall/userCar/delete', nothing, takes<T.Id[]>()),
+    getAliOrderInfo: post('/app/mall/Alipay/sign', optional(text, ''), takes<P.AliPayParams>()),
+    getCarList: post('/app/mall/userCar/findPageByUserId', R.cartLines),
     getDefaultAddress: post('/app/userAddress/findIsDefault', R.legacy<T.AddressRecord | null>()),
-    getPostage: post('/app/mall/order/get/postage', R.legacy<T.PostageLine[]>(), takes<P.PostageParams>()),
-    getUserOpenid: post('/app/mall/WeChat/applets/getOpenid', R.legacy<T.OpenidRecord>(), takes<P.OpenidParams>()),
-    getWxOrderInfo: post('/app/mall/WeChat/pay', R.legacy<T.WxPaySign>(), takes<P.WxPayParams>()),
+    getPostage: post('/app/mall/order/get/postage', R.postageList, takes<P.PostageParams>()),
+    getUserOpenid: post('/app/mall/WeChat/applets/getOpenid', object({ openid: text }), takes<P.OpenidParams>()),
+    getWxOrderInfo: post('/app/mall/WeChat/pay', R.wxPaySign, takes<P.WxPayParams>()),
   },
   contactService: {
     getContactModel: post('/mallCustomerServiceCfig/get/customerService', R.legacy<T.ContactModel>()),

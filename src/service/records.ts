@@ -5,7 +5,7 @@
 // Fields that a screen may lack on purpose (a picture, a summary, an absent list price) read as "none".
 import type { Id, OrderDetails, OrderGoodsLine, OrderRecord } from './types'
 import type { Read, ReadContext, Reader, Wire } from '@/common/decode'
-import { asCents, asFlag, asId, asList, asNumber, asRecord, asSent, asText, cents, emptyAs, flag, id, items, list, map, need, needValue, num, object, optional, orEmpty, parseDateTime, ReplyShapeError, text } from '@/common/decode'
+import { asCents, asId, asList, asNumber, asRecord, asSent, asText, cents, emptyAs, flag, id, items, list, map, need, needValue, num, object, optional, orEmpty, parseDateTime, ReplyShapeError, text } from '@/common/decode'
 
 /** A text field that may be absent: "" then, but a present value of another shape is refused. */
 function optionalText(record: unknown, field: string): string {
@@ -149,45 +149,73 @@ export type ProductDetailsRecord = Read<typeof productDetails>
 
 // --- cart lines ---
 
-export interface CartLineReading {
-  /** The goods. */
-  id: Id
-  /** The cart entry. */
-  CarId: Id
-  /** The SKU. */
-  detailId: Id
-  name: string
-  specText: string
-  firstImg: string
-  sellingCents: number
-  agioCents: number
-  isVip: boolean
-  num: number
-  stockNum: number
-  /** 1 on sale, 2 not yet on sale, 3 off sale. */
-  status: number
-  /** 0 when the goods no longer exist; a server that leaves the mark out has said nothing against them (1). */
-  isHave: number
-}
+/** A shelf state: 2 not yet on sale, 3 off sale; any other value, or none, on sale (1). */
+const shelfCode = optional(map(asSent, value => asNumber(value) ?? 1), 1)
 
-export function readCartLine(line: unknown): CartLineReading {
-  const isHave = asRecord(line)?.isHave
-  return {
-    id: need(line, 'id', asId),
-    CarId: need(line, 'CarId', asId),
-    detailId: need(line, 'detailId', asId),
-    name: need(line, 'name', asText),
-    specText: optionalText(line, 'goodsDetailsText'),
-    firstImg: optionalText(line, 'goodsFirstImg'),
-    sellingCents: need(line, 'sellingPrice', asCents),
-    agioCents: need(line, 'agio', asCents),
-    isVip: asFlag(asRecord(line)?.isVip),
-    num: need(line, 'num', asNumber),
-    stockNum: need(line, 'stockNum', asNumber),
-    status: need(line, 'status', asNumber),
-    isHave: isHave === undefined || isHave === null ? 1 : need(line, 'isHave', asNumber),
-  }
-}
+/** A line of the member's cart; a line without its goods id, or lacking what it shows, is left out. */
+export const cartLine = map(object({
+  /** The goods. */
+  id,
+  /** The cart entry. */
+  CarId: id,
+  /** The SKU. */
+  detailId: id,
+  name: text,
+  goodsDetailsText: optional(text, ''),
+  goodsFirstImg: optional(text, ''),
+  sellingPrice: cents,
+  agio: cents,
+  isVip: optional(flag, false),
+  num,
+  stockNum: num,
+  status: shelfCode,
+  /** 0 when the goods no longer exist; a server that leaves the mark out has said nothing against them (1). */
+  isHave: optional(num, 1),
+}), line => ({
+  id: line.id,
+  CarId: line.CarId,
+  detailId: line.detailId,
+  name: line.name,
+  specText: line.goodsDetailsText,
+  firstImg: line.goodsFirstImg,
+  sellingCents: line.sellingPrice,
+  agioCents: line.agio,
+  isVip: line.isVip,
+  num: line.num,
+  stockNum: line.stockNum,
+  status: line.status,
+  isHave: line.isHave,
+}))
+
+export type CartLineReading = Read<typeof cartLine>
+
+/** The cart: an absent list is an empty cart. */
+export const cartLines = optional(items(cartLine), [])
+
+// --- checkout and payment ---
+
+/** The postage of each line of an order to be, in line order, in cents. */
+export const postageList = list(object({ postage: cents }))
+
+/** The order "提交订单" created: its platform number (never blank), the amount to pay in cents, and its id if named. */
+export const orderCreated = object({
+  platformNumber: map(id, String),
+  payPrice: cents,
+  /** Needed to carry a later change of address to the order; an order without it keeps its own address. */
+  id: optional(map(id, String), null),
+})
+
+/** The WeChat Pay prepayment fields the server signed. */
+export const wxPaySign = object({
+  appid: text,
+  mch_id: text,
+  prepay_id: text,
+  nonce_str: text,
+  timeStamp: text,
+  sign: text,
+})
+
+export type WxPaySignReading = Read<typeof wxPaySign>
 
 // --- orders ---
 

@@ -9,9 +9,8 @@ import { createLatestRequest } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
-import { asFlag, asText } from '@/common/decode'
+import { asText } from '@/common/decode'
 import { changeImg, formatNum } from '@/common/format'
-import { readCartLine, readItems } from '@/service/records'
 import { CONNECTION_FAILED } from '@/service/transport'
 
 /** One displayed cart line; the cart writes these whole into the checkout hand-off. */
@@ -50,9 +49,6 @@ export function shownCartLine(line: CartLineReading, withAgio: boolean, imageHos
     isHave: line.isHave,
   }
 }
-
-/** The displayed line of a server cart line; throws `ReplyShapeError` when it lacks what the line shows. */
-export const cartLineRecord = (line: unknown, withAgio: boolean, imageHost: string): CartLineRecord => shownCartLine(readCartLine(line), withAgio, imageHost)
 
 /**
  * Whether a line can be bought as it stands: "offSale" ("商品已下架": taken off sale, or the goods no longer
@@ -125,22 +121,12 @@ export function createCartPage(ctx: AppContext) {
     if (answer.stale)
       return
     const reply = answer.value
-    // a reply that does not say it succeeded is no answer, not an empty cart (an absent list, with success, is)
-    if (reply.success === undefined || reply.success === null) {
-      $TambaUI.showToast(CONNECTION_FAILED)
+    if (!reply.success) {
+      $TambaUI.showToast(reply.message || CONNECTION_FAILED)
       return
     }
-    let lines
-    try {
-      // a line that lacks what it shows is left out, the others stay buyable
-      lines = reply.data === undefined || reply.data === null
-        ? []
-        : readItems(reply.data, readCartLine, ({ index, error }) => platform.log('warn', 'cart line left out', index, error.field))
-    }
-    catch {
-      $TambaUI.showToast(CONNECTION_FAILED)
-      return
-    }
+    // a line that lacked what it shows was left out, the others stay buyable
+    const lines = reply.data
     state.list = []
     state.steppers = {}
     const [first] = lines
@@ -231,12 +217,10 @@ export function createCartPage(ctx: AppContext) {
         const params = { id: line.CarId, num: value }
         const reply = (await amountWrite.run(params, idempotencyKey => $service.cartService.addNum(params, { idempotencyKey })))!
         state.saving = false
-        if (reply.success !== true && !asFlag(reply.success)) {
+        if (!reply.success) {
           // the server kept the old quantity; say why when it says
-          if (reply.success === undefined)
-            $TambaUI.showToast(CONNECTION_FAILED)
-          else if (asText(reply.message))
-            $TambaUI.showToast(asText(reply.message))
+          if (reply.message)
+            $TambaUI.showToast(reply.message)
           showStepper(line, line.amount)
           return
         }
@@ -269,9 +253,9 @@ export function createCartPage(ctx: AppContext) {
           $TambaUI.hideLoading()
           if (!reply)
             return
-          if (reply.success === false) {
-            if (asText(reply.message))
-              $TambaUI.showToast(asText(reply.message))
+          if (!reply.success) {
+            if (reply.message)
+              $TambaUI.showToast(reply.message)
             return
           }
           await loadList()

@@ -12,8 +12,7 @@ import { createLatestRequest } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
-import { asCents, asId, asList, asNumber, asText, centsText, need, ReplyShapeError } from '@/common/decode'
-import { formatNum } from '@/common/format'
+import { asCents, asId, asNumber, asText, centsText } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service/transport'
 
 export const MESSAGE_MAX = 200
@@ -143,11 +142,12 @@ export function createOrderConfirmPage(ctx: AppContext) {
   async function pricePostage(provinceId: string | number): Promise<{ lines: number[], total: number }> {
     const reply = await $service.cartService.getPostage({ ids: linesText(state.lines), provinceId })
     // only a reply that says it succeeded has priced anything
-    if (reply.success !== true)
-      throw asText(reply.message)
-    const elements = need(reply, 'data', asList).map(element => need(element, 'postage', asCents))
+    if (!reply.success)
+      throw reply.message
+    const elements = reply.data.map(element => element.postage)
+    // a line the answer does not price cannot be ordered at a known amount
     if (elements.length < state.lines.length)
-      throw new ReplyShapeError('data', reply.data)
+      throw CONNECTION_FAILED
     return { lines: elements.slice(0, state.lines.length), total: elements.reduce((sum, c) => sum + c, 0) }
   }
 
@@ -251,13 +251,8 @@ export function createOrderConfirmPage(ctx: AppContext) {
     $TambaUI.showLoading()
     let reply
     try {
-      reply = await orderWrite.run(attempt.params, async (idempotencyKey) => {
-        const answer = await $service.cartService.addOrderInfo(attempt.params, { idempotencyKey })
-        // a reply that does not say whether the order was made leaves the outcome unknown
-        if (answer.success === undefined || answer.success === null || (answer.success === true && !asText(answer.data?.platformNumber)))
-          throw CONNECTION_FAILED
-        return answer
-      })
+      // a reply that does not say whether the order was made, or names no order, leaves the outcome unknown
+      reply = await orderWrite.run(attempt.params, idempotencyKey => $service.cartService.addOrderInfo(attempt.params, { idempotencyKey }))
     }
     catch (failure) {
       $TambaUI.hideLoading()
@@ -269,16 +264,16 @@ export function createOrderConfirmPage(ctx: AppContext) {
     if (!reply)
       return null
     unanswered = null
-    if (reply.success !== true) {
+    if (!reply.success) {
       // the server says why it would not create the order, or the page says that it did not; the page stays
-      $TambaUI.showToast(asText(reply.message) || ORDER_REFUSED)
+      $TambaUI.showToast(reply.message || ORDER_REFUSED)
       return null
     }
     return {
       ...attempt.order,
-      platformNumber: asText(reply.data?.platformNumber),
-      payPrice: formatNum(reply.data?.payPrice),
-      orderId: present(reply.data?.id) ? asText(reply.data?.id) || null : null,
+      platformNumber: reply.data.platformNumber,
+      payPrice: centsText(reply.data.payPrice),
+      orderId: reply.data.id,
     }
   }
 
