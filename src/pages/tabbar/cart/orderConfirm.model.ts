@@ -222,8 +222,8 @@ export function createOrderConfirmPage(ctx: AppContext) {
       return false
     }
     $TambaUI.hideLoading()
-    if (reply.success !== true) {
-      $TambaUI.showToast(asText(reply.message) || ADDRESS_UPDATE_FAILED)
+    if (!reply.success) {
+      $TambaUI.showToast(reply.message || ADDRESS_UPDATE_FAILED)
       return false
     }
     order.address = address
