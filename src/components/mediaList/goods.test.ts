@@ -2,6 +2,7 @@ import type { GoodsCardRecord, GoodsWire } from '@/service/records'
 import { describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { readReply } from '@/common/decode'
+import { ServiceFailure } from '@/service/failure'
 import { goodsCard, goodsList } from '@/service/records'
 import { answeredGoods, cardTags, createGoodsCardActions, createStaleReport, createStaleTracking, SELLOUT_IMG, sortGoods, toGoodsSummary } from './goods'
 import { goods, listContext, settle } from './goods.fixtures'
@@ -115,7 +116,7 @@ describe('the card and its events', () => {
 
   it('the stale-list report goes once and a failure shows its text', async () => {
     const { ctx, platform, isrefreshTo } = listContext()
-    isrefreshTo.mockRejectedValue('列表刷新失败')
+    isrefreshTo.mockRejectedValue(new ServiceFailure('列表刷新失败'))
     const report = createStaleReport(ctx, 'APP_HOME_TYPE_GOODS:LIST')
     report.due()
     report.due()

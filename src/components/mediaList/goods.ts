@@ -5,8 +5,9 @@ import type { GoodsCardRecord, GoodsEntry } from '@/service/records'
 import type { Id, StaleListKey } from '@/service/types'
 import { reactive } from 'vue'
 import { Pages } from '@/app/routes'
-import { asText, centsText } from '@/common/decode'
+import { centsText } from '@/common/decode'
 import { changeImg } from '@/common/format'
+import { failureTextOf } from '@/service/failure'
 
 /** The sold-out mark laid over a goods picture. */
 export const SELLOUT_IMG = '/static/img/sellout.png'
@@ -80,7 +81,7 @@ export function createStaleReport(ctx: AppContext, key: StaleListKey): { due: ()
       if (sent)
         return
       sent = true
-      ctx.$service.homeService.isrefreshTo({ key }).catch((message: unknown) => ctx.$TambaUI.showToast(asText(message)))
+      ctx.$service.homeService.isrefreshTo({ key }).catch((message: unknown) => ctx.$TambaUI.showToast(failureTextOf(message, '')))
     },
     get sent() {
       return sent

@@ -4,9 +4,8 @@
 import type { AppContext } from '@/app/context'
 import type { SkuReading, SpecRowReading } from '@/service/records'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { changeImg } from '@/common/format'
-import { CONNECTION_FAILED } from '@/service/transport'
 
 export interface SpecOption {
   name: string
@@ -117,7 +116,7 @@ export function createSpecChooser(ctx: AppContext) {
   })
   let closing: unknown = null
   // a later load supersedes an earlier one, whichever answer comes back first
-  const skuRequest = createLatestRequest(ctx.$TambaUI)
+  const skuRequest = callKey('SKUs')
 
   const isComplete = (): boolean =>
     state.specifications.length > 0 && state.selectArr.length === state.specifications.length && state.selectArr.every(name => name !== '')
@@ -148,22 +147,11 @@ export function createSpecChooser(ctx: AppContext) {
     async load(id: string): Promise<void> {
       if (!id)
         return
-      let answer
-      try {
-        answer = await skuRequest.run(() => ctx.$service.homeService.getsku({ id }), { loading: false })
-      }
-      catch (message) {
-        ctx.$TambaUI.showToast(failureText(message))
+      // a refusal shows the server's words; a later load has asked again (its answer decides), or the load failed
+      const answer = await ctx.call('homeService.getsku', { id }, { latest: skuRequest, indicator: 'none' })
+      if (answer.kind !== 'done')
         return
-      }
-      // a later load has asked again; its answer decides
-      if (answer.stale)
-        return
-      if (!answer.value.success) {
-        ctx.$TambaUI.showToast(answer.value.message || CONNECTION_FAILED)
-        return
-      }
-      const data = answer.value.data
+      const data = answer.data
       state.specifications = toRows(data.specifications)
       state.difference = data.difference.filter(sku => sku.stock !== 0)
       keepChoices()

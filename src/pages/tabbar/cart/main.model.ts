@@ -4,12 +4,10 @@ import type { AppContext } from '@/app/context'
 import type { CartLineReading } from '@/service/records'
 import type { Id } from '@/service/types'
 import { computed, reactive } from 'vue'
+import { callKey } from '@/app/call'
 import { BuyType, orderConfirmUrl, priceText, writeCheckoutHandoff } from '@/app/checkoutHandoff'
-import { createLatestRequest } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createWrite } from '@/app/submit'
-import { asText } from '@/common/decode'
 import { changeImg, formatNum } from '@/common/format'
 import { CONNECTION_FAILED } from '@/service/transport'
 
@@ -69,7 +67,7 @@ export const shortOfStock = (line: Pick<CartLineRecord, 'amount' | 'total'>): bo
 export const stepperMax = (line: Pick<CartLineRecord, 'amount' | 'total'>): number => Math.max(line.total, line.amount, 1)
 
 export function createCartPage(ctx: AppContext) {
-  const { platform, $service, $TambaUI, routes, storage } = ctx
+  const { platform, $TambaUI, routes, storage } = ctx
 
   const state = reactive({
     list: [] as CartLineRecord[],
@@ -89,9 +87,8 @@ export function createCartPage(ctx: AppContext) {
   })
 
   // the quantity change and the deletion: each with its idempotency key, one request at a time
-  const amountWrite = createWrite(platform.randomBytes)
-  const deleteWrite = createWrite(platform.randomBytes)
-  const listRequest = createLatestRequest($TambaUI)
+  const deleting = callKey('cart delete')
+  const cartList = callKey('cart list')
 
   const totalText = computed(() => (state.total === 0 ? '￥0.00' : String(state.total)))
   const submitText = computed(() => (state.manage ? '删除' : '结算'))
@@ -109,24 +106,12 @@ export function createCartPage(ctx: AppContext) {
   }
 
   async function loadList(): Promise<void> {
-    let answer
-    try {
-      // a later show (or the reload after a delete) asks again, and its answer decides
-      answer = await listRequest.run(() => $service.cartService.getCarList())
-    }
-    catch (failure) {
-      $TambaUI.showToast(asText(failure))
+    // a later show (or the reload after a delete) asks again, and its answer decides
+    // a refusal keeps the list and says why; a line that lacked what it shows was left out, the others stay buyable
+    const answer = await ctx.call('cartService.getCarList', undefined, { latest: cartList, refusal: refused => refused.message || CONNECTION_FAILED })
+    if (answer.kind !== 'done')
       return
-    }
-    if (answer.stale)
-      return
-    const reply = answer.value
-    if (!reply.success) {
-      $TambaUI.showToast(reply.message || CONNECTION_FAILED)
-      return
-    }
-    // a line that lacked what it shows was left out, the others stay buyable
-    const lines = reply.data
+    const lines = answer.data
     state.list = []
     state.steppers = {}
     const [first] = lines
@@ -213,25 +198,15 @@ export function createCartPage(ctx: AppContext) {
       state.savingNum = value
       state.savingCarId = line.CarId
       showStepper(line, value)
-      try {
-        const params = { id: line.CarId, num: value }
-        const reply = (await amountWrite.run(params, idempotencyKey => $service.cartService.addNum(params, { idempotencyKey })))!
-        state.saving = false
-        if (!reply.success) {
-          // the server kept the old quantity; say why when it says
-          if (reply.message)
-            $TambaUI.showToast(reply.message)
-          showStepper(line, line.amount)
-          return
-        }
-        line.amount = value
-        computeTotal()
-      }
-      catch (failure) {
-        $TambaUI.showToast(asText(failure))
-        state.saving = false
+      // a refusal (the server kept the old quantity) says why when it says, a failure its text
+      const reply = await ctx.call('cartService.addNum', { id: line.CarId, num: value }, { write: true, indicator: 'none' })
+      state.saving = false
+      if (reply.kind !== 'done') {
         showStepper(line, line.amount)
+        return
       }
+      line.amount = value
+      computeTotal()
     },
 
     async submit(): Promise<void> {
@@ -241,29 +216,15 @@ export function createCartPage(ctx: AppContext) {
           $TambaUI.showToast('请选择要删除的商品!')
           return
         }
-        if (deleteWrite.busy)
+        if (ctx.call.busy(deleting))
           return
         const { confirm } = await platform.showModal({ title: '删除确认!', content: '是否删除选择物品?', showCancel: true })
         if (!confirm)
           return
         const carIds = selected.map(l => l.CarId)
-        $TambaUI.showLoading()
-        try {
-          const reply = await deleteWrite.run(carIds, idempotencyKey => $service.cartService.deleteCar(carIds, { idempotencyKey }))
-          $TambaUI.hideLoading()
-          if (!reply)
-            return
-          if (!reply.success) {
-            if (reply.message)
-              $TambaUI.showToast(reply.message)
-            return
-          }
+        const reply = await ctx.call('cartService.deleteCar', carIds, { write: deleting })
+        if (reply.kind === 'done')
           await loadList()
-        }
-        catch (failure) {
-          $TambaUI.hideLoading()
-          $TambaUI.showToast(asText(failure))
-        }
         return
       }
 

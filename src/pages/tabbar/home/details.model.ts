@@ -5,13 +5,14 @@ import type { AppContext } from '@/app/context'
 import type { ProductDetailsRecord } from '@/service/records'
 import type { Id } from '@/service/types'
 import { computed, reactive } from 'vue'
+import { callKey } from '@/app/call'
 import { BuyType, orderConfirmUrl, priceText, unitPrice, writeCheckoutHandoff } from '@/app/checkoutHandoff'
-import { createLatestRequest, failureText } from '@/app/request'
+import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { createWrite } from '@/app/submit'
 import { asText, centsText } from '@/common/decode'
 import { changeImg } from '@/common/format'
 import { createSpecChooser } from '@/components/specChooser/specChooser'
+import { failureTextOf, ServiceFailure } from '@/service/failure'
 import { createShareModel } from './share.model'
 
 export const Texts = {
@@ -102,10 +103,10 @@ export function createDetailsPage(ctx: AppContext) {
   })
   const timers = new Set<unknown>()
   // a later show asks again, and its answers decide
-  const detailsRequest = createLatestRequest(ui)
-  const countRequest = createLatestRequest(ui)
+  const detailsRequest = callKey('product details')
+  const countRequest = callKey('cart count')
   let handingOff = false
-  const cartWrite = createWrite(ctx.platform.randomBytes)
+  const cartWrite = callKey('add to cart')
 
   const later = (fn: () => void, ms: number): void => {
     const handle = ctx.clock.setTimeout(() => {
@@ -117,19 +118,18 @@ export function createDetailsPage(ctx: AppContext) {
   const returnHome = (): void => later(() => ui.gotoHome(), RETURN_HOME_MS)
 
   async function loadDetails(): Promise<void> {
-    let answer
-    try {
-      answer = await detailsRequest.run(async () => (await home.loadDetailsData({ id: state.id })).data, { loading: '加载中' })
-    }
-    catch (message) {
-      ctx.platform.log('warn', 'product details failed', message)
-      ui.showToast(typeof message === 'string' ? message || Texts.loadFailed : failureText(message))
+    const answer = await ctx.call.run(async () => (await home.loadDetailsData({ id: state.id })).data, {
+      latest: detailsRequest,
+      failure: (_, thrown) => {
+        ctx.platform.log('warn', 'product details failed', thrown)
+        return thrown instanceof ServiceFailure ? thrown.message || Texts.loadFailed : failureText(thrown)
+      },
+    })
+    if (answer.kind === 'failed')
       returnHome()
+    if (answer.kind !== 'done')
       return
-    }
-    if (answer.stale)
-      return
-    const data = answer.value
+    const data = answer.data
     const { start, stop } = data
     const now = ctx.clock.now()
     if (!(stop > now)) {
@@ -150,16 +150,10 @@ export function createDetailsPage(ctx: AppContext) {
   }
 
   async function loadCartCount(): Promise<void> {
-    try {
-      const answer = await countRequest.run(() => home.getUserBuyGoodsTypeInCar(), { loading: false })
-      // only the latest count stands
-      // a reply without a count fails, and the badge keeps its last number
-      if (!answer.stale && answer.value.success)
-        state.userCarNumber = answer.value.data
-    }
-    catch {
-      // the badge keeps its last number
-    }
+    // only the latest count stands; a refusal, a failure or a reply without a count leaves the badge's last number
+    const answer = await ctx.call('homeService.getUserBuyGoodsTypeInCar', undefined, { latest: countRequest, indicator: 'none', failure: false, refusal: false })
+    if (answer.kind === 'done')
+      state.userCarNumber = answer.data
   }
 
   /** The checks shared by add and buy that come after the sign-in and sale checks; true when they all pass. */
@@ -270,7 +264,7 @@ export function createDetailsPage(ctx: AppContext) {
     },
 
     async addToCart(origin: Origin): Promise<void> {
-      if (cartWrite.busy)
+      if (ctx.call.busy(cartWrite))
         return
       if (!state.isLogin) {
         void ui.showlogin()
@@ -286,26 +280,19 @@ export function createDetailsPage(ctx: AppContext) {
         return
       const { child, numberValue } = chooser.state.selected
       const params = { goodsId: state.id, goodsDetailsId: child!.id ?? '', num: numberValue }
-      ctx.platform.showNavigationBarLoading()
-      try {
-        const result = await cartWrite.run(params, idempotencyKey => home.appendGoodsToCar(params, { idempotencyKey }))
-        ctx.platform.hideNavigationBarLoading()
-        if (!result)
-          return
-        // only a reply that says it added is an addition; a refusal keeps the chooser open
-        if (!result.success) {
-          ui.showToast(result.message || Texts.addFailed)
-          return
-        }
-        void loadCartCount()
-        ui.showToast(result.message || Texts.added)
-        if (origin === 'chooser')
-          chooser.close()
-      }
-      catch (message) {
-        ctx.platform.hideNavigationBarLoading()
-        ui.showToast(asText(message) || Texts.addFailed)
-      }
+      // only a reply that says it added is an addition; a refusal keeps the chooser open
+      const result = await ctx.call('homeService.appendGoodsToCar', params, {
+        write: cartWrite,
+        indicator: 'title',
+        failure: (_, thrown) => failureTextOf(thrown, '') || Texts.addFailed,
+        refusal: answer => answer.message || Texts.addFailed,
+      })
+      if (result.kind !== 'done')
+        return
+      void loadCartCount()
+      ui.showToast(result.message || Texts.added)
+      if (origin === 'chooser')
+        chooser.close()
     },
 
     async buyNow(origin: Origin): Promise<void> {

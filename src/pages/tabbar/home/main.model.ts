@@ -1,12 +1,13 @@
 // The home page: banners over a band in the current banner's colour, the category grid, the campaign preview
 // strip and the rubrics. Everything loads once, when the page is made; a pull-down relaunches a fresh page.
+import type { WorkOptions } from '@/app/call'
 import type { AppContext } from '@/app/context'
 import type { GoodsSummary } from '@/components/mediaList/goods'
 import type { GoodsCardRecord, RubricReading } from '@/service/records'
 import type { Id } from '@/service/types'
 import { computed, reactive } from 'vue'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
-import { asText } from '@/common/decode'
 import { changeImg } from '@/common/format'
 import { createGoodsCardActions, createStaleTracking, groupPrice, listPrice, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
 import { EarlyHomeAnswers, PREVIEW_PAGINATION } from './main.early'
@@ -124,7 +125,7 @@ export function slideClass(i: number, current: number, count: number): string {
 }
 
 export function createHomePage(ctx: AppContext) {
-  const { $service, $TambaUI, $store, platform, routes } = ctx
+  const { $service, $store, platform, routes } = ctx
   const imageHost = ctx.settings.baseImageUrl
   const home = $service.homeService
   const staleRubrics = createStaleTracking(ctx, 'GOODS_RUBRIC_LIST:GOODS_LIST')
@@ -148,74 +149,60 @@ export function createHomePage(ctx: AppContext) {
     isrefreshTo: computed(() => staleRubrics.flags.isrefreshTo),
   })
 
-  const toast = (message: unknown, fallback = ''): void => $TambaUI.showToast(asText(message) || fallback)
   const gridPages = computed(() => gridPagesOf(state.grids))
+  /** The preview's and the rubrics' masked indicator: the first of them to finish closes it. */
+  const loadingMask = callKey('home loading')
+
+  /** The answer the launch fetched early, else this page's own request's; `undefined` after a failure (toasted). */
+  async function answerOf<T>(early: T | undefined, request: () => Promise<T>, options: WorkOptions): Promise<T | undefined> {
+    if (early)
+      return early
+    const outcome = await ctx.call.run(request, options)
+    return outcome.kind === 'done' ? outcome.data : undefined
+  }
 
   async function loadBanners(): Promise<void> {
-    try {
-      const res = ctx.launch.takeOver(EarlyHomeAnswers.banners) ?? await home.getActivityList()
-      if (res.success) {
-        for (const item of res.data)
-          state.imgList1.push({ imgUrl: changeImg(item.imageUrl, imageHost), background: item.bkColor, name: item.name })
-      }
-    }
-    catch (message) {
-      $TambaUI.hideLoading()
-      toast(message)
+    const res = await answerOf(ctx.launch.takeOver(EarlyHomeAnswers.banners), () => home.getActivityList(), { indicator: 'none' })
+    if (res?.success) {
+      for (const item of res.data)
+        state.imgList1.push({ imgUrl: changeImg(item.imageUrl, imageHost), background: item.bkColor, name: item.name })
     }
     if (state.imgList1.length > 0)
       state.titleNViewBackground = state.imgList1[0]!.background
   }
 
   async function loadCategories(): Promise<void> {
-    try {
-      const res = ctx.launch.takeOver(EarlyHomeAnswers.categories) ?? await home.getGoodsTypeList()
-      // a category without its id or name was left out: a cell that opens nothing is no cell
-      if (res.success)
-        state.grids = res.data.map(item => ({ img: changeImg(item.imageUrl, imageHost), cate: item.name, typeId: item.id }))
-    }
-    catch (message) {
-      toast(message)
-    }
+    const res = await answerOf(ctx.launch.takeOver(EarlyHomeAnswers.categories), () => home.getGoodsTypeList(), { indicator: 'none' })
+    // a category without its id or name was left out: a cell that opens nothing is no cell
+    if (res?.success)
+      state.grids = res.data.map(item => ({ img: changeImg(item.imageUrl, imageHost), cate: item.name, typeId: item.id }))
   }
 
   async function loadPreview(): Promise<void> {
-    const early = ctx.launch.takeOver(EarlyHomeAnswers.preview)
-    if (!early)
-      $TambaUI.showLoading('加载中')
-    try {
-      const res = early ?? await home.querygoodtype({ ...state.pagination })
-      if (!early)
-        $TambaUI.hideLoading()
-      const { kept, stale } = sortGoods(res.data.slice(0, PREVIEW_LENGTH), card => toNoticeGoods(card, imageHost))
-      state.eventNoticeList.push(...kept)
-      if (kept.length > 0)
-        state.hasNoticeGoods = true
-      stalePreview.note(stale)
-    }
-    catch (message) {
-      $TambaUI.hideLoading()
-      toast(message)
-    }
+    const res = await answerOf(ctx.launch.takeOver(EarlyHomeAnswers.preview), () => home.querygoodtype({ ...state.pagination }), { maskGroup: loadingMask, text: '加载中' })
+    if (!res)
+      return
+    const { kept, stale } = sortGoods(res.data.slice(0, PREVIEW_LENGTH), card => toNoticeGoods(card, imageHost))
+    state.eventNoticeList.push(...kept)
+    if (kept.length > 0)
+      state.hasNoticeGoods = true
+    stalePreview.note(stale)
   }
 
   async function loadRubrics(): Promise<void> {
-    const early = ctx.launch.takeOver(EarlyHomeAnswers.rubrics)
-    if (!early)
-      $TambaUI.showLoading('加载中')
-    try {
-      const res = early ?? await home.loadrubric()
-      if (!early)
-        $TambaUI.hideLoading()
-      const { rubrics, stale } = buildRubrics(res.data, ctx.clock.now(), imageHost)
-      staleRubrics.note(stale)
-      state.rubricList = rubrics
-    }
-    catch (message) {
-      $TambaUI.hideLoading()
-      platform.log('warn', 'rubrics failed to load', message)
-      toast(message, '无法加载数据')
-    }
+    const res = await answerOf(ctx.launch.takeOver(EarlyHomeAnswers.rubrics), () => home.loadrubric(), {
+      maskGroup: loadingMask,
+      text: '加载中',
+      failure: (failure) => {
+        platform.log('warn', 'rubrics failed to load', failure.message)
+        return failure.message || '无法加载数据'
+      },
+    })
+    if (!res)
+      return
+    const { rubrics, stale } = buildRubrics(res.data, ctx.clock.now(), imageHost)
+    staleRubrics.note(stale)
+    state.rubricList = rubrics
   }
 
   return {

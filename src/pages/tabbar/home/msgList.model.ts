@@ -2,8 +2,8 @@
 import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
 import { Pages } from '@/app/routes'
-import { asText } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service'
+import { failureTextOf } from '@/service/failure'
 
 export interface Notice {
   title: string
@@ -20,14 +20,14 @@ export function createMsgListPage(ctx: AppContext) {
     async onLoad(): Promise<void> {
       try {
         const res = await ctx.$service.homeService.getmsgList()
-        if (res.success !== true) {
+        if (!res.success) {
           $TambaUI.showToast(CONNECTION_FAILED)
           return
         }
         state.msgList = res.data
       }
       catch (message) {
-        $TambaUI.showToast(asText(message))
+        $TambaUI.showToast(failureTextOf(message, ''))
       }
     },
     open(notice: Notice): void {

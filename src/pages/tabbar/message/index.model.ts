@@ -3,12 +3,11 @@
 import type { AppContext } from '@/app/context'
 import type { Id } from '@/service/types'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createSubmit } from '@/app/submit'
 import { asFlag, asId, asList, asRecord, asText, need, needValue } from '@/common/decode'
-import { CONNECTION_FAILED } from '@/service'
 
 export interface QuestionView {
   id: Id
@@ -48,10 +47,9 @@ export function decodeAnswers(data: unknown): AnswerEntry[] {
 }
 
 export function createQuestionsPage(ctx: AppContext) {
-  const ui = ctx.$TambaUI
   const my = ctx.$service.myService
   const state = reactive({ leftMessages: [] as QuestionGroupView[] })
-  const loading = createLatestRequest(ui)
+  const loading = callKey('questions')
   const opening = createSubmit()
 
   return {
@@ -59,32 +57,25 @@ export function createQuestionsPage(ctx: AppContext) {
 
     /** Once per tab page: showing the tab again keeps the list. */
     async onLoad(): Promise<void> {
-      try {
-        const answer = await loading.run(async () => {
-          const result = await my.getAllquestions()
-          return asFlag(result.success) ? decodeGroups(result.data) : null
-        })
-        if (!answer.stale && answer.value)
-          state.leftMessages = answer.value
-      }
-      catch (error) {
-        ui.showToast(failureText(error) || CONNECTION_FAILED)
-      }
+      const answer = await ctx.call.run(async () => {
+        const result = await my.getAllquestions()
+        return asFlag(result.success) ? decodeGroups(result.data) : null
+      }, { latest: loading })
+      if (answer.kind === 'done' && answer.data)
+        state.leftMessages = answer.data
     },
 
     /** Fetches the answers, hands them over and opens the answer page; taps while one is out are ignored. */
     async openQuestion(question: QuestionView): Promise<void> {
       await opening.run(async () => {
-        try {
+        const answers = await ctx.call.run(async () => {
           const result = await my.gotoQuestionDetail({ questionId: question.id })
-          if (!asFlag(result.success))
-            return
-          ctx.storage.set(StorageKeys.questionAnswers, decodeAnswers(result.data))
-          ctx.platform.navigateTo(ctx.routes.url(Pages.questionDetails, { id: question.id }))
-        }
-        catch (error) {
-          ui.showToast(failureText(error) || CONNECTION_FAILED)
-        }
+          return asFlag(result.success) ? decodeAnswers(result.data) : null
+        }, { indicator: 'none' })
+        if (answers.kind !== 'done' || !answers.data)
+          return
+        ctx.storage.set(StorageKeys.questionAnswers, answers.data)
+        ctx.platform.navigateTo(ctx.routes.url(Pages.questionDetails, { id: question.id }))
       })
     },
   }
