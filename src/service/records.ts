@@ -3,15 +3,9 @@
 // lacks a field the screen reads throws `ReplyShapeError` (the screen shows the connection failure); a list reads
 // its items through `readItems`, which leaves out an item that does not read and tells the caller about it.
 // Fields that a screen may lack on purpose (a picture, a summary, an absent list price) read as "none".
-<<<<<<< HEAD
 import type { Id, OrderDetails, OrderGoodsLine, OrderRecord } from './types'
-import type { Read, ReadContext, Reader, Wire } from '@/common/decode'
+import type { AnyReader, OptionalReader, Read, ReadContext, Reader, ReadRecord, Wire, WireRecord } from '@/common/decode'
 import { asCents, asId, asList, asNumber, asRecord, asSent, asText, cents, emptyAs, flag, id, items, list, map, need, needValue, num, object, optional, orEmpty, parseDateTime, ReplyShapeError, text } from '@/common/decode'
-=======
-import type { Id, OrderDetails, OrderGoodsLine, OrderRecord, SkuEntry } from './types'
-import type { AnyReader, OptionalReader, Read, ReadContext, Reader, ReadRecord, WireRecord } from '@/common/decode'
-import { asCents, asFlag, asId, asList, asNumber, asRecord, asSent, asText, cents, emptyAs, flag, id, list, map, need, needValue, num, object, optional, orEmpty, parseDateTime, ReplyShapeError, text } from '@/common/decode'
->>>>>>> main
 
 /** A text field that may be absent: "" then, but a present value of another shape is refused. */
 function optionalText(record: unknown, field: string): string {
