@@ -80,17 +80,27 @@ describe('what each member sees', () => {
     ])
   })
 
-  it('keeps a figure on a refusal, a failure or a reply missing the field, toasting the failure', async () => {
+  it('keeps a figure on a refusal, a failure or a reply with a figure that is no amount, toasting the failure', async () => {
     const page = open(member('DLS'))
     answerFigures()
     await page.onShow()
     t.answer('myService.getAllForecastSalesMoney', { code: 200, success: false, message: '稍后再试' })
     t.answer('myService.getSalesMoneyByToday', fail('网络不给力'))
-    t.answer('myService.getSalesMoneyByMonth', { code: 200, success: true, data: { salesMoneyByDate: 5 } })
+    t.answer('myService.getSalesMoneyByMonth', { code: 200, success: true, data: { salesMoneyByDate: 5, forecastMoneyByDate: '五元' } })
     await page.onShow()
     expect(page.state.addUpTotalMoney).toBe('￥12.50')
     expect(page.state.tabBars.map(page.tabBarMoney)).toEqual(['￥100.00', '￥0.00', '￥2000.46', '￥0.00'])
     expect(t.platform.toasts.sort()).toEqual(['网络不给力', '连接服务器失败'].sort())
+  })
+
+  it('reads a figure the server leaves out as ￥0.00, as an empty one', async () => {
+    const page = open(member('DLS'))
+    answerFigures(undefined, { salesMoneyByDate: 7 }, {})
+    t.answer('myService.getAllForecastSalesMoney', { code: 200, success: true })
+    await page.onShow()
+    expect(t.platform.toasts).toEqual([])
+    expect(page.state.addUpTotalMoney).toBe('￥0.00')
+    expect(page.state.tabBars.map(page.tabBarMoney)).toEqual(['￥7.00', '￥0.00', '￥0.00', '￥0.00'])
   })
 
   it('reloads the figures on every show but not the revealed amounts, and reads the avatar again', async () => {

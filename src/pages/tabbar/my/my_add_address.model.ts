@@ -262,10 +262,10 @@ export function createAddressEditorPage(ctx: AppContext) {
         // a repeat of a save whose reply was lost carries its key: the server does not store the address twice
         const result = (await addressWrite.run(record, idempotencyKey => ctx.$service.myService.saveAddress(record, { idempotencyKey })))!
         ctx.platform.hideNavigationBarLoading()
-        if (result.success === true)
+        if (result.success)
           ctx.platform.navigateBack()
         else
-          ctx.$TambaUI.showToast(asText(result.message) || SAVE_FAILED)
+          ctx.$TambaUI.showToast(result.message || SAVE_FAILED)
       }
       catch (failure) {
         ctx.platform.hideNavigationBarLoading()

@@ -2,23 +2,26 @@
 // handed back to the page that opened it. Before the editor opens, the region lists are made present and fresh.
 import type { AppContext } from '@/app/context'
 import type { RegionSource } from '@/app/regionData'
-import type { AddressRecord } from '@/service/types'
+import type { Read } from '@/common/decode'
+import type { addressRecord } from '@/service/records'
 import { reactive } from 'vue'
 import { createRegionSource, readStoredRegions } from '@/app/regionData'
 import { createLatestRequest, titleBarLoading } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createWrite } from '@/app/submit'
-import { asList, asText } from '@/common/decode'
 
 export const MANAGE_SHEET = { title: '管理', items: ['设置默认', '修改地址', '删除地址'] }
 
+/** An address of the book, as read from the server. */
+export type AddressRecord = Read<typeof addressRecord>
+
 /** The region text of a row: province, city, area and street, separated by spaces. */
 export function addressLine(a: AddressRecord): string {
-  return [a.provinceName, a.cityName, a.districtName, a.remark].map(asText).join(' ')
+  return [a.provinceName, a.cityName, a.districtName, a.remark].join(' ')
 }
 
-export const isDefaultAddress = (a: AddressRecord): boolean => Number(a.isDefault) === 1
+export const isDefaultAddress = (a: AddressRecord): boolean => a.isDefault === 1
 
 export function createAddressBookPage(ctx: AppContext, regions: RegionSource = createRegionSource(ctx.platform, ctx.storage, ctx.settings)) {
   const state = reactive({
@@ -43,10 +46,9 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
       // the list shown stays
       return
     }
-    if (answer.stale || answer.value.success === false)
+    if (answer.stale || !answer.value.success)
       return
-    // the server leaves the list out when the member has no address
-    state.list = (asList(answer.value.data) ?? []) as AddressRecord[]
+    state.list = answer.value.data
     state.loaded = true
   }
 
@@ -89,11 +91,11 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
     openEditor(address)
   }
 
-  async function listOperation(content: unknown, send: (idempotencyKey: string) => Promise<{ success?: boolean, message?: string }>): Promise<void> {
+  async function listOperation(content: unknown, send: (idempotencyKey: string) => Promise<{ success: boolean, message: string }>): Promise<void> {
     if (listWrite.busy)
       return
     ctx.platform.showNavigationBarLoading()
-    let reply: { success?: boolean, message?: string } | undefined
+    let reply: { success: boolean, message: string } | undefined
     try {
       reply = await listWrite.run(content, send)
     }
@@ -104,7 +106,7 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
     }
     ctx.platform.hideNavigationBarLoading()
     // a refusal (success false) is said, not passed over as if the change went through
-    if (reply?.success === false && reply.message)
+    if (reply && !reply.success && reply.message)
       ctx.$TambaUI.showToast(reply.message)
     await loadList()
   }
@@ -128,7 +130,7 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
       if (!state.isSelected || chosen)
         return
       chosen = true
-      my.setAddressByUser({ id: address.id ?? '' }).catch(() => {})
+      my.setAddressByUser({ id: address.id }).catch(() => {})
       ctx.storage.set(StorageKeys.selectedAddress, JSON.stringify(address))
       ctx.platform.navigateBack()
     },
@@ -136,7 +138,7 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
     /** "编辑": the management sheet. */
     async tapEdit(address: AddressRecord): Promise<void> {
       const index = await ctx.platform.showActionSheet(MANAGE_SHEET.items, MANAGE_SHEET.title)
-      const params = { id: address.id ?? '' }
+      const params = { id: address.id }
       if (index === 0)
         await listOperation(['default', params], idempotencyKey => my.defaultAddress(params, { idempotencyKey }))
       else if (index === 1)

@@ -62,9 +62,9 @@ export function createRealNamePage(ctx: AppContext) {
       }
       if (result === undefined)
         return
-      if (result.success !== true) {
+      if (!result.success) {
         ctx.platform.hideNavigationBarLoading()
-        if (typeof result.message === 'string' && result.message)
+        if (result.message)
           ctx.$TambaUI.showToast(result.message)
         return
       }

@@ -3,15 +3,6 @@ import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { asId, asRecord, asText, ReplyShapeError } from '@/common/decode'
-
-/** A field the page shows: present in the reply (empty when the server sends none), else the reply fails. */
-function shown<T>(data: Record<string, unknown>, field: string, read: (value: unknown) => T | undefined, empty: T): T {
-  if (!(field in data))
-    throw new ReplyShapeError(field, undefined)
-  const value = data[field]
-  return value === null || value === '' ? empty : read(value) ?? empty
-}
 
 export function createPersonInfoPage(ctx: AppContext) {
   const state = reactive({ name: '', nickName: '', phone: '', proxyNumber: '', id: '' as string | number })
@@ -21,18 +12,11 @@ export function createPersonInfoPage(ctx: AppContext) {
     let answer
     try {
       answer = await request.run(async () => {
-        const result = await ctx.$service.myService.loaduser()
+        const { data } = await ctx.$service.myService.loaduser()
         // the fields are copied whenever the call completes; a reply without data changes nothing
-        const data = asRecord(result?.data)
         if (!data)
           return undefined
-        return {
-          name: shown(data, 'name', asText, ''),
-          nickName: shown(data, 'nickName', asText, ''),
-          phone: shown(data, 'mobile', asText, ''),
-          proxyNumber: shown(data, 'identityCode', asText, ''),
-          id: shown<string | number>(data, 'id', asId, ''),
-        }
+        return { name: data.name, nickName: data.nickName, phone: data.mobile, proxyNumber: data.identityCode, id: data.id }
       }, { loading: false })
     }
     catch (text) {

@@ -43,8 +43,8 @@ export function createNicknamePage(ctx: AppContext) {
       }
       if (result === undefined)
         return
-      if (result.success !== true) {
-        stop(typeof result.message === 'string' && result.message ? result.message : '保存失败')
+      if (!result.success) {
+        stop(result.message || '保存失败')
         return
       }
       const record = ctx.member.record()
