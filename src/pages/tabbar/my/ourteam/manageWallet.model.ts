@@ -1,11 +1,13 @@
 // The wallet: what can be withdrawn, what is not settled yet, the settled income and the withdrawn total, reloaded
 // on every show; the way to a withdrawal and to the income and withdrawal flows.
 import type { AppContext } from '@/app/context'
+import type { Read } from '@/common/decode'
+import type { walletInfo } from '@/service/records'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { createSubmit } from '@/app/submit'
-import { asCents, asFlag, asRecord, asText, centsText, needValue, ReplyShapeError } from '@/common/decode'
+import { centsText } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service'
 
 export const Texts = {
@@ -34,24 +36,16 @@ export function signedAmount(sign: '+' | '-', amount: WalletAmount): string {
   return amount === '0.00' ? amount : `${sign}${amount}`
 }
 
-const FIELDS = ['walletMoney', 'availableMoney', 'noSettlementMoney', 'totalMoney', 'hasAvailableMoney'] as const
-
-/** The five amounts of a wallet answer; an empty field is 0, a missing or unreadable one fails the answer. */
-export function decodeWallet(data: unknown): WalletState {
-  const record = needValue(data, 'data', asRecord)
-  const out = {} as WalletState
-  for (const field of FIELDS) {
-    const value = record[field]
-    if (value === null || value === '') {
-      out[field] = 0
-      continue
-    }
-    const cents = asCents(value)
-    if (cents === undefined)
-      throw new ReplyShapeError(field, value)
-    out[field] = centsText(cents)
+/** The five amounts of a wallet answer as shown: two decimals, or 0 where the server left a field empty. */
+export function walletFigures(info: Read<typeof walletInfo>): WalletState {
+  const shown = (cents: number | null): WalletAmount => (cents === null ? 0 : centsText(cents))
+  return {
+    walletMoney: shown(info.walletMoney),
+    availableMoney: shown(info.availableMoney),
+    noSettlementMoney: shown(info.noSettlementMoney),
+    totalMoney: shown(info.totalMoney),
+    hasAvailableMoney: shown(info.hasAvailableMoney),
   }
-  return out
 }
 
 export function createWalletPage(ctx: AppContext) {
@@ -60,6 +54,8 @@ export function createWalletPage(ctx: AppContext) {
   const state = reactive<WalletState>({ walletMoney: 0, availableMoney: 0, noSettlementMoney: 0, totalMoney: 0, hasAvailableMoney: 0 })
   const loading = createLatestRequest(ui)
   const withdrawing = createSubmit()
+  /** The withdrawable balance in cents as shown; 0 until it loaded. */
+  let balanceCents = 0
 
   const toastFailure = (error: unknown): void => ui.showToast(failureText(error) || CONNECTION_FAILED)
 
@@ -75,16 +71,19 @@ export function createWalletPage(ctx: AppContext) {
       try {
         const answer = await loading.run(async () => {
           const result = await wallet.getUserWalletInfo()
-          if (!asFlag(result.success))
-            return { ok: false as const, refused: asText(result.message) }
-          return { ok: true as const, figures: decodeWallet(result.data) }
+          if (!result.success)
+            return { ok: false as const, refused: result.message }
+          return { ok: true as const, info: result.data }
         })
         if (answer.stale)
           return
-        if (answer.value.ok)
-          Object.assign(state, answer.value.figures)
-        else if (answer.value.refused)
+        if (answer.value.ok) {
+          Object.assign(state, walletFigures(answer.value.info))
+          balanceCents = answer.value.info.availableMoney ?? 0
+        }
+        else if (answer.value.refused) {
           ui.showToast(answer.value.refused)
+        }
       }
       catch (error) {
         toastFailure(error)
@@ -94,15 +93,15 @@ export function createWalletPage(ctx: AppContext) {
     /** "立即提现": at least 10.00 on the shown balance, and a bound WeChat account, open the withdrawal. */
     async withdraw(): Promise<void> {
       await withdrawing.run(async () => {
-        const balance = asCents(state.availableMoney) ?? 0
+        const balance = balanceCents
         if (balance < MINIMUM_WITHDRAWAL_CENTS) {
           ui.showToast(Texts.belowMinimum)
           return
         }
         try {
           const result = await wallet.isCreateWx()
-          if (!asFlag(result.success)) {
-            ui.showToast(asText(result.message))
+          if (!result.success) {
+            ui.showToast(result.message)
             return
           }
           // the wallet holds no id of its own: the withdrawal takes it from the wallet parameters

@@ -9,7 +9,6 @@ import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { createSubmit, createWrite } from '@/app/submit'
-import { asCents, asFlag, asId, asNumber, asRecord, asText, need, ReplyShapeError } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service'
 import { MINIMUM_WITHDRAWAL_CENTS } from './manageWallet.model'
 
@@ -57,28 +56,6 @@ export function exceedsCents(text: string, limit: number): boolean | undefined {
   if (floor !== limit)
     return floor > limit
   return /[1-9]/.test(fraction.slice(2))
-}
-
-interface Parameters {
-  maxWithdrawMoney: number
-  maxCents: number
-  hasWithdrawNum: number
-  maxWithdrawNum: number
-  walletId: Id
-}
-
-function decodeParameters(data: unknown): Parameters {
-  const maxWithdrawMoney = need(data, 'maxWithdrawMoney', asNumber)
-  const maxCents = asCents(maxWithdrawMoney)
-  if (maxCents === undefined)
-    throw new ReplyShapeError('maxWithdrawMoney', maxWithdrawMoney)
-  return {
-    maxWithdrawMoney,
-    maxCents,
-    hasWithdrawNum: need(data, 'hasWithdrawNum', asNumber),
-    maxWithdrawNum: need(data, 'maxWithdrawNum', asNumber),
-    walletId: need(need(data, 'wallet', asRecord), 'id', asId),
-  }
 }
 
 export function createWithdrawalPage(ctx: AppContext) {
@@ -147,7 +124,7 @@ export function createWithdrawalPage(ctx: AppContext) {
       if (result === undefined)
         return
       // any answer: the wallet shows what the server now holds
-      ui.showToast(asText(result.message))
+      ui.showToast(result.message)
       ctx.platform.navigateBack()
     }
     catch (error) {
@@ -172,7 +149,7 @@ export function createWithdrawalPage(ctx: AppContext) {
       try {
         const answer = await parameters.run(async () => {
           const result = await wallet.isParameter()
-          return asFlag(result.success) ? { ok: true as const, params: decodeParameters(result.data) } : { ok: false as const, refused: asText(result.message) }
+          return result.success ? { ok: true as const, params: result.data } : { ok: false as const, refused: result.message }
         })
         if (answer.stale)
           return
@@ -182,12 +159,13 @@ export function createWithdrawalPage(ctx: AppContext) {
           return
         }
         const p = answer.value.params
-        maxCents = p.maxCents
-        state.maxWithdrawMoney = p.maxWithdrawMoney
+        maxCents = p.maxWithdrawMoney
+        // the maximum as a number of yuan, as the tip names it ("单次提现金额不可超过500")
+        state.maxWithdrawMoney = p.maxWithdrawMoney / 100
         state.withAvailableNum = p.hasWithdrawNum
         state.canAvailableNum = p.maxWithdrawNum
         state.availableNum = Math.max(0, p.maxWithdrawNum - p.hasWithdrawNum)
-        state.walletId = p.walletId
+        state.walletId = p.wallet.id
         if (state.availableMoney !== '')
           liveCheck()
       }
@@ -202,20 +180,21 @@ export function createWithdrawalPage(ctx: AppContext) {
       try {
         const answer = await binding.run(async () => {
           const result = await ctx.$service.myService.getBindWeiXin()
-          if (!asFlag(result.success))
-            return { ok: false as const, refused: asText(result.message) }
-          return { ok: true as const, name: asText(need(result, 'data', asRecord).actualName) }
+          if (!result.success)
+            return { ok: false as const, refused: result.message }
+          return { ok: true as const, record: result.data }
         })
         if (answer.stale)
           return
-        if (answer.value.ok) {
-          state.trueName = answer.value.name
+        const { value } = answer
+        if (value.ok && value.record) {
+          state.trueName = value.record.actualName
           return
         }
-        ui.showToast(answer.value.refused)
+        // a success that names no record is one this screen cannot use: the member binds first
+        ui.showToast(value.ok ? Texts.bindingFailed : value.refused)
       }
       catch {
-        // a rejection, or a success that names no record
         ui.showToast(Texts.bindingFailed)
       }
       openBindingLater()

@@ -4,11 +4,13 @@
 // replaced are dropped.
 import type { AppContext } from '@/app/context'
 import type { GrowingList } from '@/app/growingList'
+import type { Read } from '@/common/decode'
 import type { BillQuery } from '@/service/params'
+import type { billRow } from '@/service/records'
 import { reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
 import { failureText } from '@/app/request'
-import { asCents, asFlag, asList, asNumber, asRecord, asText, centsText, need, needValue, ReplyShapeError } from '@/common/decode'
+import { centsText } from '@/common/decode'
 import { formatDateDay, formatDateMonth } from '@/common/format'
 import { CONNECTION_FAILED } from '@/service'
 
@@ -36,14 +38,12 @@ export function defaultRange(type: BillType, now: Date): [string, string] {
 }
 
 /** A bill line as shown: the daily bill puts "￥" before the amounts as the server wrote them, the monthly one does not. */
-export function billLine(value: unknown, type: BillType): BillLine {
-  const line = needValue(value, 'content[]', asRecord)
+export function billLine(line: Read<typeof billRow>, type: BillType): BillLine {
   const sign = type === 1 ? '￥' : ''
-  // a line missing its date or an amount fails the page: "￥" over nothing is no figure
   return {
-    sellDateText: need(line, 'sellDateText', asText),
-    sales: sign + need(line, 'sales', asText),
-    predictRevebue: sign + need(line, 'predictRevebue', asText),
+    sellDateText: line.sellDateText,
+    sales: sign + line.sales,
+    predictRevebue: sign + line.predictRevebue,
   }
 }
 
@@ -82,11 +82,10 @@ export function createSalesPage(ctx: AppContext) {
       if (mine !== generation)
         return null
       ui.hideLoading()
-      if (!asFlag(result.success))
+      if (!result.success)
         return null
-      const data = need(result, 'data', asRecord)
-      const total = need(data, 'totalSize', asNumber)
-      const items = need(data, 'content', asList).map(line => billLine(line, dateType))
+      const total = result.data.totalSize
+      const items = result.data.content.map(line => billLine(line, dateType))
       state.listMaxLength = total
       return { items, total }
     }
@@ -118,12 +117,10 @@ export function createSalesPage(ctx: AppContext) {
   async function loadTotal(): Promise<void> {
     try {
       const result = await wallet.getAllBillMoney()
-      if (!asFlag(result.success) || result.data === null || result.data === undefined || (result.data as unknown) === '')
+      // an empty total leaves the figure at 0
+      if (!result.success || result.data === null)
         return
-      const cents = asCents(result.data)
-      if (cents === undefined)
-        throw new ReplyShapeError('data', result.data)
-      state.allSalesMoney = centsText(cents)
+      state.allSalesMoney = centsText(result.data)
     }
     catch (error) {
       ui.showToast(failureText(error) || CONNECTION_FAILED)
