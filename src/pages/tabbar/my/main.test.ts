@@ -210,9 +210,9 @@ describe('taps', () => {
 describe('the avatar upload', () => {
   const reply = (statusCode: number, body: unknown) => async () => ({ statusCode, data: JSON.stringify(body) })
 
-  it('stores and shows the new avatar at once', async () => {
+  it.each([true, 1, '1', 'true'])('stores and shows the new avatar at once (success %o)', async (success) => {
     const page = open(member('VIP'))
-    t.platform.uploadHandler = reply(200, { code: 200, success: true, msg: '/upload/avatar/12.png' })
+    t.platform.uploadHandler = reply(200, { code: 200, success, msg: '/upload/avatar/12.png' })
     await page.onAvatarUpload({ path: '_doc/avatar.png' })
     expect(page.avatarSrc()).toContain('/upload/avatar/12.png')
     expect(t.platform.secureStore.get(StorageKeys.userinfo)).toMatchObject({ id: 7, token: 'tok', avatar: '/upload/avatar/12.png' })
@@ -220,6 +220,7 @@ describe('the avatar upload', () => {
 
   it.each([
     ['a refusal', reply(200, { code: 400, success: false, message: '只能上传图片' })],
+    ['a success without the path', reply(200, { code: 200, success: true, msg: '' })],
     ['a body that is not JSON', async () => ({ statusCode: 502, data: '<html>' })],
     ['a failed upload', async () => { throw new Error('uploadFile:fail') }],
   ])('changes nothing and shows nothing on %s', async (_, handler) => {
