@@ -1,13 +1,14 @@
+import type { Answer } from '@/app/testkit'
 import { describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { createTestContext, fail } from '@/app/testkit'
 import { createWalletPage, signedAmount } from './manageWallet.model'
 
-const wallet = (data: Record<string, unknown>) => ({ code: 200, success: true, data: { walletMoney: 186.5, availableMoney: 150, noSettlementMoney: 36.5, totalMoney: 2380.75, hasAvailableMoney: 560, ...data } })
+const wallet = (data: Record<string, number | string | null | undefined>) => ({ code: 200, success: true, data: { walletMoney: 186.5, availableMoney: 150, noSettlementMoney: 36.5, totalMoney: 2380.75, hasAvailableMoney: 560, ...data } })
 
-async function shown(answer: unknown) {
+async function shown(answer: Answer<'walletService.getUserWalletInfo'>) {
   const t = createTestContext()
-  const info = t.answer('walletService.getUserWalletInfo', answer as never)
+  const info = t.answer('walletService.getUserWalletInfo', answer)
   const page = createWalletPage(t.ctx)
   page.onLoad()
   await page.onShow()

@@ -6,14 +6,14 @@ import { billRow } from '@/service/records'
 import { billLine, createSalesPage, defaultRange } from './sales.model'
 
 const MARCH_5_2019 = new Date(2019, 2, 5, 10)
-const lines = (count: number, sales: unknown = 12.5) => Array.from({ length: count }, (_, i) => ({ sellDateText: `2019-03-${String(i + 1).padStart(2, '0')}`, sales, predictRevebue: 1.25 }))
+const lines = (count: number, sales: number | string = 12.5) => Array.from({ length: count }, (_, i) => ({ sellDateText: `2019-03-${String(i + 1).padStart(2, '0')}`, sales, predictRevebue: 1.25 }))
 
 function setup(days = lines(20), months = lines(3)) {
   const t = createTestContext()
   t.ctx.clock = { ...t.ctx.clock, now: () => MARCH_5_2019.getTime() }
-  const answer = (all: unknown[]) => (q: unknown) => {
+  const answer = (all: ReturnType<typeof lines>) => (q: unknown) => {
     const { pageNum, pageSize } = q as BillQuery
-    return { code: 200, success: true, data: { totalSize: all.length, content: all.slice((pageNum - 1) * pageSize, pageNum * pageSize) as never[] } }
+    return { code: 200, success: true, data: { totalSize: all.length, content: all.slice((pageNum - 1) * pageSize, pageNum * pageSize) } }
   }
   const total = t.answer('walletService.getAllBillMoney', { code: 200, success: true, data: 123456.7 })
   const byDay = t.answer('walletService.getBillMoneyByDay', answer(days))
