@@ -3,7 +3,7 @@
 import type { AnyReader } from '@/common/decode'
 import { describe, expect, it } from 'vitest'
 import { readReply } from '@/common/decode'
-import { addressList, billPage, billTotal, myFigure, personalInfo, personalInfoReply, salesByDate, walletFlowPage, walletInfo, weixinBinding, withdrawParameters } from './records'
+import { addressList, answerEntry, billPage, billTotal, myFigure, personalInfo, personalInfoReply, questionGroup, salesByDate, walletFlowPage, walletInfo, weixinBinding, withdrawParameters } from './records'
 
 const ADDRESS = { id: 7, name: '李娜', mobile: '13800138000', provinceId: '310000', cityId: 310100, districtId: '310110', provinceName: '上海市', cityName: '上海市', districtName: '杨浦区', remark: '国定路 335 号', cityCode: '310110', isDefault: '1' }
 const WALLET = { walletMoney: 186.5, availableMoney: '150', noSettlementMoney: 36.5, totalMoney: 2380.75, hasAvailableMoney: 560 }
@@ -38,6 +38,7 @@ describe('what a record reads as', () => {
     ['a flow entry: state 1, 0, 2 kept; as text, another or none undefined', walletFlowPage, { totalSize: 5, content: [1, 0, 2, '1', 3, undefined].map(status => ({ createTimeText: '2019-11-28 10:00:00', money: 10, status })) }, { totalSize: 5, content: [1, 0, 2, undefined, undefined, undefined].map(status => ({ createTimeText: '2019-11-28 10:00:00', money: '10', status })) }],
     ['a bill line\'s amounts as written', billPage, { totalSize: 1, content: [{ sellDateText: '2019-03', sales: 12.5, predictRevebue: '1.25' }] }, { totalSize: 1, content: [{ sellDateText: '2019-03', sales: '12.5', predictRevebue: '1.25' }] }],
     ['the sales total left out: null', billTotal, undefined, null],
+    ['a question group, its ids as sent', questionGroup, { imgAddress: '/q.png', name: '售后', questionList: [{ id: '3', questionName: '退货' }], sort: 1 }, { imgAddress: '/q.png', name: '售后', questionList: [{ id: '3', questionName: '退货' }] }],
   ])('%s', (_, reader, data, value) => {
     expect(read(reader, data)).toEqual(value)
   })
@@ -64,6 +65,8 @@ describe('what a record does not read as, naming the field', () => {
     ['a bill page without its lines', billPage, { totalSize: 0 }, 'data.content'],
     ['a bill line without its sales', billPage, { totalSize: 1, content: [{ sellDateText: '2019-03', predictRevebue: 1 }] }, 'data.content[0].sales'],
     ['a sales total that is no amount', billTotal, '十二', 'data'],
+    ['a question group whose question has no name', questionGroup, { imgAddress: '/q.png', name: '售后', questionList: [{ id: 1 }] }, 'data.questionList[0].questionName'],
+    ['an answer entry without its answer', answerEntry, { question: '支付方式' }, 'data.answer'],
   ])('%s', (_, reader, data, at) => {
     expect(field(reader, data)).toBe(at)
   })

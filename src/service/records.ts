@@ -564,3 +564,17 @@ export const billPage = object({
   totalSize: num,
   content: list(billRow),
 })
+
+// --- frequently asked questions ---
+
+export const questionRecord = object({ id, questionName: text })
+
+/** A theme of the questions tab: its icon as sent, its name and its questions in order. */
+export const questionGroup = object({
+  imgAddress: text,
+  name: text,
+  questionList: list(questionRecord),
+})
+
+/** An answer entry of a question, also the hand-off to the answer page. */
+export const answerEntry = object({ question: text, answer: text })

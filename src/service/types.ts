@@ -310,17 +310,6 @@ export interface TeamMemberRow extends Open {
   hasUp?: Id
 }
 
-export interface QuestionGroup extends Open {
-  imgAddress?: string
-  name?: string
-  questionList?: { id?: Id, questionName?: string }[]
-}
-
-export interface QuestionAnswer extends Open {
-  question?: string
-  answer?: string
-}
-
 export interface TeamUserInfo extends Open {
   headerUrl?: string
   nickName?: string

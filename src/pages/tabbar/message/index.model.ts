@@ -1,50 +1,31 @@
 // The questions tab: the mall's frequently asked questions by theme. A tap fetches the question's answers and
 // hands them to the answer page through storage.
 import type { AppContext } from '@/app/context'
-import type { Id } from '@/service/types'
+import type { Read } from '@/common/decode'
+import type { questionGroup } from '@/service/records'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createSubmit } from '@/app/submit'
-import { asFlag, asId, asList, asRecord, asText, need, needValue } from '@/common/decode'
+import { list, readReply, ReplyShapeError } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service'
+import { answerEntry } from '@/service/records'
 
-export interface QuestionView {
-  id: Id
-  questionName: string
-}
+export type QuestionGroupView = Read<typeof questionGroup>
+export type QuestionView = QuestionGroupView['questionList'][number]
+export type AnswerEntry = Read<typeof answerEntry>
 
-export interface QuestionGroupView {
-  imgAddress: string
-  name: string
-  questionList: QuestionView[]
-}
-
-export interface AnswerEntry {
-  question: string
-  answer: string
-}
-
-export function decodeGroups(data: unknown): QuestionGroupView[] {
-  return needValue(data, 'data', asList).map((entry) => {
-    const group = needValue(entry, 'data[]', asRecord)
-    return {
-      imgAddress: need(group, 'imgAddress', asText),
-      name: need(group, 'name', asText),
-      questionList: needValue(group.questionList, 'questionList', asList).map((q) => {
-        const question = needValue(q, 'questionList[]', asRecord)
-        return { id: need(question, 'id', asId), questionName: need(question, 'questionName', asText) }
-      }),
-    }
-  })
-}
-
-export function decodeAnswers(data: unknown): AnswerEntry[] {
-  return needValue(data, 'data', asList).map((entry) => {
-    const answer = needValue(entry, 'data[]', asRecord)
-    return { question: need(answer, 'question', asText), answer: need(answer, 'answer', asText) }
-  })
+/** The answers the questions page handed over; none when the hand-off is missing or holds no such list. */
+function readHandoff(stored: unknown): AnswerEntry[] {
+  try {
+    return readReply(list(answerEntry), stored, StorageKeys.questionAnswers).value
+  }
+  catch (error) {
+    if (error instanceof ReplyShapeError)
+      return []
+    throw error
+  }
 }
 
 export function createQuestionsPage(ctx: AppContext) {
@@ -62,7 +43,7 @@ export function createQuestionsPage(ctx: AppContext) {
       try {
         const answer = await loading.run(async () => {
           const result = await my.getAllquestions()
-          return asFlag(result.success) ? decodeGroups(result.data) : null
+          return result.success ? result.data : null
         })
         if (!answer.stale && answer.value)
           state.leftMessages = answer.value
@@ -77,9 +58,9 @@ export function createQuestionsPage(ctx: AppContext) {
       await opening.run(async () => {
         try {
           const result = await my.gotoQuestionDetail({ questionId: question.id })
-          if (!asFlag(result.success))
+          if (!result.success)
             return
-          ctx.storage.set(StorageKeys.questionAnswers, decodeAnswers(result.data))
+          ctx.storage.set(StorageKeys.questionAnswers, result.data)
           ctx.platform.navigateTo(ctx.routes.url(Pages.questionDetails, { id: question.id }))
         }
         catch (error) {
@@ -99,7 +80,7 @@ export function createAnswersPage(ctx: AppContext) {
       let stored: unknown
       try {
         stored = ctx.storage.get(StorageKeys.questionAnswers)
-        state.datalist = Array.isArray(stored) && stored.length > 0 ? decodeAnswers(stored) : []
+        state.datalist = readHandoff(stored)
       }
       catch {
         state.datalist = []
