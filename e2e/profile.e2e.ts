@@ -115,7 +115,15 @@ describe('the profile member', () => {
     await page.locator('.crop__box').waitFor()
     await page.locator('.uni-page-head-btn').filter({ hasText: '完成' }).click()
     // the crop page goes back once the upload is in: a look taken while the page changes is taken again
-    await expect.poll(async () => (await storedUserRecord(page).catch(() => null))?.avatar, { timeout: 15_000 }).not.toBe(before)
+    const avatarNow = async (): Promise<string | undefined> => {
+      try {
+        return (await storedUserRecord(page))?.avatar
+      }
+      catch {
+        return before
+      }
+    }
+    await expect.poll(avatarNow, { timeout: 15_000 }).not.toBe(before)
     const res = await fetch(`${sandbox.url}/view/picture?pictureUrl=${(await storedUserRecord(page))!.avatar!}`)
     const cut = decodePng(new Uint8Array(await res.arrayBuffer()))
     // the crop box starts 50 px inside every side of the 375 px image
