@@ -174,7 +174,7 @@ export const myService: ServiceHandlers<'myService'> = {
 export const cardService: ServiceHandlers<'cardService'> = {
   loadCardInfo: { run: (c) => {
     const u = member(c)
-    return ok({ id: u.id, name: u.real_name, nickName: u.nick_name, phone: u.phone, identityCode: u.identity_code, avatar: u.avatar })
+    return ok<Data<'cardService.loadCardInfo'>>({ id: u.id, name: u.real_name, nickName: u.nick_name, phone: u.phone, identityCode: u.identity_code, avatar: u.avatar })
   } },
   updateCardInfo: { run: (c) => {
     member(c)
