@@ -1,6 +1,8 @@
 // What the account screens share: the phone number rule, the device fields of a sign-in, and signing in.
+import type { Indicator } from '@/app/call'
 import type { AppContext } from '@/app/context'
 import type { UserRecord } from '@/app/userRecord'
+import { failureTextOf } from '@/service/failure'
 
 /** Eleven digits, the first 1 and the second 3 to 9. */
 export const PHONE_RULE = /^1[3-9]\d{9}$/
@@ -17,7 +19,7 @@ export function deviceType(ctx: AppContext): 'iOS' | 'Android' {
 
 /** The failure text of a rejected call, or `fallback` when it has none. */
 export function failureText(error: unknown, fallback: string): string {
-  return typeof error === 'string' && error !== '' ? error : fallback
+  return failureTextOf(error, '') || fallback
 }
 
 /** Stores the signed-in record and leaves the home tab as the only page. */
@@ -34,22 +36,16 @@ export interface SignInReply {
 }
 
 /**
- * Waits for a sign-in call and handles its reply: a success stores the record and goes home, a refusal shows the
- * reply's `refusalText` field, a rejection shows its failure text. The loading prompt is hidden either way.
+ * Makes a sign-in call behind `indicator` (the mask unless told) and handles its reply: a success stores the record
+ * and goes home, a refusal shows the reply's `refusalText` field, a rejection shows its failure text.
  */
-export async function finishSignIn(ctx: AppContext, call: () => Promise<SignInReply>, refusalText: 'msg' | 'message'): Promise<void> {
+export async function finishSignIn(ctx: AppContext, call: () => Promise<SignInReply>, refusalText: 'msg' | 'message', indicator: Indicator = 'mask'): Promise<void> {
   const ui = ctx.$TambaUI
-  let reply
-  try {
-    reply = await call()
-  }
-  catch (error) {
-    ui.hideLoading()
-    ui.showToast(failureText(error, CANNOT_SIGN_IN))
+  const outcome = await ctx.call.run(call, { indicator, failure: (_, thrown) => failureText(thrown, CANNOT_SIGN_IN) })
+  if (outcome.kind !== 'done')
     return
-  }
+  const reply = outcome.data
   try {
-    ui.hideLoading()
     if (reply.success === true)
       enterHome(ctx, reply.data)
     else

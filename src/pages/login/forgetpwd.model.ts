@@ -69,19 +69,13 @@ export function createForgetpwdPage(ctx: AppContext) {
       return
     }
     await sending.run(async () => {
-      ui.showLoading()
-      try {
-        const reply = await ctx.$service.smsService.SendPasswordPhoneCode({ phone: state.phone })
-        ui.hideLoading()
-        if (reply.success === true) {
-          ui.showToast(reply.message || '验证码发送成功')
-          state.codeBusy = true
-          startCountdown()
-        }
-      }
-      catch (error) {
-        ui.hideLoading()
-        ui.showToast(failureText(error, '无法发送验证码'))
+      const sent = await ctx.call.run(() => ctx.$service.smsService.SendPasswordPhoneCode({ phone: state.phone }), {
+        failure: (_, thrown) => failureText(thrown, '无法发送验证码'),
+      })
+      if (sent.kind === 'done' && sent.data.success === true) {
+        ui.showToast(sent.data.message || '验证码发送成功')
+        state.codeBusy = true
+        startCountdown()
       }
     })
   }
@@ -100,25 +94,22 @@ export function createForgetpwdPage(ctx: AppContext) {
     if (saving.busy || saved)
       return
     await saving.run(async () => {
-      ui.showLoading()
-      try {
-        const reply = await ctx.$service.loginService.ModPassword({ phone: state.phone, smsCode: state.phoneCode, password: state.password })
-        ui.hideLoading()
-        if (reply.success === true) {
-          saved = true
-          ui.showToast('密码修改成功，请重新登录')
-          ctx.clock.setTimeout(() => {
-            ctx.$store.logout()
-            ctx.$TambaUI.gotoLogin()
-          }, 1000)
-          return
-        }
-        ui.showToast(reply.message || '无法修改密码')
+      const changed = await ctx.call.run(() => ctx.$service.loginService.ModPassword({ phone: state.phone, smsCode: state.phoneCode, password: state.password }), {
+        failure: (_, thrown) => failureText(thrown, '无法修改密码'),
+      })
+      if (changed.kind !== 'done')
+        return
+      const reply = changed.data
+      if (reply.success === true) {
+        saved = true
+        ui.showToast('密码修改成功，请重新登录')
+        ctx.clock.setTimeout(() => {
+          ctx.$store.logout()
+          ctx.$TambaUI.gotoLogin()
+        }, 1000)
+        return
       }
-      catch (error) {
-        ui.hideLoading()
-        ui.showToast(failureText(error, '无法修改密码'))
-      }
+      ui.showToast(reply.message || '无法修改密码')
     })
   }
 

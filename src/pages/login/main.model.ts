@@ -81,16 +81,10 @@ export function createLoginPage(ctx: AppContext) {
   }
 
   async function sendCodeRequest(phone: string): Promise<void> {
-    ui.showLoading()
-    let reply
-    try {
-      reply = await ctx.$service.smsService.Sendcode({ phone })
-    }
-    catch (error) {
-      ui.hideLoading()
-      ui.showToast(failureText(error, CANNOT_SEND))
+    const sent = await ctx.call.run(() => ctx.$service.smsService.Sendcode({ phone }), { failure: (_, thrown) => failureText(thrown, CANNOT_SEND) })
+    if (sent.kind !== 'done')
       return
-    }
+    const reply = sent.data
     try {
       if (reply.success !== true) {
         ui.showToast(reply.message || CANNOT_SEND)
@@ -146,10 +140,7 @@ export function createLoginPage(ctx: AppContext) {
   }
 
   async function signIn(call: () => Promise<SignInReply>, refusalText: 'msg' | 'message'): Promise<void> {
-    await signInSubmit.run(() => {
-      ui.showLoading()
-      return finishSignIn(ctx, call, refusalText)
-    })
+    await signInSubmit.run(() => finishSignIn(ctx, call, refusalText))
   }
 
   /** Panel 3. */

@@ -27,7 +27,7 @@ export function createRegistPage(ctx: AppContext) {
   }
 
   async function signInAfterRegistration(): Promise<void> {
-    return finishSignIn(ctx, () => ctx.$service.loginService.GotoLogin({ phone: state.phone, password: state.password, deviceId: ctx.platform.pushClientId(), type: deviceType(ctx) }), 'message')
+    return finishSignIn(ctx, () => ctx.$service.loginService.GotoLogin({ phone: state.phone, password: state.password, deviceId: ctx.platform.pushClientId(), type: deviceType(ctx) }), 'message', 'none')
   }
 
   async function register(): Promise<void> {
@@ -38,17 +38,13 @@ export function createRegistPage(ctx: AppContext) {
       return
     }
     await submit.run(async () => {
-      ui.showLoading()
-      let reply
-      try {
-        reply = await ctx.$service.loginService.Register({ phone: state.phone, smsCode: state.phoneCode, password: state.password, invitationCode: state.inviteCode })
-      }
-      catch (error) {
-        ui.hideLoading()
-        ui.showToast(failureText(error, '无法注册'))
+      const registered = await ctx.call.run(
+        () => ctx.$service.loginService.Register({ phone: state.phone, smsCode: state.phoneCode, password: state.password, invitationCode: state.inviteCode }),
+        { failure: (_, thrown) => failureText(thrown, '无法注册') },
+      )
+      if (registered.kind !== 'done')
         return
-      }
-      ui.hideLoading()
+      const reply = registered.data
       if (reply.success !== true) {
         ui.showToast(reply.message || '无法注册')
         return

@@ -7,6 +7,7 @@ import type { AppContext } from '@/app/context'
 import type { Settings } from '@/config'
 import { reactive } from 'vue'
 import { allowedOrigin } from '@/app/origins'
+import { failureTextOf } from '@/service/failure'
 import { loadSignatureCheck } from './signatureCheck'
 
 const UPDATE_FAILED = '更新失败'
@@ -73,7 +74,7 @@ export function createUpdatePrompt(ctx: AppContext) {
       reply = await ctx.$service.loginService.checkUpdateApp({ typeCd: state.isIos ? 2 : 1, code })
     }
     catch (error) {
-      platform.log('warn', 'update check failed', typeof error === 'string' ? error : '')
+      platform.log('warn', 'update check failed', failureTextOf(error, ''))
       return
     }
     const data = reply.data ?? {}

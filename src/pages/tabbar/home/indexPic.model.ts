@@ -52,7 +52,7 @@ export function createSplashPage(ctx: AppContext) {
       reply = await sent
     }
     catch (text) {
-      ctx.$TambaUI.hideLoading()
+      // the toast takes the notice slot, whatever was in it
       toLogin(failureText(text, CANNOT_SIGN_IN))
       return
     }

@@ -4,12 +4,11 @@ import type { AppContext } from '@/app/context'
 import type { Read } from '@/common/decode'
 import type { questionGroup } from '@/service/records'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createSubmit } from '@/app/submit'
 import { list, readReply, ReplyShapeError } from '@/common/decode'
-import { CONNECTION_FAILED } from '@/service'
 import { answerEntry } from '@/service/records'
 
 export type QuestionGroupView = Read<typeof questionGroup>
@@ -29,10 +28,9 @@ function readHandoff(stored: unknown): AnswerEntry[] {
 }
 
 export function createQuestionsPage(ctx: AppContext) {
-  const ui = ctx.$TambaUI
   const my = ctx.$service.myService
   const state = reactive({ leftMessages: [] as QuestionGroupView[] })
-  const loading = createLatestRequest(ui)
+  const loading = callKey('questions')
   const opening = createSubmit()
 
   return {
@@ -40,32 +38,25 @@ export function createQuestionsPage(ctx: AppContext) {
 
     /** Once per tab page: showing the tab again keeps the list. */
     async onLoad(): Promise<void> {
-      try {
-        const answer = await loading.run(async () => {
-          const result = await my.getAllquestions()
-          return result.success ? result.data : null
-        })
-        if (!answer.stale && answer.value)
-          state.leftMessages = answer.value
-      }
-      catch (error) {
-        ui.showToast(failureText(error) || CONNECTION_FAILED)
-      }
+      const answer = await ctx.call.run(async () => {
+        const result = await my.getAllquestions()
+        return result.success ? result.data : null
+      }, { latest: loading })
+      if (answer.kind === 'done' && answer.data)
+        state.leftMessages = answer.data
     },
 
     /** Fetches the answers, hands them over and opens the answer page; taps while one is out are ignored. */
     async openQuestion(question: QuestionView): Promise<void> {
       await opening.run(async () => {
-        try {
+        const answers = await ctx.call.run(async () => {
           const result = await my.gotoQuestionDetail({ questionId: question.id })
-          if (!result.success)
-            return
-          ctx.storage.set(StorageKeys.questionAnswers, result.data)
-          ctx.platform.navigateTo(ctx.routes.url(Pages.questionDetails, { id: question.id }))
-        }
-        catch (error) {
-          ui.showToast(failureText(error) || CONNECTION_FAILED)
-        }
+          return result.success ? result.data : null
+        }, { indicator: 'none' })
+        if (answers.kind !== 'done' || !answers.data)
+          return
+        ctx.storage.set(StorageKeys.questionAnswers, answers.data)
+        ctx.platform.navigateTo(ctx.routes.url(Pages.questionDetails, { id: question.id }))
       })
     },
   }

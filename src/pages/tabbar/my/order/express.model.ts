@@ -3,32 +3,27 @@ import type { AppContext } from '@/app/context'
 // the server under the masked indicator, all handed to the logistics panel.
 import type { TrackInfo } from '@/components/logistics/logistics'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { asFlag, asRecord, need } from '@/common/decode'
 import { parseTraces } from '@/components/logistics/logistics'
 
 export function createExpressPage(ctx: AppContext) {
-  const { $service, $TambaUI, routes } = ctx
+  const { $service, routes } = ctx
   const wlInfo = reactive<TrackInfo>({ post_name: '', post_no: '', addr: '', list: [] })
-  const loading = createLatestRequest($TambaUI)
+  const tracking = callKey('tracking')
 
   return {
     wlInfo,
     async onLoad(query: Record<string, unknown> | undefined): Promise<void> {
       const { id = '', shipname = '', shipnum = '', address = '' } = routes.readQuery(Pages.express, query)
       Object.assign(wlInfo, { post_name: shipname, post_no: shipnum, addr: address })
-      try {
-        const answer = await loading.run(() => $service.orderService.getOrderRealTimeTrack({ id }))
-        if (answer.stale || !need(answer.value, 'success', asFlag))
-          return
-        const data = asRecord(answer.value.data)
-        if (data)
-          wlInfo.list = parseTraces(data.traces)
-      }
-      catch (reason) {
-        $TambaUI.showToast(failureText(reason))
-      }
+      const answer = await ctx.call.run(async () => {
+        const res = await $service.orderService.getOrderRealTimeTrack({ id })
+        return need(res, 'success', asFlag) ? asRecord(res.data) : undefined
+      }, { latest: tracking })
+      if (answer.kind === 'done' && answer.data)
+        wlInfo.list = parseTraces(answer.data.traces)
     },
   }
 }

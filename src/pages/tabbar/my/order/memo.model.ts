@@ -2,16 +2,14 @@
 // cannot be emptied here.
 import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
-import { createWrite, runCheckedWrite } from '@/app/submit'
 import { asFlag, asRecord, asText, need } from '@/common/decode'
 
 export function createMemoPage(ctx: AppContext) {
-  const { $service, $TambaUI, platform, routes } = ctx
+  const { $service, platform, routes } = ctx
   const state = reactive({ id: '', memo: '' })
-  const loading = createLatestRequest($TambaUI)
-  const saving = createWrite(n => platform.randomBytes(n))
+  const loading = callKey('memo')
 
   return {
     state,
@@ -19,22 +17,20 @@ export function createMemoPage(ctx: AppContext) {
       state.id = routes.readQuery(Pages.memo, query).id ?? ''
       if (state.id === '')
         return
-      try {
-        const answer = await loading.run(() => $service.orderService.detail({ id: state.id }))
-        if (!answer.stale && need(answer.value, 'success', asFlag))
-          state.memo = asText(need(answer.value, 'data', asRecord).buyerMark)
-      }
-      catch (text) {
-        $TambaUI.showToast(failureText(text))
-      }
+      const answer = await ctx.call.run(async () => {
+        const res = await $service.orderService.detail({ id: state.id })
+        return need(res, 'success', asFlag) ? asText(need(res, 'data', asRecord).buyerMark) : undefined
+      }, { latest: loading })
+      if (answer.kind === 'done' && answer.data !== undefined)
+        state.memo = answer.data
     },
     /** The title-bar button "保存". */
     async save(): Promise<void> {
       if (state.memo === '')
         return
       const params = { id: state.id, buyerMark: state.memo }
-      const res = await runCheckedWrite($TambaUI, saving, params, idempotencyKey => $service.orderService.updateUsernames(params, { idempotencyKey }))
-      if (res !== undefined)
+      const res = await ctx.call('orderService.updateUsernames', params, { write: true })
+      if (res.kind === 'done')
         platform.navigateBack()
     },
   }

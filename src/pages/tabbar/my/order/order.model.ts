@@ -8,10 +8,11 @@ import type { GrowingList, LoadingType } from '@/app/growingList'
 import type { OrderRecord } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
-import { failureText } from '@/app/request'
+import { closePaymentIndicator } from '@/app/payment'
 import { Pages } from '@/app/routes'
 import { asFlag, asList, asNumber, asRecord, asText, need } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service'
+import { ServiceFailure } from '@/service/failure'
 import { readItems, readOrder } from '@/service/records'
 import { createOrderActions } from './orderActions'
 
@@ -27,50 +28,30 @@ export function tabOfIndex(index: string | undefined): number {
 }
 
 export function createOrderPage(ctx: AppContext) {
-  const { $service, $TambaUI, platform } = ctx
-  /** Requests out in any tab: the masked indicator stays while one is. */
-  let out = 0
-  /** The latest request of each tab; a failure of an older one is not told. */
-  const latest = TABS.map(() => 0)
+  const { $service, platform } = ctx
   /** Orders of each tab's current run left out because they did not read. */
   const leftOut = TABS.map(() => 0)
 
   function loader(tab: number) {
     return async (pageNum: number) => {
-      const mine = ++latest[tab]!
-      out++
-      $TambaUI.showLoading()
-      const done = (): void => {
-        if (--out === 0)
-          $TambaUI.hideLoading()
-      }
-      try {
-        const res = await $service.orderService.loadData({ pageNum, pageSize: PAGE_SIZE, columnFilters: { state: { name: 'state', value: tab } } })
-        // a refusal tells the server's own words, and the tab stays as it was
-        if (!need(res, 'success', asFlag))
-          throw asText(res.message) || CONNECTION_FAILED
-        const data = need(res, 'data', asRecord)
-        // an order that lacks what its card shows is left out; the total counts it out too, so the list still ends
-        if (pageNum === 1)
-          leftOut[tab] = 0
-        const items = readItems(need(data, 'content', asList), readOrder, ({ index, error }) => {
-          leftOut[tab]!++
-          platform.log('warn', 'order left out', index, error.field)
-        })
-        const page = { items, total: need(data, 'totalSize', asNumber) - leftOut[tab]! }
-        done()
-        return page
-      }
-      catch (reason) {
-        done()
-        if (mine === latest[tab])
-          $TambaUI.showToast(failureText(reason))
-        throw reason
-      }
+      const res = await $service.orderService.loadData({ pageNum, pageSize: PAGE_SIZE, columnFilters: { state: { name: 'state', value: tab } } })
+      // a refusal tells the server's own words, and the tab stays as it was
+      if (!need(res, 'success', asFlag))
+        throw new ServiceFailure(asText(res.message) || CONNECTION_FAILED, res)
+      const data = need(res, 'data', asRecord)
+      // an order that lacks what its card shows is left out; the total counts it out too, so the list still ends
+      if (pageNum === 1)
+        leftOut[tab] = 0
+      const items = readItems(need(data, 'content', asList), readOrder, ({ index, error }) => {
+        leftOut[tab]!++
+        platform.log('warn', 'order left out', index, error.field)
+      })
+      return { items, total: need(data, 'totalSize', asNumber) - leftOut[tab]! }
     }
   }
 
-  const lists: GrowingList<OrderRecord>[] = TABS.map((_, tab) => createGrowingList<OrderRecord>({ pageSize: PAGE_SIZE, fetch: loader(tab) }))
+  // each tab's list is its own latest answer; the mask stays while any tab's page is out
+  const lists: GrowingList<OrderRecord>[] = TABS.map((_, tab) => createGrowingList<OrderRecord>({ pageSize: PAGE_SIZE, fetch: loader(tab), calls: ctx.call, indicator: 'mask' }))
   const asked = reactive(TABS.map(() => false))
 
   const state = reactive({
@@ -109,8 +90,7 @@ export function createOrderPage(ctx: AppContext) {
       return show(tabOfIndex(ctx.routes.readQuery(Pages.order, query).index))
     },
     onShow(): void {
-      // a payment started here may have left it on
-      platform.hideNavigationBarLoading()
+      closePaymentIndicator(ctx)
     },
     onNavigationBarButtonTap(): void {
       platform.navigateTo(Pages.orderSearchResult)

@@ -4,7 +4,8 @@ import type { CardEvent } from './orderList'
 import type { AppContext } from '@/app/context'
 import type { OrderRecord } from '@/service/types'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
+import { closePaymentIndicator } from '@/app/payment'
 import { asFlag, asList, asText, need } from '@/common/decode'
 import { readItems, readOrder } from '@/service/records'
 import { createOrderActions } from './orderActions'
@@ -12,23 +13,22 @@ import { createOrderActions } from './orderActions'
 export function createOrderSearchPage(ctx: AppContext) {
   const { $service, $TambaUI, platform } = ctx
   const state = reactive({ searchName: '', results: [] as OrderRecord[] })
-  const searching = createLatestRequest($TambaUI)
+  const searching = callKey('order search')
 
   async function search(): Promise<void> {
     const searchName = state.searchName
-    try {
-      const answer = await searching.run(() => $service.orderService.listBySearch({ searchName }))
-      if (answer.stale)
-        return
-      const res = answer.value
-      if (need(res, 'success', asFlag))
-        state.results = readItems(need(res, 'data', asList), readOrder, ({ index, error }) => platform.log('warn', 'order left out', index, error.field))
-      else
-        $TambaUI.showToast(asText(res.message))
-    }
-    catch (reason) {
-      $TambaUI.showToast(failureText(reason))
-    }
+    const answer = await ctx.call.run(async () => {
+      const res = await $service.orderService.listBySearch({ searchName })
+      if (!need(res, 'success', asFlag))
+        return { refused: asText(res.message) }
+      return { results: readItems(need(res, 'data', asList), readOrder, ({ index, error }) => platform.log('warn', 'order left out', index, error.field)) }
+    }, { latest: searching })
+    if (answer.kind !== 'done')
+      return
+    if (answer.data.results)
+      state.results = answer.data.results
+    else
+      $TambaUI.showToast(answer.data.refused)
   }
 
   const actions = createOrderActions(ctx, { caller: 'orderSearch', reload: search })
@@ -36,8 +36,7 @@ export function createOrderSearchPage(ctx: AppContext) {
   return {
     state,
     onShow(): void {
-      // a payment started here may have left it on
-      platform.hideNavigationBarLoading()
+      closePaymentIndicator(ctx)
     },
     onSearchInput(text: unknown): void {
       state.searchName = asText(text)

@@ -6,10 +6,11 @@ import type { AppContext } from '@/app/context'
 import type { OrderDetailsLineReading, OrderDetailsReading } from '@/service/records'
 import type { Id, OrderDetails, OrderGoodsLine } from '@/service/types'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
+import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createSubmit, createWrite, runCheckedWrite } from '@/app/submit'
+import { createSubmit } from '@/app/submit'
 import { asCents, asFlag, asId, asNumber, asRecord, asText, centsText, need } from '@/common/decode'
 import { readOrderDetails, readOrderDetailsLine } from '@/service/records'
 import { linePicture } from './orderList'
@@ -80,24 +81,20 @@ export function createOrderDetailsPage(ctx: AppContext) {
     detail: null as OrderDetailsReading | null,
     lines: [] as OrderDetailsLineReading[],
   })
-  const loading = createLatestRequest($TambaUI)
+  const loading = callKey('order details')
   const checking = createSubmit()
-  const refund = createWrite(n => platform.randomBytes(n))
-  const addressChange = createWrite(n => platform.randomBytes(n))
 
   async function loadDetail(): Promise<void> {
-    try {
-      const answer = await loading.run(() => $service.orderService.detail({ id: state.orderId }))
-      if (answer.stale)
-        return
-      if (need(answer.value, 'success', asFlag))
-        state.detail = readOrderDetails(need(answer.value, 'data', asRecord))
-      else
-        $TambaUI.showToast(asText(answer.value.message))
-    }
-    catch (text) {
-      $TambaUI.showToast(failureText(text))
-    }
+    const answer = await ctx.call.run(async () => {
+      const res = await $service.orderService.detail({ id: state.orderId })
+      return need(res, 'success', asFlag) ? { detail: readOrderDetails(need(res, 'data', asRecord)) } : { refused: asText(res.message) }
+    }, { latest: loading })
+    if (answer.kind !== 'done')
+      return
+    if (answer.data.detail)
+      state.detail = answer.data.detail
+    else
+      $TambaUI.showToast(answer.data.refused ?? '')
   }
 
   const text = (field: keyof OrderDetails): string => asText(state.detail?.[field])
@@ -114,8 +111,8 @@ export function createOrderDetailsPage(ctx: AppContext) {
 
   async function requestRefund(line: OrderDetailsLineReading): Promise<void> {
     const params = { orderGoodsId: line.id, orderId: state.orderId, returnApplyType: 1, returnApplyTitle: '仅退款', returnApplyRemark: '仅退款', returnPicIds: '' }
-    const res = await runCheckedWrite($TambaUI, refund, params, idempotencyKey => $service.orderService.returnOrder(params, { idempotencyKey }))
-    if (res === undefined)
+    const res = await ctx.call('orderService.returnOrder', params, { write: true })
+    if (res.kind !== 'done')
       return
     $TambaUI.showToast('申请已提交，等待审核')
     ctx.clock.setTimeout(() => platform.redirectTo(routes.url(Pages.order, { index: -1 })), REFUND_DELAY_MS)
@@ -177,11 +174,12 @@ export function createOrderDetailsPage(ctx: AppContext) {
       if (addressId === undefined)
         return
       const params = { addressId, orderId: state.orderId }
-      const res = await runCheckedWrite($TambaUI, addressChange, params, idempotencyKey => $service.orderService.updateOrderAddress(params, { idempotencyKey }), {
+      const res = await ctx.call('orderService.updateOrderAddress', params, {
+        write: true,
         // the failure as JSON text: a message shows within double quotes
-        failureToast: reason => JSON.stringify(failureText(reason)),
+        failure: failure => JSON.stringify(failureText(failure)),
       })
-      if (res !== undefined)
+      if (res.kind === 'done')
         await loadDetail()
     },
 
@@ -205,22 +203,9 @@ export function createOrderDetailsPage(ctx: AppContext) {
           platform.navigateTo(routes.url(Pages.returnOrder, { returnId: asText(returnId), maxReturnMoney: max }))
           return
         }
-        $TambaUI.showLoading()
-        let res
-        try {
-          res = await $service.orderService.checkReturnOrder({ orderGoodsId: line.id, orderId: state.orderId })
-          need(res, 'success', asFlag)
-        }
-        catch (reason) {
-          $TambaUI.hideLoading()
-          $TambaUI.showToast(failureText(reason))
+        const res = await ctx.call('orderService.checkReturnOrder', { orderGoodsId: line.id, orderId: state.orderId })
+        if (res.kind !== 'done')
           return
-        }
-        $TambaUI.hideLoading()
-        if (!asFlag(res.success)) {
-          $TambaUI.showToast(asText(res.message))
-          return
-        }
         if (asNumber(asRecord(res.data)?.orderStatus) === 1) {
           const { confirm } = await platform.showModal({ title: '确认信息', content: '确定要退款吗？', showCancel: true })
           if (confirm)

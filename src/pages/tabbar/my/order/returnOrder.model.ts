@@ -6,9 +6,9 @@ import type { AppContext } from '@/app/context'
 import type { ReturnApplyParams } from '@/service/params'
 import type { Id, ReturnRecord } from '@/service/types'
 import { computed, reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
-import { createSubmit, createWrite, runCheckedWrite } from '@/app/submit'
+import { createSubmit } from '@/app/submit'
 import { asCents, asFlag, asId, asList, asNumber, asRecord, asText, centsText, need } from '@/common/decode'
 import { changeImg } from '@/common/format'
 
@@ -127,10 +127,9 @@ export function createReturnOrderPage(ctx: AppContext) {
      */
     amountDraw: 0,
   })
-  const loading = createLatestRequest($TambaUI)
+  const loading = callKey('return')
   const adding = createSubmit()
   const submitting = createSubmit()
-  const write = createWrite(n => platform.randomBytes(n))
 
   const view = computed(() => {
     const shown = stateView(returnStateOf(state.record), state.record.returnApplyType)
@@ -139,21 +138,20 @@ export function createReturnOrderPage(ctx: AppContext) {
   const maxText = (): string => centsText(state.maxCents)
 
   async function load(returnId: string): Promise<void> {
-    let data: Record<string, unknown>
-    try {
-      const answer = await loading.run(() => $service.orderService.getReturnGoodsInfo({ id: returnId }))
-      if (answer.stale)
-        return
-      if (!need(answer.value, 'success', asFlag)) {
-        $TambaUI.showToast(asText(answer.value.message))
-        return
-      }
-      data = need(answer.value, 'data', asRecord)
+    const answer = await ctx.call.run(async () => {
+      const res = await $service.orderService.getReturnGoodsInfo({ id: returnId })
+      if (!need(res, 'success', asFlag))
+        return { refused: asText(res.message) }
+      const data = need(res, 'data', asRecord)
       // without its state a loaded return would read as a new application
       need(need(data, 'returnInfo', asRecord), 'returnState', asNumber)
-    }
-    catch (reason) {
-      $TambaUI.showToast(failureText(reason))
+      return { data }
+    }, { latest: loading })
+    if (answer.kind !== 'done')
+      return
+    const { data } = answer.data
+    if (!data) {
+      $TambaUI.showToast(answer.data.refused ?? '')
       return
     }
     const info = data.returnInfo as Record<string, unknown>
@@ -201,8 +199,8 @@ export function createReturnOrderPage(ctx: AppContext) {
       copy.returnState = 4
     if (view.value.amountEditable)
       copy.returnMoney = centsText(asCents(r.returnMoney)!)
-    const res = await runCheckedWrite($TambaUI, write, copy, idempotencyKey => $service.orderService.returnOrder(copy, { idempotencyKey }))
-    if (res === undefined)
+    const res = await ctx.call('orderService.returnOrder', copy, { write: true })
+    if (res.kind !== 'done')
       return
     $TambaUI.showToast('数据提交成功')
     ctx.clock.setTimeout(() => platform.redirectTo(routes.url(Pages.order, { index: -1 })), LEAVE_DELAY_MS)
@@ -270,25 +268,20 @@ export function createReturnOrderPage(ctx: AppContext) {
         if (added.length === 0)
           return
         state.pictures.push(...added)
-        $TambaUI.showLoading()
-        let failure: string | null = null
-        for (const picture of added) {
-          try {
+        // one mask over the uploads, one after the other; the first that fails ends them
+        const uploaded = await ctx.call.run(async () => {
+          for (const picture of added) {
             const id = storedId(await uploads.uploadReturnImages([picture.src]))
             if (id === undefined)
-              failure = '提交问题图片失败，请稍后再试!'
-            else
-              picture.id = id
+              return '提交问题图片失败，请稍后再试!'
+            picture.id = id
           }
-          catch (reason) {
-            failure = failureText(reason)
-          }
-          if (failure !== null)
-            break
-        }
-        $TambaUI.hideLoading()
+          return null
+        })
+        const failure = uploaded.kind === 'done' ? uploaded.data : uploaded.kind === 'failed' ? '' : null
         if (failure !== null) {
-          $TambaUI.showToast(failure)
+          if (failure !== '')
+            $TambaUI.showToast(failure)
           // a picture without a stored upload would be sent as nothing: it leaves the form
           state.pictures = state.pictures.filter(p => !added.includes(p) || p.id !== undefined)
         }

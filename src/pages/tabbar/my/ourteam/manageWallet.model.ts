@@ -4,11 +4,10 @@ import type { AppContext } from '@/app/context'
 import type { Read } from '@/common/decode'
 import type { walletInfo } from '@/service/records'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { createSubmit } from '@/app/submit'
 import { centsText } from '@/common/decode'
-import { CONNECTION_FAILED } from '@/service'
 
 export const Texts = {
   belowMinimum: '金额小于10.00 无法提现!',
@@ -50,14 +49,11 @@ export function walletFigures(info: Read<typeof walletInfo>): WalletState {
 
 export function createWalletPage(ctx: AppContext) {
   const ui = ctx.$TambaUI
-  const wallet = ctx.$service.walletService
   const state = reactive<WalletState>({ walletMoney: 0, availableMoney: 0, noSettlementMoney: 0, totalMoney: 0, hasAvailableMoney: 0 })
-  const loading = createLatestRequest(ui)
+  const figures = callKey('wallet figures')
   const withdrawing = createSubmit()
   /** The withdrawable balance in cents as shown; 0 until it loaded. */
   let balanceCents = 0
-
-  const toastFailure = (error: unknown): void => ui.showToast(failureText(error) || CONNECTION_FAILED)
 
   return {
     state,
@@ -68,26 +64,12 @@ export function createWalletPage(ctx: AppContext) {
 
     /** Every show, also back from a withdrawal: the figures as the server holds them now. */
     async onShow(): Promise<void> {
-      try {
-        const answer = await loading.run(async () => {
-          const result = await wallet.getUserWalletInfo()
-          if (!result.success)
-            return { ok: false as const, refused: result.message }
-          return { ok: true as const, info: result.data }
-        })
-        if (answer.stale)
-          return
-        if (answer.value.ok) {
-          Object.assign(state, walletFigures(answer.value.info))
-          balanceCents = answer.value.info.availableMoney ?? 0
-        }
-        else if (answer.value.refused) {
-          ui.showToast(answer.value.refused)
-        }
-      }
-      catch (error) {
-        toastFailure(error)
-      }
+      // a refusal is toasted with the server's message
+      const answer = await ctx.call('walletService.getUserWalletInfo', undefined, { latest: figures })
+      if (answer.kind !== 'done')
+        return
+      Object.assign(state, walletFigures(answer.data))
+      balanceCents = answer.data.availableMoney ?? 0
     },
 
     /** "立即提现": at least 10.00 on the shown balance, and a bound WeChat account, open the withdrawal. */
@@ -98,18 +80,10 @@ export function createWalletPage(ctx: AppContext) {
           ui.showToast(Texts.belowMinimum)
           return
         }
-        try {
-          const result = await wallet.isCreateWx()
-          if (!result.success) {
-            ui.showToast(result.message)
-            return
-          }
-          // the wallet holds no id of its own: the withdrawal takes it from the wallet parameters
+        const bound = await ctx.call('walletService.isCreateWx', undefined, { indicator: 'none' })
+        // the wallet holds no id of its own: the withdrawal takes it from the wallet parameters
+        if (bound.kind === 'done')
           ctx.platform.navigateTo(ctx.routes.url(Pages.manageWithDrawal, { walletId: '', availableMoney: centsText(balance) }))
-        }
-        catch (error) {
-          toastFailure(error)
-        }
       })
     },
 

@@ -6,10 +6,9 @@
 import type { AppContext } from '@/app/context'
 import type { Id } from '@/service/types'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
-import { createSubmit, createWrite } from '@/app/submit'
-import { CONNECTION_FAILED } from '@/service'
+import { createSubmit } from '@/app/submit'
 import { MINIMUM_WITHDRAWAL_CENTS } from './manageWallet.model'
 
 export const Texts = {
@@ -75,13 +74,12 @@ export function createWithdrawalPage(ctx: AppContext) {
     chekTip: '',
   })
   let maxCents = 0
-  const parameters = createLatestRequest(ui)
-  const binding = createLatestRequest(ui)
+  const parameters = callKey('withdrawal parameters')
+  const binding = callKey('WeChat binding')
+  const withdrawal = callKey('withdrawal')
   const submitting = createSubmit()
-  const write = createWrite(n => ctx.platform.randomBytes(n))
   let bindingTimer: unknown
 
-  const toastFailure = (error: unknown): void => ui.showToast(failureText(error) || CONNECTION_FAILED)
   const refuse = (tip: string): void => {
     state.flag = false
     state.chekTip = tip
@@ -115,21 +113,23 @@ export function createWithdrawalPage(ctx: AppContext) {
     state.chekTip = tip
   }
 
-  async function send(amount: string): Promise<void> {
+  /** Both confirmations, then the request, under one mask ("提交中" while asking); a cancel sends nothing. */
+  async function confirmAndSend(amount: string): Promise<void> {
     const params = { availableMoney: amount, withAvailableMoney: state.withAvailableMoney, walletId: state.walletId! }
-    ui.showLoading()
-    try {
-      const result = await write.run(params, idempotencyKey => wallet.available(params, { idempotencyKey }))
-      ui.hideLoading()
-      if (result === undefined)
-        return
-      // any answer: the wallet shows what the server now holds
-      ui.showToast(result.message)
+    const sent = await ctx.call.run(async () => {
+      const name = await ctx.platform.showModal({ title: Texts.confirmTitle, content: Texts.confirmName(state.trueName), showCancel: true })
+      if (!name.confirm)
+        return undefined
+      const request = await ctx.platform.showModal({ title: Texts.confirmTitle, content: Texts.confirmRequest, showCancel: true })
+      if (!request.confirm)
+        return undefined
+      return ctx.call('walletService.available', params, { write: withdrawal, refusal: false })
+    }, { text: Texts.submitting })
+    const answer = sent.kind === 'done' ? sent.data : undefined
+    // any answer: the wallet shows what the server now holds
+    if (answer?.kind === 'done' || answer?.kind === 'refused') {
+      ui.showToast(answer.message)
       ctx.platform.navigateBack()
-    }
-    catch (error) {
-      ui.hideLoading()
-      toastFailure(error)
     }
   }
 
@@ -146,56 +146,49 @@ export function createWithdrawalPage(ctx: AppContext) {
       state.withAvailableMoney = ctx.routes.readQuery(Pages.manageWithDrawal, query).availableMoney ?? ''
       state.formatMoneywithAvailableMoney = `￥${state.withAvailableMoney}`
       ctx.platform.setNavigationBarColor('#ffffff', '#000000')
-      try {
-        const answer = await parameters.run(async () => {
-          const result = await wallet.isParameter()
-          return result.success ? { ok: true as const, params: result.data } : { ok: false as const, refused: result.message }
-        })
-        if (answer.stale)
-          return
-        if (!answer.value.ok) {
-          ui.showToast(answer.value.refused)
-          ctx.platform.navigateTo(Pages.ourteam)
-          return
-        }
-        const p = answer.value.params
-        maxCents = p.maxWithdrawMoney
-        // the maximum as a number of yuan, as the tip names it ("单次提现金额不可超过500")
-        state.maxWithdrawMoney = p.maxWithdrawMoney / 100
-        state.withAvailableNum = p.hasWithdrawNum
-        state.canAvailableNum = p.maxWithdrawNum
-        state.availableNum = Math.max(0, p.maxWithdrawNum - p.hasWithdrawNum)
-        state.walletId = p.wallet.id
-        if (state.availableMoney !== '')
-          liveCheck()
+      const answer = await ctx.call.run(async () => {
+        const result = await wallet.isParameter()
+        return result.success ? { ok: true as const, params: result.data } : { ok: false as const, refused: result.message }
+      }, { latest: parameters })
+      if (answer.kind !== 'done')
+        return
+      if (!answer.data.ok) {
+        ui.showToast(answer.data.refused)
+        ctx.platform.navigateTo(Pages.ourteam)
+        return
       }
-      catch (error) {
-        toastFailure(error)
-      }
+      const p = answer.data.params
+      maxCents = p.maxWithdrawMoney
+      // the maximum as a number of yuan, as the tip names it ("单次提现金额不可超过500")
+      state.maxWithdrawMoney = p.maxWithdrawMoney / 100
+      state.withAvailableNum = p.hasWithdrawNum
+      state.canAvailableNum = p.maxWithdrawNum
+      state.availableNum = Math.max(0, p.maxWithdrawNum - p.hasWithdrawNum)
+      state.walletId = p.wallet.id
+      if (state.availableMoney !== '')
+        liveCheck()
     },
 
     /** Every show, also back from the binding page: the real name of the bound WeChat account. */
     async onShow(): Promise<void> {
       cancelBindingTimer()
-      try {
-        const answer = await binding.run(async () => {
-          const result = await ctx.$service.myService.getBindWeiXin()
-          if (!result.success)
-            return { ok: false as const, refused: result.message }
-          return { ok: true as const, record: result.data }
-        })
-        if (answer.stale)
-          return
-        const { value } = answer
-        if (value.ok && value.record) {
-          state.trueName = value.record.actualName
+      // a rejection says the binding could not be read (the runner's toast)
+      const answer = await ctx.call.run(async () => {
+        const result = await ctx.$service.myService.getBindWeiXin()
+        if (!result.success)
+          return { ok: false as const, refused: result.message }
+        return { ok: true as const, record: result.data }
+      }, { latest: binding, failure: Texts.bindingFailed })
+      if (answer.kind === 'stale')
+        return
+      if (answer.kind === 'done') {
+        const { data } = answer
+        if (data.ok && data.record) {
+          state.trueName = data.record.actualName
           return
         }
         // a success that names no record is one this screen cannot use: the member binds first
-        ui.showToast(value.ok ? Texts.bindingFailed : value.refused)
-      }
-      catch {
-        ui.showToast(Texts.bindingFailed)
+        ui.showToast(data.ok ? Texts.bindingFailed : data.refused)
       }
       openBindingLater()
     },
@@ -206,8 +199,8 @@ export function createWithdrawalPage(ctx: AppContext) {
 
     onUnload(): void {
       cancelBindingTimer()
-      parameters.cancel()
-      binding.cancel()
+      ctx.call.cancel(parameters)
+      ctx.call.cancel(binding)
     },
 
     /** The amount input changed. */
@@ -252,18 +245,7 @@ export function createWithdrawalPage(ctx: AppContext) {
           return
         }
         state.chekTip = ''
-        ui.showLoading(Texts.submitting)
-        const name = await ctx.platform.showModal({ title: Texts.confirmTitle, content: Texts.confirmName(state.trueName), showCancel: true })
-        if (!name.confirm) {
-          ui.hideLoading()
-          return
-        }
-        const request = await ctx.platform.showModal({ title: Texts.confirmTitle, content: Texts.confirmRequest, showCancel: true })
-        if (!request.confirm) {
-          ui.hideLoading()
-          return
-        }
-        await send(amount)
+        await confirmAndSend(amount)
       })
     },
   }

@@ -2,9 +2,8 @@
 import type { AppContext } from '@/app/context'
 import type { Read } from '@/common/decode'
 import { reactive } from 'vue'
-import { failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { StorageKeys } from '@/app/storageKeys'
-import { createWrite } from '@/app/submit'
 import { readReply, ReplyShapeError } from '@/common/decode'
 import { weixinRecord } from '@/service/records'
 
@@ -28,12 +27,7 @@ function readHandoff(ctx: AppContext): Read<typeof weixinRecord> | null {
 
 export function createRealNamePage(ctx: AppContext) {
   const state = reactive({ id: '' as string | number, userId: '' as string | number, actualName: '' })
-  const write = createWrite(n => ctx.platform.randomBytes(n))
-
-  function stop(text: string): void {
-    ctx.platform.hideNavigationBarLoading()
-    ctx.$TambaUI.showToast(text)
-  }
+  const saving = callKey('real name')
 
   return {
     state,
@@ -49,32 +43,16 @@ export function createRealNamePage(ctx: AppContext) {
 
     /** "保存" in the title bar; taps while the request is out do nothing. */
     async save(): Promise<void> {
-      if (write.busy)
+      if (ctx.call.busy(saving))
         return
-      ctx.platform.showNavigationBarLoading()
       if (!isRealName(state.actualName)) {
-        stop(NAME_REFUSED)
+        ctx.$TambaUI.showToast(NAME_REFUSED)
         return
       }
       const params = { id: state.id, userId: state.userId, actualName: state.actualName }
-      let result
-      try {
-        result = await write.run(params, idempotencyKey => ctx.$service.myService.updateActualName(params, { idempotencyKey }))
-      }
-      catch (text) {
-        stop(failureText(text))
-        return
-      }
-      if (result === undefined)
-        return
-      if (!result.success) {
-        ctx.platform.hideNavigationBarLoading()
-        if (result.message)
-          ctx.$TambaUI.showToast(result.message)
-        return
-      }
-      ctx.platform.hideNavigationBarLoading()
-      ctx.platform.navigateBack()
+      const result = await ctx.call('myService.updateActualName', params, { write: saving, indicator: 'title' })
+      if (result.kind === 'done')
+        ctx.platform.navigateBack()
     },
   }
 }

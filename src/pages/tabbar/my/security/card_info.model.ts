@@ -7,7 +7,6 @@ import { reactive } from 'vue'
 import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createWrite } from '@/app/submit'
 
 export const BIND_FAILED = '绑定微信出错,请重新尝试'
 export const LOAD_FAILED = '获取绑定微信信息失败,请重新尝试'
@@ -28,33 +27,15 @@ function refusalText(error: unknown): string {
 
 export function createCardInfoPage(ctx: AppContext) {
   const state = reactive({ record: { openId: '', actualName: '' } as WeixinRecord })
-  const write = createWrite(n => ctx.platform.randomBytes(n))
   let binding = false
 
   const isBound = (): boolean => state.record.openId !== ''
 
   /** The binding as the server keeps it; `quiet` leaves a toast that is showing in place. */
   async function load(quiet = false): Promise<void> {
-    if (!quiet)
-      ctx.$TambaUI.showLoading()
-    let result
-    try {
-      result = await ctx.$service.myService.getBindWeiXin()
-    }
-    catch {
-      ctx.$TambaUI.hideLoading()
-      ctx.$TambaUI.showToast(LOAD_FAILED)
-      return
-    }
-    if (!quiet)
-      ctx.$TambaUI.hideLoading()
-    if (!result.success) {
-      if (result.message)
-        ctx.$TambaUI.showToast(result.message)
-      return
-    }
+    const result = await ctx.call('myService.getBindWeiXin', undefined, { indicator: quiet ? 'none' : 'mask', failure: LOAD_FAILED })
     // a reply without a record leaves the page's as it was
-    if (result.data)
+    if (result.kind === 'done' && result.data)
       state.record = result.data
   }
 
@@ -77,22 +58,13 @@ export function createCardInfoPage(ctx: AppContext) {
       ctx.$TambaUI.showToast(NO_OPEN_ID)
       return
     }
-    ctx.$TambaUI.showLoading()
-    const params = { openId }
-    let result
-    try {
-      result = await write.run(params, idempotencyKey => ctx.$service.myService.saveWeiXinInfo(params, { idempotencyKey }))
-    }
-    catch (text) {
-      ctx.$TambaUI.hideLoading()
-      ctx.$TambaUI.showToast(failureText(text) || BIND_FAILED)
+    const result = await ctx.call('myService.saveWeiXinInfo', { openId }, {
+      write: true,
+      failure: failure => failureText(failure) || BIND_FAILED,
+      refusal: answer => answer.message || BIND_FAILED,
+    })
+    if (result.kind !== 'done')
       return
-    }
-    ctx.$TambaUI.hideLoading()
-    if (!result?.success) {
-      ctx.$TambaUI.showToast(result?.message || BIND_FAILED)
-      return
-    }
     ctx.$TambaUI.showToast('绑定成功')
     // reloaded without the masked indicator, which would end the toast at once
     await load(true)
@@ -115,7 +87,6 @@ export function createCardInfoPage(ctx: AppContext) {
         await bind()
       }
       catch {
-        ctx.$TambaUI.hideLoading()
         ctx.$TambaUI.showToast(BIND_FAILED)
       }
       finally {

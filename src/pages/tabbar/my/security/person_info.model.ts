@@ -1,30 +1,23 @@
 // Personal information as the server holds it, reloaded on every show; the nickname row opens the nickname page.
 import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 
 export function createPersonInfoPage(ctx: AppContext) {
   const state = reactive({ name: '', nickName: '', phone: '', proxyNumber: '', id: '' as string | number })
-  const request = createLatestRequest(ctx.$TambaUI)
+  const request = callKey('personal information')
 
   async function load(): Promise<void> {
-    let answer
-    try {
-      answer = await request.run(async () => {
-        const { data } = await ctx.$service.myService.loaduser()
-        // the fields are copied whenever the call completes; a reply without data changes nothing
-        if (!data)
-          return undefined
-        return { name: data.name, nickName: data.nickName, phone: data.mobile, proxyNumber: data.identityCode, id: data.id }
-      }, { loading: false })
-    }
-    catch (text) {
-      ctx.$TambaUI.showToast(failureText(text))
-      return
-    }
-    if (!answer.stale && answer.value)
-      Object.assign(state, answer.value)
+    const answer = await ctx.call.run(async () => {
+      const { data } = await ctx.$service.myService.loaduser()
+      // the fields are copied whenever the call completes; a reply without data changes nothing
+      if (!data)
+        return undefined
+      return { name: data.name, nickName: data.nickName, phone: data.mobile, proxyNumber: data.identityCode, id: data.id }
+    }, { latest: request, indicator: 'none' })
+    if (answer.kind === 'done' && answer.data)
+      Object.assign(state, answer.data)
   }
 
   return {
