@@ -65,7 +65,7 @@ export const catalogue = {
     getWxOrderInfo: post('/app/mall/WeChat/pay', R.legacy<T.WxPaySign>(), takes<P.WxPayParams>()),
   },
   contactService: {
-    getContactModel: post('/mallCustomerServiceCfig/get/customerService', R.legacy<T.ContactModel>()),
+    getContactModel: post('/mallCustomerServiceCfig/get/customerService', R.chatSettings),
   },
   homeService: {
     appendGoodsToCar: post('/app/mall/userCar/save', R.legacy<null>(), takes<P.AppendToCarParams>()),
@@ -88,12 +88,12 @@ export const catalogue = {
     updateUserTypeByUserId: post('/app/mall/user/updateUserTypeByUserId', nothing, takes<{ id: T.Id }>()),
   },
   loginService: {
-    GotoLogin: post('/app/mall/login/accountLogin', R.legacy<T.SignInRecord>(), takes<P.AccountLoginParams>()),
-    GotoPhoneLogin: post('/app/mall/login/smsLogin', R.legacy<T.SignInRecord>(), takes<P.SmsLoginParams>()),
-    ModPassword: post('/app/mall/user/modifyPassword', R.legacy<null>(), takes<P.ModPasswordParams>()),
-    Register: post('/app/mall/user/register', R.legacy<null>(), takes<P.RegisterParams>()),
-    autoLogin: post('/app/mall/login/autoLogin', R.legacy<T.SignInRecord>(), takes<P.AutoLoginParams>()),
-    checkUpdateApp: unread(post('/app/mall/app/version/getVersion', R.legacy<T.VersionInfo>(), takes<P.CheckUpdateParams>())),
+    GotoLogin: post('/app/mall/login/accountLogin', R.signInRecord, takes<P.AccountLoginParams>()),
+    GotoPhoneLogin: post('/app/mall/login/smsLogin', R.signInRecord, takes<P.SmsLoginParams>()),
+    ModPassword: post('/app/mall/user/modifyPassword', nothing, takes<P.ModPasswordParams>()),
+    Register: post('/app/mall/user/register', nothing, takes<P.RegisterParams>()),
+    autoLogin: post('/app/mall/login/autoLogin', R.signInRecord, takes<P.AutoLoginParams>()),
+    checkUpdateApp: unread(post('/app/mall/app/version/getVersion', R.versionOffer, takes<P.CheckUpdateParams>())),
   },
   myService: {
     defaultAddress: post('/app/userAddress/setAddressIsDefault', nothing, takes<{ id: T.Id }>()),
@@ -109,7 +109,7 @@ export const catalogue = {
     getSalesMoneyByToday: post('/app/mall/user/getSalesMoneyByToday', R.salesByDate),
     getTeamChildNum: post('/app/mall/user/getTeamChildNum', R.count),
     getTeamUserSalesByName: post('/app/mall/user/getTeamUserSalesByName', R.teamMemberPage, takes<P.TeamSalesQuery>()),
-    gotoQuestionDetail: post('/app/mall/question/detail', list(R.answerEntry), takes<{ questionId: T.Id }>()),
+    gotoQuestionDetail: post('/app/mall/question/detail', R.questionAnswers, takes<{ questionId: T.Id }>()),
     listAddress: post('/app/userAddress/findList', R.addressList),
     loadOrderState: post('/app/mall/order/getNumOfOrder', R.orderStateCounts),
     loaduser: unread(post('/app/mall/user/userInfo', R.personalInfoReply)),
@@ -140,8 +140,8 @@ export const catalogue = {
     updateUsernames: post('/app/mall/order/update', R.legacy<null>(), takes<{ id: T.Id, buyerMark: string }>()),
   },
   smsService: {
-    SendPasswordPhoneCode: post('/app/mall/user/modifyPassword/sendSms', R.legacy<null>(), takes<P.PhoneParams>()),
-    Sendcode: post('/app/mall/login/sendSms', R.legacy<T.SendcodeData>(), takes<P.PhoneParams>()),
+    SendPasswordPhoneCode: post('/app/mall/user/modifyPassword/sendSms', nothing, takes<P.PhoneParams>()),
+    Sendcode: post('/app/mall/login/sendSms', R.sendcodeData, takes<P.PhoneParams>()),
   },
   walletService: {
     available: unread(post('/app/mall/user/available', nothing, takes<P.WithdrawParams>())),

@@ -57,12 +57,12 @@ export function createSplashPage(ctx: AppContext) {
       return
     }
     try {
-      if (reply.success === true) {
+      if (reply.success) {
         enterHome(ctx, reply.data)
         startHomeRequests(ctx, 'member')
       }
       else {
-        toLogin(reply.message ?? '')
+        toLogin(reply.message)
       }
     }
     catch {

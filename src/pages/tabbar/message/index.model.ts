@@ -2,30 +2,21 @@
 // hands them to the answer page through storage.
 import type { AppContext } from '@/app/context'
 import type { Read } from '@/common/decode'
-import type { questionGroup } from '@/service/records'
+import type { answerEntry, questionEntry, questionGroup } from '@/service/records'
 import { reactive } from 'vue'
 import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createSubmit } from '@/app/submit'
-import { list, readReply, ReplyShapeError } from '@/common/decode'
-import { answerEntry } from '@/service/records'
+import { readReply } from '@/common/decode'
+import { questionAnswers } from '@/service/records'
 
+/** A question as the questions tab lists it. */
+export type QuestionView = Read<typeof questionEntry>
+/** A group of questions: its icon, its name and its questions. */
 export type QuestionGroupView = Read<typeof questionGroup>
-export type QuestionView = QuestionGroupView['questionList'][number]
+/** One answer of the answer page. */
 export type AnswerEntry = Read<typeof answerEntry>
-
-/** The answers the questions page handed over; none when the hand-off is missing or holds no such list. */
-function readHandoff(stored: unknown): AnswerEntry[] {
-  try {
-    return readReply(list(answerEntry), stored, StorageKeys.questionAnswers).value
-  }
-  catch (error) {
-    if (error instanceof ReplyShapeError)
-      return []
-    throw error
-  }
-}
 
 export function createQuestionsPage(ctx: AppContext) {
   const my = ctx.$service.myService
@@ -71,7 +62,8 @@ export function createAnswersPage(ctx: AppContext) {
       let stored: unknown
       try {
         stored = ctx.storage.get(StorageKeys.questionAnswers)
-        state.datalist = readHandoff(stored)
+        // the list the questions page stored, read back as it was read from the reply
+        state.datalist = Array.isArray(stored) && stored.length > 0 ? readReply(questionAnswers, stored, StorageKeys.questionAnswers).value : []
       }
       catch {
         state.datalist = []
