@@ -4,8 +4,8 @@ import type { DB } from './db'
 import type { Unchecked } from './params'
 import type { GoodsRow, UserRow } from './tables'
 import type { Catalogue, OperationName, OperationOf, ParamsOf, ServiceName, WireOf } from '@/service/catalogue'
+import type { GoodsWire } from '@/service/records'
 import type { ServiceResult } from '@/service/result'
-import type { GoodsListItem } from '@/service/types'
 import { dateTimeText } from './dates'
 import { Refusal, rowId } from './params'
 import { ROLE_TEXT } from './seed'
@@ -116,7 +116,7 @@ export function totalStock(db: DB, goodsId: number): number {
 }
 
 /** The goods list item of the catalogue lists. */
-export function goodsItem(mall: Mall, g: GoodsRow, user: UserRow | null): GoodsListItem {
+export function goodsItem(mall: Mall, g: GoodsRow, user: UserRow | null): GoodsWire & { startDateText: string, stopDateText: string } {
   const { start, stop } = saleWindow(mall, g)
   return {
     goodsId: g.id,

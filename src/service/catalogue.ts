@@ -8,7 +8,7 @@ import type * as P from './params'
 import type * as T from './types'
 import type { AnyReader, Read, Wire } from '@/common/decode'
 import type { HttpMethod } from '@/platform/types'
-import { list, nothing } from '@/common/decode'
+import { asSent, items, list, nothing, num, object, optional, text } from '@/common/decode'
 import * as R from './records'
 
 export interface OperationSpec {
@@ -52,39 +52,39 @@ export const catalogue = {
     updateCardInfo: post('/tamba/phone/user/card/update', nothing, takes<P.CardUpdateParams>()),
   },
   cartService: {
-    addNum: post('/app/mall/userCar/saveNum', R.legacy<null>(), takes<P.AddNumParams>()),
-    addOrderInfo: post('/app/mall/order/save', R.legacy<T.OrderCreated>(), takes<P.OrderInfoParams>()),
-    appletsPay: post('/app/mall/WeChat//applets/pay', R.legacy<T.WxPaySign>(), takes<P.AppletPayParams>()),
+    addNum: post('/app/mall/userCar/saveNum', nothing, takes<P.AddNumParams>()),
+    addOrderInfo: post('/app/mall/order/save', R.orderCreated, takes<P.OrderInfoParams>()),
+    appletsPay: post('/app/mall/WeChat//applets/pay', asSent, takes<P.AppletPayParams>()),
     /** The body is the bare list of `CarId` values. */
-    deleteCar: post('/app/mall/userCar/delete', R.legacy<null>(), takes<T.Id[]>()),
-    getAliOrderInfo: post('/app/mall/Alipay/sign', R.legacy<string>(), takes<P.AliPayParams>()),
-    getCarList: post('/app/mall/userCar/findPageByUserId', R.legacy<T.CartLine[] | null>()),
+    deleteCar: post('/app/mall/userCar/delete', nothing, takes<T.Id[]>()),
+    getAliOrderInfo: post('/app/mall/Alipay/sign', optional(text, ''), takes<P.AliPayParams>()),
+    getCarList: post('/app/mall/userCar/findPageByUserId', R.cartLines),
     getDefaultAddress: post('/app/userAddress/findIsDefault', R.legacy<T.AddressRecord | null>()),
-    getPostage: post('/app/mall/order/get/postage', R.legacy<T.PostageLine[]>(), takes<P.PostageParams>()),
-    getUserOpenid: post('/app/mall/WeChat/applets/getOpenid', R.legacy<T.OpenidRecord>(), takes<P.OpenidParams>()),
-    getWxOrderInfo: post('/app/mall/WeChat/pay', R.legacy<T.WxPaySign>(), takes<P.WxPayParams>()),
+    getPostage: post('/app/mall/order/get/postage', R.postageList, takes<P.PostageParams>()),
+    getUserOpenid: post('/app/mall/WeChat/applets/getOpenid', object({ openid: text }), takes<P.OpenidParams>()),
+    getWxOrderInfo: post('/app/mall/WeChat/pay', R.wxPaySign, takes<P.WxPayParams>()),
   },
   contactService: {
     getContactModel: post('/mallCustomerServiceCfig/get/customerService', R.chatSettings),
   },
   homeService: {
-    appendGoodsToCar: post('/app/mall/userCar/save', R.legacy<null>(), takes<P.AppendToCarParams>()),
-    getActivityList: post('/app/mall/advert/list', R.legacy<T.ActivityItem[]>()),
-    getGoodsTypeList: post('/app/mall/type/list', R.legacy<T.GoodsTypeItem[]>()),
-    getHotSearch: unread(get('/app/mall/dict/find/hotSerch', R.legacy<T.HotSearchEntry[]>())),
-    getSysFile: post('/app/mall/sysFile/findFile', R.legacy<T.SysFile>(), takes<P.SysFileParams>()),
-    getUserBuyGoodsTypeInCar: post('/app/mall/userCar/findCarCountByUserId', R.legacy<number>()),
-    getcode: post('/app/mall/WeChat/applets/find/accessToken', R.legacy<T.AppletAccessToken>()),
-    getmsgList: post('/app/mPush/findList', R.legacy<T.NoticeRecord[]>()),
+    appendGoodsToCar: post('/app/mall/userCar/save', nothing, takes<P.AppendToCarParams>()),
+    getActivityList: post('/app/mall/advert/list', items(R.banner)),
+    getGoodsTypeList: post('/app/mall/type/list', items(R.category)),
+    getHotSearch: unread(get('/app/mall/dict/find/hotSerch', R.hotSearches)),
+    getSysFile: post('/app/mall/sysFile/findFile', object({ url: text }), takes<P.SysFileParams>()),
+    getUserBuyGoodsTypeInCar: post('/app/mall/userCar/findCarCountByUserId', num),
+    getcode: post('/app/mall/WeChat/applets/find/accessToken', object({ accessToken: text })),
+    getmsgList: post('/app/mPush/findList', items(R.notice)),
     /** The address of the applet code that opens one goods. */
-    getqr: post('/app/mall/WeChat/applets/get/appletCode', R.legacy<string>(), takes<P.GoodsCodeParams>()),
-    getsku: post('/app/mall/goods/specDetail', R.legacy<T.SkuData>(), takes<{ id: T.Id }>()),
-    isrefreshTo: post('/app/mall/goods/deleteByKey', R.legacy<null>(), takes<{ key: T.StaleListKey }>()),
-    loadDetailsData: unread(post('/app/mall/goods/detail', R.legacy<T.GoodsDetails>(), takes<{ id: T.Id }>())),
-    loadgoodListByname: unread(post('/app/mall/advert/goodsListByName', R.legacy<T.GoodsListItem[]>(), takes<P.GoodsByNameParams>())),
-    loadrubric: unread(post('/app/mall/rubric/list', R.legacy<T.RubricRecord[]>())),
-    queryGoodsByTypeId: unread(post('/app/mall/type/queryGoodsByTypeId', R.legacy<T.GoodsListItem[]>(), takes<P.GoodsByTypeIdParams>())),
-    querygoodtype: unread(post('/app/mall/goods/ListByType', R.legacy<T.GoodsListItem[]>(), takes<P.GoodsByTypeParams>())),
+    getqr: post('/app/mall/WeChat/applets/get/appletCode', text, takes<P.GoodsCodeParams>()),
+    getsku: post('/app/mall/goods/specDetail', R.skuAnswer, takes<{ id: T.Id }>()),
+    isrefreshTo: post('/app/mall/goods/deleteByKey', nothing, takes<{ key: T.StaleListKey }>()),
+    loadDetailsData: unread(post('/app/mall/goods/detail', R.productDetails, takes<{ id: T.Id }>())),
+    loadgoodListByname: unread(post('/app/mall/advert/goodsListByName', R.goodsList, takes<P.GoodsByNameParams>())),
+    loadrubric: unread(post('/app/mall/rubric/list', R.rubricList)),
+    queryGoodsByTypeId: unread(post('/app/mall/type/queryGoodsByTypeId', R.goodsList, takes<P.GoodsByTypeIdParams>())),
+    querygoodtype: unread(post('/app/mall/goods/ListByType', R.goodsList, takes<P.GoodsByTypeParams>())),
     updateUserTypeByUserId: post('/app/mall/user/updateUserTypeByUserId', nothing, takes<{ id: T.Id }>()),
   },
   loginService: {

@@ -50,89 +50,6 @@ export interface SignInRecord extends Open {
 
 // --- goods ---
 
-export interface GoodsListItem extends Open {
-  goodsId?: Id
-  goodsName?: string
-  summary?: string
-  tagName?: string[]
-  brand?: string
-  goodsFirstImg?: string
-  sellingPrice?: number
-  agio?: number
-  originalPrice?: number | string | null
-  totalStock?: number
-  isVip?: boolean
-  isValid?: Id
-}
-
-export interface RubricRecord extends Open {
-  name?: string
-  url?: string
-  stopDateText?: string
-  goodsModels?: GoodsListItem[]
-}
-
-export interface GoodsDetails extends Open {
-  id?: Id
-  name?: string
-  summary?: string
-  mark?: string
-  sellingPrice?: number
-  agio?: number
-  originalPrice?: number | string | null
-  stockNum?: number
-  isVip?: boolean
-  startDateText?: string
-  stopDateText?: string
-  pictureList?: { fullUrl?: string }[] | null
-  materialList?: { fullUrl?: string }[] | null
-}
-
-export interface SpecificationRow extends Open {
-  name?: string
-  item?: { name?: string }[]
-}
-
-export interface SkuEntry extends Open {
-  id?: Id
-  difference?: string[]
-  stock?: number
-  goodsSpecTexts?: string
-}
-
-export interface NoticeRecord extends Open {
-  title?: string
-  content?: string
-  sendDateText?: string
-}
-
-export interface ActivityItem extends Open {
-  imageUrl?: string
-  bkColor?: string
-  name?: string
-}
-
-export interface GoodsTypeItem extends Open {
-  imageUrl?: string
-  name?: string
-  id?: Id
-}
-
-export interface SkuData extends Open {
-  specifications?: SpecificationRow[]
-  difference?: SkuEntry[]
-}
-
-export interface HotSearchEntry extends Open {
-  /** The hot searches in one text, separated by "；". */
-  value?: string
-}
-
-/** A stored setting of the server, such as the splash advertisement's picture. */
-export interface SysFile extends Open {
-  url?: string
-}
-
 /** The server's stored goods lists that a screen may report as stale. */
 export type StaleListKey
   = | 'GOODS_RUBRIC_LIST:GOODS_LIST'
@@ -141,22 +58,6 @@ export type StaleListKey
     | 'APP_HOME_TYPE_GOODS:LIST'
 
 // --- cart and checkout ---
-
-export interface CartLine extends Open {
-  id?: Id
-  CarId?: Id
-  detailId?: Id
-  name?: string
-  goodsDetailsText?: string
-  goodsFirstImg?: string
-  sellingPrice?: number
-  agio?: number
-  isVip?: boolean
-  num?: number
-  stockNum?: number
-  status?: Id
-  isHave?: Id
-}
 
 export interface AddressRecord extends Open {
   id?: Id
@@ -173,38 +74,8 @@ export interface AddressRecord extends Open {
   isDefault?: Id
 }
 
-export interface WxPaySign extends Open {
-  appid?: string
-  mch_id?: string
-  prepay_id?: string
-  nonce_str?: string
-  timeStamp?: Id
-  sign?: string
-}
-
-/** The WeChat applet's own access token. */
-export interface AppletAccessToken extends Open {
-  accessToken?: string
-  expiresIn?: number
-}
-
-export interface OpenidRecord extends Open {
-  openid?: string
-}
-
-export interface PostageLine extends Open {
-  goodsId?: Id
-  goodsDetailsId?: Id
-  postage?: number
-}
-
 /** An order is named by the checkout's platform number or by its own order number. */
 export type PaymentOrder = { platformNumber: Id, orderNumber?: undefined } | { orderNumber: Id, platformNumber?: undefined }
-
-export interface OrderCreated extends Open {
-  platformNumber?: string
-  payPrice?: number
-}
 
 // --- orders ---
 
