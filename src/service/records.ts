@@ -576,3 +576,148 @@ export const brokerageList = object({
   pageNum: optional(num, undefined),
   list: optional(list(brokerageRow), []),
 })
+
+// --- the my page, addresses and the profile ---
+
+/** An amount of the my page in cents; empty (or absent) counts as 0. */
+export const myFigure = emptyAs(cents, 0)
+
+/** Sales and estimated income of a day or a month, in cents. */
+export const salesByDate = object({
+  salesMoneyByDate: myFigure,
+  forecastMoneyByDate: myFigure,
+})
+
+/** A delivery address: the record the book lists, hands back in select mode and opens in the editor. */
+export const addressRecord = object({
+  id,
+  name: text,
+  mobile: text,
+  provinceId: id,
+  cityId: id,
+  districtId: id,
+  provinceName: text,
+  cityName: text,
+  districtName: text,
+  remark: text,
+  /** The region code the picker set; "" when the server holds none. */
+  cityCode: orEmpty(text, ''),
+  /** 1 for the member's default address. */
+  isDefault: num,
+})
+
+/** The address book: an absent list is empty. */
+export const addressList = optional(list(addressRecord), [])
+
+/** A saved address: the new address's id, none when a stored one was changed. */
+export const savedAddress = optional(object({ id }), null)
+
+/** How many of the member's orders are in each state; a state without orders may be left out (0). */
+export const orderStateCounts = object({
+  state1: emptyAs(num, 0),
+  state2: emptyAs(num, 0),
+  state3: emptyAs(num, 0),
+  state4: emptyAs(num, 0),
+  state5: emptyAs(num, 0),
+  state6: emptyAs(num, 0),
+})
+
+/**
+ * The member's own data as the server holds it. The server leaves a field out when it is null: a member who has
+ * not set a nickname or a name yet has none ("" then); the id, the phone the member signed up with and the
+ * member's code are always there.
+ */
+export const personalInfo = object({
+  id,
+  name: optional(text, ''),
+  nickName: optional(text, ''),
+  mobile: text,
+  identityCode: text,
+})
+
+/** Personal information, or null when the reply carries none (nothing changes then). */
+export const personalInfoReply = optional(personalInfo, null)
+
+/** The bound WeChat record: its ids always; the open id ("" while not bound) and the real name ("" while none) when set. */
+export const weixinRecord = object({
+  id,
+  userId: id,
+  openId: optional(text, ''),
+  actualName: optional(text, ''),
+})
+
+type WeixinWire = Wire<typeof weixinRecord>
+
+/** The WeChat record of a member, or null for a reply that carries none: absent, null, "" or an empty record. */
+export const weixinBinding: OptionalReader<WeixinWire | null | '' | Record<string, never>, Read<typeof weixinRecord> | null> = Object.assign(
+  (value: unknown, at: string, context: ReadContext) => {
+    const none = value === undefined || value === null || value === ''
+      || (typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0)
+    return none ? null : weixinRecord(value, at, context)
+  },
+  { mayBeAbsent: true as const },
+)
+
+/** The member's card record (no screen reads it); the fields the server holds as null are left out, "" then. */
+export const cardRecord = object({
+  id,
+  name: optional(text, ''),
+  nickName: optional(text, ''),
+  phone: text,
+  identityCode: text,
+  avatar: optional(text, ''),
+})
+
+// --- wallet, withdrawal and the sales bills ---
+
+/** An amount of the wallet in cents; null when the server leaves it empty (the screen shows 0 then). */
+const walletAmount = emptyAs(cents, null)
+
+export const walletInfo = object({
+  walletMoney: walletAmount,
+  availableMoney: walletAmount,
+  noSettlementMoney: walletAmount,
+  totalMoney: walletAmount,
+  hasAvailableMoney: walletAmount,
+})
+
+/** The wallet's withdrawal limits; the single maximum in cents. */
+export const withdrawParameters = object({
+  maxWithdrawMoney: cents,
+  hasWithdrawNum: num,
+  maxWithdrawNum: num,
+  wallet: object({ id }),
+})
+
+/** A withdrawal's state: the numbers 1, 0 and 2 name one; anything else, as text or absent, is undefined. */
+const withdrawalState: OptionalReader<number | string | null, 0 | 1 | 2 | undefined> = Object.assign(
+  (value: unknown) => (value === 0 || value === 1 || value === 2 ? value : undefined),
+  { mayBeAbsent: true as const },
+)
+
+/** An entry of the wallet's flows: its date and the amount as written; a withdrawal's state. */
+export const walletFlowRow = object({
+  createTimeText: text,
+  money: text,
+  status: withdrawalState,
+})
+
+export const walletFlowPage = object({
+  totalSize: num,
+  content: list(walletFlowRow),
+})
+
+/** The total sales in cents; null when the server leaves it empty. */
+export const billTotal = emptyAs(cents, null)
+
+/** A line of the sales bills, its amounts as the server wrote them. */
+export const billRow = object({
+  sellDateText: text,
+  sales: text,
+  predictRevebue: text,
+})
+
+export const billPage = object({
+  totalSize: num,
+  content: list(billRow),
+})

@@ -159,30 +159,7 @@ export interface ReturnCheck extends Open {
   orderStatus?: Id
 }
 
-/** How many of the member's orders are in each state (`state1` … `state6`). */
-export type OrderStateCounts = { [K in `state${1 | 2 | 3 | 4 | 5 | 6}`]?: number }
-
 // --- profile and team ---
-
-export interface SalesByDate extends Open {
-  salesMoneyByDate?: number | string
-  forecastMoneyByDate?: number | string
-}
-
-export interface UserInfo extends Open {
-  id?: Id
-  name?: string
-  nickName?: string
-  mobile?: string
-  identityCode?: string
-}
-
-export interface WeixinRecord extends Open {
-  id?: Id
-  userId?: Id
-  openId?: string
-  actualName?: string
-}
 
 export interface TeamMemberRow extends Open {
   userId?: Id
@@ -219,44 +196,7 @@ export interface BrokerageScale extends Open {
   defaultValue?: number | string
 }
 
-/** The member's card record. */
-export interface CardRecord extends Open {
-  id?: Id
-  name?: string
-  nickName?: string
-  phone?: string
-  identityCode?: string
-  avatar?: string
-}
-
 // --- wallet and commission ---
-
-export interface WalletInfo extends Open {
-  walletMoney?: number
-  availableMoney?: number
-  noSettlementMoney?: number
-  totalMoney?: number
-  hasAvailableMoney?: number
-}
-
-export interface WithdrawParameters extends Open {
-  maxWithdrawMoney?: number
-  hasWithdrawNum?: number
-  maxWithdrawNum?: number
-  wallet?: { id?: Id } & Open
-}
-
-export interface WalletFlowRow extends Open {
-  createTimeText?: string
-  money?: number | string
-  status?: Id
-}
-
-export interface BillRow extends Open {
-  sellDateText?: string
-  sales?: number | string
-  predictRevebue?: number | string
-}
 
 export interface BrokerageInfo extends Open {
   notBrokerage?: number | string | null
