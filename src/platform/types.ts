@@ -262,6 +262,8 @@ export interface Platform {
   systemInfo: () => SystemInfo
   /** The system alone (`systemInfo().system`), read without measuring the window. */
   systemName: () => SystemName
+  /** The engine's WebCrypto, where this target seals with it (H5 in a secure context); undefined elsewhere. */
+  subtle?: () => SubtleCrypto | undefined
   /** Cryptographically strong random bytes. */
   randomBytes: (length: number) => Uint8Array
   /** Where the random source starts asynchronously: settles once `randomBytes` can answer (or never will). */

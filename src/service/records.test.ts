@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ReplyShapeError } from '@/common/decode'
-import { readGoodsCard, readItems, readOrderDetails, readOrderDetailsLine } from './records'
+import { goodsCard, readItems, readOrderDetails, readOrderDetailsLine } from './records'
+
+const readGoodsCard = (item: unknown) => goodsCard(item, '', { leftOut: [] })
 
 describe('reading a list of reply records', () => {
   it('keeps the items that read, in order, and reports each left-out one with its index and field', () => {

@@ -76,17 +76,8 @@ export function librarySealer(keyHex: string, library: Promise<{ sealParams: typ
   }
 }
 
-/** WebCrypto's subtle interface where this build may use it: H5 in a secure context. */
-function browserSubtle(): SubtleCrypto | undefined {
-  let h5 = false
-  // #ifdef H5
-  h5 = true
-  // #endif
-  return h5 ? (globalThis as { crypto?: { subtle?: SubtleCrypto } }).crypto?.subtle : undefined
-}
-
-/** The sealer of this build, set up now. */
-export function createEnvelopeSealer(keyHex: string, subtle: SubtleCrypto | undefined = browserSubtle()): EnvelopeSealer {
+/** The sealer of this build, set up now: WebCrypto's when the platform gives it (`platform.subtle`), else the library's. */
+export function createEnvelopeSealer(keyHex: string, subtle?: SubtleCrypto): EnvelopeSealer {
   if (subtle)
     return webCryptoSealer(keyHex, subtle)
   let library: Promise<{ sealParams: typeof import('./envelope').sealParams }> | undefined

@@ -13,7 +13,7 @@ import { createEnvelopeSealer } from './sealer'
 export const CONNECTION_FAILED = '连接服务器失败'
 
 export interface TransportDeps {
-  platform: Pick<Platform, 'request' | 'randomBytes'> & Partial<Pick<Platform, 'log' | 'randomReady'>>
+  platform: Pick<Platform, 'request' | 'randomBytes'> & Partial<Pick<Platform, 'log' | 'randomReady' | 'subtle'>>
   /** The session's token, read afresh for every request; "" when signed out. */
   token: () => string
   settings: Pick<Settings, 'baseUrl' | 'aesKey' | 'requestTimeout'>
@@ -25,6 +25,12 @@ export interface TransportDeps {
   onUnauthorized: (message: string | null) => void
   /** Seals the parameters of a post; this build's own (`createEnvelopeSealer`) when left out. */
   sealer?: EnvelopeSealer
+  /**
+   * A 401 of a session that had already ended (or of a request sent between a sign-out and the next sign-in): that
+   * call never settles and nobody is signed out again. Whatever waits on such calls (an indicator held until they
+   * settle) lets go here.
+   */
+  onStale?: () => void
 }
 
 /** What a call may add to its request. */
@@ -76,7 +82,7 @@ export function sortReply(body: string): Outcome {
 export function createTransport(deps: TransportDeps): Transport {
   const { platform, token: storedToken, settings, onUnauthorized } = deps
   // set up now, while the first page is still on its way, so that the first post does not pay for it
-  const sealer = deps.sealer ?? createEnvelopeSealer(settings.aesKey)
+  const sealer = deps.sealer ?? createEnvelopeSealer(settings.aesKey, platform.subtle?.())
   // Sign-outs so far. A 401 to a request sent before the latest sign-out belongs to a screen that the sign-in
   // page has already replaced, so a burst of 401s signs out once; a later request gets its own.
   let signOuts = 0
@@ -95,6 +101,9 @@ export function createTransport(deps: TransportDeps): Transport {
       signOuts++
       signedInSince = false
       onUnauthorized(sentToken === '' ? null : message)
+    }
+    else {
+      deps.onStale?.()
     }
     return never
   }

@@ -4,6 +4,7 @@ import type { ServiceResult } from './result'
 import type { Transport, TransportDeps } from './transport'
 import type { Settings } from '@/config'
 import type { Platform } from '@/platform/types'
+import { asFlag } from '@/common/decode'
 import { UploadPaths } from './catalogue'
 import { ServiceFailure } from './failure'
 
@@ -40,6 +41,17 @@ function failureText(error: unknown): string {
   return typeof errMsg === 'string' && errMsg !== '' ? errMsg : 'uploadFile:fail'
 }
 
+/** An avatar upload's answer: the new avatar path when the server took the picture (`success` read loosely). */
+export interface AvatarOutcome extends UploadOutcome {
+  avatar: string | undefined
+}
+
+function readAvatar(outcome: UploadOutcome): AvatarOutcome {
+  const msg = outcome.result?.msg
+  const took = asFlag(outcome.result?.success) && typeof msg === 'string' && msg !== ''
+  return { ...outcome, avatar: took ? msg : undefined }
+}
+
 export function createUploader({ platform, token: storedToken, settings }: UploadDeps) {
   /** One file under the form field `name`; rejects with a text when the upload could not be sent. */
   async function upload<T>(path: string, name: string, filePath: string): Promise<UploadOutcome<T>> {
@@ -59,7 +71,7 @@ export function createUploader({ platform, token: storedToken, settings }: Uploa
 
   return {
     /** The cropped avatar under "file"; on success `result.msg` is the new avatar path. */
-    uploadAvatar: (filePath: string) => upload<unknown>(UploadPaths.avatar, 'file', filePath),
+    uploadAvatar: async (filePath: string): Promise<AvatarOutcome> => readAvatar(await upload<unknown>(UploadPaths.avatar, 'file', filePath)),
 
     /**
      * Return pictures, in order. The platform uploader (the mini-program's included) carries one file per request,

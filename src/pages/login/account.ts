@@ -1,7 +1,8 @@
 // What the account screens share: the phone number rule, the device fields of a sign-in, and signing in.
 import type { Indicator } from '@/app/call'
 import type { AppContext } from '@/app/context'
-import type { UserRecord } from '@/app/userRecord'
+import type { Answer } from '@/service'
+import type { SignInReading } from '@/service/records'
 import { failureTextOf } from '@/service/failure'
 
 /** Eleven digits, the first 1 and the second 3 to 9. */
@@ -23,22 +24,18 @@ export function failureText(error: unknown, fallback: string): string {
 }
 
 /** Stores the signed-in record: the session is the new one from here on. */
-export function signedIn(ctx: AppContext, record: unknown): void {
-  ctx.$store.login((record && typeof record === 'object' ? record : {}) as UserRecord)
+export function signedIn(ctx: AppContext, record: SignInReading): void {
+  ctx.$store.login(record)
 }
 
 /** Stores the signed-in record and leaves the home tab as the only page. */
-export function enterHome(ctx: AppContext, record: unknown): void {
+export function enterHome(ctx: AppContext, record: SignInReading): void {
   signedIn(ctx, record)
   ctx.$TambaUI.gotoHome()
 }
 
-export interface SignInReply {
-  success?: boolean
-  data?: unknown
-  message?: string
-  msg?: string
-}
+/** The answer of a sign-in: the member's record, or the refusal with its `message` and `msg`. */
+export type SignInReply = Answer<SignInReading>
 
 /**
  * Makes a sign-in call behind `indicator` (the mask unless told) and handles its reply: a success stores the record
@@ -51,7 +48,7 @@ export async function finishSignIn(ctx: AppContext, call: () => Promise<SignInRe
     return
   const reply = outcome.data
   try {
-    if (reply.success === true)
+    if (reply.success)
       enterHome(ctx, reply.data)
     else
       ui.showToast(reply[refusalText] || CANNOT_SIGN_IN)

@@ -2,6 +2,7 @@
 // member's own. The code button counts 70 s the first time and 60 s after that.
 import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { createSubmit } from '@/app/submit'
 import { failureText } from './account'
@@ -26,6 +27,9 @@ export function createForgetpwdPage(ctx: AppContext) {
   let timer: unknown = null
   const sending = createSubmit()
   const saving = createSubmit()
+  // sending a code and changing the password are writes, each with its idempotency key
+  const sendingCode = callKey('password code')
+  const changingPassword = callKey('password change')
   /** Set once the new password is saved: the page is on its way to the sign-in page. */
   let saved = false
 
@@ -69,10 +73,13 @@ export function createForgetpwdPage(ctx: AppContext) {
       return
     }
     await sending.run(async () => {
-      const sent = await ctx.call.run(() => ctx.$service.smsService.SendPasswordPhoneCode({ phone: state.phone }), {
+      const params = { phone: state.phone }
+      const sent = await ctx.call.run(idempotencyKey => ctx.$service.smsService.SendPasswordPhoneCode(params, idempotencyKey === undefined ? undefined : { idempotencyKey }), {
+        write: sendingCode,
+        content: params,
         failure: (_, thrown) => failureText(thrown, '无法发送验证码'),
       })
-      if (sent.kind === 'done' && sent.data.success === true) {
+      if (sent.kind === 'done' && sent.data.success) {
         ui.showToast(sent.data.message || '验证码发送成功')
         state.codeBusy = true
         startCountdown()
@@ -94,13 +101,16 @@ export function createForgetpwdPage(ctx: AppContext) {
     if (saving.busy || saved)
       return
     await saving.run(async () => {
-      const changed = await ctx.call.run(() => ctx.$service.loginService.ModPassword({ phone: state.phone, smsCode: state.phoneCode, password: state.password }), {
+      const params = { phone: state.phone, smsCode: state.phoneCode, password: state.password }
+      const changed = await ctx.call.run(idempotencyKey => ctx.$service.loginService.ModPassword(params, idempotencyKey === undefined ? undefined : { idempotencyKey }), {
+        write: changingPassword,
+        content: params,
         failure: (_, thrown) => failureText(thrown, '无法修改密码'),
       })
       if (changed.kind !== 'done')
         return
       const reply = changed.data
-      if (reply.success === true) {
+      if (reply.success) {
         saved = true
         ui.showToast('密码修改成功，请重新登录')
         ctx.clock.setTimeout(() => {

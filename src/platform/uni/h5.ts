@@ -80,6 +80,7 @@ export const h5Platform: Platform = uniPlatform({
   secure: plainSecure,
   // the device's description alone: the full system information measures the window, a forced layout
   systemName: () => systemNameFrom(() => (uni.getDeviceInfo() as { osName?: string }).osName),
+  subtle: () => globalThis.crypto?.subtle,
   randomBytes,
   randomReady: () => Promise.resolve(),
   lockPortrait: () => {},

@@ -58,14 +58,14 @@ export function createSplashPage(ctx: AppContext) {
       return
     }
     try {
-      if (reply.success === true) {
+      if (reply.success) {
         // the session stored, the member's priced lists go out before the relaunch, whose work would hold them up
         signedIn(ctx, reply.data)
         startHomeRequests(ctx, 'member')
         ctx.$TambaUI.gotoHome()
       }
       else {
-        toLogin(reply.message ?? '')
+        toLogin(reply.message)
       }
     }
     catch {

@@ -1,50 +1,22 @@
 // The questions tab: the mall's frequently asked questions by theme. A tap fetches the question's answers and
 // hands them to the answer page through storage.
 import type { AppContext } from '@/app/context'
-import type { Id } from '@/service/types'
+import type { Read } from '@/common/decode'
+import type { answerEntry, questionEntry, questionGroup } from '@/service/records'
 import { reactive } from 'vue'
 import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createSubmit } from '@/app/submit'
-import { asFlag, asId, asList, asRecord, asText, need, needValue } from '@/common/decode'
+import { readReply } from '@/common/decode'
+import { questionAnswers } from '@/service/records'
 
-export interface QuestionView {
-  id: Id
-  questionName: string
-}
-
-export interface QuestionGroupView {
-  imgAddress: string
-  name: string
-  questionList: QuestionView[]
-}
-
-export interface AnswerEntry {
-  question: string
-  answer: string
-}
-
-export function decodeGroups(data: unknown): QuestionGroupView[] {
-  return needValue(data, 'data', asList).map((entry) => {
-    const group = needValue(entry, 'data[]', asRecord)
-    return {
-      imgAddress: need(group, 'imgAddress', asText),
-      name: need(group, 'name', asText),
-      questionList: needValue(group.questionList, 'questionList', asList).map((q) => {
-        const question = needValue(q, 'questionList[]', asRecord)
-        return { id: need(question, 'id', asId), questionName: need(question, 'questionName', asText) }
-      }),
-    }
-  })
-}
-
-export function decodeAnswers(data: unknown): AnswerEntry[] {
-  return needValue(data, 'data', asList).map((entry) => {
-    const answer = needValue(entry, 'data[]', asRecord)
-    return { question: need(answer, 'question', asText), answer: need(answer, 'answer', asText) }
-  })
-}
+/** A question as the questions tab lists it. */
+export type QuestionView = Read<typeof questionEntry>
+/** A group of questions: its icon, its name and its questions. */
+export type QuestionGroupView = Read<typeof questionGroup>
+/** One answer of the answer page. */
+export type AnswerEntry = Read<typeof answerEntry>
 
 export function createQuestionsPage(ctx: AppContext) {
   const my = ctx.$service.myService
@@ -59,7 +31,7 @@ export function createQuestionsPage(ctx: AppContext) {
     async onLoad(): Promise<void> {
       const answer = await ctx.call.run(async () => {
         const result = await my.getAllquestions()
-        return asFlag(result.success) ? decodeGroups(result.data) : null
+        return result.success ? result.data : null
       }, { latest: loading })
       if (answer.kind === 'done' && answer.data)
         state.leftMessages = answer.data
@@ -70,7 +42,7 @@ export function createQuestionsPage(ctx: AppContext) {
       await opening.run(async () => {
         const answers = await ctx.call.run(async () => {
           const result = await my.gotoQuestionDetail({ questionId: question.id })
-          return asFlag(result.success) ? decodeAnswers(result.data) : null
+          return result.success ? result.data : null
         }, { indicator: 'none' })
         if (answers.kind !== 'done' || !answers.data)
           return
@@ -90,7 +62,8 @@ export function createAnswersPage(ctx: AppContext) {
       let stored: unknown
       try {
         stored = ctx.storage.get(StorageKeys.questionAnswers)
-        state.datalist = Array.isArray(stored) && stored.length > 0 ? decodeAnswers(stored) : []
+        // the list the questions page stored, read back as it was read from the reply
+        state.datalist = Array.isArray(stored) && stored.length > 0 ? readReply(questionAnswers, stored, StorageKeys.questionAnswers).value : []
       }
       catch {
         state.datalist = []

@@ -80,17 +80,27 @@ describe('what each member sees', () => {
     ])
   })
 
-  it('keeps a figure on a refusal, a failure or a reply missing the field, toasting the failure', async () => {
+  it('keeps a figure on a refusal, a failure or a reply with a figure that is no amount, toasting the failure', async () => {
     const page = open(member('DLS'))
     answerFigures()
     await page.onShow()
     t.answer('myService.getAllForecastSalesMoney', { code: 200, success: false, message: '稍后再试' })
     t.answer('myService.getSalesMoneyByToday', fail('网络不给力'))
-    t.answer('myService.getSalesMoneyByMonth', { code: 200, success: true, data: { salesMoneyByDate: 5 } })
+    t.answer('myService.getSalesMoneyByMonth', { code: 200, success: true, data: { salesMoneyByDate: 5, forecastMoneyByDate: '五元' } })
     await page.onShow()
     expect(page.state.addUpTotalMoney).toBe('￥12.50')
     expect(page.state.tabBars.map(page.tabBarMoney)).toEqual(['￥100.00', '￥0.00', '￥2000.46', '￥0.00'])
     expect(t.platform.toasts.sort()).toEqual(['网络不给力', '连接服务器失败'].sort())
+  })
+
+  it('reads a figure the server leaves out as ￥0.00, as an empty one', async () => {
+    const page = open(member('DLS'))
+    answerFigures(undefined, { salesMoneyByDate: 7 }, {})
+    t.answer('myService.getAllForecastSalesMoney', { code: 200, success: true })
+    await page.onShow()
+    expect(t.platform.toasts).toEqual([])
+    expect(page.state.addUpTotalMoney).toBe('￥0.00')
+    expect(page.state.tabBars.map(page.tabBarMoney)).toEqual(['￥7.00', '￥0.00', '￥0.00', '￥0.00'])
   })
 
   it('reloads the figures on every show but not the revealed amounts, and reads the avatar again', async () => {
@@ -129,21 +139,26 @@ describe('the eyes', () => {
     { name: 'availableMoney2', flag: 'showsee', op: 'myService.getAvailableUseSalesMoney' },
     { name: 'unsettlementMoney1', flag: 'showeye', op: 'myService.getNoSettlementSalesMoney' },
     { name: 'thriftmoney', flag: 'showeyes', op: 'myService.getOrderAgioMoney' },
-  ] as const)('$name: a refusal and a failure keep the eye, a success shows the amount and asks no more', async ({ name, flag, op }) => {
+  ] as const)('$name: a failure keeps the eye; any answer uncovers the amount and asks no more', async ({ name, flag, op }) => {
     const page = open(member('DLS'))
-    t.answer(op, { code: 200, success: false, message: '暂不可查' })
-    await page.reveal(name)
-    expect([page.state[flag], page.state[name]]).toEqual([true, ''])
     t.answer(op, fail('连接服务器失败'))
     await page.reveal(name)
-    expect(page.state[flag]).toBe(true)
-    expect(t.platform.toasts).toEqual(['暂不可查', '连接服务器失败'])
+    expect([page.state[flag], page.state[name]]).toEqual([true, ''])
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
 
     t.answer(op, offContract({ code: 200, success: true, data: '' }))
     await page.reveal(name)
     expect([page.state[flag], page.state[name]]).toEqual([false, '￥0.00'])
     await page.reveal(name)
-    expect(t.stub(op)).toHaveBeenCalledTimes(3)
+    expect(t.stub(op)).toHaveBeenCalledTimes(2)
+  })
+
+  it('a refusal uncovers the amount as 0, with no toast', async () => {
+    const page = open(member('DLS'))
+    t.answer('myService.getAvailableUseSalesMoney', { code: 200, success: false, message: '暂不可查' })
+    await page.reveal('availableMoney2')
+    expect([page.state.showsee, page.state.availableMoney2]).toEqual([false, '0'])
+    expect(t.platform.toasts).toEqual([])
   })
 
   it('sends one request for a double tap', async () => {
@@ -200,9 +215,9 @@ describe('taps', () => {
 describe('the avatar upload', () => {
   const reply = (statusCode: number, body: unknown) => async () => ({ statusCode, data: JSON.stringify(body) })
 
-  it('stores and shows the new avatar at once', async () => {
+  it.each([true, 1, '1', 'true'])('stores and shows the new avatar at once (success %o)', async (success) => {
     const page = open(member('VIP'))
-    t.platform.uploadHandler = reply(200, { code: 200, success: true, msg: '/upload/avatar/12.png' })
+    t.platform.uploadHandler = reply(200, { code: 200, success, msg: '/upload/avatar/12.png' })
     await page.onAvatarUpload({ path: '_doc/avatar.png' })
     expect(page.avatarSrc()).toContain('/upload/avatar/12.png')
     expect(t.platform.secureStore.get(StorageKeys.userinfo)).toMatchObject({ id: 7, token: 'tok', avatar: '/upload/avatar/12.png' })
@@ -210,6 +225,7 @@ describe('the avatar upload', () => {
 
   it.each([
     ['a refusal', reply(200, { code: 400, success: false, message: '只能上传图片' })],
+    ['a success without the path', reply(200, { code: 200, success: true, msg: '' })],
     ['a body that is not JSON', async () => ({ statusCode: 502, data: '<html>' })],
     ['a failed upload', async () => { throw new Error('uploadFile:fail') }],
   ])('changes nothing and shows nothing on %s', async (_, handler) => {
