@@ -141,7 +141,7 @@ const PAGE_MEASURE = `(async ({ key, params, path, rounds, mode }) => {
   }
   else {
     const t0 = performance.now()
-    const sealer = Envelope.createEnvelopeSealer(key)
+    const sealer = Envelope.createEnvelopeSealer(key, crypto.subtle)
     sealOnce = () => sealer.seal(params, nonce())
     if (mode === 'app idle')
       await new Promise(resolve => setTimeout(resolve, 100))
