@@ -2,8 +2,8 @@
 // result, its tabs and second page, paying, cancelling and receiving orders from their cards, copying a number,
 // the details with an address change, the memo, and the search by number and by goods name.
 import type { Browser, Locator, Page } from 'playwright-core'
+import type { SandboxOrder as OrderRecord } from '../server/handlers/orders'
 import type { UserRecord } from '@/app/userRecord'
-import type { OrderRecord } from '@/service/types'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRoutes, Pages } from '@/app/routes'
 import { ORDER_GOODS, ORDERS_MEMBER } from '../server/seed-orders'

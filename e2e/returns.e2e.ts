@@ -1,8 +1,8 @@
 // Returns and tracking in the browser against the sandbox, as the orders member: a new return application with
 // two pictures handed to the file picker, an existing return continued with the courier, and the logistics panel.
 import type { Browser, Page } from 'playwright-core'
+import type { SandboxOrder as OrderRecord } from '../server/handlers/orders'
 import type { UserRecord } from '@/app/userRecord'
-import type { OrderRecord } from '@/service/types'
 import { Buffer } from 'node:buffer'
 import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'

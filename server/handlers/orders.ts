@@ -19,7 +19,12 @@ function linesOf(db: DB, orderId: number): OrderLineRow[] {
   return db.prepare(`SELECT * FROM order_lines WHERE order_id = ? ORDER BY id`).all(orderId) as OrderLineRow[]
 }
 
-function lineRecord(l: OrderLineRow): OrderGoodsLine {
+/** A goods line as the sandbox sends it: what the app reads, with the goods and SKU it was bought as. */
+export type SandboxOrderLine = OrderGoodsLine & { id: number, goodsId: number, goodsDetailsId: number, goodsName: string, goodsNum: number, goodsPicture: string, goodsPrice: number, goodsPostage: number }
+/** An order of the lists as the sandbox sends it. */
+export type SandboxOrder = Omit<OrderRecord, 'orderGoodsList'> & { id: number, orderNumber: string, orderState: number, payPrice: number, createTimeText: string, userNames: string, orderGoodsList: SandboxOrderLine[] }
+
+function lineRecord(l: OrderLineRow): SandboxOrderLine {
   return {
     id: l.id,
     goodsId: l.goods_id,
@@ -37,7 +42,7 @@ function lineRecord(l: OrderLineRow): OrderGoodsLine {
   }
 }
 
-export function orderRecord(db: DB, o: OrderRow): OrderRecord {
+export function orderRecord(db: DB, o: OrderRow): SandboxOrder {
   return {
     id: o.id,
     orderNumber: o.order_number,
@@ -220,7 +225,7 @@ export const orderService: ServiceHandlers<'orderService'> = {
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(order.id, line.id, p.returnApplyType, p.returnApplyTitle, p.returnApplyRemark, money, state, p.returnPicIds ?? '', now).lastInsertRowid)
     c.mall.db.prepare(`UPDATE order_lines SET is_return = 1, return_state = ?, return_id = ? WHERE id = ?`).run(state, retId, line.id)
     c.mall.db.prepare(`UPDATE orders SET state = 5 WHERE id = ?`).run(order.id)
-    return ok({ id: retId }, '申请已提交')
+    return ok(null, '申请已提交')
   } },
 
   getReturnGoodsInfo: { run: (c) => {

@@ -8,7 +8,7 @@ import type * as P from './params'
 import type * as T from './types'
 import type { AnyReader, Read, Wire } from '@/common/decode'
 import type { HttpMethod } from '@/platform/types'
-import { list, nothing } from '@/common/decode'
+import { items, list, nothing } from '@/common/decode'
 import * as R from './records'
 
 export interface OperationSpec {
@@ -127,17 +127,17 @@ export const catalogue = {
     getBrokerageScale: post('/app/mall/user/team/brokerageScale', R.brokerageScale),
   },
   orderService: {
-    checkReturnOrder: post('/app/mall/order/check/shipStatus', R.legacy<T.ReturnCheck>(), takes<P.ReturnCheckParams>()),
-    deleteOrder: post('/app/mall/order/update/cancelStatus', R.legacy<null>(), takes<{ id: T.Id }>()),
-    detail: post('/app/mall/order/detail', R.legacy<T.OrderDetails>(), takes<{ id: T.Id }>()),
-    getOrderRealTimeTrack: post('/mallLogisticsCfig/query/Logistics', R.legacy<T.TrackData>(), takes<{ id: T.Id }>()),
-    getReturnGoodsInfo: post('/app/mall/order/return/detail', R.legacy<T.ReturnInfo>(), takes<{ id: T.Id }>()),
-    listBySearch: post('/app/mall/order/listBySearch', R.legacy<T.OrderRecord[]>(), takes<{ searchName: string }>()),
-    loadData: post('/app/mall/order/list', R.legacy<T.PageOf<T.OrderRecord>>(), takes<P.OrderListParams>()),
-    ok: post('/app/mall/order/update/Receipt', R.legacy<null>(), takes<{ id: T.Id }>()),
-    returnOrder: post('/app/mall/order/return/apply', R.legacy<{ id?: T.Id } | null>(), takes<P.ReturnApplyParams>()),
-    updateOrderAddress: post('/app/mall/order/update/OrderAddress', R.legacy<null>(), takes<{ addressId: T.Id, orderId: T.Id }>()),
-    updateUsernames: post('/app/mall/order/update', R.legacy<null>(), takes<{ id: T.Id, buyerMark: string }>()),
+    checkReturnOrder: post('/app/mall/order/check/shipStatus', R.returnCheck, takes<P.ReturnCheckParams>()),
+    deleteOrder: post('/app/mall/order/update/cancelStatus', nothing, takes<{ id: T.Id }>()),
+    detail: post('/app/mall/order/detail', R.orderDetails, takes<{ id: T.Id }>()),
+    getOrderRealTimeTrack: post('/mallLogisticsCfig/query/Logistics', R.orderTrack, takes<{ id: T.Id }>()),
+    getReturnGoodsInfo: post('/app/mall/order/return/detail', R.returnGoodsInfo, takes<{ id: T.Id }>()),
+    listBySearch: post('/app/mall/order/listBySearch', items(R.orderRecord), takes<{ searchName: string }>()),
+    loadData: post('/app/mall/order/list', R.orderPage, takes<P.OrderListParams>()),
+    ok: post('/app/mall/order/update/Receipt', nothing, takes<{ id: T.Id }>()),
+    returnOrder: post('/app/mall/order/return/apply', nothing, takes<P.ReturnApplyParams>()),
+    updateOrderAddress: post('/app/mall/order/update/OrderAddress', nothing, takes<{ addressId: T.Id, orderId: T.Id }>()),
+    updateUsernames: post('/app/mall/order/update', nothing, takes<{ id: T.Id, buyerMark: string }>()),
   },
   smsService: {
     SendPasswordPhoneCode: post('/app/mall/user/modifyPassword/sendSms', R.legacy<null>(), takes<P.PhoneParams>()),

@@ -5,8 +5,6 @@ import type { TrackInfo } from '@/components/logistics/logistics'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { asFlag, asRecord, need } from '@/common/decode'
-import { parseTraces } from '@/components/logistics/logistics'
 
 export function createExpressPage(ctx: AppContext) {
   const { $service, $TambaUI, routes } = ctx
@@ -20,11 +18,9 @@ export function createExpressPage(ctx: AppContext) {
       Object.assign(wlInfo, { post_name: shipname, post_no: shipnum, addr: address })
       try {
         const answer = await loading.run(() => $service.orderService.getOrderRealTimeTrack({ id }))
-        if (answer.stale || !need(answer.value, 'success', asFlag))
-          return
-        const data = asRecord(answer.value.data)
-        if (data)
-          wlInfo.list = parseTraces(data.traces)
+        // no tracking yet (no data) leaves the header and the address alone
+        if (!answer.stale && answer.value.success && answer.value.data)
+          wlInfo.list = answer.value.data.traces
       }
       catch (reason) {
         $TambaUI.showToast(failureText(reason))

@@ -5,7 +5,6 @@ import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { createWrite, runCheckedWrite } from '@/app/submit'
-import { asFlag, asRecord, asText, need } from '@/common/decode'
 
 export function createMemoPage(ctx: AppContext) {
   const { $service, $TambaUI, platform, routes } = ctx
@@ -21,8 +20,8 @@ export function createMemoPage(ctx: AppContext) {
         return
       try {
         const answer = await loading.run(() => $service.orderService.detail({ id: state.id }))
-        if (!answer.stale && need(answer.value, 'success', asFlag))
-          state.memo = asText(need(answer.value, 'data', asRecord).buyerMark)
+        if (!answer.stale && answer.value.success)
+          state.memo = answer.value.data.buyerMark
       }
       catch (text) {
         $TambaUI.showToast(failureText(text))

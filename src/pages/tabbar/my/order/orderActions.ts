@@ -4,12 +4,10 @@
 // payment is out, further taps on these buttons start nothing.
 import type { CardEvent } from './orderList'
 import type { AppContext } from '@/app/context'
-import type { OrderRecord } from '@/service/types'
+import type { Order } from '@/service/types'
 import { payWaitingOrder } from '@/app/payment'
 import { Pages } from '@/app/routes'
 import { createSubmit, createWrite, runCheckedWrite } from '@/app/submit'
-import { asCents, asText } from '@/common/decode'
-import { CONNECTION_FAILED } from '@/service'
 
 export interface OrderActionsOptions {
   caller: 'orderList' | 'orderSearch'
@@ -21,16 +19,16 @@ interface Confirmed {
   title: string
   content: string
   cancelText: string
-  send: (id: OrderRecord['id'], idempotencyKey: string) => Promise<{ success?: unknown, message?: unknown }>
+  send: (id: Order['id'], idempotencyKey: string) => Promise<{ success?: unknown, message?: unknown }>
 }
 
-export function createOrderActions(ctx: AppContext, options: OrderActionsOptions): Record<CardEvent, (order: OrderRecord) => Promise<void>> {
+export function createOrderActions(ctx: AppContext, options: OrderActionsOptions): Record<CardEvent, (order: Order) => Promise<void>> {
   const { platform, routes, $TambaUI, $service } = ctx
   const asking = createSubmit()
   const write = createWrite(n => platform.randomBytes(n))
 
   function confirmed(action: 'cancel' | 'ok', dialog: Confirmed) {
-    return (order: OrderRecord): Promise<void> => asking.run(async () => {
+    return (order: Order): Promise<void> => asking.run(async () => {
       const { confirm } = await platform.showModal({ title: dialog.title, content: dialog.content, showCancel: true, cancelText: dialog.cancelText, confirmText: '确定' })
       if (!confirm)
         return
@@ -41,15 +39,16 @@ export function createOrderActions(ctx: AppContext, options: OrderActionsOptions
   }
 
   return {
+    // the details read the goods lines of the record the card holds, handed over as its JSON text
     async details(order) {
-      platform.navigateTo(routes.url(Pages.orderDetails, { orderid: asText(order.id), goodlist: JSON.stringify(order) }))
+      platform.navigateTo(routes.url(Pages.orderDetails, { orderid: String(order.id), goodlist: JSON.stringify(order) }))
     },
     async memo(order) {
-      platform.navigateTo(routes.url(Pages.memo, { id: asText(order.id) }))
+      platform.navigateTo(routes.url(Pages.memo, { id: String(order.id) }))
     },
     async copy(order) {
       try {
-        await platform.setClipboard(asText(order.orderNumber))
+        await platform.setClipboard(order.orderNumber)
       }
       catch {
         return
@@ -60,21 +59,17 @@ export function createOrderActions(ctx: AppContext, options: OrderActionsOptions
       title: '删除订单提示',
       content: '是否删除订单？',
       cancelText: '关闭',
-      send: (id, idempotencyKey) => $service.orderService.deleteOrder({ id: id ?? '' }, { idempotencyKey }),
+      send: (id, idempotencyKey) => $service.orderService.deleteOrder({ id }, { idempotencyKey }),
     }),
     ok: confirmed('ok', {
       title: '收货提示',
       content: '是否确定已收货？',
       cancelText: '取消',
-      send: (id, idempotencyKey) => $service.orderService.ok({ id: id ?? '' }, { idempotencyKey }),
+      send: (id, idempotencyKey) => $service.orderService.ok({ id }, { idempotencyKey }),
     }),
-    /** "去支付": one payment at a time; a record without a readable amount pays nothing. */
+    /** "去支付": one payment at a time, of the order's number and its amount in yuan. */
     buy: order => asking.run(async () => {
-      if (asCents(order.payPrice) === undefined) {
-        $TambaUI.showToast(CONNECTION_FAILED)
-        return
-      }
-      await payWaitingOrder(ctx, options.caller, order)
+      await payWaitingOrder(ctx, options.caller, { orderNumber: order.orderNumber, payPrice: order.payPrice / 100 })
     }).then(() => {}),
   }
 }

@@ -2,16 +2,14 @@
 // cards with the list's actions. Nothing is sent before the member searches.
 import type { CardEvent } from './orderList'
 import type { AppContext } from '@/app/context'
-import type { OrderRecord } from '@/service/types'
+import type { Order } from '@/service/types'
 import { reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
-import { asFlag, asList, asText, need } from '@/common/decode'
-import { readItems, readOrder } from '@/service/records'
 import { createOrderActions } from './orderActions'
 
 export function createOrderSearchPage(ctx: AppContext) {
   const { $service, $TambaUI, platform } = ctx
-  const state = reactive({ searchName: '', results: [] as OrderRecord[] })
+  const state = reactive({ searchName: '', results: [] as Order[] })
   const searching = createLatestRequest($TambaUI)
 
   async function search(): Promise<void> {
@@ -21,10 +19,10 @@ export function createOrderSearchPage(ctx: AppContext) {
       if (answer.stale)
         return
       const res = answer.value
-      if (need(res, 'success', asFlag))
-        state.results = readItems(need(res, 'data', asList), readOrder, ({ index, error }) => platform.log('warn', 'order left out', index, error.field))
+      if (res.success)
+        state.results = res.data
       else
-        $TambaUI.showToast(asText(res.message))
+        $TambaUI.showToast(res.message)
     }
     catch (reason) {
       $TambaUI.showToast(failureText(reason))
@@ -39,12 +37,13 @@ export function createOrderSearchPage(ctx: AppContext) {
       // a payment started here may have left it on
       platform.hideNavigationBarLoading()
     },
+    /** The title-bar field's text; anything but a text counts as empty. */
     onSearchInput(text: unknown): void {
-      state.searchName = asText(text)
+      state.searchName = typeof text === 'string' ? text : ''
     },
     /** The search field confirmed, or the title-bar button "搜索". */
     search,
-    onCard(event: CardEvent, order: OrderRecord): Promise<void> {
+    onCard(event: CardEvent, order: Order): Promise<void> {
       return actions[event](order)
     },
   }
