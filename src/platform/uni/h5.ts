@@ -3,10 +3,10 @@
 // the browser tests' hook in sandbox builds. `./index` picks this file for H5 builds only.
 import type { CanvasMeasure } from '../canvasSize'
 import type { CanvasOwner, Platform } from '../types'
-import { SANDBOX_BUILD, settings } from '@/config'
+import { SANDBOX_BUILD } from '@/config'
 import { encodeForH5 } from '../queryEncoding'
 import { canvasDrawer, plainSecure, queryCanvas, uniPlatform, uploadFile, useShieldLayer, webCryptoBytes } from './common'
-import { installOutsideApp, standIns } from './standIns'
+import { outsideApp, standIns } from './standIns'
 
 // the tap shield's layer: a clear layer over the whole page (`../tapShield`)
 let layer: HTMLElement | undefined
@@ -61,6 +61,7 @@ function randomBytes(length: number): Uint8Array {
 }
 
 export const h5Platform: Platform = uniPlatform({
+  ...outsideApp,
   target: 'h5',
   // the H5 router encodes each value itself and hands pages their query decoded
   encodeQueryValue: encodeForH5,
@@ -89,31 +90,12 @@ export const h5Platform: Platform = uniPlatform({
       throw new Error(`read failed: ${res.status}`)
     return new Uint8Array(await res.arrayBuffer())
   }),
-  installPackage: (_path, kind) => installOutsideApp(settings.sandbox, kind),
   restart: () => window.location.reload(),
-  guardWebView: () => {},
-
-  pushClientId: () => '',
-  onPushClick: () => {},
-  onPushReceive: () => {},
-  createLocalNotification: () => {},
-  getBadge: () => 0,
-  setBadge: () => {},
-  setPushBadge: () => {},
-
-  requestPayment: request => standIns.payment(request),
 
   drawCanvas: canvasDrawer(measureCanvas),
-  wechatAuthorize: () => standIns.wechat.authorize(),
-  wechatOpenId: () => standIns.wechat.openId(),
   saveImageToAlbum: path => standIns.album(path),
 
-  isAppInstalled: app => standIns.share.installed(app.packageName),
-  shareMiniProgram: card => standIns.share.card(card),
   contentAddress: path => path,
-  startIntent: intent => standIns.share.intent(intent),
-  launchApp: packageName => standIns.share.launch(packageName),
-  shareWithSystem: share => standIns.share.system(share),
   // H5 files are data addresses (always there) or blob addresses (there until revoked)
   fileExists: path => (path.startsWith('data:') ? Promise.resolve(true) : fetch(path).then(res => res.ok, () => false)),
 

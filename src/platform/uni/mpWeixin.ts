@@ -3,10 +3,9 @@
 // them). `./index` picks this file for mini-program builds only.
 import type { Platform } from '../types'
 import { chacha20 } from '@noble/ciphers/chacha.js'
-import { settings } from '@/config'
 import { encodeForApp } from '../queryEncoding'
 import { canvasDrawer, decodeSentValue, measureLaidOut, plainSecure, saveToAlbum, uniPlatform, uploadFile, webCryptoBytes } from './common'
-import { installOutsideApp, standIns } from './standIns'
+import { outsideApp } from './standIns'
 
 // The mini-program's secure source, wx.getRandomValues, answers only asynchronously: a 256-bit seed taken from it
 // at start keys a ChaCha20 stream, and every call takes a fresh block of it (its own nonce).
@@ -40,6 +39,7 @@ function randomBytes(length: number): Uint8Array {
 }
 
 export const mpWeixinPlatform: Platform = uniPlatform({
+  ...outsideApp,
   target: 'mp-weixin',
   encodeQueryValue: encodeForApp,
   decodeQueryValue: decodeSentValue,
@@ -54,31 +54,12 @@ export const mpWeixinPlatform: Platform = uniPlatform({
   appVersion: () => uni.getSystemInfoSync().appVersion ?? '',
   openUrl: () => {},
   readFile: path => Promise.reject(new Error(`cannot read ${path}`)),
-  installPackage: (_path, kind) => installOutsideApp(settings.sandbox, kind),
   restart: () => {},
-  guardWebView: () => {},
-
-  pushClientId: () => '',
-  onPushClick: () => {},
-  onPushReceive: () => {},
-  createLocalNotification: () => {},
-  getBadge: () => 0,
-  setBadge: () => {},
-  setPushBadge: () => {},
-
-  requestPayment: request => standIns.payment(request),
 
   drawCanvas: canvasDrawer(measureLaidOut),
-  wechatAuthorize: () => standIns.wechat.authorize(),
-  wechatOpenId: () => standIns.wechat.openId(),
   saveImageToAlbum: saveToAlbum,
 
-  isAppInstalled: app => standIns.share.installed(app.packageName),
-  shareMiniProgram: card => standIns.share.card(card),
   contentAddress: path => path,
-  startIntent: intent => standIns.share.intent(intent),
-  launchApp: packageName => standIns.share.launch(packageName),
-  shareWithSystem: share => standIns.share.system(share),
   fileExists: path => new Promise<boolean>((resolve) => {
     uni.getFileSystemManager().access({ path, success: () => resolve(true), fail: () => resolve(false) })
   }),

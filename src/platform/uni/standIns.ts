@@ -1,7 +1,8 @@
 // Outside the App there is no payment service, no WeChat sign-in and no share service, and H5 has no photo album
 // either: by default the member is told plainly that the feature needs the App. Sandbox builds put their own
 // stand-ins here instead (`@/platform/sandbox`). Only the H5 and mini-program platforms read them.
-import type { AndroidIntent, MiniProgramCard, PaymentRequest, SystemShare } from '../types'
+import type { AndroidIntent, MiniProgramCard, PaymentRequest, Platform, SystemShare } from '../types'
+import { settings } from '@/config'
 import { showModal } from './common'
 
 export type PaymentStandIn = (request: PaymentRequest) => Promise<boolean>
@@ -93,3 +94,27 @@ export function installOutsideApp(sandbox: boolean, kind: 'full' | 'resource'): 
     showCancel: false,
   }).then(() => {})
 }
+
+/**
+ * What H5 and the mini-program answer alike for the App's own services: no push client or badge, and payment,
+ * WeChat sign-in and sharing through the stand-ins in force.
+ */
+export const outsideApp = {
+  installPackage: (_path: string, kind: 'full' | 'resource') => installOutsideApp(settings.sandbox, kind),
+  guardWebView: () => {},
+  pushClientId: () => '',
+  onPushClick: () => {},
+  onPushReceive: () => {},
+  createLocalNotification: () => {},
+  getBadge: () => 0,
+  setBadge: () => {},
+  setPushBadge: () => {},
+  requestPayment: (request: PaymentRequest) => standIns.payment(request),
+  wechatAuthorize: () => standIns.wechat.authorize(),
+  wechatOpenId: () => standIns.wechat.openId(),
+  isAppInstalled: (app: { packageName: string }) => standIns.share.installed(app.packageName),
+  shareMiniProgram: (card: MiniProgramCard) => standIns.share.card(card),
+  startIntent: (intent: AndroidIntent) => standIns.share.intent(intent),
+  launchApp: (packageName: string) => standIns.share.launch(packageName),
+  shareWithSystem: (share: SystemShare) => standIns.share.system(share),
+} satisfies Partial<Platform>
