@@ -10,6 +10,7 @@ import { createRoutes, Pages } from '@/app/routes'
 import { ORDER_GOODS, ORDERS_MEMBER } from '../server/seed-orders'
 import { expectTop, modal, modalButton, openPage, toast } from './app'
 import { launchBrowser, newPhonePage } from './browser'
+import { handedOver } from './orderHandOff'
 import { fileSandbox } from './sandbox'
 import { sandboxCall, signInAs, storeUserRecord } from './session'
 
@@ -38,7 +39,7 @@ async function ordersIn(state: number): Promise<OrderRecord[]> {
 }
 
 async function openDetails(order: OrderRecord): Promise<void> {
-  await openPage(page, sandbox, routes.url(Pages.orderDetails, { orderid: order.id, goodlist: JSON.stringify(order) }))
+  await openPage(page, sandbox, routes.url(Pages.orderDetails, { orderid: order.id, goodlist: handedOver(order) }))
   await poll(() => page.locator('.details').textContent()).toContain(`订单编号：${order.orderNumber}`)
 }
 
