@@ -9,8 +9,9 @@ import { computed, reactive } from 'vue'
 import { createLatestRequest, failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { createSubmit, createWrite, runCheckedWrite } from '@/app/submit'
-import { asCents, asFlag, asId, asList, asNumber, centsText } from '@/common/decode'
+import { asCents, centsText } from '@/common/decode'
 import { changeImg } from '@/common/format'
+import { storedPictureId } from '@/service/upload'
 
 export const REASONS = ['商家发错货', '质量问题', '尺码拍错/不喜欢/效果未达到预期', '大小尺码不合适'] as const
 /** Reasons that need at least one picture. */
@@ -83,15 +84,6 @@ export function amountRule(text: string, maxCents: number): string | null {
   if (cents !== undefined && cents > maxCents)
     return `最大金额不得超过${centsText(maxCents)}请重新填写!`
   return null
-}
-
-/** An upload reply that stored exactly one picture: its id. */
-function storedId(outcome: { statusCode: number, result?: { code?: unknown, success?: unknown, data?: unknown } }): Id | undefined {
-  const { statusCode, result } = outcome
-  const data = asList(result?.data)
-  if (statusCode !== 200 || asNumber(result?.code) !== 200 || !asFlag(result?.success) || data?.length !== 1)
-    return undefined
-  return asId(data[0])
 }
 
 export function createReturnOrderPage(ctx: AppContext) {
@@ -265,7 +257,7 @@ export function createReturnOrderPage(ctx: AppContext) {
         let failure: string | null = null
         for (const picture of added) {
           try {
-            const id = storedId(await uploads.uploadReturnImages([picture.src]))
+            const id = storedPictureId(await uploads.uploadReturnImages([picture.src]))
             if (id === undefined)
               failure = '提交问题图片失败，请稍后再试!'
             else
