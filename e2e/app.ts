@@ -2,7 +2,6 @@
 // sandbox builds publish (`__tamba`), and what a member sees on top of a page (toasts, modal buttons).
 import type { Locator, Page } from 'playwright-core'
 import type { TestSandbox } from './sandbox'
-import { expect } from 'vitest'
 
 export interface StackEntry { route: string, options: Record<string, string> }
 interface TestHook {
@@ -14,6 +13,14 @@ interface TestHook {
 type Hooked = typeof globalThis & { __tamba?: TestHook }
 
 let documents = 0
+
+/**
+ * vitest's `expect`, loaded when first asked for: the gallery script (`npm run shots`) opens pages with these helpers
+ * outside a test run, where vitest cannot be loaded.
+ */
+async function vitestExpect(): Promise<typeof import('vitest').expect> {
+  return (await import('vitest')).expect
+}
 
 /** Opens `route` (a `Pages` address, query allowed) in a fresh document of the app and waits for its first page. */
 export async function openPage(page: Page, sandbox: TestSandbox, route: string): Promise<void> {
@@ -60,6 +67,7 @@ const bare = (route: string): string => route.replace(/^\//, '')
 
 /** Waits until `route` (a `Pages` address) is on top; then its query is `options` when given. */
 export async function expectTop(page: Page, route: string, options?: Record<string, string>): Promise<void> {
+  const expect = await vitestExpect()
   await expect.poll(async () => (await stack(page)).at(-1)?.route, { timeout: 10_000 }).toBe(bare(route))
   if (options)
     expect((await top(page)).options).toEqual(options)
@@ -67,6 +75,7 @@ export async function expectTop(page: Page, route: string, options?: Record<stri
 
 /** Waits until the open pages are exactly `routes` (`Pages` addresses), bottom first. */
 export async function expectStack(page: Page, routes: string[]): Promise<void> {
+  const expect = await vitestExpect()
   await expect.poll(() => stackRoutes(page), { timeout: 10_000 }).toEqual(routes.map(bare))
 }
 
