@@ -33,6 +33,8 @@ export default uni({
   rules: {
     'ts/no-floating-promises': 'error',
     'ts/no-misused-promises': 'error',
+    // a failure is an Error (a `ServiceFailure` for a service call), with its stack and what the server answered
+    'ts/only-throw-error': 'error',
   },
 }, {
   // a browser test or mini-program journey file starts its own sandbox at its top (`await fileSandbox()`)

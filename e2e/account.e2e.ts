@@ -89,6 +89,31 @@ describe('signing in', () => {
   }))
 })
 
+describe('a sign-in answer without a field', () => {
+  it('without its token says 连接服务器失败 and stores nothing; without the nickname signs in with an empty one', () => onPhonePage(browser, async (page) => {
+    const m = DEMO_MEMBERS[0]!
+    await storeUserRecord(page, sandbox, null)
+    await openPage(page, sandbox, Pages.login)
+    await page.getByText('账号登录', { exact: true }).last().click()
+    await field(page, '请输入账号').fill(m.phone)
+    await field(page, '请输入密码').fill(m.password)
+    try {
+      await sandbox.control('/fault', { operation: 'loginService.GotoLogin', fault: 'dropField', field: 'token', times: 1 })
+      await page.locator('.login-button.active').click()
+      await toast(page, '连接服务器失败').waitFor()
+      await expectStack(page, [Pages.login])
+      expect(await storedUserRecord(page)).toBeNull()
+      await sandbox.control('/fault', { operation: 'loginService.GotoLogin', fault: 'dropField', field: 'nickName', times: 1 })
+      await page.locator('.login-button.active').click()
+      await expectStack(page, [Pages.home])
+      expect(await storedUserRecord(page)).toMatchObject({ phone: m.phone, nickName: '', identityCode: m.identityCode })
+    }
+    finally {
+      await sandbox.control('/fault?operation=loginService.GotoLogin', undefined, 'DELETE')
+    }
+  }))
+})
+
 describe('start with a stored record', () => {
   it('reloading passes the splash, signs in automatically and opens home', () => onPhonePage(browser, async (page) => {
     await storeUserRecord(page, sandbox, await signInRecord(sandbox, 2))

@@ -5,7 +5,7 @@ import type { Unchecked } from './params'
 import type { GoodsRow, UserRow } from './tables'
 import type { Catalogue, ParamsOf, ServiceName, WireOf } from '@/service/catalogue'
 import type { ServiceResult } from '@/service/result'
-import type { GoodsListItem, SignInRecord } from '@/service/types'
+import type { GoodsListItem } from '@/service/types'
 import { dateTimeText } from './dates'
 import { Refusal, rowId } from './params'
 import { ROLE_TEXT } from './seed'
@@ -134,8 +134,14 @@ export function findGoods(db: DB, id: string | number): GoodsRow | undefined {
   return db.prepare(`SELECT * FROM goods WHERE id = ?`).get(rowId(id)) as GoodsRow | undefined
 }
 
-/** The user record of a sign-in reply. `password` is the member's auto-sign-in credential, never the password. */
-export function userRecord(user: UserRow, token: string, loginType: number): SignInRecord {
+/** The `data` of a sign-in reply, as the app reads it. */
+export type SignInWire = WireOf<Catalogue['loginService']['GotoLogin']>
+
+/**
+ * The user record of a sign-in reply. `password` is the member's auto-sign-in credential, never the password. The
+ * real name and the code again as `proxyNumber` are more than the app reads, as a real server sends.
+ */
+export function userRecord(user: UserRow, token: string, loginType: number): SignInWire & { name: string, proxyNumber: string } {
   return {
     id: user.id,
     token,

@@ -1,6 +1,6 @@
 // Sign-in, registration, password change, SMS codes and the version check.
 import type { DB } from '../db'
-import type { Mall, OpContext, ServiceHandlers, SmsPurpose } from '../mall'
+import type { Mall, OpContext, ServiceHandlers, SignInWire, SmsPurpose } from '../mall'
 import type { UserRow } from '../tables'
 import type { PhoneParams } from '@/service/params'
 import { forgetWrongPasswords, passwordSignInRefusal, withinLimit, wrongPassword } from '../limits'
@@ -26,7 +26,7 @@ function userByPhone(db: DB, phone: string): UserRow | undefined {
   return db.prepare(`SELECT * FROM users WHERE phone = ?`).get(phone) as UserRow | undefined
 }
 
-function signIn(mall: Mall, user: UserRow, loginType: number): Record<string, unknown> {
+function signIn(mall: Mall, user: UserRow, loginType: number): SignInWire {
   const token = randomToken()
   mall.db.prepare(`INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)`).run(token, user.id, mall.now())
   return userRecord(user, token, loginType)

@@ -1,6 +1,7 @@
 import type { InjectionKey } from 'vue'
 import type { Application } from './application'
 import type { AppStorage } from './appStorage'
+import type { CallRunner } from './call'
 import type { Clock } from './clock'
 import type { LaunchState } from './launchState'
 import type { StoredMember } from './member'
@@ -18,6 +19,7 @@ import { createServiceRegistry, createTransport } from '@/service'
 import { createSessionUploads, createUploader } from '@/service/upload'
 import { createApplication } from './application'
 import { createAppStorage } from './appStorage'
+import { createCallRunner } from './call'
 import { systemClock } from './clock'
 import { createLaunchState } from './launchState'
 import { createStoredMember } from './member'
@@ -43,6 +45,11 @@ export interface AppContext {
   launch: LaunchState
   /** The avatar and return-picture uploads; a 401 answer signs out as the transport's replies do. */
   uploads: SessionUploads
+  /**
+   * The call runner: service calls and other work behind the loading indicator, latest answer wins by key, writes
+   * with their idempotency key and in-flight guard, failure and refusal toasts (`src/app/call.ts`).
+   */
+  call: CallRunner
 }
 
 /** What the sign-in page says after the server ended the session without a reason of its own. */
@@ -70,9 +77,8 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     token: member.token,
     settings: appSettings,
     onUnauthorized: (message) => {
-      // a screen that was waiting may have left an indicator up, masked or in the title bar
-      $TambaUI.hideLoading()
-      platform.hideNavigationBarLoading()
+      // the calls that were waiting never settle: their indicators, masked or in the title bar, close here
+      call.dropIndicators()
       $store.logout()
       // the sign-in page says once why the member is there, when a session ended
       if (message !== null)
@@ -80,10 +86,12 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
       platform.reLaunch(Pages.login)
     },
   })
-  return {
+  const $service = createServiceRegistry(transport, (message, ...details) => platform.log('warn', message, ...details))
+  const context: AppContext = {
     $store,
-    $service: createServiceRegistry(transport, (message, ...details) => platform.log('warn', message, ...details)),
-    $app2: createApplication(storage, platform, $TambaUI),
+    $service,
+    // a storage fault closes the indicators, and the runner forgets who held them
+    $app2: createApplication(storage, platform, { hideLoading: () => call.dropIndicators() }),
     $TambaUI,
     platform,
     storage,
@@ -93,5 +101,8 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     settings: appSettings,
     launch: createLaunchState(storage, member.token),
     uploads: createSessionUploads(createUploader({ platform, token: member.token, settings: appSettings }), transport.guard),
+    call: createCallRunner({ ui: $TambaUI, clock, platform, services: () => context.$service }),
   }
+  const { call } = context
+  return context
 }

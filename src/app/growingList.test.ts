@@ -1,6 +1,8 @@
 import type { PageAnswer } from './growingList'
 import { describe, expect, it } from 'vitest'
+import { ServiceFailure } from '@/service/failure'
 import { createGrowingList } from './growingList'
+import { createTestContext } from './testkit'
 
 /** A fetcher whose answers the test hands out one by one. */
 function controlled() {
@@ -9,17 +11,17 @@ function controlled() {
   const fetch = (pageNum: number) => new Promise<Got>((resolve, reject) => {
     pending.push({ pageNum, resolve, reject })
   })
+  const settle = () => new Promise(resolve => setTimeout(resolve, 0))
   const answer = async (items: Got) => {
     pending.shift()!.resolve(items)
-    await Promise.resolve()
-    await Promise.resolve()
+    await settle()
   }
   const fail = async () => {
-    pending.shift()!.reject(new Error('连接服务器失败'))
-    await Promise.resolve()
-    await Promise.resolve()
+    pending.shift()!.reject(new ServiceFailure('连接服务器失败'))
+    await settle()
   }
-  return { fetch, pending, answer, fail }
+  const t = createTestContext()
+  return { fetch, pending, answer, fail, calls: t.ctx.call, platform: t.platform }
 }
 
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
@@ -33,7 +35,7 @@ describe('growing list', () => {
     [0, 'nomore'],
   ] as const)('a page of %i kept items leaves %s', async (n, state) => {
     const c = controlled()
-    const list = createGrowingList({ pageSize: 20, fetch: c.fetch })
+    const list = createGrowingList({ pageSize: 20, fetch: c.fetch, calls: c.calls })
     void list.restart()
     expect(list.loadingType).toBe('loading')
     await c.answer(range(0, n))
@@ -43,7 +45,7 @@ describe('growing list', () => {
 
   it('appends pages in order and asks for nothing while a page is on its way or when there is no more', async () => {
     const c = controlled()
-    const list = createGrowingList({ pageSize: 2, fetch: c.fetch })
+    const list = createGrowingList({ pageSize: 2, fetch: c.fetch, calls: c.calls })
     void list.restart()
     void list.next()
     expect(c.pending.map(p => p.pageNum)).toEqual([1])
@@ -64,7 +66,7 @@ describe('growing list', () => {
     ['an answer that changes nothing', (c: ReturnType<typeof controlled>) => c.answer(null)],
   ])('after %s the same page is asked for again', async (_, miss) => {
     const c = controlled()
-    const list = createGrowingList({ pageSize: 2, fetch: c.fetch })
+    const list = createGrowingList({ pageSize: 2, fetch: c.fetch, calls: c.calls })
     void list.restart()
     await c.answer([1, 2])
     void list.next()
@@ -80,7 +82,7 @@ describe('growing list', () => {
 
   it('a restart empties the list, starts at page 1 and drops answers of the earlier run', async () => {
     const c = controlled()
-    const list = createGrowingList({ pageSize: 2, fetch: c.fetch })
+    const list = createGrowingList({ pageSize: 2, fetch: c.fetch, calls: c.calls })
     void list.restart()
     await c.answer([1, 2])
     void list.next()
@@ -97,7 +99,7 @@ describe('growing list', () => {
 
   it('a late failure of the earlier run does not disturb the new one', async () => {
     const c = controlled()
-    const list = createGrowingList({ pageSize: 2, fetch: c.fetch })
+    const list = createGrowingList({ pageSize: 2, fetch: c.fetch, calls: c.calls })
     void list.restart()
     void list.restart()
     await c.fail()
@@ -115,7 +117,7 @@ describe('growing list', () => {
     ['3 of 25', [[3, 25]], 'more', 3],
   ] as const)('with a total count the answer decides the end: %s', async (_, pages, state, shown) => {
     const c = controlled()
-    const list = createGrowingList({ pageSize: 10, fetch: c.fetch })
+    const list = createGrowingList({ pageSize: 10, fetch: c.fetch, calls: c.calls })
     void list.restart()
     let from = 0
     for (const [n, total] of pages) {
@@ -130,7 +132,7 @@ describe('growing list', () => {
 
   it('a refresh keeps the shown list until page 1 arrives, then replaces it', async () => {
     const c = controlled()
-    const list = createGrowingList({ pageSize: 2, fetch: c.fetch })
+    const list = createGrowingList({ pageSize: 2, fetch: c.fetch, calls: c.calls })
     void list.restart()
     await c.answer([1, 2])
     void list.next()
@@ -149,7 +151,7 @@ describe('growing list', () => {
     ['with more to come', [[1, 2]], 'more', 2],
   ] as const)('a failed refresh %s leaves the list and its footer as they were', async (_, pages, state, nextPage) => {
     const c = controlled()
-    const list = createGrowingList({ pageSize: 2, fetch: c.fetch })
+    const list = createGrowingList({ pageSize: 2, fetch: c.fetch, calls: c.calls })
     void list.restart()
     await c.answer([...pages[0]])
     if (pages[1]) {
@@ -167,7 +169,7 @@ describe('growing list', () => {
 
   it('a refresh drops a "more" page still on its way, and its failure leaves the page to be asked again', async () => {
     const c = controlled()
-    const list = createGrowingList({ pageSize: 2, fetch: c.fetch })
+    const list = createGrowingList({ pageSize: 2, fetch: c.fetch, calls: c.calls })
     void list.restart()
     await c.answer([1, 2])
     void list.next()
@@ -180,5 +182,21 @@ describe('growing list', () => {
     expect(list.loadingType).toBe('more')
     void list.next()
     expect(c.pending.map(p => p.pageNum)).toEqual([2])
+  })
+
+  it('shows the indicator it is told while a page is out, and toasts a failure unless it is superseded', async () => {
+    const c = controlled()
+    const list = createGrowingList({ pageSize: 2, fetch: c.fetch, calls: c.calls, indicator: 'mask' })
+    void list.restart()
+    expect(c.platform.notice).toEqual({ kind: 'loading', title: '加载中' })
+    await c.fail()
+    expect(c.platform.toasts).toEqual(['连接服务器失败'])
+    void list.restart()
+    void list.restart()
+    await c.fail() // the superseded one
+    expect(c.platform.toasts).toEqual(['连接服务器失败'])
+    await c.answer([1])
+    expect(c.platform.notice?.kind).not.toBe('loading')
+    expect(list.items).toEqual([1])
   })
 })

@@ -8,7 +8,11 @@
 // - `restart()` (a new search) empties the list and starts again at page 1; `refresh()` (a pull-down) asks for
 //   page 1 while the shown list stays, and replaces it only when page 1 arrives. Either way, answers still on
 //   their way for the earlier run are dropped when they arrive.
+// Every page goes through the call runner under the list's own key: the runner shows the indicator, drops the
+// answer of a page a restart or refresh replaced, and toasts a failure (its text, or `failure`).
+import type { CallKey, CallRunner, Indicator, RunOptions } from './call'
 import { reactive, shallowReactive } from 'vue'
+import { callKey } from './call'
 
 export type LoadingType = 'more' | 'loading' | 'nomore'
 
@@ -20,9 +24,11 @@ export interface PageAnswer<T> {
 
 /**
  * Fetches one page: resolves with the items to append (or a page with its total), resolves with `null` for an
- * answer that changes nothing (the page may be asked for again), or rejects (likewise).
+ * answer that changes nothing (the page may be asked for again), or rejects (likewise, and the failure is toasted).
+ * `current()` is true while a restart or refresh has not replaced the load: a fetcher that keeps state of its own
+ * from an answer asks it first.
  */
-export type PageFetcher<T> = (pageNum: number) => Promise<T[] | PageAnswer<T> | null>
+export type PageFetcher<T> = (pageNum: number, current: () => boolean) => Promise<T[] | PageAnswer<T> | null>
 
 export interface GrowingList<T> {
   /** The items loaded so far, in the order of the pages. Shallow: each item is kept as it came. */
@@ -44,6 +50,14 @@ export interface GrowingList<T> {
 export interface GrowingListOptions<T> {
   pageSize: number
   fetch: PageFetcher<T>
+  /** The context's call runner (`ctx.call`). */
+  calls: CallRunner
+  /** The indicator while a page is on its way; none unless told (the footer says "loading"). */
+  indicator?: Indicator
+  /** The toast of a failed page instead of its own text; `false` shows none. */
+  failure?: RunOptions['failure']
+  /** The list's key with the runner; its own unless told (lists sharing a key supersede each other). */
+  key?: CallKey
 }
 
 export function createGrowingList<T>(options: GrowingListOptions<T>): GrowingList<T> {
@@ -51,24 +65,18 @@ export function createGrowingList<T>(options: GrowingListOptions<T>): GrowingLis
   const state = reactive({ loadingType: 'more' as LoadingType, pageNum: 1, loaded: false })
   /** Pages appended in the current run. */
   let pages = 0
-  /** Bumped by every restart and refresh; an answer that carries an older run is stale. */
-  let run = 0
   /** What the footer said before the latest request, to come back to when it fails. */
   let settled: LoadingType = 'more'
+  const key = options.key ?? callKey('growing list')
 
   async function load(pageNum: number, replace: boolean): Promise<void> {
-    const mine = run
     state.pageNum = pageNum
     state.loadingType = 'loading'
-    let got: T[] | PageAnswer<T> | null
-    try {
-      got = await options.fetch(pageNum)
-    }
-    catch {
-      got = null
-    }
-    if (mine !== run)
+    // every load supersedes the one before it: a page can only be out alone, but a restart or a refresh drops it
+    const outcome = await options.calls.run((_, current) => options.fetch(pageNum, current), { latest: key, indicator: options.indicator ?? 'none', failure: options.failure })
+    if (outcome.kind === 'stale')
       return
+    const got = outcome.kind === 'done' ? outcome.data : null
     if (got === null) {
       // a list that still has pages to come can always ask for the missed one again
       state.loadingType = settled === 'nomore' ? 'nomore' : 'more'
@@ -98,7 +106,6 @@ export function createGrowingList<T>(options: GrowingListOptions<T>): GrowingLis
     },
     pageSize: options.pageSize,
     restart() {
-      run++
       pages = 0
       items.splice(0)
       state.loaded = false
@@ -106,7 +113,6 @@ export function createGrowingList<T>(options: GrowingListOptions<T>): GrowingLis
       return load(1, true)
     },
     refresh() {
-      run++
       // a page that was on its way is dropped; the list it would have grown is still a list with more
       if (state.loadingType === 'loading')
         settled = 'more'

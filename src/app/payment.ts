@@ -114,6 +114,11 @@ export async function payOrder(ctx: AppContext, caller: PaymentCaller, methodCod
   return 'failed'
 }
 
+/** Closes the title bar's indicator a payment started from a screen may have left on (its dialog never ended). */
+export function closePaymentIndicator(ctx: Pick<AppContext, 'platform'>): void {
+  ctx.platform.hideNavigationBarLoading()
+}
+
 /** The two questions before paying: the confirmation modal, then the method sheet. Null when the member backs out. */
 export async function askPayMethod(ctx: AppContext): Promise<PayMethod | null> {
   const { confirm } = await ctx.platform.showModal({ title: '支付订单确认', content: '是否确定要支付订单？', showCancel: true })

@@ -20,7 +20,7 @@ describe('region files follow the agreement pages\' address rule', () => {
     ['no address at all', 'docs.example.com', true],
   ])('asks nothing of %s and fails with the level\'s text', async (_, host, sandbox) => {
     const { asked, regions } = source(host, sandbox)
-    await expect(regions.needsUpdate()).rejects.toBe('获取数据错误')
+    await expect(regions.needsUpdate()).rejects.toMatchObject({ name: 'ServiceFailure', message: '获取数据错误' })
     expect(await regions.download()).toMatchObject({ ok: false, message: '省级数据请求失败' })
     expect(asked).toEqual([])
   })

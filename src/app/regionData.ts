@@ -4,6 +4,7 @@
 import type { AppStorage } from './appStorage'
 import type { Settings } from '@/config'
 import type { Platform } from '@/platform/types'
+import { ServiceFailure } from '@/service/failure'
 import { agreementsBase } from './origins'
 import { StorageKeys } from './storageKeys'
 
@@ -155,10 +156,10 @@ export function createRegionSource(
         text = await fetchText(FLAG_FILE.path)
       }
       catch (error) {
-        throw (error instanceof Error ? error.message : '') || FLAG_FAILED
+        throw new ServiceFailure((error instanceof Error ? error.message : '') || FLAG_FAILED, undefined, { cause: error })
       }
       if (text === undefined)
-        throw FLAG_FAILED
+        throw new ServiceFailure(FLAG_FAILED)
       return readUpdateFlag(text)
     },
 

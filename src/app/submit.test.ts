@@ -1,7 +1,6 @@
-import type { CheckedReply, CheckedWriteOptions } from './submit'
 import { describe, expect, it, vi } from 'vitest'
-import { CONNECTION_FAILED } from '@/service/transport'
-import { contentFingerprint, createSubmit, createWrite, idempotencyKeyFrom, runCheckedWrite } from './submit'
+import { ServiceFailure } from '@/service/failure'
+import { contentFingerprint, createSubmit, createWrite, idempotencyKeyFrom } from './submit'
 import { fail } from './testkit'
 
 /** A promise the test settles by hand. */
@@ -40,7 +39,7 @@ describe('createSubmit', () => {
 
   it('frees the button after a failure and passes the failure on', async () => {
     const submit = createSubmit()
-    await expect(submit.run(fail('连接服务器失败'))).rejects.toBe('连接服务器失败')
+    await expect(submit.run(fail('连接服务器失败'))).rejects.toMatchObject({ name: 'ServiceFailure', message: '连接服务器失败' })
     expect(submit.busy).toBe(false)
     expect(await submit.run(async () => 1)).toBe(1)
   })
@@ -124,7 +123,7 @@ describe('createWrite', () => {
       if (step.outcome === 'ok')
         expect(await run).toBe('created')
       else
-        await expect(run).rejects.toBeTypeOf('string')
+        await expect(run).rejects.toBeInstanceOf(ServiceFailure)
       if (i > 0)
         expect(used === previous, `step ${i}`).toBe(step.key === 'same')
       previous = used
@@ -166,66 +165,5 @@ describe('contentFingerprint', () => {
     const loop: Record<string, unknown> = {}
     loop.self = loop
     expect(() => contentFingerprint(loop)).toThrow(TypeError)
-  })
-})
-
-describe('runCheckedWrite', () => {
-  function recordingUI() {
-    const log: string[] = []
-    return {
-      log,
-      ui: {
-        showLoading: () => log.push('show'),
-        hideLoading: () => log.push('hide'),
-        showToast: (text: string) => log.push(`toast ${text}`),
-      },
-    }
-  }
-
-  const cases: { name: string, send: () => Promise<CheckedReply>, options?: CheckedWriteOptions, log: string[], done: boolean }[] = [
-    { name: 'success', send: async () => ({ success: true }), log: ['show', 'hide'], done: true },
-    { name: 'refusal shows the server\'s words', send: async () => ({ success: false, message: '订单已关闭' }), log: ['show', 'hide', 'toast 订单已关闭'], done: false },
-    { name: 'failure shows its text', send: fail('网络超时'), log: ['show', 'hide', 'toast 网络超时'], done: false },
-    { name: 'a fault of our own shows the connection failure', send: () => Promise.reject(new Error('boom')), log: ['show', 'hide', `toast ${CONNECTION_FAILED}`], done: false },
-    { name: 'a reply without success is a failure, not a refusal', send: async () => ({ message: '成功' }), log: ['show', 'hide', `toast ${CONNECTION_FAILED}`], done: false },
-    { name: 'a screen\'s own failure toast', send: fail('网络超时'), options: { failureToast: reason => `[${String(reason)}]` }, log: ['show', 'hide', 'toast [网络超时]'], done: false },
-  ]
-
-  it.each(cases)('$name', async ({ send, options, log, done }) => {
-    const { ui, log: shown } = recordingUI()
-    const write = createWrite(countingRandom())
-    const reply = await runCheckedWrite(ui, write, { id: 1 }, send, options)
-    expect(shown).toEqual(log)
-    expect(reply !== undefined).toBe(done)
-    expect(write.busy).toBe(false)
-  })
-
-  it('ignores a tap while its write is out and leaves the indicator to that write', async () => {
-    const { ui, log } = recordingUI()
-    const write = createWrite(countingRandom())
-    const out = deferred<CheckedReply>()
-    const send = vi.fn((_key: string) => out.promise)
-    const first = runCheckedWrite(ui, write, { id: 1 }, send)
-    expect(await runCheckedWrite(ui, write, { id: 1 }, send)).toBeUndefined()
-    expect(log).toEqual(['show'])
-    out.resolve({ success: true })
-    expect(await first).toEqual({ success: true })
-    expect(send).toHaveBeenCalledTimes(1)
-    expect(log).toEqual(['show', 'hide'])
-  })
-
-  it('sends the same key again when the member repeats a write that failed', async () => {
-    const { ui } = recordingUI()
-    const write = createWrite(countingRandom())
-    const keys: string[] = []
-    await runCheckedWrite(ui, write, { id: 1 }, (key) => {
-      keys.push(key)
-      return fail('网络超时')()
-    })
-    await runCheckedWrite(ui, write, { id: 1 }, async (key) => {
-      keys.push(key)
-      return { success: true }
-    })
-    expect(keys[1]).toBe(keys[0])
   })
 })

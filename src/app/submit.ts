@@ -8,14 +8,10 @@
 //   of doing it twice. Once the write succeeded, or the content changed, the next run draws a new key.
 // - `createSaveGuard(clock)` guards a button that saves to the album: one tap, one save, also for the taps that
 //   land just after a quick save ended.
-// - `runCheckedWrite(ui, write, content, send)` is the usual screen write on top of `createWrite`: behind the
-//   loading indicator, a reply whose `success` is read, and the failure or the server's refusal shown as a toast.
+// Screens write through the call runner (`ctx.call(…, { write })`, `call.ts`), which keeps one `createWrite` per
+// write slot and adds the indicator and the toasts.
 import type { Clock } from './clock'
-import type { LoadingIndicator } from './request'
-import type { TambaUI } from './tambaUI'
 import { ref } from 'vue'
-import { asFlag, asText, need } from '@/common/decode'
-import { failureText } from './request'
 
 export interface Submit {
   /** Runs `work` unless a run is out; a tap during a run resolves `undefined` without calling anything. */
@@ -155,52 +151,4 @@ export function createWrite(random: (length: number) => Uint8Array): Write {
       return guard.busy
     },
   }
-}
-
-/** A write's reply: `success` says whether the server did it, `message` says why not. */
-export interface CheckedReply {
-  success?: unknown
-  message?: unknown
-}
-
-export interface CheckedWriteOptions {
-  /** The toast of a failed write (default: `failureText`). */
-  failureToast?: (reason: unknown) => string
-}
-
-/**
- * Sends a write of `content` through `write` behind the loading indicator and reads its reply's `success`.
- * Resolves the reply when the server did the write; otherwise `undefined`, having shown what went wrong: a failure
- * (or a reply without `success`) as its failure text, a refusal as the server's `message`. A tap while the write is
- * out does nothing at all (the indicator stays with the run that is out). The indicator is closed before any toast.
- */
-export async function runCheckedWrite<T extends CheckedReply>(
-  ui: LoadingIndicator & Pick<TambaUI, 'showToast'>,
-  write: Write,
-  content: unknown,
-  send: (idempotencyKey: string) => Promise<T>,
-  options: CheckedWriteOptions = {},
-): Promise<T | undefined> {
-  if (write.busy)
-    return undefined
-  ui.showLoading()
-  let res: T | undefined
-  let accepted: boolean
-  try {
-    res = await write.run(content, send)
-    if (res === undefined)
-      return undefined
-    accepted = need(res, 'success', asFlag)
-  }
-  catch (reason) {
-    ui.hideLoading()
-    ui.showToast((options.failureToast ?? failureText)(reason))
-    return undefined
-  }
-  ui.hideLoading()
-  if (!accepted) {
-    ui.showToast(asText(res.message))
-    return undefined
-  }
-  return res
 }

@@ -10,6 +10,7 @@ import { vi } from 'vitest'
 import { createAppContext } from '@/app/context'
 import { createFakePlatform } from '@/platform/fake'
 import { catalogue } from '@/service/catalogue'
+import { ServiceFailure } from '@/service/failure'
 import { readingCall } from '@/service/services'
 import { sortReply } from '@/service/transport'
 
@@ -49,14 +50,14 @@ function settled(stub: (...args: unknown[]) => unknown): (...args: unknown[]) =>
     const reply = await stub(...args)
     const outcome = sortReply(JSON.stringify(reply))
     if (outcome.kind !== 'completed')
-      throw outcome.text
+      throw new ServiceFailure(outcome.text, reply)
     return outcome.result
   }
 }
 
-/** A rejected call, as the transport fails: with a text. */
+/** A rejected call, as the transport fails: with a `ServiceFailure` carrying the text. */
 export function fail(text: string): () => Promise<never> {
-  return () => Promise.reject(text)
+  return () => Promise.reject(new ServiceFailure(text))
 }
 
 export function createTestContext(system: SystemName = 'android'): TestContext {

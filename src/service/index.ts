@@ -21,6 +21,7 @@ export function createServiceRegistry(transport: Transport, log?: ReadLog): Serv
 }
 
 export type { OperationName, ParamsOf, ResultOf } from './catalogue'
+export { failureTextOf, ServiceFailure } from './failure'
 export type { ServiceResult } from './result'
 export type { Answer, Declined, Done } from './services'
 export { CONNECTION_FAILED, createTransport } from './transport'

@@ -4,7 +4,7 @@
 // its items through `readItems`, which leaves out an item that does not read and tells the caller about it.
 // Fields that a screen may lack on purpose (a picture, a summary, an absent list price) read as "none".
 import type { Id, SkuEntry } from './types'
-import type { Read, Reader } from '@/common/decode'
+import type { AnyReader, OptionalReader, Read, ReadContext, Reader, ReadRecord, WireRecord } from '@/common/decode'
 import { asCents, asFlag, asId, asList, asNumber, asRecord, asSent, asText, cents, emptyAs, flag, id, items, list, map, need, needValue, num, object, optional, orEmpty, parseDateTime, readReply, ReplyShapeError, text } from '@/common/decode'
 
 /** A text field that may be absent: "" then, but a present value of another shape is refused. */
@@ -391,6 +391,109 @@ export function readCategory(item: unknown): CategoryReading {
 export function legacy<T>(): Reader<T, T> {
   return (value => value) as Reader<T, T>
 }
+
+// --- account, update check, questions and customer service ---
+
+/** A reader given as its reading function (`W` the wire shape it accepts). */
+function reading<W, T>(read: (value: unknown, at: string, context: ReadContext) => T): Reader<W, T> {
+  return read as Reader<W, T>
+}
+
+/** A list of at least one entry, each of which must read. */
+function atLeastOne<W, T>(read: Reader<W, T>): Reader<W[], T[]> {
+  const entries = list(read)
+  return reading((value, at, context) => {
+    const out = entries(value, at, context)
+    if (out.length === 0)
+      throw new ReplyShapeError(at, value)
+    return out
+  })
+}
+
+/** A record read by `fields`, the fields it does not name kept as sent (a record stored as the server sent it). */
+function keepingOthers<F extends Record<string, AnyReader>>(fields: F): Reader<WireRecord<F>, ReadRecord<F>> {
+  const named = object(fields)
+  return reading((value, at, context) => {
+    const read = named(value, at, context)
+    return { ...asRecord(value), ...read }
+  })
+}
+
+/** A member's role: its code ("DLS", "QYJL", "VIP", any other) and the text the my page's tag shows. */
+export const roleRecord = object({
+  name: text,
+  remark: text,
+})
+
+/**
+ * The signed-in member's record, the `data` of the three sign-ins; it is stored as "userinfo" as read, the fields
+ * it does not name as the server sent them. The nickname and the avatar are personal data a server leaves out
+ * while the member has none: "" then. `loginType` goes back to the server as it came, whatever it is, or not at all.
+ */
+export const signInRecord = keepingOthers({
+  id,
+  token: text,
+  phone: text,
+  password: text,
+  loginType: optional(asSent, undefined),
+  nickName: optional(text, ''),
+  avatar: optional(text, ''),
+  identityCode: text,
+  roleList: atLeastOne(roleRecord),
+})
+
+export type SignInReading = Read<typeof signInRecord>
+
+/** The state of the number a code went to, a number as sent: 1 new, 2 a member, 3 to the password page. */
+const numberAsSent: OptionalReader<number | null, number | undefined> = Object.assign(
+  reading<number | null, number | undefined>(value => (typeof value === 'number' ? value : undefined)),
+  { mayBeAbsent: true as const },
+)
+
+/** The code request's answer; a state that is absent, or no number (the text "1"), is "any other": no panel change. */
+export const sendcodeData = optional(object({ typeCd: numberAsSent }), { typeCd: undefined })
+
+/**
+ * The kind of update, compared loosely: "1" is 1, "0" and "" are 0. A kind that is absent or no number at all
+ * equals neither 0 nor 1 (-1): "any other", a resource update.
+ */
+export function updateKindOf(value: unknown): number {
+  if (value === null || value === undefined)
+    return -1
+  const n = Number(value)
+  return Number.isNaN(n) ? -1 : n
+}
+
+/**
+ * The version check's answer. An update is offered when `code` and `urlAddress` are both non-empty; an answer
+ * without data, or with either empty or absent, offers none. The notes, the version text and the package's
+ * signature read as "" when absent (a package without a signature is never installed).
+ */
+export const versionOffer = optional(object({
+  code: emptyAs(text, ''),
+  urlAddress: emptyAs(text, ''),
+  version: emptyAs(text, ''),
+  patchNotes: emptyAs(text, ''),
+  isVersionUpdate: optional(reading<number | string, number>(updateKindOf), -1),
+  signature: emptyAs(text, ''),
+}), null)
+
+/** A question of the questions tab. */
+export const questionEntry = object({ id, questionName: text })
+
+/** A group of questions: its icon (a full address) and name over its questions, in order. */
+export const questionGroup = object({
+  imgAddress: text,
+  name: text,
+  questionList: list(questionEntry),
+})
+
+/** One answer of a question; the list is also the hand-off the answer page reads back from storage. */
+export const answerEntry = object({ question: text, answer: text })
+export const questionAnswers = list(answerEntry)
+
+/** The customer-service chat's base address (holding its "?") and signing key. */
+export const chatSettings = object({ requestUrl: text, key: text })
 
 // --- team and commission ---
 

@@ -8,6 +8,7 @@ import type { RequestOptions, Transport } from './transport'
 import type { AnyReader, LeftOut } from '@/common/decode'
 import { asFlag, asText, readReply, ReplyShapeError } from '@/common/decode'
 import { catalogue } from './catalogue'
+import { ServiceFailure } from './failure'
 import { CONNECTION_FAILED } from './transport'
 
 /** What a service call completes with: the read `data` when the server says `success`, its `message` either way. */
@@ -75,7 +76,7 @@ export function readingCall(name: string, op: OperationSpec, send: (...args: [pa
       if (!(error instanceof ReplyShapeError))
         throw error
       log?.(`${name}: the reply does not read`, error.field)
-      throw CONNECTION_FAILED
+      throw new ServiceFailure(CONNECTION_FAILED, reply, { cause: error })
     }
     if (answer.success && answer.leftOut.length > 0)
       log?.(`${name}: entries left out`, answer.leftOut.map(l => l.error.field))

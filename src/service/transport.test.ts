@@ -11,6 +11,7 @@ import { Pages } from '@/app/routes'
 import { SANDBOX_AES_KEY, settings } from '@/config'
 import { createFakePlatform } from '@/platform/fake'
 import { createNodeHttp, nodeRequest } from '@/platform/nodeHttp'
+import { ServiceFailure } from '@/service/failure'
 import { openParams } from './envelope'
 import { CONNECTION_FAILED, createTransport } from './transport'
 
@@ -81,7 +82,8 @@ function settle(promise: Promise<unknown>, ms: number): Promise<Settled> {
       },
       (reason: unknown) => {
         clearTimeout(timer)
-        resolve({ kind: 'failed', reason })
+        // a failure is a ServiceFailure; its text is what the screens show
+        resolve({ kind: 'failed', reason: reason instanceof ServiceFailure ? reason.message : reason })
       },
     )
   })
@@ -430,7 +432,7 @@ describe('transport: arbitrary reply bodies', () => {
         settings: { baseUrl: 'http://mall', aesKey: SANDBOX_AES_KEY, requestTimeout: 1000 },
         onUnauthorized: () => {},
       })
-      await expect(transport.Post('/x')).rejects.toBe(CONNECTION_FAILED)
+      await expect(transport.Post('/x')).rejects.toMatchObject({ name: 'ServiceFailure', message: CONNECTION_FAILED })
     }
   })
 })

@@ -1,10 +1,11 @@
 // `Post` and `Get`: the one way to the mall's server. Each call completes with the service result (code 200),
-// fails with a text (every other outcome), or, on code 401, signs the user out and never settles.
+// fails with a `ServiceFailure` carrying the text to show (every other outcome), or, on code 401, signs the user out and never settles.
 import type { ServiceResult } from './result'
 import type { Settings } from '@/config'
 import type { HttpMethod, HttpRequest, Platform } from '@/platform/types'
 import { asText } from '@/common/decode'
 import { NONCE_LENGTH, sealParams } from './envelope'
+import { ServiceFailure } from './failure'
 
 /** The failure text when no usable reply came back. */
 export const CONNECTION_FAILED = '连接服务器失败'
@@ -42,7 +43,7 @@ export interface Transport {
 /** What a reply body amounts to. */
 export type Outcome
   = | { kind: 'completed', result: ServiceResult }
-    | { kind: 'failed', text: string }
+    | { kind: 'failed', text: string, reply?: unknown }
     | { kind: 'unauthorized', text: string }
 
 const isCode = (code: unknown, value: number): boolean => code === value || code === String(value)
@@ -62,10 +63,10 @@ export function sortReply(body: string): Outcome {
   if (isCode(result.code, 200))
     return { kind: 'completed', result }
   if (isCode(result.code, 400))
-    return { kind: 'failed', text: asText(result.message) }
+    return { kind: 'failed', text: asText(result.message), reply }
   if (isCode(result.code, 401))
     return { kind: 'unauthorized', text: asText(result.msg) }
-  return { kind: 'failed', text: asText(result.msg) || CONNECTION_FAILED }
+  return { kind: 'failed', text: asText(result.msg) || CONNECTION_FAILED, reply }
 }
 
 export function createTransport(deps: TransportDeps): Transport {
@@ -112,7 +113,7 @@ export function createTransport(deps: TransportDeps): Transport {
       catch (error) {
         // parameters that cannot be written as JSON; never log them
         platform.log?.('error', `${path}: the parameters could not be sealed`, (error as Error)?.name)
-        throw CONNECTION_FAILED
+        throw new ServiceFailure(CONNECTION_FAILED, undefined, { cause: error })
       }
     }
     const sentAt = signOuts
@@ -121,15 +122,15 @@ export function createTransport(deps: TransportDeps): Transport {
       const reply = await platform.request(request)
       body = typeof reply?.data === 'string' ? reply.data : ''
     }
-    catch {
-      throw CONNECTION_FAILED
+    catch (error) {
+      throw new ServiceFailure(CONNECTION_FAILED, undefined, { cause: error })
     }
     const outcome = sortReply(body)
     switch (outcome.kind) {
       case 'completed':
         return outcome.result as ServiceResult<T>
       case 'failed':
-        throw outcome.text
+        throw new ServiceFailure(outcome.text, outcome.reply)
       case 'unauthorized':
         return unauthorized(token, sentAt, outcome.text)
     }

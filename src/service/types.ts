@@ -35,7 +35,10 @@ export interface RoleRecord {
   remark?: string
 }
 
-/** The signed-in user's record as the server returns it on sign-in (the app stores it as "userinfo"). */
+/**
+ * The signed-in user's record as stored under "userinfo": what the sign-in's reader gave, or what an earlier
+ * version stored as the server sent it, so every field may be missing and others may be present.
+ */
 export interface SignInRecord extends Open {
   id?: Id
   token?: string
@@ -46,19 +49,6 @@ export interface SignInRecord extends Open {
   avatar?: string
   identityCode?: string
   roleList?: RoleRecord[]
-}
-
-export interface VersionInfo extends Open {
-  code?: Id
-  urlAddress?: string
-  version?: string
-  patchNotes?: string
-  isVersionUpdate?: Id
-}
-
-export interface SendcodeData extends Open {
-  /** 1 new user, 2 existing user, 3 go to the password page; a number. */
-  typeCd?: number
 }
 
 // --- goods ---
@@ -270,17 +260,6 @@ export interface TeamMemberRow extends Open {
   hasUp?: Id
 }
 
-export interface QuestionGroup extends Open {
-  imgAddress?: string
-  name?: string
-  questionList?: { id?: Id, questionName?: string }[]
-}
-
-export interface QuestionAnswer extends Open {
-  question?: string
-  answer?: string
-}
-
 export interface TeamUserInfo extends Open {
   headerUrl?: string
   nickName?: string
@@ -361,9 +340,4 @@ export interface BrokerageList extends Open {
   pages?: number
   pageNum?: number
   list?: BrokerageRow[]
-}
-
-export interface ContactModel extends Open {
-  requestUrl?: string
-  key?: string
 }

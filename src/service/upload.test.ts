@@ -98,7 +98,7 @@ describe('uploads', () => {
   })
 
   it('rejects with a text when the file cannot be sent', async () => {
-    await expect(uploader('tok').uploadAvatar(join(dir, 'missing.png'))).rejects.toMatch(/^uploadFile:fail/)
+    await expect(uploader('tok').uploadAvatar(join(dir, 'missing.png'))).rejects.toMatchObject({ name: 'ServiceFailure', message: expect.stringMatching(/^uploadFile:fail/) })
     const refused = createUploader({
       // uni's own failures are plain objects
       // eslint-disable-next-line prefer-promise-reject-errors
@@ -106,6 +106,6 @@ describe('uploads', () => {
       token: () => '',
       settings: { baseUrl: base, requestTimeout: 10 },
     })
-    await expect(refused.uploadAvatar('/x')).rejects.toBe('uploadFile:fail timeout')
+    await expect(refused.uploadAvatar('/x')).rejects.toMatchObject({ name: 'ServiceFailure', message: 'uploadFile:fail timeout' })
   })
 })

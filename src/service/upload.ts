@@ -7,6 +7,7 @@ import type { Settings } from '@/config'
 import type { Platform } from '@/platform/types'
 import { asFlag, asId, asList, asNumber } from '@/common/decode'
 import { UploadPaths } from './catalogue'
+import { ServiceFailure } from './failure'
 
 export interface UploadDeps {
   platform: Pick<Platform, 'upload'>
@@ -42,8 +43,8 @@ function parseResult(body: unknown): ServiceResult | undefined {
 }
 
 function failureText(error: unknown): string {
-  if (typeof error === 'string')
-    return error
+  if (error instanceof ServiceFailure)
+    return error.message
   const { message, errMsg } = (error ?? {}) as { message?: unknown, errMsg?: unknown }
   if (typeof message === 'string' && message !== '')
     return message
@@ -62,7 +63,7 @@ export function createUploader({ platform, token: storedToken, settings }: Uploa
       reply = await platform.upload({ url: settings.baseUrl + path, filePath, name, header, timeout: settings.requestTimeout })
     }
     catch (error) {
-      throw failureText(error)
+      throw new ServiceFailure(failureText(error), undefined, { cause: error })
     }
     return { statusCode: reply?.statusCode ?? 0, result: parseResult(reply?.data) as ServiceResult<T> | undefined }
   }

@@ -6,6 +6,7 @@ import { vi } from 'vitest'
 import { createAppContext } from '@/app/context'
 import { rawService } from '@/app/testkit'
 import { createFakePlatform } from '@/platform/fake'
+import { ServiceFailure } from '@/service/failure'
 
 export function listContext(now = Date.UTC(2026, 0, 10, 4, 0, 0)) {
   const platform = createFakePlatform()
@@ -68,7 +69,7 @@ export async function settle(): Promise<void> {
     await Promise.resolve()
 }
 
-/** A failed service call: the transport rejects with the failure text, not an Error. */
+/** A failed service call: the transport rejects with a `ServiceFailure` carrying the failure text. */
 export function failWith(text: string): Promise<never> {
-  return Promise.reject(text)
+  return Promise.reject(new ServiceFailure(text))
 }

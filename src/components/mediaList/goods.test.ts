@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
+import { ServiceFailure } from '@/service/failure'
 import { answeredGoods, cardTags, createGoodsCardActions, createStaleReport, createStaleTracking, SELLOUT_IMG, sortGoods, toGoodsSummary } from './goods'
 import { goods, listContext, settle } from './goods.fixtures'
 import { rowWindow } from './window'
@@ -110,7 +111,7 @@ describe('the card and its events', () => {
 
   it('the stale-list report goes once and a failure shows its text', async () => {
     const { ctx, platform, isrefreshTo } = listContext()
-    isrefreshTo.mockRejectedValue('列表刷新失败')
+    isrefreshTo.mockRejectedValue(new ServiceFailure('列表刷新失败'))
     const report = createStaleReport(ctx, 'APP_HOME_TYPE_GOODS:LIST')
     report.due()
     report.due()

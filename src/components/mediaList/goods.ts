@@ -5,8 +5,9 @@ import type { GoodsCardRecord } from '@/service/records'
 import type { GoodsListItem, Id, StaleListKey } from '@/service/types'
 import { reactive } from 'vue'
 import { Pages } from '@/app/routes'
-import { asText, centsText, ReplyShapeError } from '@/common/decode'
+import { centsText, ReplyShapeError } from '@/common/decode'
 import { changeImg } from '@/common/format'
+import { failureTextOf } from '@/service/failure'
 import { readGoodsCard } from '@/service/records'
 
 /** The sold-out mark laid over a goods picture. */
@@ -101,7 +102,7 @@ export function createStaleReport(ctx: AppContext, key: StaleListKey): { due: ()
       if (sent)
         return
       sent = true
-      ctx.$service.homeService.isrefreshTo({ key }).catch((message: unknown) => ctx.$TambaUI.showToast(asText(message)))
+      ctx.$service.homeService.isrefreshTo({ key }).catch((message: unknown) => ctx.$TambaUI.showToast(failureTextOf(message, '')))
     },
     get sent() {
       return sent

@@ -5,7 +5,7 @@ import type { AppContext } from '@/app/context'
 import type { SpecRowReading } from '@/service/records'
 import type { SkuEntry } from '@/service/types'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { changeImg } from '@/common/format'
 import { readSkuAnswer } from '@/service/records'
 
@@ -119,7 +119,7 @@ export function createSpecChooser(ctx: AppContext) {
   })
   let closing: unknown = null
   // a later load supersedes an earlier one, whichever answer comes back first
-  const skuRequest = createLatestRequest(ctx.$TambaUI)
+  const skuRequest = callKey('SKUs')
 
   const isComplete = (): boolean =>
     state.specifications.length > 0 && state.selectArr.length === state.specifications.length && state.selectArr.every(name => name !== '')
@@ -150,21 +150,14 @@ export function createSpecChooser(ctx: AppContext) {
     async load(id: string): Promise<void> {
       if (!id)
         return
-      let answer
-      try {
-        // read inside the run: an answer without its rows or SKUs fails like a failed load
-        answer = await skuRequest.run(async () => readSkuAnswer((await ctx.$service.homeService.getsku({ id })).data, ({ index, error }) => {
-          ctx.platform.log('warn', 'SKU left out', index, error.field)
-        }), { loading: false })
-      }
-      catch (message) {
-        ctx.$TambaUI.showToast(failureText(message))
+      // read inside the run: an answer without its rows or SKUs fails like a failed load
+      const answer = await ctx.call.run(async () => readSkuAnswer((await ctx.$service.homeService.getsku({ id })).data, ({ index, error }) => {
+        ctx.platform.log('warn', 'SKU left out', index, error.field)
+      }), { latest: skuRequest, indicator: 'none' })
+      // a later load has asked again (its answer decides), or the load failed
+      if (answer.kind !== 'done')
         return
-      }
-      // a later load has asked again; its answer decides
-      if (answer.stale)
-        return
-      const data = answer.value
+      const data = answer.data
       state.specifications = toRows(data.specifications)
       state.difference = data.difference.filter(sku => sku.stock !== 0)
       keepChoices()

@@ -2,6 +2,7 @@
 // member's own. The code button counts 70 s the first time and 60 s after that.
 import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { createSubmit } from '@/app/submit'
 import { failureText } from './account'
@@ -26,6 +27,9 @@ export function createForgetpwdPage(ctx: AppContext) {
   let timer: unknown = null
   const sending = createSubmit()
   const saving = createSubmit()
+  // sending a code and changing the password are writes, each with its idempotency key
+  const sendingCode = callKey('password code')
+  const changingPassword = callKey('password change')
   /** Set once the new password is saved: the page is on its way to the sign-in page. */
   let saved = false
 
@@ -69,19 +73,16 @@ export function createForgetpwdPage(ctx: AppContext) {
       return
     }
     await sending.run(async () => {
-      ui.showLoading()
-      try {
-        const reply = await ctx.$service.smsService.SendPasswordPhoneCode({ phone: state.phone })
-        ui.hideLoading()
-        if (reply.success === true) {
-          ui.showToast(reply.message || '验证码发送成功')
-          state.codeBusy = true
-          startCountdown()
-        }
-      }
-      catch (error) {
-        ui.hideLoading()
-        ui.showToast(failureText(error, '无法发送验证码'))
+      const params = { phone: state.phone }
+      const sent = await ctx.call.run(idempotencyKey => ctx.$service.smsService.SendPasswordPhoneCode(params, idempotencyKey === undefined ? undefined : { idempotencyKey }), {
+        write: sendingCode,
+        content: params,
+        failure: (_, thrown) => failureText(thrown, '无法发送验证码'),
+      })
+      if (sent.kind === 'done' && sent.data.success) {
+        ui.showToast(sent.data.message || '验证码发送成功')
+        state.codeBusy = true
+        startCountdown()
       }
     })
   }
@@ -100,25 +101,25 @@ export function createForgetpwdPage(ctx: AppContext) {
     if (saving.busy || saved)
       return
     await saving.run(async () => {
-      ui.showLoading()
-      try {
-        const reply = await ctx.$service.loginService.ModPassword({ phone: state.phone, smsCode: state.phoneCode, password: state.password })
-        ui.hideLoading()
-        if (reply.success === true) {
-          saved = true
-          ui.showToast('密码修改成功，请重新登录')
-          ctx.clock.setTimeout(() => {
-            ctx.$store.logout()
-            ctx.$TambaUI.gotoLogin()
-          }, 1000)
-          return
-        }
-        ui.showToast(reply.message || '无法修改密码')
+      const params = { phone: state.phone, smsCode: state.phoneCode, password: state.password }
+      const changed = await ctx.call.run(idempotencyKey => ctx.$service.loginService.ModPassword(params, idempotencyKey === undefined ? undefined : { idempotencyKey }), {
+        write: changingPassword,
+        content: params,
+        failure: (_, thrown) => failureText(thrown, '无法修改密码'),
+      })
+      if (changed.kind !== 'done')
+        return
+      const reply = changed.data
+      if (reply.success) {
+        saved = true
+        ui.showToast('密码修改成功，请重新登录')
+        ctx.clock.setTimeout(() => {
+          ctx.$store.logout()
+          ctx.$TambaUI.gotoLogin()
+        }, 1000)
+        return
       }
-      catch (error) {
-        ui.hideLoading()
-        ui.showToast(failureText(error, '无法修改密码'))
-      }
+      ui.showToast(reply.message || '无法修改密码')
     })
   }
 

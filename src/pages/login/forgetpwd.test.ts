@@ -157,3 +157,23 @@ describe('one request per button while one is out', () => {
     expect(t.sent('loginService.ModPassword')).toHaveLength(1)
   })
 })
+
+describe('the account writes carry their idempotency key', () => {
+  it('the code request and the password change each send one, and a repeat after a lost reply sends the same', async () => {
+    const t = setup()
+    Object.assign(t.page.state, { phone: '13800000001' })
+    const send = t.answer('smsService.SendPasswordPhoneCode', fail('连接服务器失败'))
+    await t.page.requestCode()
+    await vi.advanceTimersByTimeAsync(2000)
+    await t.page.requestCode()
+    const keys = send.mock.calls.map(call => (call[1] as { idempotencyKey?: string } | undefined)?.idempotencyKey)
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toEqual(expect.any(String))
+    expect(keys[1]).toBe(keys[0])
+
+    Object.assign(t.page.state, { phoneCode: '111111', password: 'abcdef' })
+    const save = t.answer('loginService.ModPassword', { code: 200, success: false, message: 'no' })
+    await t.page.save()
+    expect(save.mock.calls[0]![1]).toEqual({ idempotencyKey: expect.any(String) })
+  })
+})

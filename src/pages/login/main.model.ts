@@ -4,6 +4,7 @@
 import type { SignInReply } from './account'
 import type { AppContext } from '@/app/context'
 import { computed, reactive } from 'vue'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createSubmit } from '@/app/submit'
@@ -40,6 +41,8 @@ export function createLoginPage(ctx: AppContext) {
   // one code request and one sign-in at a time, whichever panel's button is tapped
   const codeSubmit = createSubmit()
   const signInSubmit = createSubmit()
+  // sending a code is a write: a repeat after a lost reply carries the same idempotency key
+  const sendingCode = callKey('sign-in code')
 
   const canSend = computed(() => form.username.length === 11)
   const canSubmitCode = computed(() => form.phoneCode.length === 6)
@@ -81,25 +84,24 @@ export function createLoginPage(ctx: AppContext) {
   }
 
   async function sendCodeRequest(phone: string): Promise<void> {
-    ui.showLoading()
-    let reply
-    try {
-      reply = await ctx.$service.smsService.Sendcode({ phone })
-    }
-    catch (error) {
-      ui.hideLoading()
-      ui.showToast(failureText(error, CANNOT_SEND))
+    const params = { phone }
+    const sent = await ctx.call.run(idempotencyKey => ctx.$service.smsService.Sendcode(params, idempotencyKey === undefined ? undefined : { idempotencyKey }), {
+      write: sendingCode,
+      content: params,
+      failure: (_, thrown) => failureText(thrown, CANNOT_SEND),
+    })
+    if (sent.kind !== 'done')
       return
-    }
+    const reply = sent.data
     try {
-      if (reply.success !== true) {
+      if (!reply.success) {
         ui.showToast(reply.message || CANNOT_SEND)
         return
       }
       startCountdown()
       ui.showToast(reply.message || '验证码发送成功')
-      // compared as a number on purpose: the text "1" is not a state the server sends
-      const typeCd = reply.data?.typeCd as unknown
+      // read as a number as sent: the text "1" is not a state the server sends
+      const { typeCd } = reply.data
       if (typeCd === 1)
         state.step = 2
       else if (typeCd === 2)
@@ -146,10 +148,7 @@ export function createLoginPage(ctx: AppContext) {
   }
 
   async function signIn(call: () => Promise<SignInReply>, refusalText: 'msg' | 'message'): Promise<void> {
-    await signInSubmit.run(() => {
-      ui.showLoading()
-      return finishSignIn(ctx, call, refusalText)
-    })
+    await signInSubmit.run(() => finishSignIn(ctx, call, refusalText))
   }
 
   /** Panel 3. */

@@ -7,7 +7,7 @@ import { createLoginPage } from './main.model'
 
 const last = <T>(list: T[]): T | undefined => list[list.length - 1]
 
-const member = { id: 3, token: 't', phone: '13800000003', password: 'cred', loginType: 1, roleList: [{ name: 'VIP' }] }
+const member = { id: 3, token: 't', phone: '13800000003', password: 'cred', loginType: 1, nickName: '会员0003', avatar: '/upload/3.png', identityCode: 'TB3', roleList: [{ name: 'VIP', remark: '分销商' }] }
 
 function setup(system: 'ios' | 'android' = 'android') {
   const t = createTestContext(system)
@@ -368,5 +368,15 @@ describe('one request per button while one is out', () => {
     await t.page.passwordLogin()
     await t.page.passwordLogin()
     expect(t.sent('loginService.GotoLogin')).toHaveLength(2)
+  })
+})
+
+describe('the sign-in code request is a write', () => {
+  it('carries its idempotency key', async () => {
+    const t = setup()
+    const send = t.answer('smsService.Sendcode', { code: 200, success: false, message: '稍后再试' })
+    t.page.state.userForm.username = '13800000003'
+    await t.page.sendCode()
+    expect(send.mock.calls[0]![1]).toEqual({ idempotencyKey: expect.any(String) })
   })
 })

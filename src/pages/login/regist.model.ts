@@ -2,6 +2,7 @@
 // immediate sign-in with the same number and password.
 import type { AppContext } from '@/app/context'
 import { computed, reactive } from 'vue'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { createSubmit } from '@/app/submit'
 import { deviceType, failureText, finishSignIn } from './account'
@@ -11,6 +12,8 @@ export function createRegistPage(ctx: AppContext) {
   const state = reactive({ phone: '', phoneCode: '', password: '', password1: '', inviteCode: '' })
   const ui = ctx.$TambaUI
   const submit = createSubmit()
+  // the registration is a write: sent with its idempotency key, kept for a repeat after an unknown outcome
+  const registering = callKey('register')
 
   const canSubmit = computed(() => state.password.length > 5 && state.password1.length > 5 && state.inviteCode !== '')
 
@@ -27,7 +30,7 @@ export function createRegistPage(ctx: AppContext) {
   }
 
   async function signInAfterRegistration(): Promise<void> {
-    return finishSignIn(ctx, () => ctx.$service.loginService.GotoLogin({ phone: state.phone, password: state.password, deviceId: ctx.platform.pushClientId(), type: deviceType(ctx) }), 'message')
+    return finishSignIn(ctx, () => ctx.$service.loginService.GotoLogin({ phone: state.phone, password: state.password, deviceId: ctx.platform.pushClientId(), type: deviceType(ctx) }), 'message', 'none')
   }
 
   async function register(): Promise<void> {
@@ -38,18 +41,15 @@ export function createRegistPage(ctx: AppContext) {
       return
     }
     await submit.run(async () => {
-      ui.showLoading()
-      let reply
-      try {
-        reply = await ctx.$service.loginService.Register({ phone: state.phone, smsCode: state.phoneCode, password: state.password, invitationCode: state.inviteCode })
-      }
-      catch (error) {
-        ui.hideLoading()
-        ui.showToast(failureText(error, '无法注册'))
+      const params = { phone: state.phone, smsCode: state.phoneCode, password: state.password, invitationCode: state.inviteCode }
+      const registered = await ctx.call.run(
+        idempotencyKey => ctx.$service.loginService.Register(params, idempotencyKey === undefined ? undefined : { idempotencyKey }),
+        { write: registering, content: params, failure: (_, thrown) => failureText(thrown, '无法注册') },
+      )
+      if (registered.kind !== 'done')
         return
-      }
-      ui.hideLoading()
-      if (reply.success !== true) {
+      const reply = registered.data
+      if (!reply.success) {
         ui.showToast(reply.message || '无法注册')
         return
       }

@@ -5,7 +5,7 @@ import { createTestContext, fail } from '@/app/testkit'
 import { handOverCode } from './codeHandoff'
 import { createRegistPage } from './regist.model'
 
-const record = { id: 2001, token: 'tk', phone: '13900000001', password: 'cred', loginType: 1, roleList: [{ name: 'VIP' }] }
+const record = { id: 2001, token: 'tk', phone: '13900000001', password: 'cred', loginType: 1, nickName: '会员0001', avatar: '', identityCode: 'TB2001', roleList: [{ name: 'VIP', remark: '分销商' }] }
 
 function setup() {
   const t = createTestContext()
@@ -119,5 +119,15 @@ describe('registration', () => {
     await t.page.register()
     expect(t.platform.toasts).toEqual(['注册成功', toast])
     expect(t.platform.stack).toEqual([Pages.login, Pages.regist])
+  })
+})
+
+describe('the registration is a write', () => {
+  it('carries its idempotency key', async () => {
+    const t = setup()
+    fill(t.page)
+    const register = t.answer('loginService.Register', { code: 200, success: false, message: '该手机号已注册' })
+    await t.page.register()
+    expect(register.mock.calls[0]![1]).toEqual({ idempotencyKey: expect.any(String) })
   })
 })

@@ -7,6 +7,7 @@ import type { AppContext } from '@/app/context'
 import type { Settings } from '@/config'
 import { reactive } from 'vue'
 import { allowedOrigin } from '@/app/origins'
+import { failureTextOf } from '@/service/failure'
 import { loadSignatureCheck } from './signatureCheck'
 
 const UPDATE_FAILED = '更新失败'
@@ -16,19 +17,6 @@ export const GO_ON_TEXT = '继续使用当前版本'
 
 /** A downloaded package whose signature does not verify: it is never installed. */
 class UnverifiedPackage extends Error {}
-
-/**
- * The kind of update, compared loosely: "1" is 1, "0" and "" are 0; anything else stays as it is. A missing kind
- * equals neither 0 nor 1, so it counts as "any other" (a resource update).
- */
-export function updateKind(value: unknown): number {
-  if (value === null || value === undefined)
-    return -1
-  const n = Number(value)
-  return Number.isNaN(n) ? -1 : n
-}
-
-const filled = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== ''
 
 /** Whether a package may be downloaded from `address`: HTTPS, or in sandbox builds the sandbox's own origin. */
 export function isSafePackageAddress(address: string, settings: Pick<Settings, 'baseUrl' | 'sandbox'>): boolean {
@@ -58,7 +46,7 @@ export function createUpdatePrompt(ctx: AppContext) {
     /** The package failed its signature check: the member may go on with the installed version. */
     unverified: false,
   })
-  let signature: unknown = ''
+  let signature = ''
   let downloading = false
   const { platform } = ctx
 
@@ -73,17 +61,19 @@ export function createUpdatePrompt(ctx: AppContext) {
       reply = await ctx.$service.loginService.checkUpdateApp({ typeCd: state.isIos ? 2 : 1, code })
     }
     catch (error) {
-      platform.log('warn', 'update check failed', typeof error === 'string' ? error : '')
+      platform.log('warn', 'update check failed', failureTextOf(error, ''))
       return
     }
-    const data = reply.data ?? {}
-    state.isVersionUpdate = updateKind(data.isVersionUpdate)
-    if (!filled(data.code) || !filled(data.urlAddress))
+    const offer = reply.data
+    if (offer === null)
       return
-    state.updateMessage = String(data.patchNotes ?? '')
-    state.updateCode = String(data.version ?? '')
-    state.updateUrl = String(data.urlAddress)
-    signature = data.signature
+    state.isVersionUpdate = offer.isVersionUpdate
+    if (offer.code === '' || offer.urlAddress === '')
+      return
+    state.updateMessage = offer.patchNotes
+    state.updateCode = offer.version
+    state.updateUrl = offer.urlAddress
+    signature = offer.signature
     state.bannerShow = true
     ctx.$store.isversion = true
     platform.hideTabBar()

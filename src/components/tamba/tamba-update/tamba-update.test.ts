@@ -1,9 +1,9 @@
 import { ed25519 } from '@noble/curves/ed25519.js'
 import { describe, expect, it } from 'vitest'
-import { createTestContext, fail } from '@/app/testkit'
+import { createTestContext, fail, offContract } from '@/app/testkit'
 import { base64Encode, hexEncode } from '@/platform/bytes'
 import { verifyPackage } from './packageSignature'
-import { createUpdatePrompt, isSafePackageAddress, updateKind } from './tamba-update.model'
+import { createUpdatePrompt, isSafePackageAddress } from './tamba-update.model'
 
 const secretKey = new Uint8Array(32).fill(7)
 const publicKey = hexEncode(ed25519.getPublicKey(secretKey))
@@ -63,17 +63,16 @@ describe('version check', () => {
     expect(t.platform.toasts).toEqual([])
   })
 
-  it.each([
-    [1, 1],
-    ['1', 1],
-    ['0', 0],
-    ['', 0],
-    [null, -1],
-    [undefined, -1],
-    [2, 2],
-    ['x', -1],
-  ])('kind %j counts as %i', (value, kind) => {
-    expect(updateKind(value)).toBe(kind)
+  it.each<[string, Record<string, unknown> | null | undefined]>([
+    ['an answer without data', undefined],
+    ['an answer with null data', null],
+    ['an offer without its address', { code: '301', version: '3.0.1' }],
+  ])('%s offers nothing', async (_, data) => {
+    const t = setup()
+    t.answer('loginService.checkUpdateApp', offContract({ code: 200, success: true, data }))
+    await t.prompt.check()
+    expect(t.prompt.state.bannerShow).toBe(false)
+    expect(t.platform.logs).toEqual([])
   })
 })
 

@@ -4,12 +4,10 @@ import type { AppContext } from '@/app/context'
 import type { CartLineReading } from '@/service/records'
 import type { Id } from '@/service/types'
 import { computed, reactive } from 'vue'
+import { callKey } from '@/app/call'
 import { BuyType, orderConfirmUrl, priceText, writeCheckoutHandoff } from '@/app/checkoutHandoff'
-import { createLatestRequest } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createWrite } from '@/app/submit'
-import { asFlag, asText } from '@/common/decode'
 import { changeImg, formatNum } from '@/common/format'
 import { readCartLine, readItems } from '@/service/records'
 import { CONNECTION_FAILED } from '@/service/transport'
@@ -93,9 +91,8 @@ export function createCartPage(ctx: AppContext) {
   })
 
   // the quantity change and the deletion: each with its idempotency key, one request at a time
-  const amountWrite = createWrite(platform.randomBytes)
-  const deleteWrite = createWrite(platform.randomBytes)
-  const listRequest = createLatestRequest($TambaUI)
+  const deleting = callKey('cart delete')
+  const cartList = callKey('cart list')
 
   const totalText = computed(() => (state.total === 0 ? '￥0.00' : String(state.total)))
   const submitText = computed(() => (state.manage ? '删除' : '结算'))
@@ -113,18 +110,11 @@ export function createCartPage(ctx: AppContext) {
   }
 
   async function loadList(): Promise<void> {
-    let answer
-    try {
-      // a later show (or the reload after a delete) asks again, and its answer decides
-      answer = await listRequest.run(() => $service.cartService.getCarList())
-    }
-    catch (failure) {
-      $TambaUI.showToast(asText(failure))
+    // a later show (or the reload after a delete) asks again, and its answer decides
+    const answer = await ctx.call.run(() => $service.cartService.getCarList(), { latest: cartList })
+    if (answer.kind !== 'done')
       return
-    }
-    if (answer.stale)
-      return
-    const reply = answer.value
+    const reply = answer.data
     // a reply that does not say it succeeded is no answer, not an empty cart (an absent list, with success, is)
     if (reply.success === undefined || reply.success === null) {
       $TambaUI.showToast(CONNECTION_FAILED)
@@ -227,27 +217,15 @@ export function createCartPage(ctx: AppContext) {
       state.savingNum = value
       state.savingCarId = line.CarId
       showStepper(line, value)
-      try {
-        const params = { id: line.CarId, num: value }
-        const reply = (await amountWrite.run(params, idempotencyKey => $service.cartService.addNum(params, { idempotencyKey })))!
-        state.saving = false
-        if (reply.success !== true && !asFlag(reply.success)) {
-          // the server kept the old quantity; say why when it says
-          if (reply.success === undefined)
-            $TambaUI.showToast(CONNECTION_FAILED)
-          else if (asText(reply.message))
-            $TambaUI.showToast(asText(reply.message))
-          showStepper(line, line.amount)
-          return
-        }
-        line.amount = value
-        computeTotal()
-      }
-      catch (failure) {
-        $TambaUI.showToast(asText(failure))
-        state.saving = false
+      // a refusal (the server kept the old quantity) says why when it says, a failure its text
+      const reply = await ctx.call('cartService.addNum', { id: line.CarId, num: value }, { write: true, indicator: 'none' })
+      state.saving = false
+      if (reply.kind !== 'done') {
         showStepper(line, line.amount)
+        return
       }
+      line.amount = value
+      computeTotal()
     },
 
     async submit(): Promise<void> {
@@ -257,29 +235,15 @@ export function createCartPage(ctx: AppContext) {
           $TambaUI.showToast('请选择要删除的商品!')
           return
         }
-        if (deleteWrite.busy)
+        if (ctx.call.busy(deleting))
           return
         const { confirm } = await platform.showModal({ title: '删除确认!', content: '是否删除选择物品?', showCancel: true })
         if (!confirm)
           return
         const carIds = selected.map(l => l.CarId)
-        $TambaUI.showLoading()
-        try {
-          const reply = await deleteWrite.run(carIds, idempotencyKey => $service.cartService.deleteCar(carIds, { idempotencyKey }))
-          $TambaUI.hideLoading()
-          if (!reply)
-            return
-          if (reply.success === false) {
-            if (asText(reply.message))
-              $TambaUI.showToast(asText(reply.message))
-            return
-          }
+        const reply = await ctx.call('cartService.deleteCar', carIds, { write: deleting })
+        if (reply.kind === 'done')
           await loadList()
-        }
-        catch (failure) {
-          $TambaUI.hideLoading()
-          $TambaUI.showToast(asText(failure))
-        }
         return
       }
 

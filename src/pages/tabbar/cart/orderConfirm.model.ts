@@ -6,14 +6,14 @@ import type { PaymentOutcome } from '@/app/payment'
 import type { OrderInfoParams } from '@/service/params'
 import type { AddressRecord } from '@/service/types'
 import { computed, reactive } from 'vue'
+import { callKey } from '@/app/call'
 import { priceText, readCheckoutHandoff } from '@/app/checkoutHandoff'
 import { askPayMethod, payOrder } from '@/app/payment'
-import { createLatestRequest } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createWrite } from '@/app/submit'
 import { asCents, asId, asList, asNumber, asText, centsText, need, ReplyShapeError } from '@/common/decode'
 import { formatNum } from '@/common/format'
+import { failureTextOf, ServiceFailure } from '@/service/failure'
 import { CONNECTION_FAILED } from '@/service/transport'
 
 export const MESSAGE_MAX = 200
@@ -87,7 +87,8 @@ export function createOrderConfirmPage(ctx: AppContext) {
     submitting: false,
   })
 
-  const orderWrite = createWrite(platform.randomBytes)
+  /** The order's write slot: its key stays with an order request whose outcome is unknown. */
+  const orderWrite = callKey('order')
   /**
    * The order request whose outcome is unknown (its reply was lost, late or unreadable): the order may exist, so
    * the next "提交订单" asks for that very request again, with its key, and never creates a second order.
@@ -95,7 +96,7 @@ export function createOrderConfirmPage(ctx: AppContext) {
   let unanswered: { params: OrderInfoParams, order: Omit<CreatedOrder, 'platformNumber' | 'payPrice' | 'orderId'> } | null = null
 
   // only the answer for the address chosen last counts
-  const postageRequest = createLatestRequest($TambaUI)
+  const postageRequest = callKey('postage')
   let postageInFlight: Promise<void> | null = null
 
   const addressText = computed(() => {
@@ -123,7 +124,7 @@ export function createOrderConfirmPage(ctx: AppContext) {
    */
   function keepOrderAddress(order: CreatedOrder, toast: string): void {
     // an answer still on its way for the refused address no longer counts
-    postageRequest.cancel()
+    ctx.call.cancel(postageRequest)
     postageInFlight = null
     state.address = order.address
     state.lines.forEach((line, i) => {
@@ -144,7 +145,7 @@ export function createOrderConfirmPage(ctx: AppContext) {
     const reply = await $service.cartService.getPostage({ ids: linesText(state.lines), provinceId })
     // only a reply that says it succeeded has priced anything
     if (reply.success !== true)
-      throw asText(reply.message)
+      throw new ServiceFailure(asText(reply.message), reply)
     const elements = need(reply, 'data', asList).map(element => need(element, 'postage', asCents))
     if (elements.length < state.lines.length)
       throw new ReplyShapeError('data', reply.data)
@@ -153,7 +154,7 @@ export function createOrderConfirmPage(ctx: AppContext) {
 
   /** No postage can be known for an address without a province: none from an earlier address stands. */
   function clearPostage(): void {
-    postageRequest.cancel()
+    ctx.call.cancel(postageRequest)
     postageInFlight = null
     state.lines.forEach((line) => {
       line.postmoney = undefined
@@ -167,10 +168,12 @@ export function createOrderConfirmPage(ctx: AppContext) {
       clearPostage()
       return
     }
-    const settled = postageRequest.run(() => pricePostage(provinceId), { loading: false }).then((answer) => {
-      if (answer.stale)
+    const settled = ctx.call.run(() => pricePostage(provinceId), { latest: postageRequest, indicator: 'none', failure: '运费计算错误，请稍后再试' }).then((answer) => {
+      if (answer.kind === 'failed')
+        state.postageFlag = false
+      if (answer.kind !== 'done')
         return
-      const { lines, total } = answer.value
+      const { lines, total } = answer.data
       // The server does not reprice an order when its address changes: once the order exists, only an address
       // with the same postage on every line can take over, or the amount shown would not be the amount paid.
       const order = state.created
@@ -182,9 +185,6 @@ export function createOrderConfirmPage(ctx: AppContext) {
         line.postmoney = (lines[i] ?? 0) / 100
       })
       applyPostage(total / 100, priceText(total / 100))
-    }, () => {
-      $TambaUI.showToast('运费计算错误，请稍后再试')
-      state.postageFlag = false
     })
     postageInFlight = settled
     void settled.finally(() => {
@@ -211,21 +211,13 @@ export function createOrderConfirmPage(ctx: AppContext) {
       keepOrderAddress(order, ADDRESS_LOCKED)
       return false
     }
-    $TambaUI.showLoading()
-    let reply
-    try {
-      reply = await $service.orderService.updateOrderAddress({ addressId: address?.id ?? '', orderId: order.orderId })
-    }
-    catch (failure) {
-      $TambaUI.hideLoading()
-      $TambaUI.showToast(asText(failure) || ADDRESS_UPDATE_FAILED)
+    const reply = await ctx.call('orderService.updateOrderAddress', { addressId: address?.id ?? '', orderId: order.orderId }, {
+      write: true,
+      failure: (_, thrown) => failureTextOf(thrown, '') || ADDRESS_UPDATE_FAILED,
+      refusal: answer => answer.message || ADDRESS_UPDATE_FAILED,
+    })
+    if (reply.kind !== 'done')
       return false
-    }
-    $TambaUI.hideLoading()
-    if (reply.success !== true) {
-      $TambaUI.showToast(asText(reply.message) || ADDRESS_UPDATE_FAILED)
-      return false
-    }
     order.address = address
     return true
   }
@@ -248,26 +240,18 @@ export function createOrderConfirmPage(ctx: AppContext) {
       },
     }
     unanswered = attempt
-    $TambaUI.showLoading()
-    let reply
-    try {
-      reply = await orderWrite.run(attempt.params, async (idempotencyKey) => {
-        const answer = await $service.cartService.addOrderInfo(attempt.params, { idempotencyKey })
-        // a reply that does not say whether the order was made leaves the outcome unknown
-        if (answer.success === undefined || answer.success === null || (answer.success === true && !asText(answer.data?.platformNumber)))
-          throw CONNECTION_FAILED
-        return answer
-      })
-    }
-    catch (failure) {
-      $TambaUI.hideLoading()
-      $TambaUI.showToast(asText(failure))
+    const sent = await ctx.call.run(async (idempotencyKey) => {
+      const answer = await $service.cartService.addOrderInfo(attempt.params, { idempotencyKey })
+      // a reply that does not say whether the order was made leaves the outcome unknown
+      if (answer.success === undefined || answer.success === null || (answer.success === true && !asText(answer.data?.platformNumber)))
+        throw new ServiceFailure(CONNECTION_FAILED, answer)
+      return answer
+    }, { write: orderWrite, content: attempt.params, failure: (_, thrown) => failureTextOf(thrown, '') })
+    if (sent.kind === 'failed')
       void platform.showModal({ title: '生成订单失败', content: '商品库存不足', showCancel: false })
+    if (sent.kind !== 'done')
       return null
-    }
-    $TambaUI.hideLoading()
-    if (!reply)
-      return null
+    const reply = sent.data
     unanswered = null
     if (reply.success !== true) {
       // the server says why it would not create the order, or the page says that it did not; the page stays
@@ -303,24 +287,24 @@ export function createOrderConfirmPage(ctx: AppContext) {
 
     async onLoad(raw?: Record<string, unknown>): Promise<void> {
       state.key = routes.readQuery(Pages.orderConfirm, raw).data ?? ''
-      $TambaUI.showLoading()
-      const handoff = await readCheckoutHandoff(ctx, state.key)
-      if (!handoff) {
-        $TambaUI.hideLoading()
+      // one mask over the hand-off and the default address; a failure of the latter means no default address,
+      // and the block asks the member to choose one
+      const loaded = await ctx.call.run(async () => {
+        const handoff = await readCheckoutHandoff(ctx, state.key)
+        if (!handoff)
+          return false
+        state.lines = handoff.carList.map(l => ({ ...l }))
+        computeTotals(0)
+        const address = await ctx.call('cartService.getDefaultAddress', undefined, { indicator: 'none', failure: false, refusal: false })
+        if (address.kind === 'done' || address.kind === 'refused') {
+          state.address = address.kind === 'done' && address.data && typeof address.data === 'object' ? address.data : null
+          askPostage()
+        }
+        return true
+      }, { failure: false })
+      // without its hand-off (gone, or unreadable) there is nothing to confirm
+      if (loaded.kind === 'failed' || (loaded.kind === 'done' && !loaded.data))
         platform.navigateBack()
-        return
-      }
-      state.lines = handoff.carList.map(l => ({ ...l }))
-      computeTotals(0)
-      try {
-        const reply = await $service.cartService.getDefaultAddress()
-        state.address = reply.data && typeof reply.data === 'object' ? reply.data : null
-        askPostage()
-      }
-      catch {
-        // no default address: the block asks the member to choose one
-      }
-      $TambaUI.hideLoading()
     },
 
     /** Takes over an address picked in the address book. */

@@ -6,7 +6,6 @@ import type { GoodsListItem, Id, StaleListKey } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
 import { Pages } from '@/app/routes'
-import { asText } from '@/common/decode'
 import { answeredGoods, createGoodsCardActions, createStaleTracking } from '@/components/mediaList/goods'
 
 export const PAGE_SIZE = 20
@@ -20,25 +19,23 @@ export interface GoodsPageOptions {
 
 /** The paged goods list both pages are made of. */
 export function createGoodsPage(ctx: AppContext, options: GoodsPageOptions) {
-  const { $TambaUI, platform } = ctx
+  const { platform } = ctx
   const stale = createStaleTracking(ctx, options.staleKey)
 
   const list = createGrowingList<GoodsSummary>({
     pageSize: PAGE_SIZE,
+    calls: ctx.call,
+    indicator: 'mask',
     async fetch(pageNum) {
-      $TambaUI.showLoading('加载中')
       let res
       try {
         res = await options.request(pageNum)
       }
       catch (message) {
-        $TambaUI.hideLoading()
         if (options.logFailures)
           platform.log('warn', 'goods page failed to load', message)
-        $TambaUI.showToast(asText(message))
-        return null
+        throw message
       }
-      $TambaUI.hideLoading()
       return answeredGoods(res, stale, ctx.settings.baseImageUrl)
     },
   })

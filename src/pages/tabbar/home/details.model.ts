@@ -5,15 +5,15 @@ import type { AppContext } from '@/app/context'
 import type { ProductDetailsRecord } from '@/service/records'
 import type { Id } from '@/service/types'
 import { computed, reactive } from 'vue'
+import { callKey } from '@/app/call'
 import { BuyType, orderConfirmUrl, priceText, unitPrice, writeCheckoutHandoff } from '@/app/checkoutHandoff'
-import { createLatestRequest, failureText } from '@/app/request'
+import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { createWrite } from '@/app/submit'
 import { asFlag, asNumber, asText, centsText } from '@/common/decode'
 import { changeImg } from '@/common/format'
 import { createSpecChooser } from '@/components/specChooser/specChooser'
+import { failureTextOf, ServiceFailure } from '@/service/failure'
 import { readProductDetails } from '@/service/records'
-import { CONNECTION_FAILED } from '@/service/transport'
 import { createShareModel } from './share.model'
 
 export const Texts = {
@@ -104,10 +104,10 @@ export function createDetailsPage(ctx: AppContext) {
   })
   const timers = new Set<unknown>()
   // a later show asks again, and its answers decide
-  const detailsRequest = createLatestRequest(ui)
-  const countRequest = createLatestRequest(ui)
+  const detailsRequest = callKey('product details')
+  const countRequest = callKey('cart count')
   let handingOff = false
-  const cartWrite = createWrite(ctx.platform.randomBytes)
+  const cartWrite = callKey('add to cart')
 
   const later = (fn: () => void, ms: number): void => {
     const handle = ctx.clock.setTimeout(() => {
@@ -119,20 +119,19 @@ export function createDetailsPage(ctx: AppContext) {
   const returnHome = (): void => later(() => ui.gotoHome(), RETURN_HOME_MS)
 
   async function loadDetails(): Promise<void> {
-    let answer
-    try {
-      // read inside the run, so that a reply lacking what the page shows fails like a failed request
-      answer = await detailsRequest.run(async () => readProductDetails((await home.loadDetailsData({ id: state.id })).data), { loading: '加载中' })
-    }
-    catch (message) {
-      ctx.platform.log('warn', 'product details failed', message)
-      ui.showToast(typeof message === 'string' ? message || Texts.loadFailed : failureText(message))
+    // read inside the run, so that a reply lacking what the page shows fails like a failed request
+    const answer = await ctx.call.run(async () => readProductDetails((await home.loadDetailsData({ id: state.id })).data), {
+      latest: detailsRequest,
+      failure: (_, thrown) => {
+        ctx.platform.log('warn', 'product details failed', thrown)
+        return thrown instanceof ServiceFailure ? thrown.message || Texts.loadFailed : failureText(thrown)
+      },
+    })
+    if (answer.kind === 'failed')
       returnHome()
+    if (answer.kind !== 'done')
       return
-    }
-    if (answer.stale)
-      return
-    const data = answer.value
+    const data = answer.data
     const { start, stop } = data
     const now = ctx.clock.now()
     if (!(stop > now)) {
@@ -153,17 +152,12 @@ export function createDetailsPage(ctx: AppContext) {
   }
 
   async function loadCartCount(): Promise<void> {
-    try {
-      const answer = await countRequest.run(() => home.getUserBuyGoodsTypeInCar(), { loading: false })
-      // only the latest count stands
-      // a count the reply leaves out is no count: the badge keeps its last number, as on a failure
-      const count = answer.stale || !asFlag(answer.value.success) ? undefined : asNumber(answer.value.data)
-      if (count !== undefined)
-        state.userCarNumber = count
-    }
-    catch {
-      // the badge keeps its last number
-    }
+    // only the latest count stands; after a failure the badge keeps its last number
+    const answer = await ctx.call.run(() => home.getUserBuyGoodsTypeInCar(), { latest: countRequest, indicator: 'none', failure: false })
+    // a count the reply leaves out is no count: the badge keeps its last number, as on a failure
+    const count = answer.kind !== 'done' || !asFlag(answer.data.success) ? undefined : asNumber(answer.data.data)
+    if (count !== undefined)
+      state.userCarNumber = count
   }
 
   /** The checks shared by add and buy that come after the sign-in and sale checks; true when they all pass. */
@@ -274,7 +268,7 @@ export function createDetailsPage(ctx: AppContext) {
     },
 
     async addToCart(origin: Origin): Promise<void> {
-      if (cartWrite.busy)
+      if (ctx.call.busy(cartWrite))
         return
       if (!state.isLogin) {
         void ui.showlogin()
@@ -290,27 +284,19 @@ export function createDetailsPage(ctx: AppContext) {
         return
       const { child, numberValue } = chooser.state.selected
       const params = { goodsId: state.id, goodsDetailsId: child!.id ?? '', num: numberValue }
-      ctx.platform.showNavigationBarLoading()
-      try {
-        const result = await cartWrite.run(params, idempotencyKey => home.appendGoodsToCar(params, { idempotencyKey }))
-        ctx.platform.hideNavigationBarLoading()
-        if (!result)
-          return
-        // only a reply that says it added is an addition; a refusal keeps the chooser open
-        if (!asFlag(result.success)) {
-          const refused = result.success !== undefined && result.success !== null
-          ui.showToast(refused ? asText(result.message) || Texts.addFailed : CONNECTION_FAILED)
-          return
-        }
-        void loadCartCount()
-        ui.showToast(asText(result.message) || Texts.added)
-        if (origin === 'chooser')
-          chooser.close()
-      }
-      catch (message) {
-        ctx.platform.hideNavigationBarLoading()
-        ui.showToast(asText(message) || Texts.addFailed)
-      }
+      // only a reply that says it added is an addition; a refusal keeps the chooser open
+      const result = await ctx.call('homeService.appendGoodsToCar', params, {
+        write: cartWrite,
+        indicator: 'title',
+        failure: (_, thrown) => failureTextOf(thrown, '') || Texts.addFailed,
+        refusal: answer => answer.message || Texts.addFailed,
+      })
+      if (result.kind !== 'done')
+        return
+      void loadCartCount()
+      ui.showToast(result.message || Texts.added)
+      if (origin === 'chooser')
+        chooser.close()
     },
 
     async buyNow(origin: Origin): Promise<void> {

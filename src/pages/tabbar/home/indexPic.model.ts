@@ -52,17 +52,17 @@ export function createSplashPage(ctx: AppContext) {
       reply = await sent
     }
     catch (text) {
-      ctx.$TambaUI.hideLoading()
+      // the toast takes the notice slot, whatever was in it
       toLogin(failureText(text, CANNOT_SIGN_IN))
       return
     }
     try {
-      if (reply.success === true) {
+      if (reply.success) {
         enterHome(ctx, reply.data)
         startHomeRequests(ctx, 'member')
       }
       else {
-        toLogin(reply.message ?? '')
+        toLogin(reply.message)
       }
     }
     catch {

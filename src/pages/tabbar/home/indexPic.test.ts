@@ -6,7 +6,7 @@ import { createTestContext, fail } from '@/app/testkit'
 import { createSplashPage } from './indexPic.model'
 
 const record = { id: 7, token: 'tok', phone: '13800000001', password: 'secret-credential', loginType: 1 }
-const fresh = { id: 7, token: 'tok2', phone: '13800000001', password: 'secret-credential', loginType: 1, roleList: [{ name: 'DLS' }] }
+const fresh = { id: 7, token: 'tok2', phone: '13800000001', password: 'secret-credential', loginType: 1, nickName: '小林', avatar: '/upload/7.png', identityCode: 'TB7', roleList: [{ name: 'DLS', remark: '区域总代' }] }
 
 function setup(options: { ad?: string, user?: object | null, system?: 'ios' | 'android' } = {}) {
   const t = createTestContext(options.system ?? 'android')

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
 import { formatDateTime } from '@/common/format'
 import { goods, goodsPage, listContext, settle } from '@/components/mediaList/goods.fixtures'
+import { ServiceFailure } from '@/service/failure'
 import { startHomeRequests } from './main.early'
 import { buildRubrics, createHomePage, gridPagesOf, slideClass } from './main.model'
 
@@ -70,7 +71,7 @@ describe('rubrics', () => {
     ['', '无法加载数据'],
   ])('a failure %o shows %o and leaves the rubrics empty', async (message, shown) => {
     const { page, home, platform } = setup()
-    home.loadrubric = vi.fn(async () => Promise.reject(message))
+    home.loadrubric = vi.fn(async () => Promise.reject(new ServiceFailure(message)))
     await page.onLoad()
     expect(platform.toasts).toContain(shown)
     expect(page.state.rubricList).toEqual([])

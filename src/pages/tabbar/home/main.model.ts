@@ -1,9 +1,11 @@
 // The home page: banners over a band in the current banner's colour, the category grid, the campaign preview
 // strip and the rubrics. Everything loads once, when the page is made; a pull-down relaunches a fresh page.
+import type { WorkOptions } from '@/app/call'
 import type { AppContext } from '@/app/context'
 import type { GoodsSummary } from '@/components/mediaList/goods'
 import type { ActivityItem, GoodsListItem, Id, RubricRecord } from '@/service/types'
 import { computed, reactive } from 'vue'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { asText, parseDateTime } from '@/common/decode'
 import { changeImg } from '@/common/format'
@@ -124,7 +126,7 @@ export function slideClass(i: number, current: number, count: number): string {
 }
 
 export function createHomePage(ctx: AppContext) {
-  const { $service, $TambaUI, $store, platform, routes } = ctx
+  const { $service, $store, platform, routes } = ctx
   const imageHost = ctx.settings.baseImageUrl
   const home = $service.homeService
   const staleRubrics = createStaleTracking(ctx, 'GOODS_RUBRIC_LIST:GOODS_LIST')
@@ -148,77 +150,63 @@ export function createHomePage(ctx: AppContext) {
     isrefreshTo: computed(() => staleRubrics.flags.isrefreshTo),
   })
 
-  const toast = (message: unknown, fallback = ''): void => $TambaUI.showToast(asText(message) || fallback)
   const gridPages = computed(() => gridPagesOf(state.grids))
+  /** The preview's and the rubrics' masked indicator: the first of them to finish closes it. */
+  const loadingMask = callKey('home loading')
+
+  /** The answer the launch fetched early, else this page's own request's; `undefined` after a failure (toasted). */
+  async function answerOf<T>(early: T | undefined, request: () => Promise<T>, options: WorkOptions): Promise<T | undefined> {
+    if (early)
+      return early
+    const outcome = await ctx.call.run(request, options)
+    return outcome.kind === 'done' ? outcome.data : undefined
+  }
 
   async function loadBanners(): Promise<void> {
-    try {
-      const res = ctx.launch.takeOver(EarlyHomeAnswers.banners) ?? await home.getActivityList()
-      if (res.success === true && Array.isArray(res.data)) {
-        for (const item of res.data as ActivityItem[])
-          state.imgList1.push({ imgUrl: changeImg(item?.imageUrl, imageHost), background: asText(item?.bkColor), name: asText(item?.name) })
-      }
-    }
-    catch (message) {
-      $TambaUI.hideLoading()
-      toast(message)
+    const res = await answerOf(ctx.launch.takeOver(EarlyHomeAnswers.banners), () => home.getActivityList(), { indicator: 'none' })
+    if (res?.success === true && Array.isArray(res.data)) {
+      for (const item of res.data as ActivityItem[])
+        state.imgList1.push({ imgUrl: changeImg(item?.imageUrl, imageHost), background: asText(item?.bkColor), name: asText(item?.name) })
     }
     if (state.imgList1.length > 0)
       state.titleNViewBackground = state.imgList1[0]!.background
   }
 
   async function loadCategories(): Promise<void> {
-    try {
-      const res = ctx.launch.takeOver(EarlyHomeAnswers.categories) ?? await home.getGoodsTypeList()
-      if (res.success === true && Array.isArray(res.data)) {
-        // a category without its id or name is left out: a cell that opens nothing is no cell
-        const categories = readItems(res.data, readCategory, ({ index, error }) => ctx.platform.log('warn', 'category left out', index, error.field))
-        state.grids = categories.map(item => ({ img: changeImg(item.imageUrl, imageHost), cate: item.name, typeId: item.id }))
-      }
-    }
-    catch (message) {
-      toast(message)
+    const res = await answerOf(ctx.launch.takeOver(EarlyHomeAnswers.categories), () => home.getGoodsTypeList(), { indicator: 'none' })
+    if (res?.success === true && Array.isArray(res.data)) {
+      // a category without its id or name is left out: a cell that opens nothing is no cell
+      const categories = readItems(res.data, readCategory, ({ index, error }) => ctx.platform.log('warn', 'category left out', index, error.field))
+      state.grids = categories.map(item => ({ img: changeImg(item.imageUrl, imageHost), cate: item.name, typeId: item.id }))
     }
   }
 
   async function loadPreview(): Promise<void> {
-    const early = ctx.launch.takeOver(EarlyHomeAnswers.preview)
-    if (!early)
-      $TambaUI.showLoading('加载中')
-    try {
-      const res = early ?? await home.querygoodtype({ ...state.pagination })
-      if (!early)
-        $TambaUI.hideLoading()
-      const data = Array.isArray(res.data) ? res.data.slice(0, PREVIEW_LENGTH) : []
-      const { kept, stale } = sortGoods(data, item => toNoticeGoods(item, imageHost))
-      state.eventNoticeList.push(...kept)
-      if (kept.length > 0)
-        state.hasNoticeGoods = true
-      stalePreview.note(stale)
-    }
-    catch (message) {
-      $TambaUI.hideLoading()
-      toast(message)
-    }
+    const res = await answerOf(ctx.launch.takeOver(EarlyHomeAnswers.preview), () => home.querygoodtype({ ...state.pagination }), { maskGroup: loadingMask, text: '加载中' })
+    if (!res)
+      return
+    const data = Array.isArray(res.data) ? res.data.slice(0, PREVIEW_LENGTH) : []
+    const { kept, stale } = sortGoods(data, item => toNoticeGoods(item, imageHost))
+    state.eventNoticeList.push(...kept)
+    if (kept.length > 0)
+      state.hasNoticeGoods = true
+    stalePreview.note(stale)
   }
 
   async function loadRubrics(): Promise<void> {
-    const early = ctx.launch.takeOver(EarlyHomeAnswers.rubrics)
-    if (!early)
-      $TambaUI.showLoading('加载中')
-    try {
-      const res = early ?? await home.loadrubric()
-      if (!early)
-        $TambaUI.hideLoading()
-      const { rubrics, stale } = buildRubrics(res.data, ctx.clock.now(), imageHost)
-      staleRubrics.note(stale)
-      state.rubricList = rubrics
-    }
-    catch (message) {
-      $TambaUI.hideLoading()
-      platform.log('warn', 'rubrics failed to load', message)
-      toast(message, '无法加载数据')
-    }
+    const res = await answerOf(ctx.launch.takeOver(EarlyHomeAnswers.rubrics), () => home.loadrubric(), {
+      maskGroup: loadingMask,
+      text: '加载中',
+      failure: (failure) => {
+        platform.log('warn', 'rubrics failed to load', failure.message)
+        return failure.message || '无法加载数据'
+      },
+    })
+    if (!res)
+      return
+    const { rubrics, stale } = buildRubrics(res.data, ctx.clock.now(), imageHost)
+    staleRubrics.note(stale)
+    state.rubricList = rubrics
   }
 
   return {

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { Pages } from '@/app/routes'
 import { asText } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service'
+import { failureTextOf } from '@/service/failure'
 
 export interface Notice {
   title: string
@@ -30,7 +31,7 @@ export function createMsgListPage(ctx: AppContext) {
           .map(n => ({ title: asText(n.title), content: asText(n.content), sendDateText: asText(n.sendDateText) }))
       }
       catch (message) {
-        $TambaUI.showToast(asText(message))
+        $TambaUI.showToast(failureTextOf(message, ''))
       }
     },
     open(notice: Notice): void {

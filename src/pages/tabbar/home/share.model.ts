@@ -168,18 +168,7 @@ export function createShareModel(ctx: AppContext, source: ShareSource) {
 
   /** The masked indicator with a cap; the cap is dropped once the indicator is down, so it hides nothing else. */
   function indicator(text: string, capMs?: number): () => void {
-    ui.showLoading(text)
-    let up = true
-    const hide = (): void => {
-      if (!up)
-        return
-      up = false
-      if (cap !== null)
-        clock.clearTimeout(cap)
-      ui.hideLoading()
-    }
-    const cap = capMs === undefined ? null : clock.setTimeout(hide, capMs)
-    return hide
+    return ctx.call.hold({ text, maxMs: capMs })
   }
 
   function request(images: string[]): ShareRequest {

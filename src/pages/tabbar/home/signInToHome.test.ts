@@ -12,7 +12,7 @@ import { createSplashPage } from './indexPic.model'
 import { createHomePage } from './main.model'
 
 const NOW = new Date(2026, 0, 10, 12, 0, 0).getTime()
-const member = { id: 3, token: 'tok-3', phone: '13800000003', password: 'credential', loginType: 1 }
+const member = { id: 3, token: 'tok-3', phone: '13800000003', password: 'credential', loginType: 1, nickName: '会员0003', avatar: '', identityCode: 'TB3', roleList: [{ name: 'VIP', remark: '分销商' }] }
 
 /** The replies a journey waits on, by the name a test orders them with. */
 const OPERATIONS = {

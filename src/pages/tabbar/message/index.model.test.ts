@@ -29,7 +29,7 @@ describe('the questions tab', () => {
     ['a failure', fail('网络不给力'), '网络不给力'],
     ['a failure without text', fail(''), '连接服务器失败'],
     ['a list that is not one', offContract({ code: 200, success: true, data: { groups: GROUPS } }), '连接服务器失败'],
-    ['a group without its questions', { code: 200, success: true, data: [{ name: '订单' }] }, '连接服务器失败'],
+    ['a group without its questions', offContract({ code: 200, success: true, data: [{ name: '订单' }] }), '连接服务器失败'],
     ['a question without its name', offContract({ code: 200, success: true, data: [{ imgAddress: 'https://img.example.com/1.png', name: '订单', questionList: [{ id: 1 }] }] }), '连接服务器失败'],
     ['a group without its name', offContract({ code: 200, success: true, data: [{ imgAddress: 'https://img.example.com/1.png', questionList: [] }] }), '连接服务器失败'],
     ['a refusal', { code: 200, success: false, message: '无' }, undefined],

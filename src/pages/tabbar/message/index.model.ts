@@ -1,57 +1,27 @@
 // The questions tab: the mall's frequently asked questions by theme. A tap fetches the question's answers and
 // hands them to the answer page through storage.
 import type { AppContext } from '@/app/context'
-import type { Id } from '@/service/types'
+import type { Read } from '@/common/decode'
+import type { answerEntry, questionEntry, questionGroup } from '@/service/records'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createSubmit } from '@/app/submit'
-import { asFlag, asId, asList, asRecord, asText, need, needValue } from '@/common/decode'
-import { CONNECTION_FAILED } from '@/service'
+import { readReply } from '@/common/decode'
+import { questionAnswers } from '@/service/records'
 
-export interface QuestionView {
-  id: Id
-  questionName: string
-}
-
-export interface QuestionGroupView {
-  imgAddress: string
-  name: string
-  questionList: QuestionView[]
-}
-
-export interface AnswerEntry {
-  question: string
-  answer: string
-}
-
-export function decodeGroups(data: unknown): QuestionGroupView[] {
-  return needValue(data, 'data', asList).map((entry) => {
-    const group = needValue(entry, 'data[]', asRecord)
-    return {
-      imgAddress: need(group, 'imgAddress', asText),
-      name: need(group, 'name', asText),
-      questionList: needValue(group.questionList, 'questionList', asList).map((q) => {
-        const question = needValue(q, 'questionList[]', asRecord)
-        return { id: need(question, 'id', asId), questionName: need(question, 'questionName', asText) }
-      }),
-    }
-  })
-}
-
-export function decodeAnswers(data: unknown): AnswerEntry[] {
-  return needValue(data, 'data', asList).map((entry) => {
-    const answer = needValue(entry, 'data[]', asRecord)
-    return { question: need(answer, 'question', asText), answer: need(answer, 'answer', asText) }
-  })
-}
+/** A question as the questions tab lists it. */
+export type QuestionView = Read<typeof questionEntry>
+/** A group of questions: its icon, its name and its questions. */
+export type QuestionGroupView = Read<typeof questionGroup>
+/** One answer of the answer page. */
+export type AnswerEntry = Read<typeof answerEntry>
 
 export function createQuestionsPage(ctx: AppContext) {
-  const ui = ctx.$TambaUI
   const my = ctx.$service.myService
   const state = reactive({ leftMessages: [] as QuestionGroupView[] })
-  const loading = createLatestRequest(ui)
+  const loading = callKey('questions')
   const opening = createSubmit()
 
   return {
@@ -59,32 +29,25 @@ export function createQuestionsPage(ctx: AppContext) {
 
     /** Once per tab page: showing the tab again keeps the list. */
     async onLoad(): Promise<void> {
-      try {
-        const answer = await loading.run(async () => {
-          const result = await my.getAllquestions()
-          return asFlag(result.success) ? decodeGroups(result.data) : null
-        })
-        if (!answer.stale && answer.value)
-          state.leftMessages = answer.value
-      }
-      catch (error) {
-        ui.showToast(failureText(error) || CONNECTION_FAILED)
-      }
+      const answer = await ctx.call.run(async () => {
+        const result = await my.getAllquestions()
+        return result.success ? result.data : null
+      }, { latest: loading })
+      if (answer.kind === 'done' && answer.data)
+        state.leftMessages = answer.data
     },
 
     /** Fetches the answers, hands them over and opens the answer page; taps while one is out are ignored. */
     async openQuestion(question: QuestionView): Promise<void> {
       await opening.run(async () => {
-        try {
+        const answers = await ctx.call.run(async () => {
           const result = await my.gotoQuestionDetail({ questionId: question.id })
-          if (!asFlag(result.success))
-            return
-          ctx.storage.set(StorageKeys.questionAnswers, decodeAnswers(result.data))
-          ctx.platform.navigateTo(ctx.routes.url(Pages.questionDetails, { id: question.id }))
-        }
-        catch (error) {
-          ui.showToast(failureText(error) || CONNECTION_FAILED)
-        }
+          return result.success ? result.data : null
+        }, { indicator: 'none' })
+        if (answers.kind !== 'done' || !answers.data)
+          return
+        ctx.storage.set(StorageKeys.questionAnswers, answers.data)
+        ctx.platform.navigateTo(ctx.routes.url(Pages.questionDetails, { id: question.id }))
       })
     },
   }
@@ -99,7 +62,8 @@ export function createAnswersPage(ctx: AppContext) {
       let stored: unknown
       try {
         stored = ctx.storage.get(StorageKeys.questionAnswers)
-        state.datalist = Array.isArray(stored) && stored.length > 0 ? decodeAnswers(stored) : []
+        // the list the questions page stored, read back as it was read from the reply
+        state.datalist = Array.isArray(stored) && stored.length > 0 ? readReply(questionAnswers, stored, StorageKeys.questionAnswers).value : []
       }
       catch {
         state.datalist = []

@@ -36,12 +36,6 @@ export function createCropPage(ctx: AppContext) {
   let resize: { x: number, y: number, cutL: number, cutT: number, cutR: number, cutB: number } | null = null
   let cutting = false
 
-  function failed(text: string): void {
-    ctx.$TambaUI.hideLoading()
-    ctx.platform.hideNavigationBarLoading()
-    ctx.$TambaUI.showToast(text)
-  }
-
   const clamp = (value: number, high: number): number => Math.min(Math.max(value, 0), Math.max(high, 0))
 
   return {
@@ -53,17 +47,12 @@ export function createCropPage(ctx: AppContext) {
 
     /** Once the page is laid out: measures the image and places the display box and the crop box. */
     async onReady(): Promise<void> {
-      ctx.$TambaUI.showLoading('图片加载中...')
-      let w: number, h: number
-      try {
-        ({ width: w, height: h } = await ctx.platform.imageInfo(state.imageSrc))
-      }
-      catch {
-        failed(IMAGE_FAILED)
+      const measured = await ctx.call.run(() => ctx.platform.imageInfo(state.imageSrc), { text: '图片加载中...', failure: IMAGE_FAILED })
+      if (measured.kind !== 'done')
         return
-      }
+      const { width: w, height: h } = measured.data
       if (!(w > 0 && h > 0)) {
-        failed(IMAGE_FAILED)
+        ctx.$TambaUI.showToast(IMAGE_FAILED)
         return
       }
       const d = w / h
@@ -82,7 +71,6 @@ export function createCropPage(ctx: AppContext) {
         Object.assign(state, { cutL: 0, cutR: 0, cutT: inset, cutB: inset })
       }
       state.isShowImg = true
-      ctx.$TambaUI.hideLoading()
     },
 
     // moving the box: it keeps its size and stays inside the display box
@@ -138,14 +126,12 @@ export function createCropPage(ctx: AppContext) {
         return
       cutting = true
       try {
-        ctx.platform.showNavigationBarLoading()
         const { imageW, imageH, cropperW, cropperH, cutL, cutT, cutR, cutB } = state
-        let path: string
-        try {
+        const cut = await ctx.call.run(async () => {
           await ctx.platform.drawCanvas(CROP_CANVAS, { width: imageW, height: imageH }, pen => pen.drawImage(state.imageSrc, 0, 0, imageW, imageH))
           const width = (cropperW - cutL - cutR) / cropperW * imageW
           const height = (cropperH - cutT - cutB) / cropperH * imageH
-          path = await ctx.platform.exportCanvas({
+          return ctx.platform.exportCanvas({
             canvasId: CROP_CANVAS,
             x: cutL / cropperW * imageW,
             y: cutT / cropperH * imageH,
@@ -156,16 +142,12 @@ export function createCropPage(ctx: AppContext) {
             fileType: 'png',
             quality: 0.5,
           })
-        }
-        catch {
-          failed(CUT_FAILED)
+        }, { indicator: 'title', failure: CUT_FAILED })
+        if (cut.kind !== 'done')
           return
-        }
-        ctx.platform.hideNavigationBarLoading()
-        ctx.platform.showNavigationBarLoading()
-        const avatar = await changeAvatar(ctx, path)
-        ctx.platform.hideNavigationBarLoading()
-        if (avatar !== undefined)
+        // the upload says what went wrong itself
+        const avatar = await ctx.call.run(() => changeAvatar(ctx, cut.data), { indicator: 'title', failure: false })
+        if (avatar.kind === 'done' && avatar.data !== undefined)
           ctx.platform.navigateBack()
       }
       finally {

@@ -6,6 +6,7 @@ import type { PagePath } from '@/app/routes'
 import type { UserRecord } from '@/app/userRecord'
 import type { Answer } from '@/service'
 import { reactive } from 'vue'
+import { callKey } from '@/app/call'
 import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { isSignedIn, roleCode } from '@/app/userRecord'
@@ -82,10 +83,10 @@ export function createMyPage(ctx: AppContext) {
     ispopup: false,
   })
   // each figure call keeps the answer of its latest show only
-  const seq = { total: 0, today: 0, month: 0 }
+  const figures = { total: callKey('total figure'), today: callKey('today figure'), month: callKey('month figure') }
   const eyesOut = new Set<EyeFigure>()
   // the latest avatar upload is the one that shows; an earlier one answering later is dropped
-  let avatarUploads = 0
+  const avatarUpload = callKey('avatar upload')
 
   function setTabBar(id: TabBarId, money: string): void {
     const bar = state.tabBars.find(b => b.id === id)
@@ -93,18 +94,13 @@ export function createMyPage(ctx: AppContext) {
       bar.money = money
   }
 
-  async function figure<T>(key: keyof typeof seq, call: () => Promise<Answer<T>>, fill: (result: Answer<T>) => void): Promise<void> {
-    const mine = ++seq[key]
-    try {
+  async function figure<T>(key: keyof typeof figures, call: () => Promise<Answer<T>>, fill: (result: Answer<T>) => void): Promise<void> {
+    // filled inside the run: a reply missing a figure fails like a failed call
+    await ctx.call.run(async (_, current) => {
       const result = await call()
-      if (mine !== seq[key] || result?.success !== true)
-        return
-      fill(result)
-    }
-    catch (error) {
-      if (mine === seq[key])
-        ctx.$TambaUI.showToast(failureText(error))
-    }
+      if (current() && result?.success === true)
+        fill(result)
+    }, { latest: figures[key], indicator: 'none' })
   }
 
   function loadFigures(): Promise<unknown> {
@@ -229,10 +225,10 @@ export function createMyPage(ctx: AppContext) {
 
     /** The picker's cropped image: uploaded, and shown at once when the server took it. */
     async onAvatarUpload(event: { path: string }): Promise<void> {
-      const mine = ++avatarUploads
-      const path = await changeAvatar(ctx, event.path, () => mine === avatarUploads)
-      if (path !== undefined)
-        state.avatar = path
+      // the upload shows nothing of its own; a failure changes nothing
+      const uploaded = await ctx.call.run((_, current) => changeAvatar(ctx, event.path, current), { latest: avatarUpload, indicator: 'none', failure: false })
+      if (uploaded.kind === 'done' && uploaded.data !== undefined)
+        state.avatar = uploaded.data
     },
   }
 }

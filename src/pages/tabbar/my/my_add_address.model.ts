@@ -4,11 +4,12 @@ import type { AppContext } from '@/app/context'
 import type { RegionEntry, RegionLists } from '@/app/regionData'
 import type { AddressRecord, Id } from '@/service/types'
 import { computed, reactive } from 'vue'
+import { callKey } from '@/app/call'
 import { readStoredRegions } from '@/app/regionData'
 import { Pages } from '@/app/routes'
-import { createWrite } from '@/app/submit'
 import { parseAddress } from '@/common/addressParser'
 import { asText } from '@/common/decode'
+import { failureTextOf } from '@/service/failure'
 
 export const DEFAULT_CITY_CODE = '310110'
 export const UNCHOSEN = '请选择'
@@ -125,7 +126,7 @@ export function createAddressEditorPage(ctx: AppContext) {
     pasted: '',
     picker: { open: false, index: [0, 0, 0] as [number, number, number] },
   })
-  const addressWrite = createWrite(ctx.platform.randomBytes)
+  const addressWrite = callKey('address save')
 
   /** The picker's three columns for its current position. */
   const columns = computed<RegionEntry[][]>(() => {
@@ -243,7 +244,7 @@ export function createAddressEditorPage(ctx: AppContext) {
 
     /** "保存". */
     async save(): Promise<void> {
-      if (addressWrite.busy)
+      if (ctx.call.busy(addressWrite))
         return
       const problem = validateAddress(state.form, state.ids)
       if (problem) {
@@ -256,21 +257,16 @@ export function createAddressEditorPage(ctx: AppContext) {
       state.form.provinceName = state.names.province
       state.form.cityName = state.names.city
       state.form.districtName = state.names.area
-      ctx.platform.showNavigationBarLoading()
-      try {
-        const record = { ...state.form, ...ids, name: asText(state.form.name), mobile: asText(state.form.mobile), remark: asText(state.form.remark) }
-        // a repeat of a save whose reply was lost carries its key: the server does not store the address twice
-        const result = (await addressWrite.run(record, idempotencyKey => ctx.$service.myService.saveAddress(record, { idempotencyKey })))!
-        ctx.platform.hideNavigationBarLoading()
-        if (result.success === true)
-          ctx.platform.navigateBack()
-        else
-          ctx.$TambaUI.showToast(asText(result.message) || SAVE_FAILED)
-      }
-      catch (failure) {
-        ctx.platform.hideNavigationBarLoading()
-        ctx.$TambaUI.showToast(asText(failure) || SAVE_FAILED)
-      }
+      const record = { ...state.form, ...ids, name: asText(state.form.name), mobile: asText(state.form.mobile), remark: asText(state.form.remark) }
+      // a repeat of a save whose reply was lost carries its key: the server does not store the address twice
+      const result = await ctx.call('myService.saveAddress', record, {
+        write: addressWrite,
+        indicator: 'title',
+        failure: (_, thrown) => failureTextOf(thrown, '') || SAVE_FAILED,
+        refusal: answer => answer.message || SAVE_FAILED,
+      })
+      if (result.kind === 'done')
+        ctx.platform.navigateBack()
     },
   }
 }

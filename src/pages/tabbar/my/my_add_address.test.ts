@@ -2,6 +2,7 @@ import type { Kit } from './my_address.testkit'
 import type { AddressRecord } from '@/service/types'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
+import { ServiceFailure } from '@/service/failure'
 import { createAddressEditorPage, FORBIDDEN_SYMBOLS, validateAddress } from './my_add_address.model'
 import { AREAS, CITIES, createKit, PROVINCES, storeLists } from './my_address.testkit'
 
@@ -193,7 +194,7 @@ describe('saving', () => {
   ])('stays on %s and shows its text', async (_, answer, toast) => {
     const page = await filled()
     if (typeof answer === 'string')
-      kit.op('myService.saveAddress').mockRejectedValue(answer)
+      kit.op('myService.saveAddress').mockRejectedValue(new ServiceFailure(answer))
     else
       kit.op('myService.saveAddress').mockResolvedValue(answer)
     await page.save()
@@ -204,7 +205,7 @@ describe('saving', () => {
 
   it('repeats a save whose reply was lost with its key; a changed address gets a new one', async () => {
     const page = await filled()
-    const save = kit.op('myService.saveAddress').mockRejectedValueOnce('连接服务器失败').mockResolvedValue({ code: 200, success: false })
+    const save = kit.op('myService.saveAddress').mockRejectedValueOnce(new ServiceFailure('连接服务器失败')).mockResolvedValue({ code: 200, success: false })
     await page.save()
     await page.save()
     page.state.form.remark = '文三路92号'

@@ -4,12 +4,12 @@ import type { AppContext } from '@/app/context'
 import type { RegionSource } from '@/app/regionData'
 import type { AddressRecord } from '@/service/types'
 import { reactive } from 'vue'
+import { callKey } from '@/app/call'
 import { createRegionSource, readStoredRegions } from '@/app/regionData'
-import { createLatestRequest, titleBarLoading } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createWrite } from '@/app/submit'
 import { asList, asText } from '@/common/decode'
+import { failureTextOf } from '@/service/failure'
 
 export const MANAGE_SHEET = { title: '管理', items: ['设置默认', '修改地址', '删除地址'] }
 
@@ -28,25 +28,20 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
     loaded: false,
   })
   const my = ctx.$service.myService
-  const listWrite = createWrite(ctx.platform.randomBytes)
+  /** The default and delete writes share one slot: one change of the list at a time. */
+  const listWrite = callKey('address list change')
   // a later load supersedes an earlier one, whichever answer comes back first; the list stays usable meanwhile
-  const listRequest = createLatestRequest(titleBarLoading(ctx.platform))
+  const listRequest = callKey('address list')
   // an address was handed back and the page is on its way out
   let chosen = false
 
   async function loadList(): Promise<void> {
-    let answer
-    try {
-      answer = await listRequest.run(() => my.listAddress())
-    }
-    catch {
-      // the list shown stays
-      return
-    }
-    if (answer.stale || answer.value.success === false)
+    // after a failure the list shown stays
+    const answer = await ctx.call.run(() => my.listAddress(), { latest: listRequest, indicator: 'title', failure: false })
+    if (answer.kind !== 'done' || answer.data.success === false)
       return
     // the server leaves the list out when the member has no address
-    state.list = (asList(answer.value.data) ?? []) as AddressRecord[]
+    state.list = (asList(answer.data.data) ?? []) as AddressRecord[]
     state.loaded = true
   }
 
@@ -57,55 +52,35 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
   }
 
   async function downloadThenOpen(address?: AddressRecord): Promise<void> {
-    ctx.$TambaUI.showLoading()
-    const outcome = await regions.download()
-    ctx.$TambaUI.hideLoading()
-    if (outcome.ok)
+    const outcome = await ctx.call.run(() => regions.download())
+    if (outcome.kind !== 'done')
+      return
+    if (outcome.data.ok)
       openEditor(address)
     else
-      ctx.$TambaUI.showToast(outcome.message)
+      ctx.$TambaUI.showToast(outcome.data.message)
   }
 
   /** Makes sure the region lists are stored and fresh, then opens the editor. */
   async function checkRegionsThenOpen(address?: AddressRecord): Promise<void> {
-    ctx.$TambaUI.showLoading()
     // a set that is missing or no longer matches by position counts as missing
-    if (!readStoredRegions(ctx.storage)) {
-      ctx.$TambaUI.hideLoading()
+    if (!readStoredRegions(ctx.storage))
       return downloadThenOpen(address)
-    }
-    let update: boolean
-    try {
-      update = await regions.needsUpdate()
-    }
-    catch (text) {
-      ctx.$TambaUI.hideLoading()
-      ctx.$TambaUI.showToast(typeof text === 'string' && text ? text : '获取数据错误')
+    const checked = await ctx.call.run(() => regions.needsUpdate(), { failure: (_, thrown) => failureTextOf(thrown, '') || '获取数据错误' })
+    if (checked.kind !== 'done')
       return
-    }
-    ctx.$TambaUI.hideLoading()
-    if (update)
+    if (checked.data)
       return downloadThenOpen(address)
     openEditor(address)
   }
 
   async function listOperation(content: unknown, send: (idempotencyKey: string) => Promise<{ success?: boolean, message?: string }>): Promise<void> {
-    if (listWrite.busy)
+    const sent = await ctx.call.run(key => send(key!), { write: listWrite, content, indicator: 'title', failure: (_, thrown) => failureTextOf(thrown, '') })
+    if (sent.kind !== 'done')
       return
-    ctx.platform.showNavigationBarLoading()
-    let reply: { success?: boolean, message?: string } | undefined
-    try {
-      reply = await listWrite.run(content, send)
-    }
-    catch (text) {
-      ctx.platform.hideNavigationBarLoading()
-      ctx.$TambaUI.showToast(typeof text === 'string' ? text : '')
-      return
-    }
-    ctx.platform.hideNavigationBarLoading()
     // a refusal (success false) is said, not passed over as if the change went through
-    if (reply?.success === false && reply.message)
-      ctx.$TambaUI.showToast(reply.message)
+    if (sent.data.success === false && sent.data.message)
+      ctx.$TambaUI.showToast(sent.data.message)
     await loadList()
   }
 

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { readUpdateFlag } from '@/app/regionData'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
+import { ServiceFailure } from '@/service/failure'
 import { addressLine, createAddressBookPage, isDefaultAddress } from './my_address.model'
 import { AREAS, CITIES, createKit, FILE_TEXT, flush, GOOD_FILES, PROVINCES, serveRegionFiles, storeLists } from './my_address.testkit'
 
@@ -27,7 +28,7 @@ describe('the address list', () => {
     expect(page.state.list).toEqual([HOME, WORK])
     expect(kit.platform.navigationBar.loading).toBe(false)
 
-    kit.op('myService.listAddress').mockRejectedValue('连接服务器失败')
+    kit.op('myService.listAddress').mockRejectedValue(new ServiceFailure('连接服务器失败'))
     await page.onShow()
     expect(page.state.list).toEqual([HOME, WORK])
     expect(kit.platform.toasts).toEqual([])
@@ -77,7 +78,7 @@ describe('select mode', () => {
     kit.platform.stack = [Pages.orderConfirm, Pages.myAddress]
     const page = createAddressBookPage(kit.ctx)
     page.onLoad({ isSelected: '1' })
-    const mark = kit.op('myService.setAddressByUser').mockRejectedValue('被拒绝')
+    const mark = kit.op('myService.setAddressByUser').mockRejectedValue(new ServiceFailure('被拒绝'))
     page.tapAddress(WORK)
     await flush()
     expect(mark).toHaveBeenCalledWith({ id: 8 })
@@ -144,7 +145,7 @@ describe('the management sheet', () => {
     kit.op('myService.listAddress').mockResolvedValue({ code: 200, success: true, data: [HOME] })
     let answer!: (value: unknown) => void
     const call = kit.op('myService.deleteAddress')
-      .mockRejectedValueOnce('连接服务器失败')
+      .mockRejectedValueOnce(new ServiceFailure('连接服务器失败'))
       .mockImplementationOnce(() => new Promise(resolve => (answer = resolve)))
     kit.platform.actionSheetAnswers.push(2, 2, 2)
     await page.tapEdit(WORK)
@@ -164,7 +165,7 @@ describe('the management sheet', () => {
   ] as const)('sheet entry %i shows the rejection and does not reload', async (index, operation) => {
     const page = createAddressBookPage(kit.ctx)
     kit.platform.actionSheetAnswers.push(index)
-    kit.op(operation).mockRejectedValue('地址不存在')
+    kit.op(operation).mockRejectedValue(new ServiceFailure('地址不存在'))
     await page.tapEdit(WORK)
     expect(kit.platform.toasts).toEqual(['地址不存在'])
     expect(kit.op('myService.listAddress')).not.toHaveBeenCalled()

@@ -4,7 +4,6 @@ import type { GoodsSummary } from '@/components/mediaList/goods'
 import { computed, reactive, ref } from 'vue'
 import { createGrowingList } from '@/app/growingList'
 import { Pages } from '@/app/routes'
-import { asText } from '@/common/decode'
 import { answeredGoods, createGoodsCardActions, createStaleTracking } from '@/components/mediaList/goods'
 import { SEARCH_EMPTY } from '../searchpage.model'
 
@@ -18,15 +17,10 @@ export function createSearchResultPage(ctx: AppContext) {
 
   const list = createGrowingList<GoodsSummary>({
     pageSize: PAGE_SIZE,
+    calls: ctx.call,
+    failure: failure => failure.message || '无法加载数据',
     async fetch(pageNum) {
-      let res
-      try {
-        res = await $service.homeService.loadgoodListByname({ pageNum, pageSize: PAGE_SIZE, name: name.value })
-      }
-      catch (message) {
-        $TambaUI.showToast(asText(message) || '无法加载数据')
-        return null
-      }
+      const res = await $service.homeService.loadgoodListByname({ pageNum, pageSize: PAGE_SIZE, name: name.value })
       return answeredGoods(res, stale, ctx.settings.baseImageUrl)
     },
   })

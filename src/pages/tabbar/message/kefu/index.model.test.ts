@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { hostPattern } from '@/app/origins'
 import { StorageKeys } from '@/app/storageKeys'
-import { createTestContext, fail } from '@/app/testkit'
+import { createTestContext, fail, offContract } from '@/app/testkit'
 import { roleDisplayName } from '@/app/userRecord'
 import { chatAddress, chatOrigin, chatParameters, chatSignature, createKefuPage, topicTitle } from './index.model'
 
@@ -154,12 +154,19 @@ describe('the customer-service page', () => {
     expect(JSON.stringify([...t.platform.store.values(), t.platform.logs])).not.toMatch(/sandbox-chat-signing-key|signature/)
   })
 
+  it('opens for a record an earlier version stored as the server sent it: no nickname, the phone a number', async () => {
+    const t = setup({ id: '7', phone: 13800000002, token: 't', roleList: [{ name: 'VIP' }] })
+    t.answer('contactService.getContactModel', { code: 200, success: true, data: { requestUrl: REQUEST_URL, key: 'k' } })
+    await t.page.onLoad({ typeCd: 1, content: '' })
+    expect(Object.fromEntries(received(t.page.state.keFuUrl))).toMatchObject({ c_name: '', c_cn_客户等级: '分销商', c_cn_联系方式: '13800000002', customer_token: '13800000002', nonce: '7', web_token: '13800000002' })
+  })
+
   it.each([
     ['no member', null, undefined],
     ['a failed request', undefined, fail('连接服务器失败')],
     ['a refusal', undefined, { code: 200, success: false, message: '未开通' }],
-    ['an answer without a key', undefined, { code: 200, success: true, data: { requestUrl: REQUEST_URL } }],
-    ['an answer without data', undefined, { code: 200, success: true }],
+    ['an answer without a key', undefined, offContract({ code: 200, success: true, data: { requestUrl: REQUEST_URL } })],
+    ['an answer without data', undefined, offContract({ code: 200, success: true })],
     ['plain HTTP', undefined, { code: 200, success: true, data: { requestUrl: 'http://chat.example.com/im?x=1', key: 'k' } }],
     ['another host', undefined, { code: 200, success: true, data: { requestUrl: 'https://evil.com/im?x=1', key: 'k' } }],
   ])('shows nothing and says nothing after %s', async (_, user, answer) => {

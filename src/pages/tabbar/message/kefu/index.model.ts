@@ -12,7 +12,7 @@ import { reactive } from 'vue'
 import { allowedOrigin, hostPattern } from '@/app/origins'
 import { Pages } from '@/app/routes'
 import { roleCode, roleDisplayName } from '@/app/userRecord'
-import { asFlag, asNumber, asRecord, asText } from '@/common/decode'
+import { asNumber } from '@/common/decode'
 import { sha1Hex } from '@/common/sha1'
 
 export const PROGRESS_COLOR = '#FF3333'
@@ -105,18 +105,17 @@ export function createKefuPage(ctx: AppContext) {
       catch {
         return
       }
-      if (!asFlag(result?.success))
+      if (!result.success)
         return
-      const data = asRecord(result.data) ?? {}
-      const requestUrl = asText(data.requestUrl)
-      const key = asText(data.key)
+      const { requestUrl, key } = result.data
       const origin = chatOrigin(requestUrl, settings)
       if (origin === null || key === '') {
         // the address itself is not logged: it may carry the service's own credentials
         ctx.platform.log('warn', 'the chat settings name no usable chat address; the chat is not opened')
         return
       }
-      const member: ChatMember = { id: asText(user.id), phone: asText(user.phone), nickName: asText(user.nickName), role: roleCode(user) }
+      // texts as the sign-in read them; a record an earlier version stored may hold the phone as a number
+      const member: ChatMember = { id: String(user.id), phone: String(user.phone ?? ''), nickName: String(user.nickName ?? ''), role: roleCode(user) }
       state.keFuUrl = chatAddress(requestUrl, chatParameters(member, typeCd, content, ctx.clock.now(), key))
       ctx.platform.guardWebView(hostPattern(origin))
     },

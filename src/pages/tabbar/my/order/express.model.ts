@@ -3,28 +3,23 @@ import type { AppContext } from '@/app/context'
 // the server under the masked indicator, all handed to the logistics panel.
 import type { TrackInfo } from '@/components/logistics/logistics'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 
 export function createExpressPage(ctx: AppContext) {
-  const { $service, $TambaUI, routes } = ctx
+  const { routes } = ctx
   const wlInfo = reactive<TrackInfo>({ post_name: '', post_no: '', addr: '', list: [] })
-  const loading = createLatestRequest($TambaUI)
+  const tracking = callKey('tracking')
 
   return {
     wlInfo,
     async onLoad(query: Record<string, unknown> | undefined): Promise<void> {
       const { id = '', shipname = '', shipnum = '', address = '' } = routes.readQuery(Pages.express, query)
       Object.assign(wlInfo, { post_name: shipname, post_no: shipnum, addr: address })
-      try {
-        const answer = await loading.run(() => $service.orderService.getOrderRealTimeTrack({ id }))
-        // no tracking yet (no data) leaves the header and the address alone
-        if (!answer.stale && answer.value.success && answer.value.data)
-          wlInfo.list = answer.value.data.traces
-      }
-      catch (reason) {
-        $TambaUI.showToast(failureText(reason))
-      }
+      // a refusal is silent; no tracking yet (no data) leaves the header and the address alone
+      const answer = await ctx.call('orderService.getOrderRealTimeTrack', { id }, { latest: tracking, refusal: false })
+      if (answer.kind === 'done' && answer.data)
+        wlInfo.list = answer.data.traces
     },
   }
 }

@@ -2,15 +2,13 @@
 // cannot be emptied here.
 import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
-import { createWrite, runCheckedWrite } from '@/app/submit'
 
 export function createMemoPage(ctx: AppContext) {
-  const { $service, $TambaUI, platform, routes } = ctx
+  const { platform, routes } = ctx
   const state = reactive({ id: '', memo: '' })
-  const loading = createLatestRequest($TambaUI)
-  const saving = createWrite(n => platform.randomBytes(n))
+  const loading = callKey('memo')
 
   return {
     state,
@@ -18,22 +16,18 @@ export function createMemoPage(ctx: AppContext) {
       state.id = routes.readQuery(Pages.memo, query).id ?? ''
       if (state.id === '')
         return
-      try {
-        const answer = await loading.run(() => $service.orderService.detail({ id: state.id }))
-        if (!answer.stale && answer.value.success)
-          state.memo = answer.value.data.buyerMark
-      }
-      catch (text) {
-        $TambaUI.showToast(failureText(text))
-      }
+      // the memo comes with the order's details; a refusal leaves the text empty without a word
+      const answer = await ctx.call('orderService.detail', { id: state.id }, { latest: loading, refusal: false })
+      if (answer.kind === 'done')
+        state.memo = answer.data.buyerMark
     },
     /** The title-bar button "保存". */
     async save(): Promise<void> {
       if (state.memo === '')
         return
       const params = { id: state.id, buyerMark: state.memo }
-      const res = await runCheckedWrite($TambaUI, saving, params, idempotencyKey => $service.orderService.updateUsernames(params, { idempotencyKey }))
-      if (res !== undefined)
+      const res = await ctx.call('orderService.updateUsernames', params, { write: true })
+      if (res.kind === 'done')
         platform.navigateBack()
     },
   }

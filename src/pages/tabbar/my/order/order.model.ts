@@ -8,9 +8,10 @@ import type { GrowingList, LoadingType } from '@/app/growingList'
 import type { Order } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
-import { failureText } from '@/app/request'
+import { closePaymentIndicator } from '@/app/payment'
 import { Pages } from '@/app/routes'
 import { CONNECTION_FAILED } from '@/service'
+import { ServiceFailure } from '@/service/failure'
 import { createOrderActions } from './orderActions'
 
 export const PAGE_SIZE = 10
@@ -25,46 +26,26 @@ export function tabOfIndex(index: string | undefined): number {
 }
 
 export function createOrderPage(ctx: AppContext) {
-  const { $service, $TambaUI, platform } = ctx
-  /** Requests out in any tab: the masked indicator stays while one is. */
-  let out = 0
-  /** The latest request of each tab; a failure of an older one is not told. */
-  const latest = TABS.map(() => 0)
+  const { $service, platform } = ctx
   /** Orders of each tab's current run left out because they did not read. */
   const leftOut = TABS.map(() => 0)
 
   function loader(tab: number) {
     return async (pageNum: number) => {
-      const mine = ++latest[tab]!
-      out++
-      $TambaUI.showLoading()
-      const done = (): void => {
-        if (--out === 0)
-          $TambaUI.hideLoading()
-      }
-      try {
-        const res = await $service.orderService.loadData({ pageNum, pageSize: PAGE_SIZE, columnFilters: { state: { name: 'state', value: tab } } })
-        // a refusal tells the server's own words, and the tab stays as it was
-        if (!res.success)
-          throw res.message || CONNECTION_FAILED
-        // an order that lacks what its card shows is left out; the total counts it out too, so the list still ends
-        if (pageNum === 1)
-          leftOut[tab] = 0
-        leftOut[tab]! += res.leftOut.length
-        const page = { items: res.data.content, total: res.data.totalSize - leftOut[tab]! }
-        done()
-        return page
-      }
-      catch (reason) {
-        done()
-        if (mine === latest[tab])
-          $TambaUI.showToast(failureText(reason))
-        throw reason
-      }
+      const res = await $service.orderService.loadData({ pageNum, pageSize: PAGE_SIZE, columnFilters: { state: { name: 'state', value: tab } } })
+      // a refusal tells the server's own words, and the tab stays as it was
+      if (!res.success)
+        throw new ServiceFailure(res.message || CONNECTION_FAILED, res)
+      // an order that lacks what its card shows is left out; the total counts it out too, so the list still ends
+      if (pageNum === 1)
+        leftOut[tab] = 0
+      leftOut[tab]! += res.leftOut.length
+      return { items: res.data.content, total: res.data.totalSize - leftOut[tab]! }
     }
   }
 
-  const lists: GrowingList<Order>[] = TABS.map((_, tab) => createGrowingList<Order>({ pageSize: PAGE_SIZE, fetch: loader(tab) }))
+  // each tab's list is its own latest answer; the mask stays while any tab's page is out
+  const lists: GrowingList<Order>[] = TABS.map((_, tab) => createGrowingList<Order>({ pageSize: PAGE_SIZE, fetch: loader(tab), calls: ctx.call, indicator: 'mask' }))
   const asked = reactive(TABS.map(() => false))
 
   const state = reactive({
@@ -103,8 +84,7 @@ export function createOrderPage(ctx: AppContext) {
       return show(tabOfIndex(ctx.routes.readQuery(Pages.order, query).index))
     },
     onShow(): void {
-      // a payment started here may have left it on
-      platform.hideNavigationBarLoading()
+      closePaymentIndicator(ctx)
     },
     onNavigationBarButtonTap(): void {
       platform.navigateTo(Pages.orderSearchResult)

@@ -7,7 +7,7 @@ import type { AppContext } from '@/app/context'
 import type { Order } from '@/service/types'
 import { payWaitingOrder } from '@/app/payment'
 import { Pages } from '@/app/routes'
-import { createSubmit, createWrite, runCheckedWrite } from '@/app/submit'
+import { createSubmit } from '@/app/submit'
 
 export interface OrderActionsOptions {
   caller: 'orderList' | 'orderSearch'
@@ -19,21 +19,20 @@ interface Confirmed {
   title: string
   content: string
   cancelText: string
-  send: (id: Order['id'], idempotencyKey: string) => Promise<{ success?: unknown, message?: unknown }>
+  operation: 'orderService.deleteOrder' | 'orderService.ok'
 }
 
 export function createOrderActions(ctx: AppContext, options: OrderActionsOptions): Record<CardEvent, (order: Order) => Promise<void>> {
-  const { platform, routes, $TambaUI, $service } = ctx
+  const { platform, routes, $TambaUI } = ctx
   const asking = createSubmit()
-  const write = createWrite(n => platform.randomBytes(n))
 
-  function confirmed(action: 'cancel' | 'ok', dialog: Confirmed) {
+  function confirmed(dialog: Confirmed) {
     return (order: Order): Promise<void> => asking.run(async () => {
       const { confirm } = await platform.showModal({ title: dialog.title, content: dialog.content, showCancel: true, cancelText: dialog.cancelText, confirmText: '确定' })
       if (!confirm)
         return
-      const res = await runCheckedWrite($TambaUI, write, { action, id: order.id }, key => dialog.send(order.id, key))
-      if (res !== undefined)
+      const res = await ctx.call(dialog.operation, { id: order.id }, { write: true })
+      if (res.kind === 'done')
         await options.reload()
     }).then(() => {})
   }
@@ -55,17 +54,17 @@ export function createOrderActions(ctx: AppContext, options: OrderActionsOptions
       }
       $TambaUI.showSuccess('订单号已复制')
     },
-    cancel: confirmed('cancel', {
+    cancel: confirmed({
       title: '删除订单提示',
       content: '是否删除订单？',
       cancelText: '关闭',
-      send: (id, idempotencyKey) => $service.orderService.deleteOrder({ id }, { idempotencyKey }),
+      operation: 'orderService.deleteOrder',
     }),
-    ok: confirmed('ok', {
+    ok: confirmed({
       title: '收货提示',
       content: '是否确定已收货？',
       cancelText: '取消',
-      send: (id, idempotencyKey) => $service.orderService.ok({ id }, { idempotencyKey }),
+      operation: 'orderService.ok',
     }),
     /** "去支付": one payment at a time, of the order's number and its amount in yuan. */
     buy: order => asking.run(async () => {

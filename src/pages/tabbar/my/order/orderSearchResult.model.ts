@@ -4,29 +4,19 @@ import type { CardEvent } from './orderList'
 import type { AppContext } from '@/app/context'
 import type { Order } from '@/service/types'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
+import { closePaymentIndicator } from '@/app/payment'
 import { createOrderActions } from './orderActions'
 
 export function createOrderSearchPage(ctx: AppContext) {
-  const { $service, $TambaUI, platform } = ctx
   const state = reactive({ searchName: '', results: [] as Order[] })
-  const searching = createLatestRequest($TambaUI)
+  const searching = callKey('order search')
 
   async function search(): Promise<void> {
-    const searchName = state.searchName
-    try {
-      const answer = await searching.run(() => $service.orderService.listBySearch({ searchName }))
-      if (answer.stale)
-        return
-      const res = answer.value
-      if (res.success)
-        state.results = res.data
-      else
-        $TambaUI.showToast(res.message)
-    }
-    catch (reason) {
-      $TambaUI.showToast(failureText(reason))
-    }
+    // a refusal tells the server's message and keeps the results
+    const answer = await ctx.call('orderService.listBySearch', { searchName: state.searchName }, { latest: searching })
+    if (answer.kind === 'done')
+      state.results = answer.data
   }
 
   const actions = createOrderActions(ctx, { caller: 'orderSearch', reload: search })
@@ -34,8 +24,7 @@ export function createOrderSearchPage(ctx: AppContext) {
   return {
     state,
     onShow(): void {
-      // a payment started here may have left it on
-      platform.hideNavigationBarLoading()
+      closePaymentIndicator(ctx)
     },
     /** The title-bar field's text; anything but a text counts as empty. */
     onSearchInput(text: unknown): void {

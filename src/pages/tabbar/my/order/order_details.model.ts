@@ -5,10 +5,11 @@
 import type { AppContext } from '@/app/context'
 import type { Id, OrderDetails, OrderLine } from '@/service/types'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
+import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createSubmit, createWrite, runCheckedWrite } from '@/app/submit'
+import { createSubmit } from '@/app/submit'
 import { centsText, id, list, object, readReply, ReplyShapeError } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service'
 import { handedOrderLine } from '@/service/records'
@@ -87,30 +88,19 @@ function chosenAddressId(stored: string): Id | undefined {
 type TextField = { [K in keyof OrderDetails]: OrderDetails[K] extends string ? K : never }[keyof OrderDetails]
 
 export function createOrderDetailsPage(ctx: AppContext) {
-  const { $service, $TambaUI, platform, routes, storage } = ctx
+  const { $TambaUI, platform, routes, storage } = ctx
   const state = reactive({
     orderId: '' as Id,
     detail: null as OrderDetails | null,
     lines: [] as OrderLine[],
   })
-  const loading = createLatestRequest($TambaUI)
+  const loading = callKey('order details')
   const checking = createSubmit()
-  const refund = createWrite(n => platform.randomBytes(n))
-  const addressChange = createWrite(n => platform.randomBytes(n))
 
   async function loadDetail(): Promise<void> {
-    try {
-      const answer = await loading.run(() => $service.orderService.detail({ id: state.orderId }))
-      if (answer.stale)
-        return
-      if (answer.value.success)
-        state.detail = answer.value.data
-      else
-        $TambaUI.showToast(answer.value.message)
-    }
-    catch (text) {
-      $TambaUI.showToast(failureText(text))
-    }
+    const answer = await ctx.call('orderService.detail', { id: state.orderId }, { latest: loading })
+    if (answer.kind === 'done')
+      state.detail = answer.data
   }
 
   /** A text of the details; "" until they have loaded. */
@@ -128,8 +118,8 @@ export function createOrderDetailsPage(ctx: AppContext) {
 
   async function requestRefund(line: OrderLine): Promise<void> {
     const params = { orderGoodsId: line.id, orderId: state.orderId, returnApplyType: 1, returnApplyTitle: '仅退款', returnApplyRemark: '仅退款', returnPicIds: '' }
-    const res = await runCheckedWrite($TambaUI, refund, params, idempotencyKey => $service.orderService.returnOrder(params, { idempotencyKey }))
-    if (res === undefined)
+    const res = await ctx.call('orderService.returnOrder', params, { write: true })
+    if (res.kind !== 'done')
       return
     $TambaUI.showToast('申请已提交，等待审核')
     ctx.clock.setTimeout(() => platform.redirectTo(routes.url(Pages.order, { index: -1 })), REFUND_DELAY_MS)
@@ -187,11 +177,12 @@ export function createOrderDetailsPage(ctx: AppContext) {
       if (addressId === undefined)
         return
       const params = { addressId, orderId: state.orderId }
-      const res = await runCheckedWrite($TambaUI, addressChange, params, idempotencyKey => $service.orderService.updateOrderAddress(params, { idempotencyKey }), {
+      const res = await ctx.call('orderService.updateOrderAddress', params, {
+        write: true,
         // the failure as JSON text: a message shows within double quotes
-        failureToast: reason => JSON.stringify(failureText(reason)),
+        failure: failure => JSON.stringify(failureText(failure)),
       })
-      if (res !== undefined)
+      if (res.kind === 'done')
         await loadDetail()
     },
 
@@ -212,21 +203,9 @@ export function createOrderDetailsPage(ctx: AppContext) {
           platform.navigateTo(routes.url(Pages.returnOrder, { returnId: String(line.returnId), maxReturnMoney: max }))
           return
         }
-        $TambaUI.showLoading()
-        let res
-        try {
-          res = await $service.orderService.checkReturnOrder({ orderGoodsId: line.id, orderId: state.orderId })
-        }
-        catch (reason) {
-          $TambaUI.hideLoading()
-          $TambaUI.showToast(failureText(reason))
+        const res = await ctx.call('orderService.checkReturnOrder', { orderGoodsId: line.id, orderId: state.orderId })
+        if (res.kind !== 'done')
           return
-        }
-        $TambaUI.hideLoading()
-        if (!res.success) {
-          $TambaUI.showToast(res.message)
-          return
-        }
         if (res.data?.orderStatus === 1) {
           const { confirm } = await platform.showModal({ title: '确认信息', content: '确定要退款吗？', showCancel: true })
           if (confirm)

@@ -6,9 +6,9 @@ import type { AppContext } from '@/app/context'
 import type { ReturnApplyParams } from '@/service/params'
 import type { Id, ReturnGoodsInfo } from '@/service/types'
 import { computed, reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
-import { createSubmit, createWrite, runCheckedWrite } from '@/app/submit'
+import { createSubmit } from '@/app/submit'
 import { asCents, centsText } from '@/common/decode'
 import { changeImg } from '@/common/format'
 import { storedPictureId } from '@/service/upload'
@@ -87,7 +87,7 @@ export function amountRule(text: string, maxCents: number): string | null {
 }
 
 export function createReturnOrderPage(ctx: AppContext) {
-  const { $service, $TambaUI, platform, routes, uploads } = ctx
+  const { $TambaUI, platform, routes, uploads } = ctx
   const state = reactive({
     record: {
       id: '',
@@ -118,10 +118,9 @@ export function createReturnOrderPage(ctx: AppContext) {
      */
     amountDraw: 0,
   })
-  const loading = createLatestRequest($TambaUI)
+  const loading = callKey('return')
   const adding = createSubmit()
   const submitting = createSubmit()
-  const write = createWrite(n => platform.randomBytes(n))
 
   const view = computed(() => {
     const shown = stateView(returnStateOf(state.record), state.record.returnApplyType)
@@ -130,21 +129,11 @@ export function createReturnOrderPage(ctx: AppContext) {
   const maxText = (): string => centsText(state.maxCents)
 
   async function load(returnId: string): Promise<void> {
-    let data: ReturnGoodsInfo
-    try {
-      const answer = await loading.run(() => $service.orderService.getReturnGoodsInfo({ id: returnId }))
-      if (answer.stale)
-        return
-      if (!answer.value.success) {
-        $TambaUI.showToast(answer.value.message)
-        return
-      }
-      data = answer.value.data
-    }
-    catch (reason) {
-      $TambaUI.showToast(failureText(reason))
+    // a refusal tells the server's message; a return that does not read is a failure
+    const answer = await ctx.call('orderService.getReturnGoodsInfo', { id: returnId }, { latest: loading })
+    if (answer.kind !== 'done')
       return
-    }
+    const data: ReturnGoodsInfo = answer.data
     const { returnMoney, ...fields } = data.returnInfo
     Object.assign(state.record, fields, { returnMoney: returnMoney === undefined ? '' : centsText(returnMoney) })
     const s = returnStateOf(state.record)
@@ -184,8 +173,8 @@ export function createReturnOrderPage(ctx: AppContext) {
       copy.returnState = 4
     if (view.value.amountEditable)
       copy.returnMoney = centsText(asCents(r.returnMoney)!)
-    const res = await runCheckedWrite($TambaUI, write, copy, idempotencyKey => $service.orderService.returnOrder(copy, { idempotencyKey }))
-    if (res === undefined)
+    const res = await ctx.call('orderService.returnOrder', copy, { write: true })
+    if (res.kind !== 'done')
       return
     $TambaUI.showToast('数据提交成功')
     ctx.clock.setTimeout(() => platform.redirectTo(routes.url(Pages.order, { index: -1 })), LEAVE_DELAY_MS)
@@ -253,25 +242,20 @@ export function createReturnOrderPage(ctx: AppContext) {
         if (added.length === 0)
           return
         state.pictures.push(...added)
-        $TambaUI.showLoading()
-        let failure: string | null = null
-        for (const picture of added) {
-          try {
+        // one mask over the uploads, one after the other; the first that fails ends them
+        const uploaded = await ctx.call.run(async () => {
+          for (const picture of added) {
             const id = storedPictureId(await uploads.uploadReturnImages([picture.src]))
             if (id === undefined)
-              failure = '提交问题图片失败，请稍后再试!'
-            else
-              picture.id = id
+              return '提交问题图片失败，请稍后再试!'
+            picture.id = id
           }
-          catch (reason) {
-            failure = failureText(reason)
-          }
-          if (failure !== null)
-            break
-        }
-        $TambaUI.hideLoading()
+          return null
+        })
+        const failure = uploaded.kind === 'done' ? uploaded.data : uploaded.kind === 'failed' ? '' : null
         if (failure !== null) {
-          $TambaUI.showToast(failure)
+          if (failure !== '')
+            $TambaUI.showToast(failure)
           // a picture without a stored upload would be sent as nothing: it leaves the form
           state.pictures = state.pictures.filter(p => !added.includes(p) || p.id !== undefined)
         }

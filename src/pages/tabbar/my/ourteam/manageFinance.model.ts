@@ -1,10 +1,8 @@
 // Commission finance: the commission unsettled, being settled and settled, and the settlements twelve a page.
 import type { AppContext } from '@/app/context'
-import type { Pagination } from '@/components/tamba-pagination/pagination'
-import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { computed, reactive } from 'vue'
 import { formatMoney } from '@/common/format'
-import { showsPagination } from '@/components/tamba-pagination/pagination'
+import { createPagedTable } from '@/components/tamba-pagination/pagedTable'
 
 export const PAGE_SIZE = 12
 
@@ -23,91 +21,56 @@ const money = (cents: number): string => formatMoney(cents / 100)
 export interface SettlementRow { countDateStr: string, amount: string, statusStr: string }
 
 export function createFinancePage(ctx: AppContext) {
+  const queryWhere = { lastId: null, pageNum: 1, pageSize: PAGE_SIZE, searchDate: '' }
+  const table = createPagedTable<SettlementRow>({
+    pageSize: PAGE_SIZE,
+    calls: ctx.call,
+    async fetch(pageNum) {
+      queryWhere.pageNum = pageNum
+      const result = await ctx.$service.brokerageService.loadBrokerageList({ ...queryWhere })
+      if (!result.success)
+        return null
+      const { pages, pageNum: shown, list } = result.data
+      return {
+        pages,
+        pageNum: shown,
+        rows: list.map((e): SettlementRow => ({ countDateStr: e.createDateStr, amount: money(e.amount), statusStr: statusText(e.status) })),
+      }
+    },
+  })
   const state = reactive({
     brokerageTypes: [
       { name: '未结算', amount: '' },
       { name: '结算中', amount: '' },
       { name: '已结算', amount: '' },
     ],
-    queryWhere: { lastId: null, pageNum: 1, pageSize: PAGE_SIZE, searchDate: '' },
-    pagination: { pages: 0, index: 0, searchIndex: 1 } as Pagination,
-    brokerageList: [] as SettlementRow[],
+    queryWhere,
+    pagination: table.pagination,
+    brokerageList: computed(() => table.rows),
   })
-  const request = createLatestRequest(ctx.$TambaUI)
-
-  // the bar goes back to the page whose rows are shown when another page could not be had
-  let shownPage = 1
-  function keepShownPage(): void {
-    state.pagination.searchIndex = shownPage
-  }
-
-  async function loadList(): Promise<void> {
-    state.queryWhere.pageNum = state.pagination.searchIndex
-    let answer
-    try {
-      answer = await request.run(async () => {
-        const result = await ctx.$service.brokerageService.loadBrokerageList({ ...state.queryWhere })
-        if (!result.success)
-          return undefined
-        const { pages, pageNum, list } = result.data
-        return {
-          pages,
-          pageNum,
-          rows: list.map((e): SettlementRow => ({ countDateStr: e.createDateStr, amount: money(e.amount), statusStr: statusText(e.status) })),
-        }
-      })
-    }
-    catch (text) {
-      ctx.$TambaUI.showToast(failureText(text))
-      keepShownPage()
-      return
-    }
-    if (answer.stale)
-      return
-    if (!answer.value) {
-      keepShownPage()
-      return
-    }
-    const { pages, pageNum, rows } = answer.value
-    state.pagination.pages = pages
-    state.pagination.index = (pageNum ?? state.pagination.searchIndex) - 1
-    shownPage = state.pagination.searchIndex
-    state.brokerageList = rows
-  }
 
   async function loadInfo(): Promise<void> {
-    try {
-      const result = await ctx.$service.brokerageService.loadBrokerageInfo()
-      if (!result.success)
-        return
-      const { notBrokerage, brokeraging, brokeraged } = result.data
-      const amounts = [notBrokerage, brokeraging, brokeraged].map(money)
-      amounts.forEach((amount, i) => {
-        state.brokerageTypes[i]!.amount = amount
-      })
-    }
-    catch (error) {
-      ctx.$TambaUI.showToast(failureText(error))
-    }
+    const outcome = await ctx.call('brokerageService.loadBrokerageInfo', undefined, { indicator: 'none', refusal: false })
+    if (outcome.kind !== 'done')
+      return
+    const { notBrokerage, brokeraging, brokeraged } = outcome.data
+    const amounts = [notBrokerage, brokeraging, brokeraged].map(money)
+    amounts.forEach((amount, i) => {
+      state.brokerageTypes[i]!.amount = amount
+    })
   }
 
   return {
     state,
-    loadList,
+    loadList: table.load,
     note: settlementNote(ctx.settings.supportWechat),
     figure: (text: string): string => text || '￥0.00',
-    showsPagination: () => showsPagination(state.brokerageList.length, PAGE_SIZE, state.pagination.pages),
+    showsPagination: table.showsPagination,
     rowColour: (position: number): string => (position % 2 === 0 ? '#eee' : '#fcfcfc'),
     onLoad(): Promise<unknown> {
       ctx.platform.setNavigationBarColor('#000000', '#FFCC00')
-      return Promise.all([loadInfo(), loadList()])
+      return Promise.all([loadInfo(), table.load()])
     },
-    pickerChange(choice: number[]): Promise<void> {
-      const page = Number(choice[0])
-      if (!Number.isInteger(page) || page < 1)
-        return Promise.resolve()
-      state.pagination.searchIndex = page
-      return loadList()
-    },
+    pickerChange: table.pickerChange,
   }
 }

@@ -2,11 +2,10 @@
 // on every show; the way to a withdrawal and to the income and withdrawal flows.
 import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { createSubmit } from '@/app/submit'
 import { asCents, asFlag, asRecord, asText, centsText, needValue, ReplyShapeError } from '@/common/decode'
-import { CONNECTION_FAILED } from '@/service'
 
 export const Texts = {
   belowMinimum: '金额小于10.00 无法提现!',
@@ -58,10 +57,8 @@ export function createWalletPage(ctx: AppContext) {
   const ui = ctx.$TambaUI
   const wallet = ctx.$service.walletService
   const state = reactive<WalletState>({ walletMoney: 0, availableMoney: 0, noSettlementMoney: 0, totalMoney: 0, hasAvailableMoney: 0 })
-  const loading = createLatestRequest(ui)
+  const figures = callKey('wallet figures')
   const withdrawing = createSubmit()
-
-  const toastFailure = (error: unknown): void => ui.showToast(failureText(error) || CONNECTION_FAILED)
 
   return {
     state,
@@ -72,23 +69,18 @@ export function createWalletPage(ctx: AppContext) {
 
     /** Every show, also back from a withdrawal: the figures as the server holds them now. */
     async onShow(): Promise<void> {
-      try {
-        const answer = await loading.run(async () => {
-          const result = await wallet.getUserWalletInfo()
-          if (!asFlag(result.success))
-            return { ok: false as const, refused: asText(result.message) }
-          return { ok: true as const, figures: decodeWallet(result.data) }
-        })
-        if (answer.stale)
-          return
-        if (answer.value.ok)
-          Object.assign(state, answer.value.figures)
-        else if (answer.value.refused)
-          ui.showToast(answer.value.refused)
-      }
-      catch (error) {
-        toastFailure(error)
-      }
+      const answer = await ctx.call.run(async () => {
+        const result = await wallet.getUserWalletInfo()
+        if (!asFlag(result.success))
+          return { ok: false as const, refused: asText(result.message) }
+        return { ok: true as const, figures: decodeWallet(result.data) }
+      }, { latest: figures })
+      if (answer.kind !== 'done')
+        return
+      if (answer.data.ok)
+        Object.assign(state, answer.data.figures)
+      else if (answer.data.refused)
+        ui.showToast(answer.data.refused)
     },
 
     /** "立即提现": at least 10.00 on the shown balance, and a bound WeChat account, open the withdrawal. */
@@ -99,18 +91,10 @@ export function createWalletPage(ctx: AppContext) {
           ui.showToast(Texts.belowMinimum)
           return
         }
-        try {
-          const result = await wallet.isCreateWx()
-          if (!asFlag(result.success)) {
-            ui.showToast(asText(result.message))
-            return
-          }
-          // the wallet holds no id of its own: the withdrawal takes it from the wallet parameters
+        const bound = await ctx.call('walletService.isCreateWx', undefined, { indicator: 'none' })
+        // the wallet holds no id of its own: the withdrawal takes it from the wallet parameters
+        if (bound.kind === 'done')
           ctx.platform.navigateTo(ctx.routes.url(Pages.manageWithDrawal, { walletId: '', availableMoney: centsText(balance) }))
-        }
-        catch (error) {
-          toastFailure(error)
-        }
       })
     },
 

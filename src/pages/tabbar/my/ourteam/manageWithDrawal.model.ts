@@ -6,11 +6,10 @@
 import type { AppContext } from '@/app/context'
 import type { Id } from '@/service/types'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
-import { createSubmit, createWrite } from '@/app/submit'
+import { createSubmit } from '@/app/submit'
 import { asCents, asFlag, asId, asNumber, asRecord, asText, need, ReplyShapeError } from '@/common/decode'
-import { CONNECTION_FAILED } from '@/service'
 import { MINIMUM_WITHDRAWAL_CENTS } from './manageWallet.model'
 
 export const Texts = {
@@ -98,13 +97,12 @@ export function createWithdrawalPage(ctx: AppContext) {
     chekTip: '',
   })
   let maxCents = 0
-  const parameters = createLatestRequest(ui)
-  const binding = createLatestRequest(ui)
+  const parameters = callKey('withdrawal parameters')
+  const binding = callKey('WeChat binding')
+  const withdrawal = callKey('withdrawal')
   const submitting = createSubmit()
-  const write = createWrite(n => ctx.platform.randomBytes(n))
   let bindingTimer: unknown
 
-  const toastFailure = (error: unknown): void => ui.showToast(failureText(error) || CONNECTION_FAILED)
   const refuse = (tip: string): void => {
     state.flag = false
     state.chekTip = tip
@@ -138,21 +136,23 @@ export function createWithdrawalPage(ctx: AppContext) {
     state.chekTip = tip
   }
 
-  async function send(amount: string): Promise<void> {
+  /** Both confirmations, then the request, under one mask ("提交中" while asking); a cancel sends nothing. */
+  async function confirmAndSend(amount: string): Promise<void> {
     const params = { availableMoney: amount, withAvailableMoney: state.withAvailableMoney, walletId: state.walletId! }
-    ui.showLoading()
-    try {
-      const result = await write.run(params, idempotencyKey => wallet.available(params, { idempotencyKey }))
-      ui.hideLoading()
-      if (result === undefined)
-        return
-      // any answer: the wallet shows what the server now holds
-      ui.showToast(asText(result.message))
+    const sent = await ctx.call.run(async () => {
+      const name = await ctx.platform.showModal({ title: Texts.confirmTitle, content: Texts.confirmName(state.trueName), showCancel: true })
+      if (!name.confirm)
+        return undefined
+      const request = await ctx.platform.showModal({ title: Texts.confirmTitle, content: Texts.confirmRequest, showCancel: true })
+      if (!request.confirm)
+        return undefined
+      return ctx.call('walletService.available', params, { write: withdrawal, refusal: false })
+    }, { text: Texts.submitting })
+    const answer = sent.kind === 'done' ? sent.data : undefined
+    // any answer: the wallet shows what the server now holds
+    if (answer?.kind === 'done' || answer?.kind === 'refused') {
+      ui.showToast(answer.message)
       ctx.platform.navigateBack()
-    }
-    catch (error) {
-      ui.hideLoading()
-      toastFailure(error)
     }
   }
 
@@ -169,55 +169,46 @@ export function createWithdrawalPage(ctx: AppContext) {
       state.withAvailableMoney = ctx.routes.readQuery(Pages.manageWithDrawal, query).availableMoney ?? ''
       state.formatMoneywithAvailableMoney = `￥${state.withAvailableMoney}`
       ctx.platform.setNavigationBarColor('#ffffff', '#000000')
-      try {
-        const answer = await parameters.run(async () => {
-          const result = await wallet.isParameter()
-          return asFlag(result.success) ? { ok: true as const, params: decodeParameters(result.data) } : { ok: false as const, refused: asText(result.message) }
-        })
-        if (answer.stale)
-          return
-        if (!answer.value.ok) {
-          ui.showToast(answer.value.refused)
-          ctx.platform.navigateTo(Pages.ourteam)
-          return
-        }
-        const p = answer.value.params
-        maxCents = p.maxCents
-        state.maxWithdrawMoney = p.maxWithdrawMoney
-        state.withAvailableNum = p.hasWithdrawNum
-        state.canAvailableNum = p.maxWithdrawNum
-        state.availableNum = Math.max(0, p.maxWithdrawNum - p.hasWithdrawNum)
-        state.walletId = p.walletId
-        if (state.availableMoney !== '')
-          liveCheck()
+      const answer = await ctx.call.run(async () => {
+        const result = await wallet.isParameter()
+        return asFlag(result.success) ? { ok: true as const, params: decodeParameters(result.data) } : { ok: false as const, refused: asText(result.message) }
+      }, { latest: parameters })
+      if (answer.kind !== 'done')
+        return
+      if (!answer.data.ok) {
+        ui.showToast(answer.data.refused)
+        ctx.platform.navigateTo(Pages.ourteam)
+        return
       }
-      catch (error) {
-        toastFailure(error)
-      }
+      const p = answer.data.params
+      maxCents = p.maxCents
+      state.maxWithdrawMoney = p.maxWithdrawMoney
+      state.withAvailableNum = p.hasWithdrawNum
+      state.canAvailableNum = p.maxWithdrawNum
+      state.availableNum = Math.max(0, p.maxWithdrawNum - p.hasWithdrawNum)
+      state.walletId = p.walletId
+      if (state.availableMoney !== '')
+        liveCheck()
     },
 
     /** Every show, also back from the binding page: the real name of the bound WeChat account. */
     async onShow(): Promise<void> {
       cancelBindingTimer()
-      try {
-        const answer = await binding.run(async () => {
-          const result = await ctx.$service.myService.getBindWeiXin()
-          if (!asFlag(result.success))
-            return { ok: false as const, refused: asText(result.message) }
-          return { ok: true as const, name: asText(need(result, 'data', asRecord).actualName) }
-        })
-        if (answer.stale)
-          return
-        if (answer.value.ok) {
-          state.trueName = answer.value.name
-          return
-        }
-        ui.showToast(answer.value.refused)
+      // a rejection, or a success that names no record, says the binding could not be read
+      const answer = await ctx.call.run(async () => {
+        const result = await ctx.$service.myService.getBindWeiXin()
+        if (!asFlag(result.success))
+          return { ok: false as const, refused: asText(result.message) }
+        return { ok: true as const, name: asText(need(result, 'data', asRecord).actualName) }
+      }, { latest: binding, failure: Texts.bindingFailed })
+      if (answer.kind === 'stale')
+        return
+      if (answer.kind === 'done' && answer.data.ok) {
+        state.trueName = answer.data.name
+        return
       }
-      catch {
-        // a rejection, or a success that names no record
-        ui.showToast(Texts.bindingFailed)
-      }
+      if (answer.kind === 'done' && !answer.data.ok)
+        ui.showToast(answer.data.refused)
       openBindingLater()
     },
 
@@ -227,8 +218,8 @@ export function createWithdrawalPage(ctx: AppContext) {
 
     onUnload(): void {
       cancelBindingTimer()
-      parameters.cancel()
-      binding.cancel()
+      ctx.call.cancel(parameters)
+      ctx.call.cancel(binding)
     },
 
     /** The amount input changed. */
@@ -273,18 +264,7 @@ export function createWithdrawalPage(ctx: AppContext) {
           return
         }
         state.chekTip = ''
-        ui.showLoading(Texts.submitting)
-        const name = await ctx.platform.showModal({ title: Texts.confirmTitle, content: Texts.confirmName(state.trueName), showCancel: true })
-        if (!name.confirm) {
-          ui.hideLoading()
-          return
-        }
-        const request = await ctx.platform.showModal({ title: Texts.confirmTitle, content: Texts.confirmRequest, showCancel: true })
-        if (!request.confirm) {
-          ui.hideLoading()
-          return
-        }
-        await send(amount)
+        await confirmAndSend(amount)
       })
     },
   }

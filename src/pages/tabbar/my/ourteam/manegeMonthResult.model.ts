@@ -6,7 +6,6 @@ import type { Read } from '@/common/decode'
 import type { teamMemberRow } from '@/service/records'
 import { reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
-import { failureText } from '@/app/request'
 import { formatDateDay } from '@/common/format'
 
 export const PAGE_SIZE = 30
@@ -29,39 +28,26 @@ export function createMonthResultPage(ctx: AppContext) {
     listMaxLength: 0,
     isShow: false,
   })
-  // requests out, so that the indicator closes only when the last of them is back
-  let out = 0
-
   async function fetchPage(pageNum: number): Promise<PageAnswer<MonthRow> | null> {
     const { value, pageSize, startDate, endDate } = state.queryWhere
-    out++
-    ctx.$TambaUI.showLoading()
-    try {
-      const result = await ctx.$service.myService.getTeamUserSalesByName({
-        pageNum,
-        pageSize,
-        columnFilters: {
-          value: { name: 'vlaue', value },
-          startDate: { name: 'startDate', value: startDate },
-          endDate: { name: 'endDate', value: endDate },
-        },
-      })
-      if (!result.success)
-        return null
-      return { items: result.data.content.map(monthRow), total: result.data.totalSize }
-    }
-    catch (error) {
-      ctx.$TambaUI.showToast(failureText(error))
+    const result = await ctx.$service.myService.getTeamUserSalesByName({
+      pageNum,
+      pageSize,
+      columnFilters: {
+        value: { name: 'vlaue', value },
+        startDate: { name: 'startDate', value: startDate },
+        endDate: { name: 'endDate', value: endDate },
+      },
+    })
+    if (!result.success)
       return null
-    }
-    finally {
-      if (--out === 0)
-        ctx.$TambaUI.hideLoading()
-    }
+    return { items: result.data.content.map(monthRow), total: result.data.totalSize }
   }
 
   const list = createGrowingList<MonthRow>({
     pageSize: PAGE_SIZE,
+    calls: ctx.call,
+    indicator: 'mask',
     fetch: async (pageNum) => {
       const range = `${state.queryWhere.startDate}~${state.queryWhere.endDate}`
       const answer = await fetchPage(pageNum)

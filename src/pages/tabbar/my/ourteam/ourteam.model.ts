@@ -4,7 +4,6 @@ import type { AppContext } from '@/app/context'
 import type { Read } from '@/common/decode'
 import type { teamUserInfo } from '@/service/records'
 import { reactive } from 'vue'
-import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { formatMoney } from '@/common/format'
@@ -41,7 +40,6 @@ export interface RankingRow {
 export function createOurTeamPage(ctx: AppContext) {
   // team members' faces are server paths on the service host
   const baseUrl = ctx.settings.baseUrl
-  const my = ctx.$service.myService
   const state = reactive({
     userinfo: {} as Partial<Read<typeof teamUserInfo>>,
     orderScale: 0,
@@ -59,49 +57,35 @@ export function createOurTeamPage(ctx: AppContext) {
     userSalesTop10: [] as RankingRow[],
   })
 
-  const toastFailure = (error: unknown): void => ctx.$TambaUI.showToast(failureText(error))
-  const toastMessage = (message: string): void => {
-    if (message)
-      ctx.$TambaUI.showToast(message)
-  }
+  // the overview's figures load without an indicator; a failure shows its text, a refusal stays quiet unless told
+  const quiet = { indicator: 'none', refusal: false } as const
 
   async function loadTeamSales(): Promise<void> {
-    try {
-      const result = await my.getTeamSalesInfo()
-      if (!result.success)
-        return
-      const { toDaySales, monthSales, addUpSales } = result.data
-      const cents = [toDaySales, monthSales, addUpSales]
-      cents.forEach((c, i) => {
-        state.salesTypeList[i]!.amount = formatMoney(c / 100)
-        state.belikeProfits[i]!.money = formatMoney(Math.round(c * state.orderScale) / 100)
-      })
-    }
-    catch (error) {
-      toastFailure(error)
-    }
+    const result = await ctx.call('myService.getTeamSalesInfo', undefined, quiet)
+    if (result.kind !== 'done')
+      return
+    const { toDaySales, monthSales, addUpSales } = result.data
+    const cents = [toDaySales, monthSales, addUpSales]
+    cents.forEach((c, i) => {
+      state.salesTypeList[i]!.amount = formatMoney(c / 100)
+      state.belikeProfits[i]!.money = formatMoney(Math.round(c * state.orderScale) / 100)
+    })
   }
 
   async function loadScale(): Promise<void> {
-    try {
-      const result = await my.getBrokerageScale()
-      if (!result.success) {
-        toastMessage(result.message)
-        return
-      }
-      const data = result.data
-      if (data) {
-        state.orderScale = data.defaultValue
-        void loadTeamSales()
-      }
-      else {
-        toastMessage(result.message)
-      }
-      ctx.$app2.setBrokerageScale(state.orderScale)
+    // a refusal says the server's words
+    const result = await ctx.call('myService.getBrokerageScale', undefined, { indicator: 'none' })
+    if (result.kind !== 'done')
+      return
+    const data = result.data
+    if (data) {
+      state.orderScale = data.defaultValue
+      void loadTeamSales()
     }
-    catch (error) {
-      toastFailure(error)
+    else if (result.message) {
+      ctx.$TambaUI.showToast(result.message)
     }
+    ctx.$app2.setBrokerageScale(state.orderScale)
   }
 
   return {
@@ -114,19 +98,19 @@ export function createOurTeamPage(ctx: AppContext) {
       ctx.platform.setNavigationBarColor('#000000', '#FFCC00')
       return Promise.all([
         loadScale(),
-        my.loadUserInfo().then((r) => {
-          if (r.success)
+        ctx.call('myService.loadUserInfo', undefined, quiet).then((r) => {
+          if (r.kind === 'done')
             state.userinfo = r.data
-        }).catch(toastFailure),
-        my.getTeamMember().then((r) => {
-          if (r.success && r.data)
+        }),
+        ctx.call('myService.getTeamMember', undefined, quiet).then((r) => {
+          if (r.kind === 'done' && r.data)
             state.memberNumer = r.data
-        }).catch(toastFailure),
-        my.getTop10SalesInfo().then((r) => {
-          if (!r.success)
+        }),
+        ctx.call('myService.getTop10SalesInfo', undefined, quiet).then((r) => {
+          if (r.kind !== 'done')
             return
           state.userSalesTop10 = r.data.map(e => ({ userName: e.userName, userImg: e.userAvatar, phone: e.phone, isLock: e.isLock, monthSales: rankingMoney(e.monthSales), addUpSales: rankingMoney(e.addUpSales) }))
-        }).catch(toastFailure),
+        }),
       ])
     },
 

@@ -8,11 +8,9 @@ import type { AppContext } from '@/app/context'
 import type { GrowingList } from '@/app/growingList'
 import { reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
-import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { asFlag, asList, asNumber, asRecord, asText, need, needValue } from '@/common/decode'
 import { formatDateMonth } from '@/common/format'
-import { CONNECTION_FAILED } from '@/service'
 
 export type FlowType = 1 | 2
 
@@ -54,7 +52,6 @@ export function decodeEntry(value: unknown, typeCd: FlowType): FlowEntry {
 }
 
 export function createWalletFlowPage(ctx: AppContext, typeCd: FlowType) {
-  const ui = ctx.$TambaUI
   const thisMonth = formatDateMonth(new Date(ctx.clock.now()))
   const state = reactive({
     total: '',
@@ -66,12 +63,9 @@ export function createWalletFlowPage(ctx: AppContext, typeCd: FlowType) {
     loadFlag: true,
     value: [thisMonth, thisMonth],
   })
-  /** Bumped when the member chooses a range: answers of the range before touch nothing. */
-  let generation = 0
   let totalMoved = false
 
-  async function fetch(pageNum: number) {
-    const mine = generation
+  async function fetch(pageNum: number, current: () => boolean) {
     const query = {
       pageNum,
       pageSize: PAGE_SIZE,
@@ -81,27 +75,18 @@ export function createWalletFlowPage(ctx: AppContext, typeCd: FlowType) {
         endDate: { name: 'endDate', value: state.endDate },
       },
     }
-    try {
-      const result = await ctx.$service.walletService.getUserWalletFlowInfoByType(query)
-      if (mine !== generation || !asFlag(result.success))
-        return null
-      const data = need(result, 'data', asRecord)
-      const total = need(data, 'totalSize', asNumber)
-      const items = need(data, 'content', asList).map(entry => decodeEntry(entry, typeCd))
-      if (state.loadFlag)
-        adjustRange(items)
-      totalMoved = state.listMaxLength !== 0 && total !== 0 && total !== state.listMaxLength
-      state.listMaxLength = total
-      return { items, total }
-    }
-    catch (error) {
-      if (mine === generation)
-        ui.showToast(failureText(error) || CONNECTION_FAILED)
+    const result = await ctx.$service.walletService.getUserWalletFlowInfoByType(query)
+    // the answer of a range the member has since replaced is the list's to drop, and touches nothing here
+    if (!current() || !asFlag(result.success))
       return null
-    }
-    finally {
-      ui.hideLoading()
-    }
+    const data = need(result, 'data', asRecord)
+    const total = need(data, 'totalSize', asNumber)
+    const items = need(data, 'content', asList).map(entry => decodeEntry(entry, typeCd))
+    if (state.loadFlag)
+      adjustRange(items)
+    totalMoved = state.listMaxLength !== 0 && total !== 0 && total !== state.listMaxLength
+    state.listMaxLength = total
+    return { items, total }
   }
 
   function adjustRange(items: FlowEntry[]): void {
@@ -116,7 +101,7 @@ export function createWalletFlowPage(ctx: AppContext, typeCd: FlowType) {
     state.value = [state.startDate, state.endDate]
   }
 
-  const list: GrowingList<FlowEntry> = createGrowingList({ pageSize: PAGE_SIZE, fetch })
+  const list: GrowingList<FlowEntry> = createGrowingList({ pageSize: PAGE_SIZE, fetch, calls: ctx.call })
 
   /** Loads the next page unless the list is at its end or on its way, and again while the total keeps moving. */
   async function loadMore(): Promise<void> {
@@ -130,7 +115,6 @@ export function createWalletFlowPage(ctx: AppContext, typeCd: FlowType) {
   /** A month range chosen: from now on the range stays as chosen. */
   function chooseRange(start: string, end: string): Promise<void> {
     const [from, to] = start <= end ? [start, end] : [end, start]
-    generation++
     totalMoved = false
     state.startDate = from
     state.endDate = to

@@ -7,10 +7,8 @@ import type { GrowingList } from '@/app/growingList'
 import type { BillQuery } from '@/service/params'
 import { reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
-import { failureText } from '@/app/request'
 import { asCents, asFlag, asList, asNumber, asRecord, asText, centsText, need, needValue, ReplyShapeError } from '@/common/decode'
 import { formatDateDay, formatDateMonth } from '@/common/format'
-import { CONNECTION_FAILED } from '@/service'
 
 export const PAGE_SIZE = 15
 
@@ -48,7 +46,6 @@ export function billLine(value: unknown, type: BillType): BillLine {
 }
 
 export function createSalesPage(ctx: AppContext) {
-  const ui = ctx.$TambaUI
   const wallet = ctx.$service.walletService
   const state = reactive({
     selDayTab: true,
@@ -61,11 +58,7 @@ export function createSalesPage(ctx: AppContext) {
     listMaxLength: 0,
     allSalesMoney: 0 as string | 0,
   })
-  /** Bumped by every tab tap and range choice: answers of the bill before touch nothing. */
-  let generation = 0
-
-  async function fetch(pageNum: number) {
-    const mine = generation
+  async function fetch(pageNum: number, current: () => boolean) {
     const { dateType, querySDate, queryEDate } = state.searchMap
     const query: BillQuery = {
       pageNum,
@@ -76,33 +69,20 @@ export function createSalesPage(ctx: AppContext) {
         endDate: { name: 'endDate', value: queryEDate },
       },
     }
-    ui.showLoading()
-    try {
-      const result = await (dateType === 1 ? wallet.getBillMoneyByDay(query) : wallet.getBillMoneyByMonth(query))
-      if (mine !== generation)
-        return null
-      ui.hideLoading()
-      if (!asFlag(result.success))
-        return null
-      const data = need(result, 'data', asRecord)
-      const total = need(data, 'totalSize', asNumber)
-      const items = need(data, 'content', asList).map(line => billLine(line, dateType))
-      state.listMaxLength = total
-      return { items, total }
-    }
-    catch (error) {
-      if (mine !== generation)
-        return null
-      ui.hideLoading()
-      ui.showToast(failureText(error) || CONNECTION_FAILED)
+    const result = await (dateType === 1 ? wallet.getBillMoneyByDay(query) : wallet.getBillMoneyByMonth(query))
+    // the bill of a tab or range the member has since replaced is the list's to drop
+    if (!current() || !asFlag(result.success))
       return null
-    }
+    const data = need(result, 'data', asRecord)
+    const total = need(data, 'totalSize', asNumber)
+    const items = need(data, 'content', asList).map(line => billLine(line, dateType))
+    state.listMaxLength = total
+    return { items, total }
   }
 
-  const list: GrowingList<BillLine> = createGrowingList({ pageSize: PAGE_SIZE, fetch })
+  const list: GrowingList<BillLine> = createGrowingList({ pageSize: PAGE_SIZE, fetch, calls: ctx.call, indicator: 'mask' })
 
   function start(type: BillType): Promise<void> {
-    generation++
     const [from, to] = defaultRange(type, new Date(ctx.clock.now()))
     state.selDayTab = type === 1
     state.selMonthTab = type === 2
@@ -116,23 +96,21 @@ export function createSalesPage(ctx: AppContext) {
   }
 
   async function loadTotal(): Promise<void> {
-    try {
+    const total = await ctx.call.run(async () => {
       const result = await wallet.getAllBillMoney()
       if (!asFlag(result.success) || result.data === null || result.data === undefined || (result.data as unknown) === '')
-        return
+        return undefined
       const cents = asCents(result.data)
       if (cents === undefined)
         throw new ReplyShapeError('data', result.data)
-      state.allSalesMoney = centsText(cents)
-    }
-    catch (error) {
-      ui.showToast(failureText(error) || CONNECTION_FAILED)
-    }
+      return centsText(cents)
+    }, { indicator: 'none' })
+    if (total.kind === 'done' && total.data !== undefined)
+      state.allSalesMoney = total.data
   }
 
   /** A range chosen in the picker: the current bill from its first page. */
   function chooseRange(from: string, to: string): Promise<void> {
-    generation++
     const [a, b] = from <= to ? [from, to] : [to, from]
     state.searchMap = { ...state.searchMap, querySDate: a, queryEDate: b }
     state.dateRangeVal = [a, b]

@@ -1,9 +1,8 @@
 // The real name that the bound WeChat account is verified under: two or more CJK ideographs, nothing else.
 import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
-import { failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { StorageKeys } from '@/app/storageKeys'
-import { createWrite } from '@/app/submit'
 import { asId, asRecord, asText } from '@/common/decode'
 
 export const NAME_REFUSED = '请正确输入,不可输入空格或其他字符'
@@ -23,12 +22,7 @@ function readHandoff(ctx: AppContext): Record<string, unknown> {
 
 export function createRealNamePage(ctx: AppContext) {
   const state = reactive({ id: '' as string | number, userId: '' as string | number, actualName: '' })
-  const write = createWrite(n => ctx.platform.randomBytes(n))
-
-  function stop(text: string): void {
-    ctx.platform.hideNavigationBarLoading()
-    ctx.$TambaUI.showToast(text)
-  }
+  const saving = callKey('real name')
 
   return {
     state,
@@ -44,32 +38,16 @@ export function createRealNamePage(ctx: AppContext) {
 
     /** "保存" in the title bar; taps while the request is out do nothing. */
     async save(): Promise<void> {
-      if (write.busy)
+      if (ctx.call.busy(saving))
         return
-      ctx.platform.showNavigationBarLoading()
       if (!isRealName(state.actualName)) {
-        stop(NAME_REFUSED)
+        ctx.$TambaUI.showToast(NAME_REFUSED)
         return
       }
       const params = { id: state.id, userId: state.userId, actualName: state.actualName }
-      let result
-      try {
-        result = await write.run(params, idempotencyKey => ctx.$service.myService.updateActualName(params, { idempotencyKey }))
-      }
-      catch (text) {
-        stop(failureText(text))
-        return
-      }
-      if (result === undefined)
-        return
-      if (result.success !== true) {
-        ctx.platform.hideNavigationBarLoading()
-        if (typeof result.message === 'string' && result.message)
-          ctx.$TambaUI.showToast(result.message)
-        return
-      }
-      ctx.platform.hideNavigationBarLoading()
-      ctx.platform.navigateBack()
+      const result = await ctx.call('myService.updateActualName', params, { write: saving, indicator: 'title' })
+      if (result.kind === 'done')
+        ctx.platform.navigateBack()
     },
   }
 }

@@ -6,7 +6,6 @@ import { reactive } from 'vue'
 import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { createWrite } from '@/app/submit'
 import { asRecord, asText } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service/transport'
 
@@ -26,31 +25,15 @@ function refusalText(error: unknown): string {
 
 export function createCardInfoPage(ctx: AppContext) {
   const state = reactive({ record: { openId: '', actualName: '' } as WeixinRecord })
-  const write = createWrite(n => ctx.platform.randomBytes(n))
   let binding = false
 
   const isBound = (): boolean => asText(state.record.openId) !== ''
 
   /** The binding as the server keeps it; `quiet` leaves a toast that is showing in place. */
   async function load(quiet = false): Promise<void> {
-    if (!quiet)
-      ctx.$TambaUI.showLoading()
-    let result
-    try {
-      result = await ctx.$service.myService.getBindWeiXin()
-    }
-    catch {
-      ctx.$TambaUI.hideLoading()
-      ctx.$TambaUI.showToast(LOAD_FAILED)
+    const result = await ctx.call('myService.getBindWeiXin', undefined, { indicator: quiet ? 'none' : 'mask', failure: LOAD_FAILED })
+    if (result.kind !== 'done')
       return
-    }
-    if (!quiet)
-      ctx.$TambaUI.hideLoading()
-    if (result?.success !== true) {
-      if (typeof result?.message === 'string' && result.message)
-        ctx.$TambaUI.showToast(result.message)
-      return
-    }
     const data = asRecord(result.data)
     if (!data || Object.keys(data).length === 0)
       return
@@ -81,22 +64,13 @@ export function createCardInfoPage(ctx: AppContext) {
       ctx.$TambaUI.showToast(NO_OPEN_ID)
       return
     }
-    ctx.$TambaUI.showLoading()
-    const params = { openId }
-    let result
-    try {
-      result = await write.run(params, idempotencyKey => ctx.$service.myService.saveWeiXinInfo(params, { idempotencyKey }))
-    }
-    catch (text) {
-      ctx.$TambaUI.hideLoading()
-      ctx.$TambaUI.showToast(failureText(text) || BIND_FAILED)
+    const result = await ctx.call('myService.saveWeiXinInfo', { openId }, {
+      write: true,
+      failure: failure => failureText(failure) || BIND_FAILED,
+      refusal: answer => answer.message || BIND_FAILED,
+    })
+    if (result.kind !== 'done')
       return
-    }
-    ctx.$TambaUI.hideLoading()
-    if (result?.success !== true) {
-      ctx.$TambaUI.showToast(typeof result?.message === 'string' && result.message ? result.message : BIND_FAILED)
-      return
-    }
     ctx.$TambaUI.showToast('绑定成功')
     // reloaded without the masked indicator, which would end the toast at once
     await load(true)
@@ -119,7 +93,6 @@ export function createCardInfoPage(ctx: AppContext) {
         await bind()
       }
       catch {
-        ctx.$TambaUI.hideLoading()
         ctx.$TambaUI.showToast(BIND_FAILED)
       }
       finally {

@@ -1,7 +1,7 @@
 // Personal information as the server holds it, reloaded on every show; the nickname row opens the nickname page.
 import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
-import { createLatestRequest, failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { asId, asRecord, asText, ReplyShapeError } from '@/common/decode'
 
@@ -15,32 +15,25 @@ function shown<T>(data: Record<string, unknown>, field: string, read: (value: un
 
 export function createPersonInfoPage(ctx: AppContext) {
   const state = reactive({ name: '', nickName: '', phone: '', proxyNumber: '', id: '' as string | number })
-  const request = createLatestRequest(ctx.$TambaUI)
+  const request = callKey('personal information')
 
   async function load(): Promise<void> {
-    let answer
-    try {
-      answer = await request.run(async () => {
-        const result = await ctx.$service.myService.loaduser()
-        // the fields are copied whenever the call completes; a reply without data changes nothing
-        const data = asRecord(result?.data)
-        if (!data)
-          return undefined
-        return {
-          name: shown(data, 'name', asText, ''),
-          nickName: shown(data, 'nickName', asText, ''),
-          phone: shown(data, 'mobile', asText, ''),
-          proxyNumber: shown(data, 'identityCode', asText, ''),
-          id: shown<string | number>(data, 'id', asId, ''),
-        }
-      }, { loading: false })
-    }
-    catch (text) {
-      ctx.$TambaUI.showToast(failureText(text))
-      return
-    }
-    if (!answer.stale && answer.value)
-      Object.assign(state, answer.value)
+    const answer = await ctx.call.run(async () => {
+      const result = await ctx.$service.myService.loaduser()
+      // the fields are copied whenever the call completes; a reply without data changes nothing
+      const data = asRecord(result?.data)
+      if (!data)
+        return undefined
+      return {
+        name: shown(data, 'name', asText, ''),
+        nickName: shown(data, 'nickName', asText, ''),
+        phone: shown(data, 'mobile', asText, ''),
+        proxyNumber: shown(data, 'identityCode', asText, ''),
+        id: shown<string | number>(data, 'id', asId, ''),
+      }
+    }, { latest: request, indicator: 'none' })
+    if (answer.kind === 'done' && answer.data)
+      Object.assign(state, answer.data)
   }
 
   return {

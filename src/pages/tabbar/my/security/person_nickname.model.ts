@@ -2,18 +2,12 @@
 // stores it in the user record and goes back. A refusal is said and the page stays.
 import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
-import { failureText } from '@/app/request'
+import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
-import { createWrite } from '@/app/submit'
 
 export function createNicknamePage(ctx: AppContext) {
   const state = reactive({ user: { id: '', nickName: '', mobile: '' } })
-  const write = createWrite(n => ctx.platform.randomBytes(n))
-
-  function stop(text: string): void {
-    ctx.platform.hideNavigationBarLoading()
-    ctx.$TambaUI.showToast(text)
-  }
+  const saving = callKey('nickname')
 
   return {
     state,
@@ -25,32 +19,19 @@ export function createNicknamePage(ctx: AppContext) {
 
     /** "保存" in the title bar; taps while the request is out do nothing. */
     async save(): Promise<void> {
-      if (write.busy)
+      if (ctx.call.busy(saving))
         return
-      ctx.platform.showNavigationBarLoading()
       const user = { ...state.user }
       if (user.nickName.trim() === '') {
-        stop('昵称不可为空')
+        ctx.$TambaUI.showToast('昵称不可为空')
         return
       }
-      let result
-      try {
-        result = await write.run(user, idempotencyKey => ctx.$service.myService.updateNickName(user, { idempotencyKey }))
-      }
-      catch (text) {
-        stop(failureText(text))
+      const result = await ctx.call('myService.updateNickName', user, { write: saving, indicator: 'title', refusal: answer => answer.message || '保存失败' })
+      if (result.kind !== 'done')
         return
-      }
-      if (result === undefined)
-        return
-      if (result.success !== true) {
-        stop(typeof result.message === 'string' && result.message ? result.message : '保存失败')
-        return
-      }
       const record = ctx.member.record()
       if (record)
         ctx.$store.login({ ...record, nickName: user.nickName })
-      ctx.platform.hideNavigationBarLoading()
       ctx.platform.navigateBack()
     },
   }
