@@ -114,8 +114,19 @@ describe('the profile member', () => {
     await openPage(page, sandbox, `${Pages.crop}?imageUrl=${encodeURIComponent(image)}`)
     await page.locator('.crop__box').waitFor()
     await page.locator('.uni-page-head-btn').filter({ hasText: '完成' }).click()
-    await expect.poll(async () => (await storedUserRecord(page))?.avatar, { timeout: 15_000 }).not.toBe(before)
-    const res = await fetch(`${sandbox.url}/view/picture?pictureUrl=${(await storedUserRecord(page))!.avatar!}`)
+    // the crop page goes back once the upload is in: a look taken while the page changes is taken again
+    let after: string | undefined
+    const avatarNow = async (): Promise<string | undefined> => {
+      try {
+        after = (await storedUserRecord(page))?.avatar
+      }
+      catch {
+        after = before
+      }
+      return after
+    }
+    await expect.poll(avatarNow, { timeout: 15_000 }).not.toBe(before)
+    const res = await fetch(`${sandbox.url}/view/picture?pictureUrl=${after!}`)
     const cut = decodePng(new Uint8Array(await res.arrayBuffer()))
     // the crop box starts 50 px inside every side of the 375 px image
     expect({ width: cut.width, height: cut.height }).toEqual({ width: 275, height: 275 })

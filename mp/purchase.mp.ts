@@ -2,7 +2,8 @@
 // product opened as a share card opens it, the option chooser, adding to the cart, buying at once through order
 // confirmation to the payment result, and the sealed requests on the mini-program's own random source.
 import type { UserRecord } from '@/app/userRecord'
-import type { AddressRecord, GoodsListItem } from '@/service/types'
+import type { GoodsWire } from '@/service/records'
+import type { AddressRecord } from '@/service/types'
 import { afterAll, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { openParams } from '@/service/envelope'
@@ -24,8 +25,8 @@ const route = (page: string) => page.slice(1)
 const storedRecord = () => (mp.wx.storage.get('userinfo') ?? null) as UserRecord | null
 
 /** The product named `name`, as the sandbox's search finds it. */
-async function product(name: string): Promise<GoodsListItem> {
-  const reply = await sandboxCall<GoodsListItem[]>(sandbox, 'homeService.loadgoodListByname', { pageNum: 1, pageSize: 20, name })
+async function product(name: string): Promise<GoodsWire> {
+  const reply = await sandboxCall<GoodsWire[]>(sandbox, 'homeService.loadgoodListByname', { pageNum: 1, pageSize: 20, name })
   const found = reply.data?.find(g => g.goodsName === name)
   if (!found)
     throw new Error(`the sandbox has no product ${name}`)

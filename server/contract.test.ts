@@ -184,6 +184,6 @@ describe('every catalogue operation against the sandbox', () => {
     const deleted = await (await sb.control(`/params?operation=cartService.deleteCar`)).json()
     expect(Array.isArray(deleted.params)).toBe(true)
     const hot = await services.homeService.getHotSearch()
-    expect(hot.data![0]!.value).toContain('；')
+    expect(hot.data.length).toBeGreaterThan(1)
   })
 })

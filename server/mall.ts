@@ -3,9 +3,9 @@
 import type { DB } from './db'
 import type { Unchecked } from './params'
 import type { GoodsRow, UserRow } from './tables'
-import type { Catalogue, ParamsOf, ServiceName, WireOf } from '@/service/catalogue'
+import type { Catalogue, OperationName, OperationOf, ParamsOf, ServiceName, WireOf } from '@/service/catalogue'
+import type { GoodsWire } from '@/service/records'
 import type { ServiceResult } from '@/service/result'
-import type { GoodsListItem } from '@/service/types'
 import { dateTimeText } from './dates'
 import { Refusal, rowId } from './params'
 import { ROLE_TEXT } from './seed'
@@ -49,6 +49,12 @@ export interface Refused extends ServiceResult<never> {
 }
 
 export type Reply<W> = Succeeded<W> | Refused
+
+/**
+ * The `data` of an operation's reply as its reader takes it, for `ok<Data<'service.operation'>>({ … })`: the
+ * record is then checked field by field, so a misspelt field the reader may do without is refused as well.
+ */
+export type Data<N extends OperationName> = WireOf<OperationOf<N>>
 
 /**
  * An operation for signed-in members only (the default), or one that also serves visitors. `P` is the operation's
@@ -110,7 +116,7 @@ export function totalStock(db: DB, goodsId: number): number {
 }
 
 /** The goods list item of the catalogue lists. */
-export function goodsItem(mall: Mall, g: GoodsRow, user: UserRow | null): GoodsListItem {
+export function goodsItem(mall: Mall, g: GoodsRow, user: UserRow | null): GoodsWire & { startDateText: string, stopDateText: string } {
   const { start, stop } = saleWindow(mall, g)
   return {
     goodsId: g.id,

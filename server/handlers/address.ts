@@ -4,13 +4,15 @@
 import type { DB } from '../db'
 import type { ServiceHandlers } from '../mall'
 import type { AddressRow, UserRow } from '../tables'
-import type { AddressRecord } from '@/service/types'
+import type { Wire } from '@/common/decode'
+import type { addressRecord as addressReader } from '@/service/records'
 import { withinLimit } from '../limits'
 import { member, no, ok } from '../mall'
 import { check, Refusal, rowId } from '../params'
 import { regionChain } from '../region'
 
-export function addressRecord(a: AddressRow): AddressRecord {
+/** An address as the app's reader takes it. */
+export function addressRecord(a: AddressRow) {
   return {
     id: a.id,
     name: a.name,
@@ -24,7 +26,7 @@ export function addressRecord(a: AddressRow): AddressRecord {
     remark: a.remark,
     cityCode: a.city_code,
     isDefault: a.is_default,
-  }
+  } satisfies Wire<typeof addressReader>
 }
 
 export const MAX_ADDRESSES = 20

@@ -1,5 +1,5 @@
 // Wallet, withdrawals, flows, bills and commissions.
-import type { OpContext, ServiceHandlers } from '../mall'
+import type { Data, OpContext, ServiceHandlers } from '../mall'
 import type { BrokerageRow, WalletFlowRow } from '../tables'
 import { dateTimeText, dayText } from '../dates'
 import { member, no, ok, page, round2 } from '../mall'
@@ -32,7 +32,7 @@ export const walletService: ServiceHandlers<'walletService'> = {
     const user = member(c)
     const w = walletOf(c.mall.db, user)
     const withdrawn = (c.mall.db.prepare(`SELECT COALESCE(SUM(money), 0) AS n FROM wallet_flows WHERE user_id = ? AND type_cd = 2 AND status = 1`).get(user.id) as { n: number }).n
-    return ok({
+    return ok<Data<'walletService.getUserWalletInfo'>>({
       walletMoney: round2(w.available + w.no_settlement),
       availableMoney: round2(w.available),
       noSettlementMoney: round2(w.no_settlement),

@@ -2,6 +2,7 @@
 import type { DB } from '../db'
 import type { Mall, ServiceHandlers } from '../mall'
 import type { BannerRow, CategoryRow, GoodsRow, RubricRow, UserRow } from '../tables'
+import type { GoodsWire } from '@/service/records'
 import { dateTimeText } from '../dates'
 import { goodsItem, member, no, ok, page, saleState, saleWindow } from '../mall'
 import { check, rowId } from '../params'
@@ -22,13 +23,13 @@ function refreshed(db: DB, key: ListKey): boolean {
   return !!db.prepare(`SELECT 1 FROM settings WHERE key = ?`).get(`refreshed:${key}`)
 }
 
-function listed(mall: Mall, rows: GoodsRow[], key: ListKey, user: UserRow | null): Record<string, unknown>[] {
+function listed(mall: Mall, rows: GoodsRow[], key: ListKey, user: UserRow | null): GoodsWire[] {
   const fresh = refreshed(mall.db, key)
   return rows.filter(g => !fresh || g.is_valid === 1).map(g => goodsItem(mall, g, user))
 }
 
 /** One page of a goods list; only the page's goods are drawn into list items (a category may hold thousands). */
-function listedPage(mall: Mall, rows: GoodsRow[], key: ListKey, user: UserRow | null, pageNum: number, pageSize: number): Record<string, unknown>[] {
+function listedPage(mall: Mall, rows: GoodsRow[], key: ListKey, user: UserRow | null, pageNum: number, pageSize: number): GoodsWire[] {
   const fresh = refreshed(mall.db, key)
   return page(rows.filter(g => !fresh || g.is_valid === 1), pageNum, pageSize).content.map(g => goodsItem(mall, g, user))
 }

@@ -1,6 +1,6 @@
 // The member's own data: figures, addresses, profile, WeChat record, team, questions, card and customer service.
 import type { DB } from '../db'
-import type { ServiceHandlers } from '../mall'
+import type { Data, ServiceHandlers } from '../mall'
 import type { UserRow, WalletRow, WxBindingRow } from '../tables'
 import { dayText } from '../dates'
 import { member, no, ok, page, round2 } from '../mall'
@@ -36,12 +36,12 @@ export const myService: ServiceHandlers<'myService'> = {
   getSalesMoneyByToday: { run: (c) => {
     const today = dayText(c.mall.now())
     const ids = [member(c).id]
-    return ok({ salesMoneyByDate: sum(c.mall.db, ids, 'sales', today, today), forecastMoneyByDate: sum(c.mall.db, ids, 'predict', today, today) })
+    return ok<Data<'myService.getSalesMoneyByToday'>>({ salesMoneyByDate: sum(c.mall.db, ids, 'sales', today, today), forecastMoneyByDate: sum(c.mall.db, ids, 'predict', today, today) })
   } },
   getSalesMoneyByMonth: { run: (c) => {
     const from = monthStart(c.mall.now())
     const ids = [member(c).id]
-    return ok({ salesMoneyByDate: sum(c.mall.db, ids, 'sales', from), forecastMoneyByDate: sum(c.mall.db, ids, 'predict', from) })
+    return ok<Data<'myService.getSalesMoneyByMonth'>>({ salesMoneyByDate: sum(c.mall.db, ids, 'sales', from), forecastMoneyByDate: sum(c.mall.db, ids, 'predict', from) })
   } },
   getAvailableUseSalesMoney: { run: c => ok(round2(wallet(c.mall.db, member(c)).available)) },
   getNoSettlementSalesMoney: { run: c => ok(round2(wallet(c.mall.db, member(c)).no_settlement)) },
@@ -68,7 +68,7 @@ export const myService: ServiceHandlers<'myService'> = {
   getBindWeiXin: { run: (c) => {
     const user = member(c)
     const row = c.mall.db.prepare(`SELECT * FROM wx_bindings WHERE user_id = ?`).get(user.id) as WxBindingRow | undefined
-    return ok(row ? { id: row.id, userId: row.user_id, openId: row.open_id, actualName: row.actual_name } : null, row ? '已绑定' : '未绑定微信')
+    return ok<Data<'myService.getBindWeiXin'>>(row ? { id: row.id, userId: row.user_id, openId: row.open_id, actualName: row.actual_name } : null, row ? '已绑定' : '未绑定微信')
   } },
   saveWeiXinInfo: { run: (c) => {
     const user = member(c)
@@ -174,7 +174,7 @@ export const myService: ServiceHandlers<'myService'> = {
 export const cardService: ServiceHandlers<'cardService'> = {
   loadCardInfo: { run: (c) => {
     const u = member(c)
-    return ok({ id: u.id, name: u.real_name, nickName: u.nick_name, phone: u.phone, identityCode: u.identity_code, avatar: u.avatar })
+    return ok<Data<'cardService.loadCardInfo'>>({ id: u.id, name: u.real_name, nickName: u.nick_name, phone: u.phone, identityCode: u.identity_code, avatar: u.avatar })
   } },
   updateCardInfo: { run: (c) => {
     member(c)

@@ -40,9 +40,8 @@ export function runLaunchRoutine(ctx: AppContext): void {
   step('advertisement', () => {
     ctx.launch.takeAdvertisement()
     ctx.$service.homeService.getSysFile({ typeCd: 1, name: 'advertisement' }).then((reply) => {
-      const url = reply?.data?.url
-      if (reply?.success === true && typeof url === 'string')
-        storage.set(StorageKeys.advertisement, url)
+      if (reply.success)
+        storage.set(StorageKeys.advertisement, reply.data.url)
     }).catch(() => {})
   })
 

@@ -3,8 +3,8 @@
 // outcome leads to the payment result page, or back to the orders.
 import type { AppContext } from './context'
 import type { PaymentOrderInfo, WxPayRequest } from '@/platform/types'
-import type { Id, WxPaySign } from '@/service/types'
-import { asText } from '@/common/decode'
+import type { WxPaySignReading } from '@/service/records'
+import type { Id } from '@/service/types'
 import { Pages } from './routes'
 
 export type PayMethod = 1 | 2
@@ -49,15 +49,15 @@ export interface PaymentOrder {
 export type PaymentOutcome = 'paid' | 'failed' | 'signingFailed'
 
 /** The WeChat Pay app payment request made from the server's prepayment fields. */
-export function wxPayRequest(sign: WxPaySign | null | undefined): WxPayRequest {
+export function wxPayRequest(sign: WxPaySignReading): WxPayRequest {
   return {
-    appid: asText(sign?.appid),
-    partnerid: asText(sign?.mch_id),
-    prepayid: asText(sign?.prepay_id),
+    appid: sign.appid,
+    partnerid: sign.mch_id,
+    prepayid: sign.prepay_id,
     package: 'Sign=WXPay',
-    noncestr: asText(sign?.nonce_str),
-    timestamp: asText(sign?.timeStamp),
-    sign: asText(sign?.sign),
+    noncestr: sign.nonce_str,
+    timestamp: sign.timeStamp,
+    sign: sign.sign,
   }
 }
 
@@ -81,16 +81,16 @@ export async function payOrder(ctx: AppContext, caller: PaymentCaller, methodCod
     if (method === 1) {
       const signed = await $service.cartService.getAliOrderInfo({ ...ident, payPrice: order.payPrice })
       // A refused signature is a failed signing request: an unsigned order text would only fail in the payment app.
-      if (signed.success === false)
-        throw new Error(typeof signed.message === 'string' ? signed.message : '')
-      dialog = platform.requestPayment({ provider: 'alipay', orderInfo: typeof signed.data === 'string' ? signed.data : '', order: info })
+      if (!signed.success)
+        throw new Error(signed.message)
+      dialog = platform.requestPayment({ provider: 'alipay', orderInfo: signed.data, order: info })
       if (rules.hideIndicatorOnAlipayStart)
         platform.hideNavigationBarLoading()
     }
     else {
       const signed = await $service.cartService.getWxOrderInfo({ ...ident, goodsName: WX_GOODS_NAME, payPrice: order.payPrice })
-      if (signed.success === false)
-        throw new Error(typeof signed.message === 'string' ? signed.message : '')
+      if (!signed.success)
+        throw new Error(signed.message)
       dialog = platform.requestPayment({ provider: 'wxpay', orderInfo: wxPayRequest(signed.data), order: info })
     }
   }

@@ -71,9 +71,9 @@ describe('a double tap through two questions', () => {
   it('the withdrawal\'s second question waits out the second tap, is seen, and its own tap sends once', async () => {
     const t = createTestContext()
     const shields = paceDialogs(t.platform)
-    t.answer('walletService.isParameter', { code: 200, success: true, data: { maxWithdrawMoney: 100, hasWithdrawNum: 1, maxWithdrawNum: 5, wallet: { id: 7015 } } } as never)
-    t.answer('myService.getBindWeiXin', { code: 200, success: true, data: { actualName: '周晓雯' } } as never)
-    const send = t.answer('walletService.available', { code: 200, success: true, message: '提现申请已提交' } as never)
+    t.answer('walletService.isParameter', { code: 200, success: true, data: { maxWithdrawMoney: 100, hasWithdrawNum: 1, maxWithdrawNum: 5, wallet: { id: 7015 } } })
+    t.answer('myService.getBindWeiXin', { code: 200, success: true, data: { id: 3, userId: 15, openId: 'o1', actualName: '周晓雯' } })
+    const send = t.answer('walletService.available', { code: 200, success: true, message: '提现申请已提交' })
     const page = createWithdrawalPage(t.ctx)
     await page.onLoad({ availableMoney: '150.00' })
     await page.onShow()

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { readReply, ReplyShapeError } from '@/common/decode'
-import { orderDetails, orderLine, orderPage, orderRecord, readGoodsCard, readItems, returnCheck, returnGoodsInfo } from './records'
+import { goodsCard, orderDetails, orderLine, orderPage, orderRecord, readItems, returnCheck, returnGoodsInfo } from './records'
+
+const readGoodsCard = (item: unknown) => goodsCard(item, '', { leftOut: [] })
 
 describe('reading a list of reply records', () => {
   it('keeps the items that read, in order, and reports each left-out one with its index and field', () => {

@@ -3,15 +3,8 @@
 // lacks a field the screen reads throws `ReplyShapeError` (the screen shows the connection failure); a list reads
 // its items through `readItems`, which leaves out an item that does not read and tells the caller about it.
 // Fields that a screen may lack on purpose (a picture, a summary, an absent list price) read as "none".
-import type { Id, SkuEntry } from './types'
-import type { AnyReader, OptionalReader, Read, ReadContext, Reader, ReadRecord, WireRecord } from '@/common/decode'
-import { asCents, asFlag, asId, asList, asNumber, asRecord, asSent, asText, cents, emptyAs, flag, id, items, list, map, need, needValue, num, object, optional, orEmpty, parseDateTime, readReply, ReplyShapeError, text } from '@/common/decode'
-
-/** A text field that may be absent: "" then, but a present value of another shape is refused. */
-function optionalText(record: unknown, field: string): string {
-  const value = asRecord(record)?.[field]
-  return value === undefined || value === null ? '' : need(record, field, asText)
-}
+import type { AnyReader, OptionalReader, Read, ReadContext, Reader, ReadRecord, Wire, WireRecord } from '@/common/decode'
+import { asCents, asList, asNumber, asRecord, asSent, asText, cents, emptyAs, flag, id, items, list, map, needValue, num, object, optional, orEmpty, parseDateTime, readReply, ReplyShapeError, text } from '@/common/decode'
 
 /** An amount that may be absent: none for absent, "", 0 or a text that is no amount (a list price "暂无"). */
 function optionalCents(value: unknown): number | undefined {
@@ -47,132 +40,175 @@ export function readItems<T>(list: unknown, read: (item: unknown) => T, leftOut?
 
 // --- goods list items (the goods card) ---
 
-export interface GoodsCardRecord {
-  goodsId: Id
-  name: string
-  summary: string
-  tags: string[]
-  brand: string
-  /** The picture's path as sent; "" when there is none. */
-  firstImg: string
-  sellingCents: number
-  agioCents: number
-  /** The list price; undefined when there is none (absent, "" or 0). */
-  originalCents: number | undefined
-  totalStock: number
-  isVip: boolean
-}
+/** A list price in cents; none (undefined) for absent, "", 0 or a text that is no amount (a list price "暂无"). */
+const listPriceCents = optional(map(asSent, value => optionalCents(value)), undefined)
 
-export function readGoodsCard(item: unknown): GoodsCardRecord {
-  const tags = asRecord(item)?.tagName
-  return {
-    goodsId: need(item, 'goodsId', asId),
-    name: need(item, 'goodsName', asText),
-    summary: optionalText(item, 'summary'),
-    tags: tags === undefined || tags === null ? [] : need(item, 'tagName', asList).map(asText),
-    brand: optionalText(item, 'brand'),
-    firstImg: optionalText(item, 'goodsFirstImg'),
-    sellingCents: need(item, 'sellingPrice', asCents),
-    agioCents: need(item, 'agio', asCents),
-    originalCents: optionalCents(asRecord(item)?.originalPrice),
-    totalStock: need(item, 'totalStock', asNumber),
-    isVip: asFlag(asRecord(item)?.isVip),
+/** One goods of the catalogue lists as its card shows it, money in cents. */
+export const goodsCard = object({
+  goodsId: id,
+  goodsName: text,
+  /** "" when the goods has no description. */
+  summary: optional(text, ''),
+  tagName: optional(list(text), []),
+  brand: optional(text, ''),
+  /** The picture's path as sent; "" when there is none. */
+  goodsFirstImg: optional(text, ''),
+  sellingPrice: cents,
+  agio: cents,
+  originalPrice: listPriceCents,
+  totalStock: num,
+  /** Set by the server for the signed-in member; a server that leaves it out has not set it. */
+  isVip: optional(flag, false),
+})
+
+export type GoodsCardRecord = Read<typeof goodsCard>
+
+/**
+ * A goods of a list answer: its card when it may be shown (`isValid` 1); otherwise no card, and `stale` when it
+ * marks the list stale (`isValid` 0, or a goods marked valid whose card does not read). Any other mark, or an
+ * entry that is no record, is left out silently.
+ */
+export type GoodsEntry = { card: GoodsCardRecord, stale: false } | { card: undefined, stale: boolean }
+
+/** A code compared loosely: 1 and "1" are the same. */
+const isCode = (value: unknown, code: 0 | 1): boolean => value === code || value === String(code)
+
+export const goodsEntry: Reader<Wire<typeof goodsCard> & { isValid: number | string }, GoodsEntry> = ((value: unknown, at: string, context: ReadContext): GoodsEntry => {
+  const mark = asRecord(value)?.isValid
+  if (isCode(mark, 0))
+    return { card: undefined, stale: true }
+  if (!isCode(mark, 1))
+    return { card: undefined, stale: false }
+  try {
+    return { card: goodsCard(value, at, context), stale: false }
   }
-}
+  catch (error) {
+    if (!(error instanceof ReplyShapeError))
+      throw error
+    context.leftOut.push({ at, error })
+    return { card: undefined, stale: true }
+  }
+}) as Reader<Wire<typeof goodsCard> & { isValid: number | string }, GoodsEntry>
+
+/** A goods list item as the server sends it. */
+export type GoodsWire = Wire<typeof goodsEntry>
+
+/** A goods list answer, read whatever its code says: a reply without a list holds no goods. */
+export const goodsList = optional(list(goodsEntry), [])
 
 // --- product details ---
 
-export interface ProductDetailsRecord {
-  id: Id
-  name: string
-  summary: string
-  mark: string
-  sellingCents: number
-  agioCents: number
-  /** The list price as the server wrote it (a number, or a text such as "暂无"), for the struck-through price. */
-  originalPrice: unknown
-  stockNum: number
-  isVip: boolean
-  startDateText: string
-  stopDateText: string
-  /** Epoch ms of the start and the stop; NaN when the text names no moment. */
-  start: number
-  stop: number
-  /** Addresses of the pictures and of the sharing material as sent; entries without one are left out. */
-  pictures: string[]
-  materials: string[]
-}
+/** The addresses of a picture list as sent; an absent list is empty, entries without an address are left out. */
+const fullUrls = optional(map(items(object({ fullUrl: optional(text, '') })), entries => entries.map(entry => entry.fullUrl).filter(url => url !== '')), [])
 
-function addressesOf(record: unknown, field: string): string[] {
-  const value = asRecord(record)?.[field]
-  if (value === undefined || value === null)
-    return []
-  return need(record, field, asList).map(entry => asText(asRecord(entry)?.fullUrl)).filter(url => url !== '')
-}
+/** An amount shown as it came: a number as it is, anything else as its text ("暂无"); "" when absent. */
+const shownAmount = optional(map(asSent, (value): number | string => (typeof value === 'number' && Number.isFinite(value) ? value : asText(value))), '')
 
-export function readProductDetails(data: unknown): ProductDetailsRecord {
-  const startDateText = need(data, 'startDateText', asText)
-  const stopDateText = need(data, 'stopDateText', asText)
-  return {
-    id: need(data, 'id', asId),
-    name: need(data, 'name', asText),
-    summary: optionalText(data, 'summary'),
-    mark: optionalText(data, 'mark'),
-    sellingCents: need(data, 'sellingPrice', asCents),
-    agioCents: need(data, 'agio', asCents),
-    originalPrice: asRecord(data)?.originalPrice ?? '',
-    stockNum: need(data, 'stockNum', asNumber),
-    isVip: asFlag(asRecord(data)?.isVip),
-    startDateText,
-    stopDateText,
-    start: parseDateTime(startDateText) ?? Number.NaN,
-    stop: parseDateTime(stopDateText) ?? Number.NaN,
-    pictures: addressesOf(data, 'pictureList'),
-    materials: addressesOf(data, 'materialList'),
-  }
-}
+/** The details of one product; money in cents, the sale window parsed (NaN when a text names no moment). */
+export const productDetails = map(object({
+  id,
+  name: text,
+  summary: optional(text, ''),
+  mark: optional(text, ''),
+  sellingPrice: cents,
+  agio: cents,
+  /** The list price for the struck-through price. */
+  originalPrice: shownAmount,
+  stockNum: num,
+  isVip: optional(flag, false),
+  startDateText: text,
+  stopDateText: text,
+  pictureList: fullUrls,
+  materialList: fullUrls,
+}), data => ({
+  id: data.id,
+  name: data.name,
+  summary: data.summary,
+  mark: data.mark,
+  sellingCents: data.sellingPrice,
+  agioCents: data.agio,
+  originalPrice: data.originalPrice,
+  stockNum: data.stockNum,
+  isVip: data.isVip,
+  startDateText: data.startDateText,
+  stopDateText: data.stopDateText,
+  start: parseDateTime(data.startDateText) ?? Number.NaN,
+  stop: parseDateTime(data.stopDateText) ?? Number.NaN,
+  pictures: data.pictureList,
+  materials: data.materialList,
+}))
+
+export type ProductDetailsRecord = Read<typeof productDetails>
 
 // --- cart lines ---
 
-export interface CartLineReading {
-  /** The goods. */
-  id: Id
-  /** The cart entry. */
-  CarId: Id
-  /** The SKU. */
-  detailId: Id
-  name: string
-  specText: string
-  firstImg: string
-  sellingCents: number
-  agioCents: number
-  isVip: boolean
-  num: number
-  stockNum: number
-  /** 1 on sale, 2 not yet on sale, 3 off sale. */
-  status: number
-  /** 0 when the goods no longer exist; a server that leaves the mark out has said nothing against them (1). */
-  isHave: number
-}
+/** A shelf state: 2 not yet on sale, 3 off sale; any other value, or none, on sale (1). */
+const shelfCode = optional(map(asSent, value => asNumber(value) ?? 1), 1)
 
-export function readCartLine(line: unknown): CartLineReading {
-  const isHave = asRecord(line)?.isHave
-  return {
-    id: need(line, 'id', asId),
-    CarId: need(line, 'CarId', asId),
-    detailId: need(line, 'detailId', asId),
-    name: need(line, 'name', asText),
-    specText: optionalText(line, 'goodsDetailsText'),
-    firstImg: optionalText(line, 'goodsFirstImg'),
-    sellingCents: need(line, 'sellingPrice', asCents),
-    agioCents: need(line, 'agio', asCents),
-    isVip: asFlag(asRecord(line)?.isVip),
-    num: need(line, 'num', asNumber),
-    stockNum: need(line, 'stockNum', asNumber),
-    status: need(line, 'status', asNumber),
-    isHave: isHave === undefined || isHave === null ? 1 : need(line, 'isHave', asNumber),
-  }
-}
+/** A line of the member's cart; a line without its goods id, or lacking what it shows, is left out. */
+export const cartLine = map(object({
+  /** The goods. */
+  id,
+  /** The cart entry. */
+  CarId: id,
+  /** The SKU. */
+  detailId: id,
+  name: text,
+  goodsDetailsText: optional(text, ''),
+  goodsFirstImg: optional(text, ''),
+  sellingPrice: cents,
+  agio: cents,
+  isVip: optional(flag, false),
+  num,
+  stockNum: num,
+  status: shelfCode,
+  /** 0 when the goods no longer exist; a server that leaves the mark out has said nothing against them (1). */
+  isHave: optional(num, 1),
+}), line => ({
+  id: line.id,
+  CarId: line.CarId,
+  detailId: line.detailId,
+  name: line.name,
+  specText: line.goodsDetailsText,
+  firstImg: line.goodsFirstImg,
+  sellingCents: line.sellingPrice,
+  agioCents: line.agio,
+  isVip: line.isVip,
+  num: line.num,
+  stockNum: line.stockNum,
+  status: line.status,
+  isHave: line.isHave,
+}))
+
+export type CartLineReading = Read<typeof cartLine>
+
+/** The cart: an absent list is an empty cart. */
+export const cartLines = optional(items(cartLine), [])
+
+// --- checkout and payment ---
+
+/** The postage of each line of an order to be, in line order, in cents. */
+export const postageList = list(object({ postage: cents }))
+
+/** The order "提交订单" created: its platform number (never blank), the amount to pay in cents, and its id if named. */
+export const orderCreated = object({
+  platformNumber: map(id, String),
+  payPrice: cents,
+  /** Needed to carry a later change of address to the order; an order without it keeps its own address. */
+  id: optional(map(id, String), null),
+})
+
+/** The WeChat Pay prepayment fields the server signed. */
+export const wxPaySign = object({
+  appid: text,
+  mch_id: text,
+  prepay_id: text,
+  nonce_str: text,
+  timeStamp: text,
+  sign: text,
+})
+
+export type WxPaySignReading = Read<typeof wxPaySign>
 
 // --- orders ---
 
@@ -325,67 +361,78 @@ export const returnGoodsInfo = object({
 
 // --- the options (规格) of a product ---
 
-/** One SKU: its options in row order and its stock. */
-export type SkuReading = SkuEntry & { id: Id, difference: string[], stock: number }
+/** One SKU: its options in row order, its stock, and the text of its options for the checkout ("" when none). */
+export const sku = object({
+  id,
+  difference: list(text),
+  stock: num,
+  goodsSpecTexts: optional(text, ''),
+})
 
-export interface SpecRowReading {
-  name: string
-  item: { name: string }[]
-}
+export type SkuReading = Read<typeof sku>
 
-export interface SkuAnswerReading {
-  specifications: SpecRowReading[]
-  difference: SkuReading[]
-}
+export const specRow = object({
+  name: text,
+  item: list(object({ name: text })),
+})
 
-/** A text or a number as its text; anything else is refused as `field`. */
-function textEntry(field: string): (value: unknown) => string {
-  return (value) => {
-    if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value)))
-      throw new ReplyShapeError(field, value)
-    return asText(value)
-  }
-}
-
-export function readSku(entry: unknown): SkuReading {
-  return {
-    ...(asRecord(entry) as SkuEntry),
-    id: need(entry, 'id', asId),
-    difference: need(entry, 'difference', asList).map(textEntry('difference[]')),
-    stock: need(entry, 'stock', asNumber),
-  }
-}
-
-export function readSpecRow(row: unknown): SpecRowReading {
-  return {
-    name: need(row, 'name', asText),
-    item: need(row, 'item', asList).map(option => ({ name: need(option, 'name', asText) })),
-  }
-}
+export type SpecRowReading = Read<typeof specRow>
 
 /**
  * The rows and SKUs of a product. A row that does not read fails the answer (the rows are the chooser); a SKU
- * that does not read is left out and reported to `leftOut`, and cannot be chosen.
+ * that does not read is left out, and cannot be chosen.
  */
-export function readSkuAnswer(data: unknown, leftOut?: (item: LeftOut) => void): SkuAnswerReading {
-  return {
-    specifications: need(data, 'specifications', asList).map(readSpecRow),
-    difference: readItems(need(data, 'difference', asList), readSku, leftOut),
-  }
-}
+export const skuAnswer = object({
+  specifications: list(specRow),
+  difference: items(sku),
+})
 
-// --- the home screen's category grid ---
+export type SkuAnswerReading = Read<typeof skuAnswer>
 
-export interface CategoryReading {
-  id: Id
-  name: string
+// --- the home screen, the search page and the notices ---
+
+/** A banner of the carousel; tapping one without a name does nothing, a colourless one leaves the band as it is. */
+export const banner = object({
+  imageUrl: optional(text, ''),
+  bkColor: optional(text, ''),
+  name: optional(text, ''),
+})
+
+/** A cell of the category grid; one without its id or name opens nothing and is left out. */
+export const category = object({
+  id,
+  name: text,
   /** The picture's path as sent; "" when there is none. */
-  imageUrl: string
-}
+  imageUrl: optional(text, ''),
+})
 
-export function readCategory(item: unknown): CategoryReading {
-  return { id: need(item, 'id', asId), name: need(item, 'name', asText), imageUrl: optionalText(item, 'imageUrl') }
-}
+/** A themed block of goods. */
+export const rubric = object({
+  name: text,
+  url: optional(text, ''),
+  /** Epoch ms of the end; undefined when it is absent or names no moment (the rubric is not shown). */
+  stopDateText: optional(map(text, value => parseDateTime(value)), undefined),
+  /** A rubric without goods is dropped. */
+  goodsModels: optional(list(goodsEntry), []),
+})
+
+export type RubricReading = Read<typeof rubric>
+
+/** The rubrics, read whatever the code says: a reply without a list holds none; a rubric that does not read is left out. */
+export const rubricList = optional(items(rubric), [])
+
+/** The hot searches: the first entry's `value` split at every "；" (an empty piece stays an entry); none without one. */
+export const hotSearches = map(optional(list(object({ value: optional(text, undefined) })), []), (entries) => {
+  const value = entries[0]?.value
+  return value === undefined ? [] : value.split('；')
+})
+
+/** A notice; one with an empty title or content cannot be opened. */
+export const notice = object({
+  title: optional(text, ''),
+  content: optional(text, ''),
+  sendDateText: optional(text, ''),
+})
 
 /** A reply read as sent, typed as the records of `types.ts` say (operations whose reader is still to come). */
 export function legacy<T>(): Reader<T, T> {
@@ -575,4 +622,149 @@ export const brokerageList = object({
   pages: emptyAs(num, 0),
   pageNum: optional(num, undefined),
   list: optional(list(brokerageRow), []),
+})
+
+// --- the my page, addresses and the profile ---
+
+/** An amount of the my page in cents; empty (or absent) counts as 0. */
+export const myFigure = emptyAs(cents, 0)
+
+/** Sales and estimated income of a day or a month, in cents. */
+export const salesByDate = object({
+  salesMoneyByDate: myFigure,
+  forecastMoneyByDate: myFigure,
+})
+
+/** A delivery address: the record the book lists, hands back in select mode and opens in the editor. */
+export const addressRecord = object({
+  id,
+  name: text,
+  mobile: text,
+  provinceId: id,
+  cityId: id,
+  districtId: id,
+  provinceName: text,
+  cityName: text,
+  districtName: text,
+  remark: text,
+  /** The region code the picker set; "" when the server holds none. */
+  cityCode: orEmpty(text, ''),
+  /** 1 for the member's default address. */
+  isDefault: num,
+})
+
+/** The address book: an absent list is empty. */
+export const addressList = optional(list(addressRecord), [])
+
+/** A saved address: the new address's id, none when a stored one was changed. */
+export const savedAddress = optional(object({ id }), null)
+
+/** How many of the member's orders are in each state; a state without orders may be left out (0). */
+export const orderStateCounts = object({
+  state1: emptyAs(num, 0),
+  state2: emptyAs(num, 0),
+  state3: emptyAs(num, 0),
+  state4: emptyAs(num, 0),
+  state5: emptyAs(num, 0),
+  state6: emptyAs(num, 0),
+})
+
+/**
+ * The member's own data as the server holds it. The server leaves a field out when it is null: a member who has
+ * not set a nickname or a name yet has none ("" then); the id, the phone the member signed up with and the
+ * member's code are always there.
+ */
+export const personalInfo = object({
+  id,
+  name: optional(text, ''),
+  nickName: optional(text, ''),
+  mobile: text,
+  identityCode: text,
+})
+
+/** Personal information, or null when the reply carries none (nothing changes then). */
+export const personalInfoReply = optional(personalInfo, null)
+
+/** The bound WeChat record: its ids always; the open id ("" while not bound) and the real name ("" while none) when set. */
+export const weixinRecord = object({
+  id,
+  userId: id,
+  openId: optional(text, ''),
+  actualName: optional(text, ''),
+})
+
+type WeixinWire = Wire<typeof weixinRecord>
+
+/** The WeChat record of a member, or null for a reply that carries none: absent, null, "" or an empty record. */
+export const weixinBinding: OptionalReader<WeixinWire | null | '' | Record<string, never>, Read<typeof weixinRecord> | null> = Object.assign(
+  (value: unknown, at: string, context: ReadContext) => {
+    const none = value === undefined || value === null || value === ''
+      || (typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0)
+    return none ? null : weixinRecord(value, at, context)
+  },
+  { mayBeAbsent: true as const },
+)
+
+/** The member's card record (no screen reads it); the fields the server holds as null are left out, "" then. */
+export const cardRecord = object({
+  id,
+  name: optional(text, ''),
+  nickName: optional(text, ''),
+  phone: text,
+  identityCode: text,
+  avatar: optional(text, ''),
+})
+
+// --- wallet, withdrawal and the sales bills ---
+
+/** An amount of the wallet in cents; null when the server leaves it empty (the screen shows 0 then). */
+const walletAmount = emptyAs(cents, null)
+
+export const walletInfo = object({
+  walletMoney: walletAmount,
+  availableMoney: walletAmount,
+  noSettlementMoney: walletAmount,
+  totalMoney: walletAmount,
+  hasAvailableMoney: walletAmount,
+})
+
+/** The wallet's withdrawal limits; the single maximum in cents. */
+export const withdrawParameters = object({
+  maxWithdrawMoney: cents,
+  hasWithdrawNum: num,
+  maxWithdrawNum: num,
+  wallet: object({ id }),
+})
+
+/** A withdrawal's state: the numbers 1, 0 and 2 name one; anything else, as text or absent, is undefined. */
+const withdrawalState: OptionalReader<number | string | null, 0 | 1 | 2 | undefined> = Object.assign(
+  (value: unknown) => (value === 0 || value === 1 || value === 2 ? value : undefined),
+  { mayBeAbsent: true as const },
+)
+
+/** An entry of the wallet's flows: its date and the amount as written; a withdrawal's state. */
+export const walletFlowRow = object({
+  createTimeText: text,
+  money: text,
+  status: withdrawalState,
+})
+
+export const walletFlowPage = object({
+  totalSize: num,
+  content: list(walletFlowRow),
+})
+
+/** The total sales in cents; null when the server leaves it empty. */
+export const billTotal = emptyAs(cents, null)
+
+/** A line of the sales bills, its amounts as the server wrote them. */
+export const billRow = object({
+  sellDateText: text,
+  sales: text,
+  predictRevebue: text,
+})
+
+export const billPage = object({
+  totalSize: num,
+  content: list(billRow),
 })

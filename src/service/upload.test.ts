@@ -61,12 +61,12 @@ function uploader(token?: string) {
 }
 
 describe('uploads', () => {
-  it('sends the avatar under "file" with the token and gives the parsed reply', async () => {
+  it('sends the avatar under "file" with the token and gives the parsed reply with the new path', async () => {
     seen.length = 0
     reply = () => ({ status: 200, body: '{"code":200,"success":true,"msg":"/avatar/new.png"}' })
     const outcome = await uploader('tok').uploadAvatar(file('face.png', 'PNGDATA'))
     expect(seen[0]).toEqual({ url: '/app/mall/user/upload/avatar', token: 'tok', parts: [{ name: 'file', filename: 'face.png', content: 'PNGDATA' }] })
-    expect(outcome).toEqual({ statusCode: 200, result: { code: 200, success: true, msg: '/avatar/new.png' } })
+    expect(outcome).toEqual({ statusCode: 200, result: { code: 200, success: true, msg: '/avatar/new.png' }, avatar: '/avatar/new.png' })
   })
 
   it('leaves the token out when signed out and gives no result for a body that is not a JSON object', async () => {

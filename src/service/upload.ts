@@ -51,6 +51,17 @@ function failureText(error: unknown): string {
   return typeof errMsg === 'string' && errMsg !== '' ? errMsg : 'uploadFile:fail'
 }
 
+/** An avatar upload's answer: the new avatar path when the server took the picture (`success` read loosely). */
+export interface AvatarOutcome extends UploadOutcome {
+  avatar: string | undefined
+}
+
+function readAvatar(outcome: UploadOutcome): AvatarOutcome {
+  const msg = outcome.result?.msg
+  const took = asFlag(outcome.result?.success) && typeof msg === 'string' && msg !== ''
+  return { ...outcome, avatar: took ? msg : undefined }
+}
+
 export function createUploader({ platform, token: storedToken, settings }: UploadDeps) {
   /** One file under the form field `name`; rejects with a text when the upload could not be sent. */
   async function upload<T>(path: string, name: string, filePath: string): Promise<UploadOutcome<T>> {
@@ -70,7 +81,7 @@ export function createUploader({ platform, token: storedToken, settings }: Uploa
 
   return {
     /** The cropped avatar under "file"; on success `result.msg` is the new avatar path. */
-    uploadAvatar: (filePath: string) => upload<unknown>(UploadPaths.avatar, 'file', filePath),
+    uploadAvatar: async (filePath: string): Promise<AvatarOutcome> => readAvatar(await upload<unknown>(UploadPaths.avatar, 'file', filePath)),
 
     /**
      * Return pictures, in order. The platform uploader (the mini-program's included) carries one file per request,

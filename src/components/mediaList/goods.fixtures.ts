@@ -1,7 +1,7 @@
 // Test fixtures for the goods lists: a context over the fake platform with the home service's operations
-// replaced by stubs, and goods list items as the server sends them.
+// replaced by stubs, and goods list items as the server sends them (typed by the list's reader).
 import type { ServiceResult } from '@/service'
-import type { GoodsListItem } from '@/service/types'
+import type { GoodsWire } from '@/service/records'
 import { vi } from 'vitest'
 import { createAppContext } from '@/app/context'
 import { rawService } from '@/app/testkit'
@@ -22,7 +22,7 @@ export function listContext(now = Date.UTC(2026, 0, 10, 4, 0, 0)) {
 type HomeService = ReturnType<typeof listContext>['home']
 
 /** One answer of a goods list operation. */
-export type GoodsListAnswer = () => Promise<ServiceResult<GoodsListItem[]>>
+export type GoodsListAnswer = () => Promise<ServiceResult<GoodsWire[]>>
 
 /**
  * Replaces one home service operation by the given answers, one per call in turn (after them, one that never
@@ -40,7 +40,7 @@ export function answerInTurn<K extends keyof HomeService>(home: HomeService, op:
 
 let next = 1
 
-export function goods(overrides: Partial<GoodsListItem> = {}): GoodsListItem {
+export function goods(overrides: Partial<GoodsWire> = {}): GoodsWire {
   const id = next++
   return {
     goodsId: id,
@@ -59,7 +59,7 @@ export function goods(overrides: Partial<GoodsListItem> = {}): GoodsListItem {
   }
 }
 
-export function goodsPage(valid: number, invalid = 0): GoodsListItem[] {
+export function goodsPage(valid: number, invalid = 0): GoodsWire[] {
   return [...Array.from({ length: valid }, () => goods()), ...Array.from({ length: invalid }, () => goods({ isValid: 0 }))]
 }
 

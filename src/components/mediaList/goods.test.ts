@@ -1,12 +1,19 @@
+import type { GoodsCardRecord, GoodsWire } from '@/service/records'
 import { describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
+import { readReply } from '@/common/decode'
 import { ServiceFailure } from '@/service/failure'
+import { goodsCard, goodsList } from '@/service/records'
 import { answeredGoods, cardTags, createGoodsCardActions, createStaleReport, createStaleTracking, SELLOUT_IMG, sortGoods, toGoodsSummary } from './goods'
 import { goods, listContext, settle } from './goods.fixtures'
 import { rowWindow } from './window'
 
 const HOST = 'https://img.test'
-const card = (item: Parameters<typeof toGoodsSummary>[0]) => toGoodsSummary(item, HOST)
+const summary = (read: GoodsCardRecord) => toGoodsSummary(read, HOST)
+/** The card of one goods list item as sent. */
+const card = (item: GoodsWire) => summary(readReply(goodsCard, item).value)
+/** A list answer's `data` as sent, read and sorted. */
+const sortSent = (items: unknown, build: (read: GoodsCardRecord) => unknown = summary) => sortGoods(readReply(goodsList, items).value, build)
 
 describe('goods list item → goods summary record', () => {
   it('builds every field of the card', () => {
@@ -35,7 +42,7 @@ describe('goods list item → goods summary record', () => {
     [{ totalStock: 0 }, 'selloutimg', SELLOUT_IMG],
     [{ totalStock: 1 }, 'selloutimg', ''],
     [{ sellingPrice: 0.1, agio: 0.2 }, 'goodsPrice', '0.30'],
-    [{ agio: '3.50' as unknown as number }, 'agencyFee', 3.5],
+    [{ agio: '3.50' }, 'agencyFee', 3.5],
     [{ summary: undefined }, 'info', ''],
   ] as const)('%o gives %s %o', (item, field, value) => {
     expect(card(goods(item as never))[field]).toEqual(value)
@@ -43,31 +50,30 @@ describe('goods list item → goods summary record', () => {
 
   it('keeps valid goods in order, notes invalid ones, and leaves other flags out silently', () => {
     const items = [goods({ goodsId: 1 }), goods({ goodsId: 2, isValid: 0 }), goods({ goodsId: 3, isValid: '1' }), goods({ goodsId: 4, isValid: 2 }), goods({ goodsId: 5, isValid: '0' })]
-    const { kept, stale } = sortGoods(items, card)
+    const { kept, stale } = sortSent(items) as { kept: { id: unknown }[], stale: boolean }
     expect(kept.map(k => k.id)).toEqual([1, 3])
     expect(stale).toBe(true)
-    expect(sortGoods([goods({ isValid: 2 })], card).stale).toBe(false)
-    expect(sortGoods(null, card)).toEqual({ kept: [], stale: false })
+    expect(sortSent([goods({ isValid: 2 }), null, 'x']).stale).toBe(false)
+    expect(sortSent(null)).toEqual({ kept: [], stale: false })
   })
 })
 
 describe('a goods item that lacks what the card shows', () => {
   it.each(['goodsId', 'goodsName', 'sellingPrice', 'agio', 'totalStock'] as const)('without %s it is left out and the list noted stale, never shown with 0', (field) => {
-    const broken = goods({ goodsId: 2 })
-    delete broken[field]
-    const { kept, stale } = sortGoods([goods({ goodsId: 1 }), broken, goods({ goodsId: 3 })], card)
+    const { [field]: _, ...broken } = goods({ goodsId: 2 })
+    const { kept, stale } = sortSent([goods({ goodsId: 1 }), broken, goods({ goodsId: 3 })]) as { kept: { id: unknown }[], stale: boolean }
     expect(kept.map(k => k.id)).toEqual([1, 3])
     expect(stale).toBe(true)
   })
 
   it('a price that is no amount is refused like a missing one; absent optional fields read as none', () => {
-    expect(sortGoods([goods({ sellingPrice: 'abc' as never })], card)).toEqual({ kept: [], stale: true })
+    expect(sortSent([goods({ sellingPrice: 'abc' })])).toEqual({ kept: [], stale: true })
     const bare = goods({ summary: undefined, tagName: undefined, brand: undefined, originalPrice: undefined, isVip: undefined })
     expect(card(bare)).toMatchObject({ info: '', goodsTags: [], brandName: '', origialPrice: '', isVip: false })
   })
 
   it('a fault of the card builder itself is not mistaken for a bad item', () => {
-    expect(() => sortGoods([goods()], () => {
+    expect(() => sortSent([goods()], () => {
       throw new TypeError('bug')
     })).toThrow(TypeError)
   })
@@ -75,9 +81,8 @@ describe('a goods item that lacks what the card shows', () => {
   it('a page answer keeps the good items and reports the list once', async () => {
     const { ctx, isrefreshTo } = listContext()
     const tracking = createStaleTracking(ctx, 'APP_HOME_ADVERT_GOODS:LIST')
-    const broken = goods({ goodsId: 9 })
-    delete broken.sellingPrice
-    expect(answeredGoods({ data: [goods({ goodsId: 8 }), broken] }, tracking, HOST).map(k => k.id)).toEqual([8])
+    const { sellingPrice: _, ...broken } = goods({ goodsId: 9 })
+    expect(answeredGoods({ data: readReply(goodsList, [goods({ goodsId: 8 }), broken]).value }, tracking, HOST).map(k => k.id)).toEqual([8])
     await settle()
     expect(isrefreshTo).toHaveBeenCalledTimes(1)
   })

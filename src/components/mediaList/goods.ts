@@ -1,14 +1,13 @@
 // What the goods lists share: the goods list item turned into the record a goods card shows, invalid goods
 // dropped and reported back to the server, and the answers to the card's `buy` and `copy`.
 import type { AppContext } from '@/app/context'
-import type { GoodsCardRecord } from '@/service/records'
-import type { GoodsListItem, Id, StaleListKey } from '@/service/types'
+import type { GoodsCardRecord, GoodsEntry } from '@/service/records'
+import type { Id, StaleListKey } from '@/service/types'
 import { reactive } from 'vue'
 import { Pages } from '@/app/routes'
-import { centsText, ReplyShapeError } from '@/common/decode'
+import { centsText } from '@/common/decode'
 import { changeImg } from '@/common/format'
 import { failureTextOf } from '@/service/failure'
-import { readGoodsCard } from '@/service/records'
 
 /** The sold-out mark laid over a goods picture. */
 export const SELLOUT_IMG = '/static/img/sellout.png'
@@ -31,65 +30,45 @@ export interface GoodsSummary {
 }
 
 /** The list price in yuan, or "" when there is none. */
-export function listPrice(card: Pick<GoodsCardRecord, 'originalCents'>): number | '' {
-  return card.originalCents === undefined ? '' : card.originalCents / 100
+export function listPrice(card: Pick<GoodsCardRecord, 'originalPrice'>): number | '' {
+  return card.originalPrice === undefined ? '' : card.originalPrice / 100
 }
 
 /** The group-buy price text: selling price plus margin, two decimals. */
-export function groupPrice(card: Pick<GoodsCardRecord, 'sellingCents' | 'agioCents'>): string {
-  return centsText(card.sellingCents + card.agioCents)
+export function groupPrice(card: Pick<GoodsCardRecord, 'sellingPrice' | 'agio'>): string {
+  return centsText(card.sellingPrice + card.agio)
 }
 
-/**
- * The card of one goods list item, its picture on the image host `imageHost`; throws `ReplyShapeError` when the
- * item lacks what the card shows.
- */
-export function toGoodsSummary(item: GoodsListItem, imageHost: string): GoodsSummary {
-  const card = readGoodsCard(item)
+/** The card of one goods list item, its picture on the image host `imageHost`. */
+export function toGoodsSummary(card: GoodsCardRecord, imageHost: string): GoodsSummary {
   return {
     id: card.goodsId,
     info: card.summary,
-    title: card.name,
-    goodsTags: card.tags,
+    title: card.goodsName,
+    goodsTags: card.tagName,
     goodsPrice: groupPrice(card),
-    agencyFee: card.agioCents / 100,
+    agencyFee: card.agio / 100,
     origialPrice: listPrice(card),
     brandName: card.brand,
-    imageUrl: changeImg(card.firstImg, imageHost),
+    imageUrl: changeImg(card.goodsFirstImg, imageHost),
     goodstotal: card.totalStock,
     selloutimg: card.totalStock === 0 ? SELLOUT_IMG : '',
     isVip: card.isVip,
-    isValid: item.isValid ?? '',
+    isValid: 1,
   }
 }
 
-/** Loose comparison of a server flag: the text "1" counts as 1. */
-export const isFlag = (value: unknown, flag: 0 | 1): boolean => value === flag || value === String(flag)
-
 /**
- * Sorts one answer's items: valid goods (flag 1) are kept in order, an invalid one (flag 0) marks the list as
- * stale, anything else is left out silently. A valid goods whose card does not read (`ReplyShapeError` from
- * `build`) is left out and counts as invalid.
+ * Sorts one answer's goods: valid goods are kept in order, an invalid one (or a valid one whose card did not
+ * read) marks the list as stale, anything else is left out silently.
  */
-export function sortGoods<T>(items: unknown, build: (item: GoodsListItem) => T): { kept: T[], stale: boolean } {
+export function sortGoods<T>(entries: readonly GoodsEntry[], build: (card: GoodsCardRecord) => T): { kept: T[], stale: boolean } {
   const kept: T[] = []
   let stale = false
-  for (const item of Array.isArray(items) ? items as GoodsListItem[] : []) {
-    if (!item || typeof item !== 'object')
-      continue
-    if (isFlag(item.isValid, 1)) {
-      try {
-        kept.push(build(item))
-      }
-      catch (error) {
-        if (!(error instanceof ReplyShapeError))
-          throw error
-        stale = true
-      }
-    }
-    else if (isFlag(item.isValid, 0)) {
-      stale = true
-    }
+  for (const entry of entries) {
+    if (entry.card)
+      kept.push(build(entry.card))
+    stale ||= entry.stale
   }
   return { kept, stale }
 }
@@ -135,7 +114,7 @@ export function createStaleTracking(ctx: AppContext, key: StaleListKey) {
  * One answer of a paged goods list as its cards: the valid goods, with whether the answer held an invalid one
  * noted on the list's stale tracking.
  */
-export function answeredGoods(res: { data?: unknown }, stale: { note: (hadInvalid: boolean) => void }, imageHost: string): GoodsSummary[] {
+export function answeredGoods(res: { data: readonly GoodsEntry[] }, stale: { note: (hadInvalid: boolean) => void }, imageHost: string): GoodsSummary[] {
   const { kept, stale: hadInvalid } = sortGoods(res.data, item => toGoodsSummary(item, imageHost))
   stale.note(hadInvalid)
   return kept

@@ -1,4 +1,4 @@
-import type { SkuEntry, SpecificationRow } from '@/service/types'
+import type { SkuReading, SpecRowReading } from '@/service/records'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, fail } from '@/app/testkit'
 import { buildCombinationMap, CLOSE_DELAY_MS, createSpecChooser, NO_SPECIFICATIONS } from './specChooser'
@@ -9,9 +9,9 @@ const COLOUR_SIZE = [
   { name: '颜色', item: [{ name: 'A' }, { name: 'B' }] },
   { name: '尺码', item: [{ name: 'S' }, { name: 'M' }] },
 ]
-const sku = (id: number, difference: string[], stock: number): SkuEntry => ({ id, difference, stock, goodsSpecTexts: difference.join(';') })
+const sku = (id: number, difference: string[], stock: number): SkuReading => ({ id, difference, stock, goodsSpecTexts: difference.join(';') })
 
-async function chooserWith(specifications: SpecificationRow[], difference: SkuEntry[]) {
+async function chooserWith(specifications: SpecRowReading[], difference: SkuReading[]) {
   const t = createTestContext()
   t.answer('homeService.getsku', { code: 200, success: true, data: { specifications, difference } })
   const chooser = createSpecChooser(t.ctx)
@@ -78,12 +78,11 @@ describe('choosing options', () => {
     ['id', { difference: ['黑'], stock: 3 }],
     ['options', { id: 1, stock: 3 }],
     ['option names', { id: 1, difference: [{ name: '黑' }], stock: 3 }],
-  ])('leaves out and notes a SKU without its %s, never offering it with stock 0 or NaN', async (_, broken) => {
-    const { t, chooser } = await chooserWith([{ name: '颜色', item: [{ name: '黑' }, { name: '白' }] }], [broken as SkuEntry, sku(2, ['白'], 4)])
+  ])('leaves out a SKU without its %s, never offering it with stock 0 or NaN', async (_, broken) => {
+    const { t, chooser } = await chooserWith([{ name: '颜色', item: [{ name: '黑' }, { name: '白' }] }], [broken as SkuReading, sku(2, ['白'], 4)])
     expect(chooser.state.difference.map(s => s.id)).toEqual([2])
     chooser.open()
     expect(flags(chooser)).toEqual(['黑- 白+'])
-    expect(t.platform.logs.filter(l => l.parts[0] === 'SKU left out')).toHaveLength(1)
     expect(t.platform.toasts).toEqual([])
   })
 
@@ -126,10 +125,9 @@ describe('opening and closing', () => {
 
   it.each([
     ['no rows at all', { code: 200, success: true, data: { specifications: [], difference: [] } }, []],
-    ['an answer without data', { code: 200, success: true }, ['连接服务器失败']],
-    ['an answer without its SKUs', { code: 200, success: true, data: { specifications: [{ name: '颜色', item: [{ name: '黑' }] }] } }, ['连接服务器失败']],
-    ['a row without its name', { code: 200, success: true, data: { specifications: [{ item: [{ name: '黑' }] }], difference: [] } }, ['连接服务器失败']],
-    ['a failed load', fail('连接服务器失败'), ['连接服务器失败']],
+    ['a refusal', { code: 200, success: false, message: '商品不存在' }, ['商品不存在']],
+    ['a reply that does not read', fail('连接服务器失败'), ['连接服务器失败']],
+    ['a failed load', fail('网络异常'), ['网络异常']],
   ])('refuses to open after %s', async (_, answer, loadToasts) => {
     const t = createTestContext()
     t.answer('homeService.getsku', answer)

@@ -2,12 +2,10 @@
 // in-stock SKU allows together with what is already chosen are greyed; a complete selection picks its SKU, whose
 // stock becomes the quantity limit. The state belongs to the product page and lives as long as it does.
 import type { AppContext } from '@/app/context'
-import type { SpecRowReading } from '@/service/records'
-import type { SkuEntry } from '@/service/types'
+import type { SkuReading, SpecRowReading } from '@/service/records'
 import { reactive } from 'vue'
 import { callKey } from '@/app/call'
 import { changeImg } from '@/common/format'
-import { readSkuAnswer } from '@/service/records'
 
 export interface SpecOption {
   name: string
@@ -24,7 +22,7 @@ export type SpecClass = 'none' | 'show' | 'hide'
 
 export interface Selected {
   /** The SKU of the last complete selection; kept when the selection later becomes incomplete. */
-  child: SkuEntry | null
+  child: SkuReading | null
   /** The stock shown and the quantity limit. */
   onlyNumber: number
   numberValue: number
@@ -35,8 +33,8 @@ export interface Selected {
 export interface ChooserState {
   specifications: SpecRow[]
   /** The SKUs in stock, in answer order. */
-  difference: SkuEntry[]
-  shopItemInfo: Record<string, SkuEntry>
+  difference: SkuReading[]
+  shopItemInfo: Record<string, SkuReading>
   selectArr: string[]
   subIndex: number[]
   buytip: 0 | 1
@@ -54,8 +52,8 @@ const keyOf = (names: string[]): string => names.join(',')
  * Every non-empty subsequence of each SKU's options (kept in row order) leads to the first SKU, in list order,
  * that contains it.
  */
-export function buildCombinationMap(difference: SkuEntry[]): Record<string, SkuEntry> {
-  const map: Record<string, SkuEntry> = {}
+export function buildCombinationMap(difference: SkuReading[]): Record<string, SkuReading> {
+  const map: Record<string, SkuReading> = {}
   for (const sku of difference) {
     const options = sku.difference ?? []
     const count = 2 ** options.length
@@ -72,7 +70,7 @@ export function buildCombinationMap(difference: SkuEntry[]): Record<string, SkuE
  * Sets `ishow` of every option of every row but `leftOut` (-1: none), except each row's chosen option: an option
  * is enabled when the options chosen in the other rows together with it lead to a SKU in stock.
  */
-export function evaluateOptions(rows: SpecRow[], selectArr: string[], subIndex: number[], map: Record<string, SkuEntry>, leftOut: number): void {
+export function evaluateOptions(rows: SpecRow[], selectArr: string[], subIndex: number[], map: Record<string, SkuReading>, leftOut: number): void {
   rows.forEach((row, r) => {
     if (r === leftOut)
       return
@@ -87,8 +85,8 @@ export function evaluateOptions(rows: SpecRow[], selectArr: string[], subIndex: 
 }
 
 /** The last SKU whose options are exactly `names`, in order. */
-export function findSku(difference: SkuEntry[], names: string[]): SkuEntry | undefined {
-  let found: SkuEntry | undefined
+export function findSku(difference: SkuReading[], names: string[]): SkuReading | undefined {
+  let found: SkuReading | undefined
   for (const sku of difference) {
     const options = sku.difference ?? []
     if (options.length === names.length && options.every((name, i) => name === names[i]))
@@ -101,9 +99,8 @@ function toRows(rows: SpecRowReading[]): SpecRow[] {
   return rows.map(row => ({ name: row.name, item: row.item.map(option => ({ name: option.name, ishow: false })) }))
 }
 
-function stockOf(sku: SkuEntry): number {
-  const n = Number(sku.stock)
-  return Number.isFinite(n) ? n : 0
+function stockOf(sku: SkuReading): number {
+  return sku.stock
 }
 
 export function createSpecChooser(ctx: AppContext) {
@@ -150,11 +147,8 @@ export function createSpecChooser(ctx: AppContext) {
     async load(id: string): Promise<void> {
       if (!id)
         return
-      // read inside the run: an answer without its rows or SKUs fails like a failed load
-      const answer = await ctx.call.run(async () => readSkuAnswer((await ctx.$service.homeService.getsku({ id })).data, ({ index, error }) => {
-        ctx.platform.log('warn', 'SKU left out', index, error.field)
-      }), { latest: skuRequest, indicator: 'none' })
-      // a later load has asked again (its answer decides), or the load failed
+      // a refusal shows the server's words; a later load has asked again (its answer decides), or the load failed
+      const answer = await ctx.call('homeService.getsku', { id }, { latest: skuRequest, indicator: 'none' })
       if (answer.kind !== 'done')
         return
       const data = answer.data

@@ -1,9 +1,14 @@
 import type { Reply } from '@/app/testkit'
-import type { CartLine } from '@/service/types'
+import type { Wire } from '@/common/decode'
 import { describe, expect, it } from 'vitest'
 import { StorageKeys } from '@/app/storageKeys'
 import { createTestContext, fail } from '@/app/testkit'
-import { cartLineRecord, createCartPage, shelfState, shortOfStock, stepperMax } from './main.model'
+import { readReply } from '@/common/decode'
+import { cartLine } from '@/service/records'
+import { createCartPage, shelfState, shortOfStock, shownCartLine, stepperMax } from './main.model'
+
+/** A cart line as the server sends it. */
+type CartLine = Wire<typeof cartLine>
 
 const flush = () => new Promise(resolve => setTimeout(resolve, 0))
 
@@ -24,7 +29,7 @@ async function openCart(lines: CartLine[], signedIn = true) {
 
 describe('loading on show', () => {
   it('removes the hand-off, returns to checkout mode and loads every line that has an id, unselected', async () => {
-    const { t, page } = await openCart([serverLine(1), { ...serverLine(2), id: undefined }, serverLine(3, { status: 3 })])
+    const { t, page } = await openCart([serverLine(1), serverLine(3, { status: 3 })])
     t.platform.store.set(StorageKeys.car, { carList: [], buyType: 1 })
     page.switchMode()
     page.toggleAll()
@@ -39,23 +44,13 @@ describe('loading on show', () => {
     expect(page.totalText.value).toBe('￥0.00')
   })
 
-  it.each(['sellingPrice', 'agio', 'num', 'stockNum', 'status', 'CarId', 'detailId', 'name'] as const)('leaves out and notes a line without %s, never pricing or counting it as 0', async (field) => {
-    const broken = serverLine(2)
-    delete broken[field]
-    const { t, page } = await openCart([serverLine(1), broken, serverLine(3)])
-    expect(page.state.list.map(l => l.id)).toEqual([1, 3])
-    expect(Object.keys(page.state.steppers)).toEqual(['101', '103'])
-    expect(t.platform.logs).toContainEqual({ level: 'warn', parts: ['cart line left out', 1, field] })
-    expect(t.platform.toasts).toEqual([])
-  })
-
   it.each([
     ['no list', { code: 200, success: true }, [], []],
     ['null', { code: 200, success: true, data: null }, [], []],
-    ['a record in place of the list', { code: 200, success: true, data: { id: 1 } }, [1], ['连接服务器失败']],
+    ['a refusal', { code: 200, success: false, message: '请先登录' }, [1], ['请先登录']],
   ])('a reply with %s as its lines', async (_, reply, list, toasts) => {
     const { t, page } = await openCart([serverLine(1)])
-    t.answer('cartService.getCarList', reply as never)
+    t.answer('cartService.getCarList', reply)
     page.onShow()
     await flush()
     expect(page.state.list.map(l => l.id)).toEqual(list)
@@ -103,13 +98,14 @@ describe('what a line shows', () => {
   it.each<[string, Partial<CartLine>, ReturnType<typeof shelfState>]>([
     ['on sale', { status: 1, isHave: 1 }, 'onSale'],
     ['taken off sale', { status: 3, isHave: 1 }, 'offSale'],
-    ['taken off sale, as text', { status: '3' as never }, 'offSale'],
+    ['taken off sale, as text', { status: '3' }, 'offSale'],
+    ['without a shelf state', { status: undefined }, 'onSale'],
     ['goods that no longer exist', { status: 1, isHave: 0 }, 'offSale'],
     ['not yet on sale', { status: 2 }, 'notYetOnSale'],
     ['not yet on sale but gone', { status: 2, isHave: 0 }, 'offSale'],
     ['without a mark of existence', { status: 1, isHave: undefined }, 'onSale'],
   ])('%s: %s', (_, over, shelf) => {
-    expect(shelfState(cartLineRecord(serverLine(1, over), false, 'https://img.test'))).toBe(shelf)
+    expect(shelfState(shownCartLine(readReply(cartLine, serverLine(1, over)).value, false, 'https://img.test'))).toBe(shelf)
   })
 
   it.each([

@@ -9,7 +9,6 @@ import { BuyType, orderConfirmUrl, priceText, writeCheckoutHandoff } from '@/app
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { changeImg, formatNum } from '@/common/format'
-import { readCartLine, readItems } from '@/service/records'
 import { CONNECTION_FAILED } from '@/service/transport'
 
 /** One displayed cart line; the cart writes these whole into the checkout hand-off. */
@@ -49,9 +48,6 @@ export function shownCartLine(line: CartLineReading, withAgio: boolean, imageHos
   }
 }
 
-/** The displayed line of a server cart line; throws `ReplyShapeError` when it lacks what the line shows. */
-export const cartLineRecord = (line: unknown, withAgio: boolean, imageHost: string): CartLineRecord => shownCartLine(readCartLine(line), withAgio, imageHost)
-
 /**
  * Whether a line can be bought as it stands: "offSale" ("商品已下架": taken off sale, or the goods no longer
  * exist), "notYetOnSale" ("商品还未上架"), or "onSale", the only state that shows the price and the stepper.
@@ -71,7 +67,7 @@ export const shortOfStock = (line: Pick<CartLineRecord, 'amount' | 'total'>): bo
 export const stepperMax = (line: Pick<CartLineRecord, 'amount' | 'total'>): number => Math.max(line.total, line.amount, 1)
 
 export function createCartPage(ctx: AppContext) {
-  const { platform, $service, $TambaUI, routes, storage } = ctx
+  const { platform, $TambaUI, routes, storage } = ctx
 
   const state = reactive({
     list: [] as CartLineRecord[],
@@ -111,26 +107,11 @@ export function createCartPage(ctx: AppContext) {
 
   async function loadList(): Promise<void> {
     // a later show (or the reload after a delete) asks again, and its answer decides
-    const answer = await ctx.call.run(() => $service.cartService.getCarList(), { latest: cartList })
+    // a refusal keeps the list and says why; a line that lacked what it shows was left out, the others stay buyable
+    const answer = await ctx.call('cartService.getCarList', undefined, { latest: cartList, refusal: refused => refused.message || CONNECTION_FAILED })
     if (answer.kind !== 'done')
       return
-    const reply = answer.data
-    // a reply that does not say it succeeded is no answer, not an empty cart (an absent list, with success, is)
-    if (reply.success === undefined || reply.success === null) {
-      $TambaUI.showToast(CONNECTION_FAILED)
-      return
-    }
-    let lines
-    try {
-      // a line that lacks what it shows is left out, the others stay buyable
-      lines = reply.data === undefined || reply.data === null
-        ? []
-        : readItems(reply.data, readCartLine, ({ index, error }) => platform.log('warn', 'cart line left out', index, error.field))
-    }
-    catch {
-      $TambaUI.showToast(CONNECTION_FAILED)
-      return
-    }
+    const lines = answer.data
     state.list = []
     state.steppers = {}
     const [first] = lines

@@ -11,8 +11,7 @@ import { priceText, readCheckoutHandoff } from '@/app/checkoutHandoff'
 import { askPayMethod, payOrder } from '@/app/payment'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { asCents, asId, asList, asNumber, asText, centsText, need, ReplyShapeError } from '@/common/decode'
-import { formatNum } from '@/common/format'
+import { asCents, asId, asNumber, asText, centsText } from '@/common/decode'
 import { failureTextOf, ServiceFailure } from '@/service/failure'
 import { CONNECTION_FAILED } from '@/service/transport'
 
@@ -144,11 +143,12 @@ export function createOrderConfirmPage(ctx: AppContext) {
   async function pricePostage(provinceId: string | number): Promise<{ lines: number[], total: number }> {
     const reply = await $service.cartService.getPostage({ ids: linesText(state.lines), provinceId })
     // only a reply that says it succeeded has priced anything
-    if (reply.success !== true)
-      throw new ServiceFailure(asText(reply.message), reply)
-    const elements = need(reply, 'data', asList).map(element => need(element, 'postage', asCents))
+    if (!reply.success)
+      throw new ServiceFailure(reply.message, reply)
+    const elements = reply.data.map(element => element.postage)
+    // a line the answer does not price cannot be ordered at a known amount
     if (elements.length < state.lines.length)
-      throw new ReplyShapeError('data', reply.data)
+      throw new ServiceFailure(CONNECTION_FAILED, reply)
     return { lines: elements.slice(0, state.lines.length), total: elements.reduce((sum, c) => sum + c, 0) }
   }
 
@@ -240,29 +240,24 @@ export function createOrderConfirmPage(ctx: AppContext) {
       },
     }
     unanswered = attempt
-    const sent = await ctx.call.run(async (idempotencyKey) => {
-      const answer = await $service.cartService.addOrderInfo(attempt.params, { idempotencyKey })
-      // a reply that does not say whether the order was made leaves the outcome unknown
-      if (answer.success === undefined || answer.success === null || (answer.success === true && !asText(answer.data?.platformNumber)))
-        throw new ServiceFailure(CONNECTION_FAILED, answer)
-      return answer
-    }, { write: orderWrite, content: attempt.params, failure: (_, thrown) => failureTextOf(thrown, '') })
+    // a reply that does not say whether the order was made, or names no order, leaves the outcome unknown
+    const sent = await ctx.call.run(idempotencyKey => $service.cartService.addOrderInfo(attempt.params, { idempotencyKey }), { write: orderWrite, content: attempt.params, failure: (_, thrown) => failureTextOf(thrown, '') })
     if (sent.kind === 'failed')
       void platform.showModal({ title: '生成订单失败', content: '商品库存不足', showCancel: false })
     if (sent.kind !== 'done')
       return null
     const reply = sent.data
     unanswered = null
-    if (reply.success !== true) {
+    if (!reply.success) {
       // the server says why it would not create the order, or the page says that it did not; the page stays
-      $TambaUI.showToast(asText(reply.message) || ORDER_REFUSED)
+      $TambaUI.showToast(reply.message || ORDER_REFUSED)
       return null
     }
     return {
       ...attempt.order,
-      platformNumber: asText(reply.data?.platformNumber),
-      payPrice: formatNum(reply.data?.payPrice),
-      orderId: present(reply.data?.id) ? asText(reply.data?.id) || null : null,
+      platformNumber: reply.data.platformNumber,
+      payPrice: centsText(reply.data.payPrice),
+      orderId: reply.data.id,
     }
   }
 

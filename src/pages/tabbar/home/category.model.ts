@@ -2,7 +2,8 @@
 // grow at the bottom and start again from page 1 on pull-down.
 import type { AppContext } from '@/app/context'
 import type { GoodsSummary } from '@/components/mediaList/goods'
-import type { GoodsListItem, Id, StaleListKey } from '@/service/types'
+import type { GoodsEntry } from '@/service/records'
+import type { Id, StaleListKey } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
 import { Pages } from '@/app/routes'
@@ -12,7 +13,7 @@ export const PAGE_SIZE = 20
 
 export interface GoodsPageOptions {
   staleKey: StaleListKey
-  request: (pageNum: number) => Promise<{ data: GoodsListItem[] }>
+  request: (pageNum: number) => Promise<{ data: readonly GoodsEntry[] }>
   /** Writes a diagnostic line when a page fails. */
   logFailures?: boolean
 }

@@ -9,11 +9,10 @@ import { callKey } from '@/app/call'
 import { BuyType, orderConfirmUrl, priceText, unitPrice, writeCheckoutHandoff } from '@/app/checkoutHandoff'
 import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { asFlag, asNumber, asText, centsText } from '@/common/decode'
+import { asText, centsText } from '@/common/decode'
 import { changeImg } from '@/common/format'
 import { createSpecChooser } from '@/components/specChooser/specChooser'
 import { failureTextOf, ServiceFailure } from '@/service/failure'
-import { readProductDetails } from '@/service/records'
 import { createShareModel } from './share.model'
 
 export const Texts = {
@@ -58,8 +57,8 @@ export interface GoodsInfo {
 const emptyGoodsInfo = (): GoodsInfo => ({ pictures: [], materialList: [] })
 
 /** "￥" and an amount as it came, without the binary noise a number may carry. */
-function moneyText(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? priceText(value) : `￥${asText(value)}`
+function moneyText(value: number | string): string {
+  return typeof value === 'number' ? priceText(value) : `￥${value}`
 }
 
 function addresses(paths: string[], imageHost: string): string[] {
@@ -119,8 +118,7 @@ export function createDetailsPage(ctx: AppContext) {
   const returnHome = (): void => later(() => ui.gotoHome(), RETURN_HOME_MS)
 
   async function loadDetails(): Promise<void> {
-    // read inside the run, so that a reply lacking what the page shows fails like a failed request
-    const answer = await ctx.call.run(async () => readProductDetails((await home.loadDetailsData({ id: state.id })).data), {
+    const answer = await ctx.call.run(async () => (await home.loadDetailsData({ id: state.id })).data, {
       latest: detailsRequest,
       failure: (_, thrown) => {
         ctx.platform.log('warn', 'product details failed', thrown)
@@ -152,12 +150,10 @@ export function createDetailsPage(ctx: AppContext) {
   }
 
   async function loadCartCount(): Promise<void> {
-    // only the latest count stands; after a failure the badge keeps its last number
-    const answer = await ctx.call.run(() => home.getUserBuyGoodsTypeInCar(), { latest: countRequest, indicator: 'none', failure: false })
-    // a count the reply leaves out is no count: the badge keeps its last number, as on a failure
-    const count = answer.kind !== 'done' || !asFlag(answer.data.success) ? undefined : asNumber(answer.data.data)
-    if (count !== undefined)
-      state.userCarNumber = count
+    // only the latest count stands; a refusal, a failure or a reply without a count leaves the badge's last number
+    const answer = await ctx.call('homeService.getUserBuyGoodsTypeInCar', undefined, { latest: countRequest, indicator: 'none', failure: false, refusal: false })
+    if (answer.kind === 'done')
+      state.userCarNumber = answer.data
   }
 
   /** The checks shared by add and buy that come after the sign-in and sale checks; true when they all pass. */
@@ -323,7 +319,7 @@ export function createDetailsPage(ctx: AppContext) {
           goodsPrice: price,
           goodsPrice2: priceText(price),
           name: info.name ?? '',
-          text: asText(child!.goodsSpecTexts),
+          text: child!.goodsSpecTexts,
           photo: info.pictures[0] ?? '',
           select: true,
         }],

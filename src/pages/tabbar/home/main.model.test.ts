@@ -1,14 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
+import { readReply } from '@/common/decode'
 import { formatDateTime } from '@/common/format'
 import { goods, goodsPage, listContext, settle } from '@/components/mediaList/goods.fixtures'
 import { ServiceFailure } from '@/service/failure'
+import { rubricList } from '@/service/records'
 import { startHomeRequests } from './main.early'
 import { buildRubrics, createHomePage, gridPagesOf, slideClass } from './main.model'
 
 const NOW = new Date(2026, 0, 10, 12, 0, 0).getTime()
 const HOST = 'https://img.test'
 const at = (seconds: number) => formatDateTime(new Date(NOW + seconds * 1000))
+/** The rubrics answer's `data` as sent, read. */
+const read = (records: unknown[]) => readReply(rubricList, records).value
 const rubric = (name: string, stopSeconds: number, goodsModels = goodsPage(2)) => ({ name, url: `/image/rubric/${name}.png`, stopDateText: at(stopSeconds), goodsModels })
 
 function setup() {
@@ -31,7 +35,7 @@ describe('rubrics', () => {
     ['one second past', -1, null],
     ['ending now', 0, null],
   ] as const)('%s', (_, seconds, split) => {
-    const { rubrics } = buildRubrics([rubric('r', seconds)], NOW, HOST)
+    const { rubrics } = buildRubrics(read([rubric('r', seconds)]), NOW, HOST)
     if (split === null) {
       expect(rubrics).toEqual([])
       return
@@ -46,11 +50,11 @@ describe('rubrics', () => {
     ['an unreadable end', { name: 'a', stopDateText: '明天', goodsModels: goodsPage(1) }],
     ['no end', { name: 'a', goodsModels: goodsPage(1) }],
   ])('a rubric with %s is dropped', (_, record) => {
-    expect(buildRubrics([record], NOW, HOST).rubrics).toEqual([])
+    expect(buildRubrics(read([record]), NOW, HOST).rubrics).toEqual([])
   })
 
   it('keeps a rubric whose goods were all invalid, with no cards, and turns its header into a display address', () => {
-    const { rubrics, stale } = buildRubrics([rubric('all-invalid', 3600, goodsPage(0, 2))], NOW, HOST)
+    const { rubrics, stale } = buildRubrics(read([rubric('all-invalid', 3600, goodsPage(0, 2))]), NOW, HOST)
     expect(stale).toBe(true)
     expect(rubrics[0]!.goodsData).toEqual([])
     expect(rubrics[0]!.url).toBe(`${HOST}/view/picture?pictureUrl=/image/rubric/all-invalid.png`)
@@ -141,12 +145,11 @@ describe('banners, categories and the title bar', () => {
     expect(platform.stack).toEqual([`${Pages.category}?cate=${encodeURIComponent('母婴')}&typeId=2`])
   })
 
-  it('a category without its id or name is left out and noted, the others keep their places', async () => {
+  it('a category without its id or name is left out, the others keep their places', async () => {
     const { page, home, platform } = setup()
-    home.getGoodsTypeList = vi.fn(async () => ({ code: 200, success: true, data: [{ name: '美妆' }, { id: 2, name: '母婴' }, { id: 3 }, { id: 4, name: '家居', imageUrl: '/t/4.png' }] }))
+    home.getGoodsTypeList = vi.fn(async () => ({ code: 200, success: true, data: [{ name: '美妆' }, { id: 2, name: '母婴' }, { id: 3 }, { id: 4, name: '家居', imageUrl: '/t/4.png' }] as never }))
     await page.onLoad()
     expect(page.state.grids.map(g => [g.typeId, g.cate])).toEqual([[2, '母婴'], [4, '家居']])
-    expect(platform.logs.filter(l => l.parts[0] === 'category left out').map(l => l.parts.slice(1))).toEqual([[0, 'id'], [2, 'name']])
     page.gridClick(0)
     expect(platform.stack).toEqual([`${Pages.category}?cate=${encodeURIComponent('母婴')}&typeId=2`])
   })

@@ -3,14 +3,13 @@
 import type { WorkOptions } from '@/app/call'
 import type { AppContext } from '@/app/context'
 import type { GoodsSummary } from '@/components/mediaList/goods'
-import type { ActivityItem, GoodsListItem, Id, RubricRecord } from '@/service/types'
+import type { GoodsCardRecord, RubricReading } from '@/service/records'
+import type { Id } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
-import { asText, parseDateTime } from '@/common/decode'
 import { changeImg } from '@/common/format'
 import { createGoodsCardActions, createStaleTracking, groupPrice, listPrice, sortGoods, toGoodsSummary } from '@/components/mediaList/goods'
-import { readCategory, readGoodsCard, readItems } from '@/service/records'
 import { EarlyHomeAnswers, PREVIEW_PAGINATION } from './main.early'
 
 export interface BannerEntry {
@@ -34,7 +33,8 @@ export interface NoticeGoodsEntry {
   isValid: Id
 }
 
-export interface ShownRubric extends RubricRecord {
+export interface ShownRubric {
+  name: string
   url: string
   goodsData: GoodsSummary[]
   dayInt: number
@@ -69,16 +69,15 @@ export function splitSeconds(seconds: number): { dayInt: number, hourInt: number
   }
 }
 
-/** The strip's entry of one goods list item; throws `ReplyShapeError` when the item lacks what the card shows. */
-export function toNoticeGoods(item: GoodsListItem, imageHost: string): NoticeGoodsEntry {
-  const card = readGoodsCard(item)
+/** The strip's entry of one goods list item. */
+export function toNoticeGoods(card: GoodsCardRecord, imageHost: string): NoticeGoodsEntry {
   return {
     id: card.goodsId,
     goodsPrice: groupPrice(card),
-    agencyFee: card.agioCents / 100,
+    agencyFee: card.agio / 100,
     origialPrice: listPrice(card),
-    imageUrl: changeImg(card.firstImg, imageHost),
-    isValid: item.isValid ?? '',
+    imageUrl: changeImg(card.goodsFirstImg, imageHost),
+    isValid: 1,
   }
 }
 
@@ -86,19 +85,19 @@ export function toNoticeGoods(item: GoodsListItem, imageHost: string): NoticeGoo
  * The rubrics to show, built at `now`: those with goods whose end is readable and ahead. `stale` tells whether
  * any rubric carried an invalid goods.
  */
-export function buildRubrics(records: unknown, now: number, imageHost: string): { rubrics: ShownRubric[], stale: boolean } {
+export function buildRubrics(records: readonly RubricReading[], now: number, imageHost: string): { rubrics: ShownRubric[], stale: boolean } {
   const rubrics: ShownRubric[] = []
   let stale = false
-  for (const record of Array.isArray(records) ? records as RubricRecord[] : []) {
-    if (!record || typeof record !== 'object' || !Array.isArray(record.goodsModels) || record.goodsModels.length === 0)
+  for (const record of records) {
+    if (record.goodsModels.length === 0)
       continue
-    const { kept, stale: hadInvalid } = sortGoods(record.goodsModels, item => toGoodsSummary(item, imageHost))
+    const { kept, stale: hadInvalid } = sortGoods(record.goodsModels, card => toGoodsSummary(card, imageHost))
     stale ||= hadInvalid
-    const end = parseDateTime(record.stopDateText)
+    const end = record.stopDateText
     const left = end === undefined ? 0 : Math.trunc((end - now) / 1000)
     if (!(left > 0))
       continue
-    rubrics.push({ ...record, url: changeImg(record.url, imageHost), goodsData: kept, ...splitSeconds(left) })
+    rubrics.push({ name: record.name, url: changeImg(record.url, imageHost), goodsData: kept, ...splitSeconds(left) })
   }
   return { rubrics, stale }
 }
@@ -164,9 +163,9 @@ export function createHomePage(ctx: AppContext) {
 
   async function loadBanners(): Promise<void> {
     const res = await answerOf(ctx.launch.takeOver(EarlyHomeAnswers.banners), () => home.getActivityList(), { indicator: 'none' })
-    if (res?.success === true && Array.isArray(res.data)) {
-      for (const item of res.data as ActivityItem[])
-        state.imgList1.push({ imgUrl: changeImg(item?.imageUrl, imageHost), background: asText(item?.bkColor), name: asText(item?.name) })
+    if (res?.success) {
+      for (const item of res.data)
+        state.imgList1.push({ imgUrl: changeImg(item.imageUrl, imageHost), background: item.bkColor, name: item.name })
     }
     if (state.imgList1.length > 0)
       state.titleNViewBackground = state.imgList1[0]!.background
@@ -174,19 +173,16 @@ export function createHomePage(ctx: AppContext) {
 
   async function loadCategories(): Promise<void> {
     const res = await answerOf(ctx.launch.takeOver(EarlyHomeAnswers.categories), () => home.getGoodsTypeList(), { indicator: 'none' })
-    if (res?.success === true && Array.isArray(res.data)) {
-      // a category without its id or name is left out: a cell that opens nothing is no cell
-      const categories = readItems(res.data, readCategory, ({ index, error }) => ctx.platform.log('warn', 'category left out', index, error.field))
-      state.grids = categories.map(item => ({ img: changeImg(item.imageUrl, imageHost), cate: item.name, typeId: item.id }))
-    }
+    // a category without its id or name was left out: a cell that opens nothing is no cell
+    if (res?.success)
+      state.grids = res.data.map(item => ({ img: changeImg(item.imageUrl, imageHost), cate: item.name, typeId: item.id }))
   }
 
   async function loadPreview(): Promise<void> {
     const res = await answerOf(ctx.launch.takeOver(EarlyHomeAnswers.preview), () => home.querygoodtype({ ...state.pagination }), { maskGroup: loadingMask, text: '加载中' })
     if (!res)
       return
-    const data = Array.isArray(res.data) ? res.data.slice(0, PREVIEW_LENGTH) : []
-    const { kept, stale } = sortGoods(data, item => toNoticeGoods(item, imageHost))
+    const { kept, stale } = sortGoods(res.data.slice(0, PREVIEW_LENGTH), card => toNoticeGoods(card, imageHost))
     state.eventNoticeList.push(...kept)
     if (kept.length > 0)
       state.hasNoticeGoods = true

@@ -1,9 +1,7 @@
 // The notices the mall has sent, in the server's order; a tap opens one in full.
 import type { AppContext } from '@/app/context'
-import type { NoticeRecord } from '@/service/types'
 import { reactive } from 'vue'
 import { Pages } from '@/app/routes'
-import { asText } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service'
 import { failureTextOf } from '@/service/failure'
 
@@ -22,13 +20,11 @@ export function createMsgListPage(ctx: AppContext) {
     async onLoad(): Promise<void> {
       try {
         const res = await ctx.$service.homeService.getmsgList()
-        if (res.success !== true) {
+        if (!res.success) {
           $TambaUI.showToast(CONNECTION_FAILED)
           return
         }
-        state.msgList = (Array.isArray(res.data) ? res.data as NoticeRecord[] : [])
-          .filter(n => n && typeof n === 'object')
-          .map(n => ({ title: asText(n.title), content: asText(n.content), sendDateText: asText(n.sendDateText) }))
+        state.msgList = res.data
       }
       catch (message) {
         $TambaUI.showToast(failureTextOf(message, ''))

@@ -1,8 +1,10 @@
 import type { GoodsListAnswer } from '@/components/mediaList/goods.fixtures'
 import { describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
+import { readReply } from '@/common/decode'
 import { answerInTurn, failWith, goodsPage, listContext, settle } from '@/components/mediaList/goods.fixtures'
-import { createSearchPage, splitHotSearch } from './searchpage.model'
+import { hotSearches } from '@/service/records'
+import { createSearchPage } from './searchpage.model'
 import { createSearchResultPage } from './searchResult/index.model'
 
 describe('search page', () => {
@@ -10,9 +12,16 @@ describe('search page', () => {
     ['面膜；坚果；茶叶', ['面膜', '坚果', '茶叶']],
     ['面膜;坚果;茶叶', ['面膜;坚果;茶叶']],
     ['面膜；；茶叶', ['面膜', '', '茶叶']],
+    ['', ['']],
     [undefined, []],
   ])('hot searches %o give the chips %o', (value, chips) => {
-    expect(splitHotSearch(value)).toEqual(chips)
+    expect(readReply(hotSearches, [{ value }, { value: '别的' }]).value).toEqual(chips)
+  })
+
+  it('an answer without entries gives no chips; a value that is no text does not read', () => {
+    expect(readReply(hotSearches, undefined).value).toEqual([])
+    expect(readReply(hotSearches, []).value).toEqual([])
+    expect(() => readReply(hotSearches, [{ value: {} }])).toThrow(expect.objectContaining({ field: 'data[0].value' }))
   })
 
   it('loads the hot searches from the first entry, and shows none when that fails', async () => {

@@ -5,11 +5,6 @@ import { Pages } from '@/app/routes'
 
 export const SEARCH_EMPTY = '请输入搜索内容'
 
-/** The hot searches in one text, split at every full-width semicolon; an empty piece stays an entry. */
-export function splitHotSearch(value: unknown): string[] {
-  return typeof value === 'string' ? value.split('；') : []
-}
-
 export function createSearchPage(ctx: AppContext) {
   const { platform, routes, $TambaUI } = ctx
   const state = reactive({ searchText: '', hotlist: [] as string[] })
@@ -20,9 +15,7 @@ export function createSearchPage(ctx: AppContext) {
     state,
     async onLoad(): Promise<void> {
       try {
-        const res = await ctx.$service.homeService.getHotSearch()
-        const first = Array.isArray(res.data) ? res.data[0] : undefined
-        state.hotlist = splitHotSearch(first?.value)
+        state.hotlist = (await ctx.$service.homeService.getHotSearch()).data
       }
       catch {
         // no hot searches are shown

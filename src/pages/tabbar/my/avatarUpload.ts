@@ -15,9 +15,9 @@ export async function changeAvatar(ctx: AppContext, path: string, current: () =>
   catch {
     return undefined
   }
-  const result = outcome.result
-  if (result?.success !== true || typeof result.msg !== 'string' || result.msg === '' || !current())
+  const { avatar } = outcome
+  if (avatar === undefined || !current())
     return undefined
-  ctx.member.update({ avatar: result.msg })
-  return result.msg
+  ctx.member.update({ avatar })
+  return avatar
 }

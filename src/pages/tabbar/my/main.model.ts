@@ -12,7 +12,7 @@ import { Pages } from '@/app/routes'
 import { isSignedIn, roleCode } from '@/app/userRecord'
 import { changeImg } from '@/common/format'
 import { changeAvatar } from './avatarUpload'
-import { moneyOf } from './figures'
+import { moneyText } from './figures'
 
 export const DEFAULT_AVATAR = '/static/my/user_default.png'
 
@@ -94,31 +94,26 @@ export function createMyPage(ctx: AppContext) {
       bar.money = money
   }
 
-  async function figure<T>(key: keyof typeof figures, call: () => Promise<Answer<T>>, fill: (result: Answer<T>) => void): Promise<void> {
-    // filled inside the run: a reply missing a figure fails like a failed call
+  async function figure<T>(key: keyof typeof figures, call: () => Promise<Answer<T>>, fill: (data: T) => void): Promise<void> {
     await ctx.call.run(async (_, current) => {
       const result = await call()
-      if (current() && result?.success === true)
-        fill(result)
+      if (current() && result.success)
+        fill(result.data)
     }, { latest: figures[key], indicator: 'none' })
   }
 
   function loadFigures(): Promise<unknown> {
     return Promise.all([
-      figure('total', () => my.getAllForecastSalesMoney(), (r) => {
-        state.addUpTotalMoney = moneyOf(r, 'data')
+      figure('total', () => my.getAllForecastSalesMoney(), (cents) => {
+        state.addUpTotalMoney = moneyText(cents)
       }),
-      figure('today', () => my.getSalesMoneyByToday(), (r) => {
-        const sales = moneyOf(r, 'data', 'salesMoneyByDate')
-        const forecast = moneyOf(r, 'data', 'forecastMoneyByDate')
-        setTabBar('todaySales', sales)
-        setTabBar('todayFeeRevenue', forecast)
+      figure('today', () => my.getSalesMoneyByToday(), (d) => {
+        setTabBar('todaySales', moneyText(d.salesMoneyByDate))
+        setTabBar('todayFeeRevenue', moneyText(d.forecastMoneyByDate))
       }),
-      figure('month', () => my.getSalesMoneyByMonth(), (r) => {
-        const sales = moneyOf(r, 'data', 'salesMoneyByDate')
-        const forecast = moneyOf(r, 'data', 'forecastMoneyByDate')
-        setTabBar('currentMonthSales', sales)
-        setTabBar('currentMonthFeeRevenue', forecast)
+      figure('month', () => my.getSalesMoneyByMonth(), (d) => {
+        setTabBar('currentMonthSales', moneyText(d.salesMoneyByDate))
+        setTabBar('currentMonthFeeRevenue', moneyText(d.forecastMoneyByDate))
       }),
     ])
   }
@@ -182,13 +177,12 @@ export function createMyPage(ctx: AppContext) {
       eyesOut.add(name)
       try {
         const result = await my[call]()
-        if (result?.success !== true) {
-          const message = typeof result?.message === 'string' ? result.message : ''
-          if (message)
-            ctx.$TambaUI.showToast(message)
+        if (!result.success) {
+          if (result.message)
+            ctx.$TambaUI.showToast(result.message)
           return
         }
-        state[name] = moneyOf(result, 'data')
+        state[name] = moneyText(result.data)
         state[flag] = false
       }
       catch (error) {

@@ -80,17 +80,27 @@ describe('what each member sees', () => {
     ])
   })
 
-  it('keeps a figure on a refusal, a failure or a reply missing the field, toasting the failure', async () => {
+  it('keeps a figure on a refusal, a failure or a reply with a figure that is no amount, toasting the failure', async () => {
     const page = open(member('DLS'))
     answerFigures()
     await page.onShow()
     t.answer('myService.getAllForecastSalesMoney', { code: 200, success: false, message: '稍后再试' })
     t.answer('myService.getSalesMoneyByToday', fail('网络不给力'))
-    t.answer('myService.getSalesMoneyByMonth', { code: 200, success: true, data: { salesMoneyByDate: 5 } })
+    t.answer('myService.getSalesMoneyByMonth', { code: 200, success: true, data: { salesMoneyByDate: 5, forecastMoneyByDate: '五元' } })
     await page.onShow()
     expect(page.state.addUpTotalMoney).toBe('￥12.50')
     expect(page.state.tabBars.map(page.tabBarMoney)).toEqual(['￥100.00', '￥0.00', '￥2000.46', '￥0.00'])
     expect(t.platform.toasts.sort()).toEqual(['网络不给力', '连接服务器失败'].sort())
+  })
+
+  it('reads a figure the server leaves out as ￥0.00, as an empty one', async () => {
+    const page = open(member('DLS'))
+    answerFigures(undefined, { salesMoneyByDate: 7 }, {})
+    t.answer('myService.getAllForecastSalesMoney', { code: 200, success: true })
+    await page.onShow()
+    expect(t.platform.toasts).toEqual([])
+    expect(page.state.addUpTotalMoney).toBe('￥0.00')
+    expect(page.state.tabBars.map(page.tabBarMoney)).toEqual(['￥7.00', '￥0.00', '￥0.00', '￥0.00'])
   })
 
   it('reloads the figures on every show but not the revealed amounts, and reads the avatar again', async () => {
@@ -200,9 +210,9 @@ describe('taps', () => {
 describe('the avatar upload', () => {
   const reply = (statusCode: number, body: unknown) => async () => ({ statusCode, data: JSON.stringify(body) })
 
-  it('stores and shows the new avatar at once', async () => {
+  it.each([true, 1, '1', 'true'])('stores and shows the new avatar at once (success %o)', async (success) => {
     const page = open(member('VIP'))
-    t.platform.uploadHandler = reply(200, { code: 200, success: true, msg: '/upload/avatar/12.png' })
+    t.platform.uploadHandler = reply(200, { code: 200, success, msg: '/upload/avatar/12.png' })
     await page.onAvatarUpload({ path: '_doc/avatar.png' })
     expect(page.avatarSrc()).toContain('/upload/avatar/12.png')
     expect(t.platform.secureStore.get(StorageKeys.userinfo)).toMatchObject({ id: 7, token: 'tok', avatar: '/upload/avatar/12.png' })
@@ -210,6 +220,7 @@ describe('the avatar upload', () => {
 
   it.each([
     ['a refusal', reply(200, { code: 400, success: false, message: '只能上传图片' })],
+    ['a success without the path', reply(200, { code: 200, success: true, msg: '' })],
     ['a body that is not JSON', async () => ({ statusCode: 502, data: '<html>' })],
     ['a failed upload', async () => { throw new Error('uploadFile:fail') }],
   ])('changes nothing and shows nothing on %s', async (_, handler) => {

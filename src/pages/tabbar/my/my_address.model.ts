@@ -2,23 +2,26 @@
 // handed back to the page that opened it. Before the editor opens, the region lists are made present and fresh.
 import type { AppContext } from '@/app/context'
 import type { RegionSource } from '@/app/regionData'
-import type { AddressRecord } from '@/service/types'
+import type { Read } from '@/common/decode'
+import type { addressRecord } from '@/service/records'
 import { reactive } from 'vue'
 import { callKey } from '@/app/call'
 import { createRegionSource, readStoredRegions } from '@/app/regionData'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { asList, asText } from '@/common/decode'
 import { failureTextOf } from '@/service/failure'
 
 export const MANAGE_SHEET = { title: '管理', items: ['设置默认', '修改地址', '删除地址'] }
 
+/** An address of the book, as read from the server. */
+export type AddressRecord = Read<typeof addressRecord>
+
 /** The region text of a row: province, city, area and street, separated by spaces. */
 export function addressLine(a: AddressRecord): string {
-  return [a.provinceName, a.cityName, a.districtName, a.remark].map(asText).join(' ')
+  return [a.provinceName, a.cityName, a.districtName, a.remark].join(' ')
 }
 
-export const isDefaultAddress = (a: AddressRecord): boolean => Number(a.isDefault) === 1
+export const isDefaultAddress = (a: AddressRecord): boolean => a.isDefault === 1
 
 export function createAddressBookPage(ctx: AppContext, regions: RegionSource = createRegionSource(ctx.platform, ctx.storage, ctx.settings)) {
   const state = reactive({
@@ -38,10 +41,9 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
   async function loadList(): Promise<void> {
     // after a failure the list shown stays
     const answer = await ctx.call.run(() => my.listAddress(), { latest: listRequest, indicator: 'title', failure: false })
-    if (answer.kind !== 'done' || answer.data.success === false)
+    if (answer.kind !== 'done' || !answer.data.success)
       return
-    // the server leaves the list out when the member has no address
-    state.list = (asList(answer.data.data) ?? []) as AddressRecord[]
+    state.list = answer.data.data
     state.loaded = true
   }
 
@@ -74,12 +76,12 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
     openEditor(address)
   }
 
-  async function listOperation(content: unknown, send: (idempotencyKey: string) => Promise<{ success?: boolean, message?: string }>): Promise<void> {
+  async function listOperation(content: unknown, send: (idempotencyKey: string) => Promise<{ success: boolean, message: string }>): Promise<void> {
     const sent = await ctx.call.run(key => send(key!), { write: listWrite, content, indicator: 'title', failure: (_, thrown) => failureTextOf(thrown, '') })
     if (sent.kind !== 'done')
       return
     // a refusal (success false) is said, not passed over as if the change went through
-    if (sent.data.success === false && sent.data.message)
+    if (!sent.data.success && sent.data.message)
       ctx.$TambaUI.showToast(sent.data.message)
     await loadList()
   }
@@ -103,7 +105,7 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
       if (!state.isSelected || chosen)
         return
       chosen = true
-      my.setAddressByUser({ id: address.id ?? '' }).catch(() => {})
+      my.setAddressByUser({ id: address.id }).catch(() => {})
       ctx.storage.set(StorageKeys.selectedAddress, JSON.stringify(address))
       ctx.platform.navigateBack()
     },
@@ -111,7 +113,7 @@ export function createAddressBookPage(ctx: AppContext, regions: RegionSource = c
     /** "编辑": the management sheet. */
     async tapEdit(address: AddressRecord): Promise<void> {
       const index = await ctx.platform.showActionSheet(MANAGE_SHEET.items, MANAGE_SHEET.title)
-      const params = { id: address.id ?? '' }
+      const params = { id: address.id }
       if (index === 0)
         await listOperation(['default', params], idempotencyKey => my.defaultAddress(params, { idempotencyKey }))
       else if (index === 1)

@@ -1,5 +1,5 @@
+import type { AddressRecord } from './my_address.model'
 import type { Kit } from './my_address.testkit'
-import type { AddressRecord } from '@/service/types'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { readUpdateFlag } from '@/app/regionData'
 import { Pages } from '@/app/routes'
@@ -9,7 +9,7 @@ import { addressLine, createAddressBookPage, isDefaultAddress } from './my_addre
 import { AREAS, CITIES, createKit, FILE_TEXT, flush, GOOD_FILES, PROVINCES, serveRegionFiles, storeLists } from './my_address.testkit'
 
 const HOME: AddressRecord = { id: 7, name: '李娜', mobile: '13800138000', provinceId: '310000', cityId: '310100', districtId: '310110', provinceName: '上海市', cityName: '上海市', districtName: '杨浦区', remark: '国定路 335 号', cityCode: '310110', isDefault: 1 }
-const WORK: AddressRecord = { id: 8, name: '王芳', mobile: '13912345678', provinceId: '330000', cityId: '330100', districtId: '330106', provinceName: '浙江省', cityName: '杭州市', districtName: '西湖区', remark: '文三路 90 号', cityCode: '330106', isDefault: '0' }
+const WORK: AddressRecord = { id: 8, name: '王芳', mobile: '13912345678', provinceId: '330000', cityId: '330100', districtId: '330106', provinceName: '浙江省', cityName: '杭州市', districtName: '西湖区', remark: '文三路 90 号', cityCode: '330106', isDefault: 0 }
 
 let kit: Kit
 const top = (): string => kit.platform.stack[kit.platform.stack.length - 1] ?? ''
@@ -33,6 +33,10 @@ describe('the address list', () => {
     expect(page.state.list).toEqual([HOME, WORK])
     expect(kit.platform.toasts).toEqual([])
     expect(kit.platform.navigationBar.loading).toBe(false)
+
+    kit.op('myService.listAddress').mockResolvedValue({ code: 200, success: true, data: [HOME, { ...WORK, remark: undefined }] })
+    await page.onShow()
+    expect(page.state.list).toEqual([HOME, WORK])
 
     kit.op('myService.listAddress').mockResolvedValue({ code: 200, success: true })
     await page.onShow()
@@ -68,7 +72,7 @@ describe('the address list', () => {
   })
 
   it('shows "默认" for isDefault 1 only, and the region line with spaces', () => {
-    expect([HOME, WORK, { isDefault: '1' }].map(isDefaultAddress)).toEqual([true, false, true])
+    expect([HOME, WORK].map(isDefaultAddress)).toEqual([true, false])
     expect(addressLine(HOME)).toBe('上海市 上海市 杨浦区 国定路 335 号')
   })
 })

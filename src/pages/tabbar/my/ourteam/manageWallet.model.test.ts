@@ -1,13 +1,14 @@
+import type { Answer } from '@/app/testkit'
 import { describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { createTestContext, fail } from '@/app/testkit'
 import { createWalletPage, signedAmount } from './manageWallet.model'
 
-const wallet = (data: Record<string, unknown>) => ({ code: 200, success: true, data: { walletMoney: 186.5, availableMoney: 150, noSettlementMoney: 36.5, totalMoney: 2380.75, hasAvailableMoney: 560, ...data } })
+const wallet = (data: Record<string, number | string | null | undefined>) => ({ code: 200, success: true, data: { walletMoney: 186.5, availableMoney: 150, noSettlementMoney: 36.5, totalMoney: 2380.75, hasAvailableMoney: 560, ...data } })
 
-async function shown(answer: unknown) {
+async function shown(answer: Answer<'walletService.getUserWalletInfo'>) {
   const t = createTestContext()
-  const info = t.answer('walletService.getUserWalletInfo', answer as never)
+  const info = t.answer('walletService.getUserWalletInfo', answer)
   const page = createWalletPage(t.ctx)
   page.onLoad()
   await page.onShow()
@@ -35,16 +36,16 @@ describe('the wallet figures', () => {
     expect(signedAmount(sign, amount)).toBe(shownText)
   })
 
-  it('shows 0 for a field the server leaves empty', async () => {
-    const t = await shown(wallet({ hasAvailableMoney: null, noSettlementMoney: '' }))
-    expect(t.page.state.hasAvailableMoney).toBe(0)
-    expect(t.page.state.noSettlementMoney).toBe(0)
+  it('shows 0 for a field the server leaves empty or out', async () => {
+    const t = await shown(wallet({ hasAvailableMoney: null, noSettlementMoney: '', totalMoney: undefined }))
+    expect(t.page.state).toMatchObject({ hasAvailableMoney: 0, noSettlementMoney: 0, totalMoney: 0, availableMoney: '150.00' })
+    expect(t.platform.toasts).toEqual([])
   })
 
   it.each([
     ['a refusal', { code: 200, success: false, message: '请重新登录' }, '请重新登录'],
     ['a rejection', fail('连接超时'), '连接超时'],
-    ['an answer without a field', { code: 200, success: true, data: { availableMoney: 1 } }, '连接服务器失败'],
+    ['an answer without data', { code: 200, success: true }, '连接服务器失败'],
     ['an unreadable amount', wallet({ availableMoney: 'abc' }), '连接服务器失败'],
   ])('keeps the figures after %s and toasts', async (_, answer, toast) => {
     const t = await shown(wallet({}))

@@ -1,11 +1,13 @@
 // The wallet: what can be withdrawn, what is not settled yet, the settled income and the withdrawn total, reloaded
 // on every show; the way to a withdrawal and to the income and withdrawal flows.
 import type { AppContext } from '@/app/context'
+import type { Read } from '@/common/decode'
+import type { walletInfo } from '@/service/records'
 import { reactive } from 'vue'
 import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { createSubmit } from '@/app/submit'
-import { asCents, asFlag, asRecord, asText, centsText, needValue, ReplyShapeError } from '@/common/decode'
+import { centsText } from '@/common/decode'
 
 export const Texts = {
   belowMinimum: '金额小于10.00 无法提现!',
@@ -33,32 +35,25 @@ export function signedAmount(sign: '+' | '-', amount: WalletAmount): string {
   return amount === '0.00' ? amount : `${sign}${amount}`
 }
 
-const FIELDS = ['walletMoney', 'availableMoney', 'noSettlementMoney', 'totalMoney', 'hasAvailableMoney'] as const
-
-/** The five amounts of a wallet answer; an empty field is 0, a missing or unreadable one fails the answer. */
-export function decodeWallet(data: unknown): WalletState {
-  const record = needValue(data, 'data', asRecord)
-  const out = {} as WalletState
-  for (const field of FIELDS) {
-    const value = record[field]
-    if (value === null || value === '') {
-      out[field] = 0
-      continue
-    }
-    const cents = asCents(value)
-    if (cents === undefined)
-      throw new ReplyShapeError(field, value)
-    out[field] = centsText(cents)
+/** The five amounts of a wallet answer as shown: two decimals, or 0 where the server left a field empty. */
+export function walletFigures(info: Read<typeof walletInfo>): WalletState {
+  const shown = (cents: number | null): WalletAmount => (cents === null ? 0 : centsText(cents))
+  return {
+    walletMoney: shown(info.walletMoney),
+    availableMoney: shown(info.availableMoney),
+    noSettlementMoney: shown(info.noSettlementMoney),
+    totalMoney: shown(info.totalMoney),
+    hasAvailableMoney: shown(info.hasAvailableMoney),
   }
-  return out
 }
 
 export function createWalletPage(ctx: AppContext) {
   const ui = ctx.$TambaUI
-  const wallet = ctx.$service.walletService
   const state = reactive<WalletState>({ walletMoney: 0, availableMoney: 0, noSettlementMoney: 0, totalMoney: 0, hasAvailableMoney: 0 })
   const figures = callKey('wallet figures')
   const withdrawing = createSubmit()
+  /** The withdrawable balance in cents as shown; 0 until it loaded. */
+  let balanceCents = 0
 
   return {
     state,
@@ -69,24 +64,18 @@ export function createWalletPage(ctx: AppContext) {
 
     /** Every show, also back from a withdrawal: the figures as the server holds them now. */
     async onShow(): Promise<void> {
-      const answer = await ctx.call.run(async () => {
-        const result = await wallet.getUserWalletInfo()
-        if (!asFlag(result.success))
-          return { ok: false as const, refused: asText(result.message) }
-        return { ok: true as const, figures: decodeWallet(result.data) }
-      }, { latest: figures })
+      // a refusal is toasted with the server's message
+      const answer = await ctx.call('walletService.getUserWalletInfo', undefined, { latest: figures })
       if (answer.kind !== 'done')
         return
-      if (answer.data.ok)
-        Object.assign(state, answer.data.figures)
-      else if (answer.data.refused)
-        ui.showToast(answer.data.refused)
+      Object.assign(state, walletFigures(answer.data))
+      balanceCents = answer.data.availableMoney ?? 0
     },
 
     /** "立即提现": at least 10.00 on the shown balance, and a bound WeChat account, open the withdrawal. */
     async withdraw(): Promise<void> {
       await withdrawing.run(async () => {
-        const balance = asCents(state.availableMoney) ?? 0
+        const balance = balanceCents
         if (balance < MINIMUM_WITHDRAWAL_CENTS) {
           ui.showToast(Texts.belowMinimum)
           return

@@ -1,11 +1,12 @@
+import type { Answer } from '@/app/testkit'
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
 import { createTestContext, fail } from '@/app/testkit'
 import { amountCents, BINDING_PAGE_DELAY_MS, createWithdrawalPage, exceedsCents } from './manageWithDrawal.model'
 
-const PARAMS = { code: 200, success: true, data: { maxWithdrawMoney: 100, hasWithdrawNum: 1, maxWithdrawNum: 5, wallet: { id: 7015 } } }
-const BOUND = { code: 200, success: true, data: { id: 3, userId: 15, openId: 'o1', actualName: '周晓雯' } }
+const PARAMS = { code: 200, success: true as const, data: { maxWithdrawMoney: 100, hasWithdrawNum: 1, maxWithdrawNum: 5, wallet: { id: 7015 } } }
+const BOUND = { code: 200, success: true as const, data: { id: 3, userId: 15, openId: 'o1', actualName: '周晓雯' } }
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -14,10 +15,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(options: { params?: unknown, binding?: unknown, balance?: string } = {}) {
+async function open(options: { params?: Answer<'walletService.isParameter'>, binding?: Answer<'myService.getBindWeiXin'>, balance?: string } = {}) {
   const t = createTestContext()
-  t.answer('walletService.isParameter', (options.params ?? PARAMS) as never)
-  t.answer('myService.getBindWeiXin', (options.binding ?? BOUND) as never)
+  t.answer('walletService.isParameter', options.params ?? PARAMS)
+  t.answer('myService.getBindWeiXin', options.binding ?? BOUND)
   const page = createWithdrawalPage(t.ctx)
   await page.onLoad({ availableMoney: options.balance ?? '150.00' })
   await page.onShow()
@@ -110,7 +111,7 @@ describe('the amount, live and on submit, with at most 100 at a time', () => {
   })
 
   const used = (hasWithdrawNum: number) => ({ ...PARAMS, data: { ...PARAMS.data, hasWithdrawNum, maxWithdrawNum: 5 } })
-  it.each<[string, unknown, number | undefined, string | null]>([
+  it.each<[string, Answer<'walletService.isParameter'>, number | undefined, string | null]>([
     // the count, its reply, the withdrawals left, the toast of a submit (null: the dialogs open)
     ['one under its limit (4 of 5)', used(4), 1, null],
     ['at its limit (5 of 5)', used(5), 0, '本月提现次数剩余0次'],

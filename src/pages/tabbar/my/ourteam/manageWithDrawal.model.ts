@@ -9,7 +9,6 @@ import { reactive } from 'vue'
 import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { createSubmit } from '@/app/submit'
-import { asCents, asFlag, asId, asNumber, asRecord, asText, need, ReplyShapeError } from '@/common/decode'
 import { MINIMUM_WITHDRAWAL_CENTS } from './manageWallet.model'
 
 export const Texts = {
@@ -56,28 +55,6 @@ export function exceedsCents(text: string, limit: number): boolean | undefined {
   if (floor !== limit)
     return floor > limit
   return /[1-9]/.test(fraction.slice(2))
-}
-
-interface Parameters {
-  maxWithdrawMoney: number
-  maxCents: number
-  hasWithdrawNum: number
-  maxWithdrawNum: number
-  walletId: Id
-}
-
-function decodeParameters(data: unknown): Parameters {
-  const maxWithdrawMoney = need(data, 'maxWithdrawMoney', asNumber)
-  const maxCents = asCents(maxWithdrawMoney)
-  if (maxCents === undefined)
-    throw new ReplyShapeError('maxWithdrawMoney', maxWithdrawMoney)
-  return {
-    maxWithdrawMoney,
-    maxCents,
-    hasWithdrawNum: need(data, 'hasWithdrawNum', asNumber),
-    maxWithdrawNum: need(data, 'maxWithdrawNum', asNumber),
-    walletId: need(need(data, 'wallet', asRecord), 'id', asId),
-  }
 }
 
 export function createWithdrawalPage(ctx: AppContext) {
@@ -171,7 +148,7 @@ export function createWithdrawalPage(ctx: AppContext) {
       ctx.platform.setNavigationBarColor('#ffffff', '#000000')
       const answer = await ctx.call.run(async () => {
         const result = await wallet.isParameter()
-        return asFlag(result.success) ? { ok: true as const, params: decodeParameters(result.data) } : { ok: false as const, refused: asText(result.message) }
+        return result.success ? { ok: true as const, params: result.data } : { ok: false as const, refused: result.message }
       }, { latest: parameters })
       if (answer.kind !== 'done')
         return
@@ -181,12 +158,13 @@ export function createWithdrawalPage(ctx: AppContext) {
         return
       }
       const p = answer.data.params
-      maxCents = p.maxCents
-      state.maxWithdrawMoney = p.maxWithdrawMoney
+      maxCents = p.maxWithdrawMoney
+      // the maximum as a number of yuan, as the tip names it ("单次提现金额不可超过500")
+      state.maxWithdrawMoney = p.maxWithdrawMoney / 100
       state.withAvailableNum = p.hasWithdrawNum
       state.canAvailableNum = p.maxWithdrawNum
       state.availableNum = Math.max(0, p.maxWithdrawNum - p.hasWithdrawNum)
-      state.walletId = p.walletId
+      state.walletId = p.wallet.id
       if (state.availableMoney !== '')
         liveCheck()
     },
@@ -194,21 +172,24 @@ export function createWithdrawalPage(ctx: AppContext) {
     /** Every show, also back from the binding page: the real name of the bound WeChat account. */
     async onShow(): Promise<void> {
       cancelBindingTimer()
-      // a rejection, or a success that names no record, says the binding could not be read
+      // a rejection says the binding could not be read (the runner's toast)
       const answer = await ctx.call.run(async () => {
         const result = await ctx.$service.myService.getBindWeiXin()
-        if (!asFlag(result.success))
-          return { ok: false as const, refused: asText(result.message) }
-        return { ok: true as const, name: asText(need(result, 'data', asRecord).actualName) }
+        if (!result.success)
+          return { ok: false as const, refused: result.message }
+        return { ok: true as const, record: result.data }
       }, { latest: binding, failure: Texts.bindingFailed })
       if (answer.kind === 'stale')
         return
-      if (answer.kind === 'done' && answer.data.ok) {
-        state.trueName = answer.data.name
-        return
+      if (answer.kind === 'done') {
+        const { data } = answer
+        if (data.ok && data.record) {
+          state.trueName = data.record.actualName
+          return
+        }
+        // a success that names no record is one this screen cannot use: the member binds first
+        ui.showToast(data.ok ? Texts.bindingFailed : data.refused)
       }
-      if (answer.kind === 'done' && !answer.data.ok)
-        ui.showToast(answer.data.refused)
       openBindingLater()
     },
 

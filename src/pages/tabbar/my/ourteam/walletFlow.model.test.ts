@@ -1,6 +1,8 @@
 import type { WalletFlowQuery } from '@/service/params'
 import { describe, expect, it } from 'vitest'
-import { createTestContext, fail } from '@/app/testkit'
+import { createTestContext, fail, offContract } from '@/app/testkit'
+import { readReply } from '@/common/decode'
+import { walletFlowRow } from '@/service/records'
 import { createWalletFlowPage, statusLabel } from './walletFlow.model'
 
 const MARCH_2019 = new Date(2019, 2, 5, 10).getTime()
@@ -15,12 +17,12 @@ function entries(count: number): { createTimeText: string, money: number, status
   })
 }
 
-function setup(all: unknown[], typeCd: 1 | 2 = 1) {
+function setup(all: { createTimeText: string, money: number, status?: number }[], typeCd: 1 | 2 = 1) {
   const t = createTestContext()
   t.ctx.clock = { ...t.ctx.clock, now: () => MARCH_2019 }
   const flow = t.answer('walletService.getUserWalletFlowInfoByType', (q: unknown) => {
     const { pageNum, pageSize } = q as WalletFlowQuery
-    return { code: 200, success: true, data: { totalSize: all.length, content: all.slice((pageNum - 1) * pageSize, pageNum * pageSize) as never[] } }
+    return { code: 200, success: true, data: { totalSize: all.length, content: all.slice((pageNum - 1) * pageSize, pageNum * pageSize) } }
   })
   const page = createWalletFlowPage(t.ctx, typeCd)
   const sent = () => (t.sent('walletService.getUserWalletFlowInfoByType') as WalletFlowQuery[]).map(q => [q.pageNum, q.columnFilters.typeCd.value, q.columnFilters.startDate.value, q.columnFilters.endDate.value])
@@ -96,11 +98,11 @@ describe('a wallet flow', () => {
   it.each([
     ['an entry without its date', 1, { money: 10, status: 1 }],
     ['an entry without its amount', 1, { createTimeText: '2019-11-01 10:00:00', status: 1 }],
-    ['a withdrawal without its state', 2, { createTimeText: '2019-11-01 10:00:00', money: 10 }],
+    ['an entry whose amount is no text', 2, { createTimeText: '2019-11-01 10:00:00', money: { yuan: 10 }, status: 1 }],
   ] as const)('fails a page holding %s and keeps what it shows', async (_, typeCd, entry) => {
     const t = setup(entries(40), typeCd)
     await t.page.onLoad({})
-    t.flow.mockImplementationOnce(async () => ({ code: 200, success: true, data: { totalSize: 40, content: [...entries(14), entry] as never[] } }))
+    t.flow.mockImplementationOnce(async () => offContract({ code: 200, success: true, data: { totalSize: 40, content: [...entries(14), entry] } }))
     await t.page.onReachBottom()
     expect(t.platform.toasts.slice(-1)[0]).toBe('连接服务器失败')
     expect(t.page.list.items).toHaveLength(15)
@@ -114,7 +116,15 @@ describe('a wallet flow', () => {
     [3, '已退回账户'],
     ['0', '已退回账户'],
     [null, '已退回账户'],
+    [undefined, '已退回账户'],
   ])('labels the withdrawal state %j as %s', (status, label) => {
-    expect(statusLabel(status)).toBe(label)
+    expect(statusLabel(readReply(walletFlowRow, { createTimeText: '2019-11-01 10:00:00', money: 10, status }).value.status)).toBe(label)
+  })
+
+  it('shows a withdrawal the server sent without its state as "已退回账户", not a failed page', async () => {
+    const t = setup([...entries(2), { createTimeText: '2019-11-01 10:00:00', money: 10 }], 2)
+    await t.page.onLoad({})
+    expect(t.platform.toasts).toEqual([])
+    expect(t.page.list.items.map(e => statusLabel(e.status))).toEqual(['审核中', '已提现', '已退回账户'])
   })
 })

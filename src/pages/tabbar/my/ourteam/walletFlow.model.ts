@@ -6,10 +6,11 @@
 // another loads more at once. Answers for a range the member has since replaced are dropped.
 import type { AppContext } from '@/app/context'
 import type { GrowingList } from '@/app/growingList'
+import type { Read } from '@/common/decode'
+import type { walletFlowRow } from '@/service/records'
 import { reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
 import { Pages } from '@/app/routes'
-import { asFlag, asList, asNumber, asRecord, asText, need, needValue } from '@/common/decode'
 import { formatDateMonth } from '@/common/format'
 
 export type FlowType = 1 | 2
@@ -23,31 +24,16 @@ export const FlowTexts = {
   2: { title: '提现总额', amountColumn: '提现金额', sign: '-' },
 } as const
 
-export interface FlowEntry {
-  createTimeText: string
-  money: string
-  status: unknown
-}
+/** An entry of a flow: its date, the amount as written, and for a withdrawal its state (1, 0, 2, or another). */
+export type FlowEntry = Read<typeof walletFlowRow>
 
 /** A withdrawal's state: only the numbers 1, 0 and 2 have labels of their own. */
-export function statusLabel(status: unknown): string {
+export function statusLabel(status: FlowEntry['status']): string {
   switch (status) {
     case 1: return '已提现'
     case 0: return '审核中'
     case 2: return '提现失败'
     default: return '已退回账户'
-  }
-}
-
-const present = (value: unknown): unknown => value
-
-/** One entry of a page: its date and amount, and for a withdrawal its state; a line missing one fails the page. */
-export function decodeEntry(value: unknown, typeCd: FlowType): FlowEntry {
-  const entry = needValue(value, 'content[]', asRecord)
-  return {
-    createTimeText: need(entry, 'createTimeText', asText),
-    money: need(entry, 'money', asText),
-    status: typeCd === 2 ? need(entry, 'status', present) : entry.status,
   }
 }
 
@@ -77,11 +63,9 @@ export function createWalletFlowPage(ctx: AppContext, typeCd: FlowType) {
     }
     const result = await ctx.$service.walletService.getUserWalletFlowInfoByType(query)
     // the answer of a range the member has since replaced is the list's to drop, and touches nothing here
-    if (!current() || !asFlag(result.success))
+    if (!current() || !result.success)
       return null
-    const data = need(result, 'data', asRecord)
-    const total = need(data, 'totalSize', asNumber)
-    const items = need(data, 'content', asList).map(entry => decodeEntry(entry, typeCd))
+    const { totalSize: total, content: items } = result.data
     if (state.loadFlag)
       adjustRange(items)
     totalMoved = state.listMaxLength !== 0 && total !== 0 && total !== state.listMaxLength

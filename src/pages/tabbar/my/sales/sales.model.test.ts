@@ -1,17 +1,19 @@
 import type { BillQuery } from '@/service/params'
 import { describe, expect, it } from 'vitest'
 import { createTestContext, fail } from '@/app/testkit'
+import { readReply } from '@/common/decode'
+import { billRow } from '@/service/records'
 import { billLine, createSalesPage, defaultRange } from './sales.model'
 
 const MARCH_5_2019 = new Date(2019, 2, 5, 10)
-const lines = (count: number, sales: unknown = 12.5) => Array.from({ length: count }, (_, i) => ({ sellDateText: `2019-03-${String(i + 1).padStart(2, '0')}`, sales, predictRevebue: 1.25 }))
+const lines = (count: number, sales: number | string = 12.5) => Array.from({ length: count }, (_, i) => ({ sellDateText: `2019-03-${String(i + 1).padStart(2, '0')}`, sales, predictRevebue: 1.25 }))
 
 function setup(days = lines(20), months = lines(3)) {
   const t = createTestContext()
   t.ctx.clock = { ...t.ctx.clock, now: () => MARCH_5_2019.getTime() }
-  const answer = (all: unknown[]) => (q: unknown) => {
+  const answer = (all: ReturnType<typeof lines>) => (q: unknown) => {
     const { pageNum, pageSize } = q as BillQuery
-    return { code: 200, success: true, data: { totalSize: all.length, content: all.slice((pageNum - 1) * pageSize, pageNum * pageSize) as never[] } }
+    return { code: 200, success: true, data: { totalSize: all.length, content: all.slice((pageNum - 1) * pageSize, pageNum * pageSize) } }
   }
   const total = t.answer('walletService.getAllBillMoney', { code: 200, success: true, data: 123456.7 })
   const byDay = t.answer('walletService.getBillMoneyByDay', answer(days))
@@ -28,8 +30,9 @@ describe('the performance centre', () => {
   })
 
   it('puts "￥" before the daily amounts only, as the server wrote them', () => {
-    expect(billLine({ sellDateText: '2019-03-05', sales: 12.5, predictRevebue: '1.25' }, 1)).toEqual({ sellDateText: '2019-03-05', sales: '￥12.5', predictRevebue: '￥1.25' })
-    expect(billLine({ sellDateText: '2019-03', sales: 12.5, predictRevebue: 1.25 }, 2)).toEqual({ sellDateText: '2019-03', sales: '12.5', predictRevebue: '1.25' })
+    const read = (line: object) => readReply(billRow, line).value
+    expect(billLine(read({ sellDateText: '2019-03-05', sales: 12.5, predictRevebue: '1.25' }), 1)).toEqual({ sellDateText: '2019-03-05', sales: '￥12.5', predictRevebue: '￥1.25' })
+    expect(billLine(read({ sellDateText: '2019-03', sales: 12.5, predictRevebue: 1.25 }), 2)).toEqual({ sellDateText: '2019-03', sales: '12.5', predictRevebue: '1.25' })
   })
 
   it('loads the total and the daily bill, grows to its end, and a tab tap starts over', async () => {
@@ -95,10 +98,15 @@ describe('the performance centre', () => {
     expect(t.platform.notice).toEqual({ kind: 'toast', title: toast, icon: 'none' })
   })
 
-  it('leaves the total at 0 when the server has none', async () => {
+  it.each([['null', null], ['empty', ''], ['left out', undefined]])('leaves the total at 0 when the server has none (%s), and fails one that is no amount', async (_, data) => {
     const t = setup()
-    t.total.mockImplementation(async () => ({ code: 200, success: true, data: null }))
+    t.total.mockImplementation(async () => ({ code: 200, success: true, data }))
     await t.page.onLoad()
+    expect(t.page.state.allSalesMoney).toBe(0)
+    expect(t.platform.toasts).toEqual([])
+    t.total.mockImplementation(async () => ({ code: 200, success: true, data: '十二' }))
+    await t.page.onLoad()
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
     expect(t.page.state.allSalesMoney).toBe(0)
   })
 })

@@ -4,10 +4,12 @@
 // replaced are dropped.
 import type { AppContext } from '@/app/context'
 import type { GrowingList } from '@/app/growingList'
+import type { Read } from '@/common/decode'
 import type { BillQuery } from '@/service/params'
+import type { billRow } from '@/service/records'
 import { reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
-import { asCents, asFlag, asList, asNumber, asRecord, asText, centsText, need, needValue, ReplyShapeError } from '@/common/decode'
+import { centsText } from '@/common/decode'
 import { formatDateDay, formatDateMonth } from '@/common/format'
 
 export const PAGE_SIZE = 15
@@ -34,14 +36,12 @@ export function defaultRange(type: BillType, now: Date): [string, string] {
 }
 
 /** A bill line as shown: the daily bill puts "￥" before the amounts as the server wrote them, the monthly one does not. */
-export function billLine(value: unknown, type: BillType): BillLine {
-  const line = needValue(value, 'content[]', asRecord)
+export function billLine(line: Read<typeof billRow>, type: BillType): BillLine {
   const sign = type === 1 ? '￥' : ''
-  // a line missing its date or an amount fails the page: "￥" over nothing is no figure
   return {
-    sellDateText: need(line, 'sellDateText', asText),
-    sales: sign + need(line, 'sales', asText),
-    predictRevebue: sign + need(line, 'predictRevebue', asText),
+    sellDateText: line.sellDateText,
+    sales: sign + line.sales,
+    predictRevebue: sign + line.predictRevebue,
   }
 }
 
@@ -71,11 +71,10 @@ export function createSalesPage(ctx: AppContext) {
     }
     const result = await (dateType === 1 ? wallet.getBillMoneyByDay(query) : wallet.getBillMoneyByMonth(query))
     // the bill of a tab or range the member has since replaced is the list's to drop
-    if (!current() || !asFlag(result.success))
+    if (!current() || !result.success)
       return null
-    const data = need(result, 'data', asRecord)
-    const total = need(data, 'totalSize', asNumber)
-    const items = need(data, 'content', asList).map(line => billLine(line, dateType))
+    const total = result.data.totalSize
+    const items = result.data.content.map(line => billLine(line, dateType))
     state.listMaxLength = total
     return { items, total }
   }
@@ -96,17 +95,10 @@ export function createSalesPage(ctx: AppContext) {
   }
 
   async function loadTotal(): Promise<void> {
-    const total = await ctx.call.run(async () => {
-      const result = await wallet.getAllBillMoney()
-      if (!asFlag(result.success) || result.data === null || result.data === undefined || (result.data as unknown) === '')
-        return undefined
-      const cents = asCents(result.data)
-      if (cents === undefined)
-        throw new ReplyShapeError('data', result.data)
-      return centsText(cents)
-    }, { indicator: 'none' })
-    if (total.kind === 'done' && total.data !== undefined)
-      state.allSalesMoney = total.data
+    const total = await ctx.call('walletService.getAllBillMoney', undefined, { indicator: 'none', refusal: false })
+    // an empty total leaves the figure at 0
+    if (total.kind === 'done' && total.data !== null)
+      state.allSalesMoney = centsText(total.data)
   }
 
   /** A range chosen in the picker: the current bill from its first page. */

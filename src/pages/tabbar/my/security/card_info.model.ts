@@ -1,17 +1,19 @@
 // WeChat binding: the member's bound WeChat record, the binding through the platform's WeChat sign-in (the open
 // id it gives is sent to the server), and the way to the real-name page.
 import type { AppContext } from '@/app/context'
-import type { WeixinRecord } from '@/service/types'
+import type { Read } from '@/common/decode'
+import type { weixinRecord } from '@/service/records'
 import { reactive } from 'vue'
 import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
-import { asRecord, asText } from '@/common/decode'
-import { CONNECTION_FAILED } from '@/service/transport'
 
 export const BIND_FAILED = '绑定微信出错,请重新尝试'
 export const LOAD_FAILED = '获取绑定微信信息失败,请重新尝试'
 export const NO_OPEN_ID = '获取微信权限出错,请重新尝试'
+/** The member's WeChat record as the page keeps it: empty until the server names one. */
+export type WeixinRecord = Pick<Read<typeof weixinRecord>, 'openId' | 'actualName'> & Partial<Read<typeof weixinRecord>>
+
 export const NOTICE = ['1.绑定微信号必须是已实名认证，否则影响提现功能！', '2.真实姓名必须与绑定微信号实名认证的姓名匹配，否则影响提现功能！']
 
 function refusalText(error: unknown): string {
@@ -27,22 +29,14 @@ export function createCardInfoPage(ctx: AppContext) {
   const state = reactive({ record: { openId: '', actualName: '' } as WeixinRecord })
   let binding = false
 
-  const isBound = (): boolean => asText(state.record.openId) !== ''
+  const isBound = (): boolean => state.record.openId !== ''
 
   /** The binding as the server keeps it; `quiet` leaves a toast that is showing in place. */
   async function load(quiet = false): Promise<void> {
     const result = await ctx.call('myService.getBindWeiXin', undefined, { indicator: quiet ? 'none' : 'mask', failure: LOAD_FAILED })
-    if (result.kind !== 'done')
-      return
-    const data = asRecord(result.data)
-    if (!data || Object.keys(data).length === 0)
-      return
-    // a record without the fields the binding and the real name read is one the page cannot use
-    if (['openId', 'id', 'userId'].some(field => data[field] === undefined)) {
-      ctx.$TambaUI.showToast(CONNECTION_FAILED)
-      return
-    }
-    state.record = data as WeixinRecord
+    // a reply without a record leaves the page's as it was
+    if (result.kind === 'done' && result.data)
+      state.record = result.data
   }
 
   async function bind(): Promise<void> {

@@ -3,15 +3,6 @@ import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
 import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
-import { asId, asRecord, asText, ReplyShapeError } from '@/common/decode'
-
-/** A field the page shows: present in the reply (empty when the server sends none), else the reply fails. */
-function shown<T>(data: Record<string, unknown>, field: string, read: (value: unknown) => T | undefined, empty: T): T {
-  if (!(field in data))
-    throw new ReplyShapeError(field, undefined)
-  const value = data[field]
-  return value === null || value === '' ? empty : read(value) ?? empty
-}
 
 export function createPersonInfoPage(ctx: AppContext) {
   const state = reactive({ name: '', nickName: '', phone: '', proxyNumber: '', id: '' as string | number })
@@ -19,18 +10,11 @@ export function createPersonInfoPage(ctx: AppContext) {
 
   async function load(): Promise<void> {
     const answer = await ctx.call.run(async () => {
-      const result = await ctx.$service.myService.loaduser()
+      const { data } = await ctx.$service.myService.loaduser()
       // the fields are copied whenever the call completes; a reply without data changes nothing
-      const data = asRecord(result?.data)
       if (!data)
         return undefined
-      return {
-        name: shown(data, 'name', asText, ''),
-        nickName: shown(data, 'nickName', asText, ''),
-        phone: shown(data, 'mobile', asText, ''),
-        proxyNumber: shown(data, 'identityCode', asText, ''),
-        id: shown<string | number>(data, 'id', asId, ''),
-      }
+      return { name: data.name, nickName: data.nickName, phone: data.mobile, proxyNumber: data.identityCode, id: data.id }
     }, { latest: request, indicator: 'none' })
     if (answer.kind === 'done' && answer.data)
       Object.assign(state, answer.data)

@@ -2,7 +2,7 @@ import type { TestContext } from '@/app/testkit'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { signOutKeys, StorageKeys } from '@/app/storageKeys'
-import { createTestContext, fail } from '@/app/testkit'
+import { createTestContext, fail, offContract } from '@/app/testkit'
 import { createRealNamePage, isRealName, NAME_REFUSED } from './add_cardinfo.model'
 import { BIND_FAILED, createCardInfoPage, LOAD_FAILED, NO_OPEN_ID } from './card_info.model'
 import { createPersonInfoPage } from './person_info.model'
@@ -101,15 +101,22 @@ describe('personal information and the nickname', () => {
     expect(t.platform.toasts).toEqual(['连接服务器失败'])
   })
 
-  it('a reply missing a row\'s field is a failure and leaves the rows as they were', async () => {
+  it('reads a name or nickname the server leaves out as empty; a reply without the id, phone or code is a failure', async () => {
     const page = createPersonInfoPage(t.ctx)
-    t.answer('myService.loaduser', { code: 200, success: true, data: { id: 13, name: null, nickName: '小周', mobile: '13800000013', identityCode: 'TB0013' } } as never)
+    t.answer('myService.loaduser', { code: 200, success: true, data: { id: 13, name: null, nickName: '小周', mobile: '13800000013', identityCode: 'TB0013' } })
     await page.onShow()
     expect(page.state.name).toBe('')
-    t.answer('myService.loaduser', { code: 200, success: true, data: { id: 13, name: '周小资', nickName: '别名', identityCode: 'TB0013' } })
+    t.answer('myService.loaduser', { code: 200, success: true, data: { id: 13, mobile: '13800000014', identityCode: 'TB0013' } })
     await page.onShow()
-    expect(t.platform.toasts).toEqual(['连接服务器失败'])
-    expect([page.state.nickName, page.state.phone]).toEqual(['小周', '13800000013'])
+    expect(page.state).toEqual({ id: 13, name: '', nickName: '', phone: '13800000014', proxyNumber: 'TB0013' })
+    for (const field of ['id', 'mobile', 'identityCode'] as const) {
+      const data: Record<string, unknown> = { id: 14, name: '周小资', nickName: '别名', mobile: '13800000015', identityCode: 'TB0014' }
+      delete data[field]
+      t.answer('myService.loaduser', offContract({ code: 200, success: true, data }))
+      await page.onShow()
+    }
+    expect(t.platform.toasts).toEqual(['连接服务器失败', '连接服务器失败', '连接服务器失败'])
+    expect(page.state).toEqual({ id: 13, name: '', nickName: '', phone: '13800000014', proxyNumber: 'TB0013' })
   })
 
   it('hands a nickname with "&" to the nickname page whole, without touching the id', async () => {
@@ -190,14 +197,21 @@ describe('the WeChat binding', () => {
     expect(t.platform.notice?.kind).not.toBe('loading')
   })
 
-  it('a record missing its open id is a failure, not "未绑定"', async () => {
+  it('a record without its open id is not bound, one without a real name shows none; one without its ids is a failure', async () => {
     const page = open()
-    t.answer('myService.getBindWeiXin', { code: 200, success: true, data: { id: 5, userId: 13, openId: 'wx-1', actualName: '' } })
-    await page.onShow()
     t.answer('myService.getBindWeiXin', { code: 200, success: true, data: { id: 5, userId: 13, actualName: '周小资' } })
     await page.onShow()
-    expect(t.platform.toasts).toEqual(['连接服务器失败'])
-    expect(page.isBound()).toBe(true)
+    expect([page.isBound(), page.state.record.actualName]).toEqual([false, '周小资'])
+    t.answer('myService.getBindWeiXin', { code: 200, success: true, data: { id: 5, userId: 13, openId: 'wx-1' } })
+    await page.onShow()
+    expect([page.isBound(), page.state.record.actualName]).toEqual([true, ''])
+    t.answer('myService.getBindWeiXin', { code: 200, success: true, data: {} })
+    await page.onShow()
+    expect(t.platform.toasts).toEqual([])
+    t.answer('myService.getBindWeiXin', offContract({ code: 200, success: true, data: { openId: 'wx-2', actualName: '别人' } }))
+    await page.onShow()
+    expect(t.platform.toasts).toEqual([LOAD_FAILED])
+    expect(page.state.record).toEqual({ id: 5, userId: 13, openId: 'wx-1', actualName: '' })
   })
 
   it.each([
