@@ -1,7 +1,9 @@
 import type { CallOptions } from './call'
 import { describe, expect, it, vi } from 'vitest'
+import { createFakePlatform } from '@/platform/fake'
 import { ServiceFailure } from '@/service/failure'
 import { callKey } from './call'
+import { createAppContext } from './context'
 import { createTestContext, fail } from './testkit'
 
 function deferred<T>() {
@@ -291,5 +293,61 @@ describe('writes', () => {
     expect(await first).toEqual({ kind: 'done', data: 'made' })
     expect(seen).toHaveLength(1)
     expect(seen[0]).toMatch(/^[0-9a-f-]{36}$/)
+  })
+})
+
+// Over the real transport: a 401 that the transport finds stale (the request left after the sign-out it did not
+// cause, or under a session that has since ended) never settles its call, so the call never lets go of its hold.
+describe('the indicator across a sign-out', () => {
+  const SIGNED_OUT = JSON.stringify({ code: 401, msg: '登录已失效，请重新登录' })
+  const ANSWERED = JSON.stringify({ code: 200, success: true, data: 3 })
+
+  function app() {
+    const platform = createFakePlatform()
+    const replies: ((body: string) => void)[] = []
+    platform.requestHandler = () => new Promise((resolve) => {
+      replies.push(body => resolve({ statusCode: 200, data: body }))
+    })
+    const ctx = createAppContext(platform)
+    const masked = async () => {
+      const out = ctx.call('myService.getTeamChildNum')
+      await flush()
+      return { answer: replies[replies.length - 1]!, out }
+    }
+    return { ctx, platform, masked }
+  }
+
+  it.each([
+    ['before the sign-in is sent', ['stale', 'signIn', 'answer']],
+    ['while the sign-in is out', ['signIn', 'stale', 'answer']],
+    ['after the sign-in is answered', ['signIn', 'answer', 'stale']],
+  ] as const)('a stale 401 of a masked call %s leaves no mask over the next session', async (_when, steps) => {
+    const { ctx, platform, masked } = app()
+    // a masked load of a screen without a session signs the app out
+    const first = await masked()
+    first.answer(SIGNED_OUT)
+    await flush()
+    expect(platform.notice).toBeNull()
+    // the ended screen sends another masked load before the sign-in page has replaced it
+    const late = await masked()
+    let signIn: Awaited<ReturnType<typeof masked>> | undefined
+    for (const step of steps) {
+      if (step === 'stale')
+        late.answer(SIGNED_OUT)
+      else if (step === 'signIn')
+        signIn = await masked()
+      else
+        signIn!.answer(ANSWERED)
+      await flush()
+    }
+    expect(await signIn!.out).toMatchObject({ kind: 'done', data: 3 })
+    expect(platform.notice, 'the mask after the sign-in').toBeNull()
+    // the signed-in member's screens show and close it again
+    ctx.$store.login({ token: 'tok-new', id: 1 } as never)
+    const home = await masked()
+    expect(platform.notice?.kind).toBe('loading')
+    home.answer(ANSWERED)
+    await home.out
+    expect(platform.notice).toBeNull()
   })
 })

@@ -85,6 +85,8 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
         storage.set(StorageKeys.autologinErrMsg, message || SIGNED_OUT_TEXT)
       platform.reLaunch(Pages.login)
     },
+    // a call of an ended session that never settles must not hold the mask over the next session's screens
+    onStale: () => call.dropIndicators(),
   })
   const $service = createServiceRegistry(transport, (message, ...details) => platform.log('warn', message, ...details))
   const context: AppContext = {

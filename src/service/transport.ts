@@ -21,6 +21,12 @@ export interface TransportDeps {
    * no token, so that no session ended (a visitor on a member's screen).
    */
   onUnauthorized: (message: string | null) => void
+  /**
+   * A 401 of a session that had already ended (or of a request sent between a sign-out and the next sign-in): that
+   * call never settles and nobody is signed out again. Whatever waits on such calls (an indicator held until they
+   * settle) lets go here.
+   */
+  onStale?: () => void
 }
 
 /** What a call may add to its request. */
@@ -89,6 +95,9 @@ export function createTransport(deps: TransportDeps): Transport {
       signOuts++
       signedInSince = false
       onUnauthorized(sentToken === '' ? null : message)
+    }
+    else {
+      deps.onStale?.()
     }
     return never
   }

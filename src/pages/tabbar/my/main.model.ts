@@ -169,7 +169,11 @@ export function createMyPage(ctx: AppContext) {
       return loadFigures()
     },
 
-    /** A tap on the eye of a hidden amount: asked once; a refusal or a failure keeps the eye to be tapped again. */
+    /**
+     * A tap on the eye of a hidden amount: asked once. Any answer uncovers the amount for as long as the page lives
+     * (one without `success` leaves the figure as it was: 0 before any answer); a failure keeps the eye to be
+     * tapped again.
+     */
     async reveal(name: EyeFigure): Promise<void> {
       const { flag, call } = EYES[name]
       if (!state[flag] || eyesOut.has(name))
@@ -177,12 +181,10 @@ export function createMyPage(ctx: AppContext) {
       eyesOut.add(name)
       try {
         const result = await my[call]()
-        if (!result.success) {
-          if (result.message)
-            ctx.$TambaUI.showToast(result.message)
-          return
-        }
-        state[name] = moneyText(result.data)
+        if (result.success)
+          state[name] = moneyText(result.data)
+        else if (state[name] === '')
+          state[name] = '0'
         state[flag] = false
       }
       catch (error) {

@@ -139,21 +139,26 @@ describe('the eyes', () => {
     { name: 'availableMoney2', flag: 'showsee', op: 'myService.getAvailableUseSalesMoney' },
     { name: 'unsettlementMoney1', flag: 'showeye', op: 'myService.getNoSettlementSalesMoney' },
     { name: 'thriftmoney', flag: 'showeyes', op: 'myService.getOrderAgioMoney' },
-  ] as const)('$name: a refusal and a failure keep the eye, a success shows the amount and asks no more', async ({ name, flag, op }) => {
+  ] as const)('$name: a failure keeps the eye; any answer uncovers the amount and asks no more', async ({ name, flag, op }) => {
     const page = open(member('DLS'))
-    t.answer(op, { code: 200, success: false, message: '暂不可查' })
-    await page.reveal(name)
-    expect([page.state[flag], page.state[name]]).toEqual([true, ''])
     t.answer(op, fail('连接服务器失败'))
     await page.reveal(name)
-    expect(page.state[flag]).toBe(true)
-    expect(t.platform.toasts).toEqual(['暂不可查', '连接服务器失败'])
+    expect([page.state[flag], page.state[name]]).toEqual([true, ''])
+    expect(t.platform.toasts).toEqual(['连接服务器失败'])
 
     t.answer(op, offContract({ code: 200, success: true, data: '' }))
     await page.reveal(name)
     expect([page.state[flag], page.state[name]]).toEqual([false, '￥0.00'])
     await page.reveal(name)
-    expect(t.stub(op)).toHaveBeenCalledTimes(3)
+    expect(t.stub(op)).toHaveBeenCalledTimes(2)
+  })
+
+  it('a refusal uncovers the amount as 0, with no toast', async () => {
+    const page = open(member('DLS'))
+    t.answer('myService.getAvailableUseSalesMoney', { code: 200, success: false, message: '暂不可查' })
+    await page.reveal('availableMoney2')
+    expect([page.state.showsee, page.state.availableMoney2]).toEqual([false, '0'])
+    expect(t.platform.toasts).toEqual([])
   })
 
   it('sends one request for a double tap', async () => {
