@@ -59,7 +59,7 @@ export const catalogue = {
     deleteCar: post('/app/mall/userCar/delete', nothing, takes<T.Id[]>()),
     getAliOrderInfo: post('/app/mall/Alipay/sign', optional(text, ''), takes<P.AliPayParams>()),
     getCarList: post('/app/mall/userCar/findPageByUserId', R.cartLines),
-    getDefaultAddress: post('/app/userAddress/findIsDefault', R.legacy<T.AddressRecord | null>()),
+    getDefaultAddress: post('/app/userAddress/findIsDefault', R.defaultAddress),
     getPostage: post('/app/mall/order/get/postage', R.postageList, takes<P.PostageParams>()),
     getUserOpenid: post('/app/mall/WeChat/applets/getOpenid', object({ openid: text }), takes<P.OpenidParams>()),
     getWxOrderInfo: post('/app/mall/WeChat/pay', R.wxPaySign, takes<P.WxPayParams>()),

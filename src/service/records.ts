@@ -434,11 +434,6 @@ export const notice = object({
   sendDateText: optional(text, ''),
 })
 
-/** A reply read as sent, typed as the records of `types.ts` say (operations whose reader is still to come). */
-export function legacy<T>(): Reader<T, T> {
-  return (value => value) as Reader<T, T>
-}
-
 // --- account, update check, questions and customer service ---
 
 /** A reader given as its reading function (`W` the wire shape it accepts). */
@@ -655,6 +650,21 @@ export const addressRecord = object({
 
 /** The address book: an absent list is empty. */
 export const addressList = optional(list(addressRecord), [])
+
+/**
+ * The default address order confirmation shows and sends; none (null or absent) when no address is the default.
+ * Its region may be missing: confirmation then asks for it before the order goes.
+ */
+export const defaultAddress = optional(object({
+  id,
+  name: text,
+  mobile: text,
+  provinceId: emptyAs(id, undefined),
+  provinceName: text,
+  cityName: text,
+  districtName: text,
+  remark: text,
+}), null)
 
 /** A saved address: the new address's id, none when a stored one was changed. */
 export const savedAddress = optional(object({ id }), null)
