@@ -2,13 +2,14 @@
 // result, its tabs and second page, paying, cancelling and receiving orders from their cards, copying a number,
 // the details with an address change, the memo, and the search by number and by goods name.
 import type { Browser, Locator, Page } from 'playwright-core'
+import type { SandboxOrder as OrderRecord } from '../server/handlers/orders'
 import type { UserRecord } from '@/app/userRecord'
-import type { OrderRecord } from '@/service/types'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRoutes, Pages } from '@/app/routes'
 import { ORDER_GOODS, ORDERS_MEMBER } from '../server/seed-orders'
 import { expectTop as expectTopOf, modal, modalButton as modalButtonOf, openPage, recordToasts, stackRoutes, toast } from './app'
 import { launchBrowser, newPhonePage } from './browser'
+import { handedOver } from './orderHandOff'
 import { fileSandbox } from './sandbox'
 import { sandboxCall, signInAs, storeUserRecord } from './session'
 
@@ -194,7 +195,7 @@ describe('order details, memo and search', () => {
 
   it('changes the address of a waiting order through the address book', async () => {
     const order = await newWaitingOrder()
-    await openPage(page, sandbox, routes.url(Pages.orderDetails, { orderid: order.id, goodlist: JSON.stringify(order) }))
+    await openPage(page, sandbox, routes.url(Pages.orderDetails, { orderid: order.id, goodlist: handedOver(order) }))
     await poll(() => page.locator('.details__address').textContent()).toContain('上海市 上海市 杨浦区')
     await page.getByText('修改收货地址', { exact: true }).click()
     await expectTop(Pages.myAddress)

@@ -2,7 +2,7 @@
 // home, choose its options, add it to the cart, check out, see address and postage, submit, pay in the sandbox's
 // payment sheet and reach the result page; and the cancelled payment that leaves the order waiting.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import type { OrderRecord } from '@/service/types'
+import type { SandboxOrder as OrderRecord } from '../server/handlers/orders'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { SHOPPER } from '../server/seed-commerce'

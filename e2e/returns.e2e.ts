@@ -1,8 +1,8 @@
 // Returns and tracking in the browser against the sandbox, as the orders member: a new return application with
 // two pictures handed to the file picker, an existing return continued with the courier, and the logistics panel.
 import type { Browser, Page } from 'playwright-core'
+import type { SandboxOrder as OrderRecord } from '../server/handlers/orders'
 import type { UserRecord } from '@/app/userRecord'
-import type { OrderRecord } from '@/service/types'
 import { Buffer } from 'node:buffer'
 import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -10,6 +10,7 @@ import { createRoutes, Pages } from '@/app/routes'
 import { ORDER_GOODS, ORDERS_MEMBER } from '../server/seed-orders'
 import { expectTop, modal, modalButton, openPage, toast } from './app'
 import { launchBrowser, newPhonePage } from './browser'
+import { handedOver } from './orderHandOff'
 import { fileSandbox } from './sandbox'
 import { sandboxCall, signInAs, storeUserRecord } from './session'
 
@@ -38,7 +39,7 @@ async function ordersIn(state: number): Promise<OrderRecord[]> {
 }
 
 async function openDetails(order: OrderRecord): Promise<void> {
-  await openPage(page, sandbox, routes.url(Pages.orderDetails, { orderid: order.id, goodlist: JSON.stringify(order) }))
+  await openPage(page, sandbox, routes.url(Pages.orderDetails, { orderid: order.id, goodlist: handedOver(order) }))
   await poll(() => page.locator('.details').textContent()).toContain(`订单编号：${order.orderNumber}`)
 }
 

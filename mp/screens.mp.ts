@@ -1,8 +1,8 @@
+import type { SandboxOrder as OrderRecord } from '../server/handlers/orders'
 // The compiled mini-program against the sandbox, past the purchase: the first page of each sub-package draws what
 // the sandbox holds, an order is paid from the order list through the payment stand-in onto the result and back to
 // the orders, and a question's answers open from the questions tab.
 import type { UserRecord } from '@/app/userRecord'
-import type { OrderRecord } from '@/service/types'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import process from 'node:process'

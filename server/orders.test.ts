@@ -1,7 +1,7 @@
+import type { SandboxOrder as OrderRecord } from './handlers/orders'
 // The orders member's seed and what the order screens need of the sandbox: page totals, aging one order, the
 // return check, the moves a return may make and the tracking texts.
 import type { TestSandbox } from './testing'
-import type { OrderRecord } from '@/service/types'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ORDER_GOODS, ORDERS_MEMBER } from './seed-orders'
 import { startTestSandbox } from './testing'

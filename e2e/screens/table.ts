@@ -1,10 +1,10 @@
+import type { SandboxOrder as OrderRecord } from '../../server/handlers/orders'
 // Every page of the route table, as a member meets it in the sandbox: who opens it, with what query or through
 // which page before it, what it must draw (names, figures, prices, buttons, the empty state where the data has
 // one, all taken from the sandbox's seed so that a broken binding fails) and one tap that must lead on. The
 // Chromium suite (`e2e/screens.e2e.ts`) and the mini-program journeys (`mp/table.mp.ts`) both run every row,
 // each with its own driver.
 import type { PagePath, Query, Routes } from '@/app/routes'
-import type { OrderRecord } from '@/service/types'
 import { Pages } from '@/app/routes'
 import { catalogue } from '@/service/catalogue'
 import { DEMO_MEMBERS } from '../../server/seed'

@@ -2,6 +2,7 @@
 import type { DB } from '../db'
 import type { ServiceHandlers } from '../mall'
 import type { AddressRow, OrderLineRow, OrderRow, ReturnRow, UserRow } from '../tables'
+import type { Catalogue, WireOf } from '@/service/catalogue'
 import type { OrderGoodsLine, OrderRecord } from '@/service/types'
 import { dateTimeText } from '../dates'
 import { withinLimit } from '../limits'
@@ -19,7 +20,12 @@ function linesOf(db: DB, orderId: number): OrderLineRow[] {
   return db.prepare(`SELECT * FROM order_lines WHERE order_id = ? ORDER BY id`).all(orderId) as OrderLineRow[]
 }
 
-function lineRecord(l: OrderLineRow): OrderGoodsLine {
+/** A goods line as the sandbox sends it: what the app reads, with the goods and SKU it was bought as. */
+export type SandboxOrderLine = OrderGoodsLine & { id: number, goodsId: number, goodsDetailsId: number, goodsName: string, goodsNum: number, goodsPicture: string, goodsPrice: number, goodsPostage: number }
+/** An order of the lists as the sandbox sends it. */
+export type SandboxOrder = Omit<OrderRecord, 'orderGoodsList'> & { id: number, orderNumber: string, orderState: number, payPrice: number, createTimeText: string, userNames: string, orderGoodsList: SandboxOrderLine[] }
+
+function lineRecord(l: OrderLineRow): SandboxOrderLine {
   return {
     id: l.id,
     goodsId: l.goods_id,
@@ -37,7 +43,7 @@ function lineRecord(l: OrderLineRow): OrderGoodsLine {
   }
 }
 
-export function orderRecord(db: DB, o: OrderRow): OrderRecord {
+export function orderRecord(db: DB, o: OrderRow): SandboxOrder {
   return {
     id: o.id,
     orderNumber: o.order_number,
@@ -48,6 +54,9 @@ export function orderRecord(db: DB, o: OrderRow): OrderRecord {
     orderGoodsList: linesOf(db, o.id).map(lineRecord),
   }
 }
+
+/** The `data` the app's reader of an order operation accepts: a field named here is one the reader knows. */
+type WireOfOrders<K extends keyof Catalogue['orderService']> = WireOf<Catalogue['orderService'][K]>
 
 const ORDER_STATES = [0, 1, 2, 3, 4, 5]
 
@@ -99,7 +108,8 @@ export const orderService: ServiceHandlers<'orderService'> = {
   detail: { run: (c) => {
     const user = member(c)
     const o = ownOrder(c.mall.db, user, check(c.params, { id: 'id' }).id)
-    return ok({
+    // the list's record goes with the details
+    return ok<WireOfOrders<'detail'>>({
       ...orderRecord(c.mall.db, o),
       payType: o.pay_type ?? '',
       payDateText: o.pay_at ? dateTimeText(o.pay_at) : '',
@@ -143,7 +153,7 @@ export const orderService: ServiceHandlers<'orderService'> = {
       return no('该订单不能申请售后')
     // 1: the goods are still with the seller, so a refund without a return; 2: they are with the depot or
     // shipped, so a return of the goods.
-    return ok({ orderStatus: order.ship_at || order.packed ? 2 : 1 })
+    return ok<WireOfOrders<'checkReturnOrder'>>({ orderStatus: order.ship_at || order.packed ? 2 : 1 })
   } },
 
   returnOrder: { run: (c) => {
@@ -220,7 +230,7 @@ export const orderService: ServiceHandlers<'orderService'> = {
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(order.id, line.id, p.returnApplyType, p.returnApplyTitle, p.returnApplyRemark, money, state, p.returnPicIds ?? '', now).lastInsertRowid)
     c.mall.db.prepare(`UPDATE order_lines SET is_return = 1, return_state = ?, return_id = ? WHERE id = ?`).run(state, retId, line.id)
     c.mall.db.prepare(`UPDATE orders SET state = 5 WHERE id = ?`).run(order.id)
-    return ok({ id: retId }, '申请已提交')
+    return ok(null, '申请已提交')
   } },
 
   getReturnGoodsInfo: { run: (c) => {
@@ -232,9 +242,10 @@ export const orderService: ServiceHandlers<'orderService'> = {
     const picIds = String(ret.pic_ids).split(',').filter(Boolean).map(Number)
     const pictures = picIds.map(pid => (c.mall.db.prepare(`SELECT path FROM uploads WHERE id = ?`).get(pid) as { path: string } | undefined)?.path).filter((path): path is string => path !== undefined)
     const state = Number(ret.state)
-    return ok({
+    return ok<WireOfOrders<'getReturnGoodsInfo'>>({
       returnInfo: {
-        id: ret.id,
+        // sent as a real server sends them, though the app reads neither
+        ...{ id: ret.id, returnPicIds: ret.pic_ids },
         returnApplyType: ret.apply_type,
         returnApplyTitle: ret.title,
         returnApplyRemark: ret.remark,
@@ -246,7 +257,6 @@ export const orderService: ServiceHandlers<'orderService'> = {
         returnTransportNumber: ret.transport_number,
         returnMoneyRejectedRemark: ret.money_rejected_remark,
         returnTimeText: ret.return_at ? dateTimeText(Number(ret.return_at)) : '',
-        returnPicIds: ret.pic_ids,
       },
       returnImageInfo: pictures,
       mallDepot: state >= 3 ? { receiver: 'Tamba售后仓', phone: '021-60000000', address: '上海市杨浦区军工路 1000 号 3 号库' } : undefined,
@@ -258,7 +268,8 @@ export const orderService: ServiceHandlers<'orderService'> = {
     const order = ownOrder(c.mall.db, user, check(c.params, { id: 'id' }).id)
     if (!order.ship_at)
       return no('该订单尚未发货')
-    return ok({ traces: order.traces, transportCompany: order.transport_company, transportNumber: order.transport_number })
+    // the courier and number go along, as a real server sends them; the app takes them from the details
+    return ok<WireOfOrders<'getOrderRealTimeTrack'>>({ traces: order.traces, ...{ transportCompany: order.transport_company, transportNumber: order.transport_number } })
   } },
 
   updateUsernames: { run: (c) => {

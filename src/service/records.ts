@@ -3,15 +3,8 @@
 // lacks a field the screen reads throws `ReplyShapeError` (the screen shows the connection failure); a list reads
 // its items through `readItems`, which leaves out an item that does not read and tells the caller about it.
 // Fields that a screen may lack on purpose (a picture, a summary, an absent list price) read as "none".
-import type { Id, OrderDetails, OrderGoodsLine, OrderRecord } from './types'
 import type { AnyReader, OptionalReader, Read, ReadContext, Reader, ReadRecord, Wire, WireRecord } from '@/common/decode'
-import { asCents, asId, asList, asNumber, asRecord, asSent, asText, cents, emptyAs, flag, id, items, list, map, need, needValue, num, object, optional, orEmpty, parseDateTime, ReplyShapeError, text } from '@/common/decode'
-
-/** A text field that may be absent: "" then, but a present value of another shape is refused. */
-function optionalText(record: unknown, field: string): string {
-  const value = asRecord(record)?.[field]
-  return value === undefined || value === null ? '' : need(record, field, asText)
-}
+import { asCents, asList, asNumber, asRecord, asSent, asText, cents, emptyAs, flag, id, items, list, map, needValue, num, object, optional, orEmpty, parseDateTime, readReply, ReplyShapeError, text } from '@/common/decode'
 
 /** An amount that may be absent: none for absent, "", 0 or a text that is no amount (a list price "暂无"). */
 function optionalCents(value: unknown): number | undefined {
@@ -219,98 +212,152 @@ export type WxPaySignReading = Read<typeof wxPaySign>
 
 // --- orders ---
 
-/** A goods line of an order as the order card shows it. */
-export type OrderLineReading = OrderGoodsLine & {
-  goodsName: string
-  goodsNum: number
-  /** The ";"-separated picture paths as sent; "" when there is none. */
-  goodsPicture: string
-}
+/** A code that may be absent or of any kind: its number when it reads as one, else undefined ("any other"). */
+const orderCode = optional(map(asSent, value => asNumber(value)), undefined)
 
-/** An order of the order lists, its fields as the card shows them; `payPrice` is yuan read through cents. */
-export type OrderReading = OrderRecord & {
-  id: Id
-  orderNumber: string
-  orderState: number
-  payPrice: number
-  createTimeText: string
-  userNames: string
-  orderGoodsList: OrderLineReading[]
-}
-
-export function readOrderLine(line: unknown): OrderLineReading {
-  return {
-    ...(asRecord(line) as OrderGoodsLine),
-    goodsName: need(line, 'goodsName', asText),
-    goodsNum: need(line, 'goodsNum', asNumber),
-    goodsPicture: optionalText(line, 'goodsPicture'),
-  }
-}
-
-/** One order of an order list; an order one of whose goods lines does not read does not read either. */
-export function readOrder(record: unknown): OrderReading {
-  return {
-    ...(asRecord(record) as OrderRecord),
-    id: need(record, 'id', asId),
-    orderNumber: need(record, 'orderNumber', asText),
-    orderState: need(record, 'orderState', asNumber),
-    payPrice: need(record, 'payPrice', asCents) / 100,
-    createTimeText: need(record, 'createTimeText', asText),
-    userNames: optionalText(record, 'userNames'),
-    orderGoodsList: need(record, 'orderGoodsList', asList).map(readOrderLine),
-  }
-}
-
-// --- order details ---
-
-/** A number field that may be absent on purpose: `none` for absent, null or "", else it must be a number. */
-function optionalNumber(record: unknown, field: string, none: number | undefined): number | undefined {
-  const value = asRecord(record)?.[field]
-  return value === undefined || value === null || value === '' ? none : need(record, field, asNumber)
-}
-
-/** A goods line of the order details: its id goes to the server with a return or refund. */
-export type OrderDetailsLineReading = OrderLineReading & {
-  id: Id
+/**
+ * A goods line of an order: the card shows its name, quantity and picture; the order details its specification,
+ * the seller's note and its return, and reckon a return's amount from its price and postage (cents).
+ */
+export const orderLine = object({
+  id,
+  goodsName: text,
+  goodsNum: num,
+  /** ";"-separated picture paths; "" when the line has none. */
+  goodsPicture: emptyAs(text, ''),
+  goodsDetails: emptyAs(text, ''),
+  /** Needed only for a return's amount: a line without it cannot be returned from the details. */
+  goodsPrice: emptyAs(cents, undefined),
+  /** A line without postage has none to refund. */
+  goodsPostage: emptyAs(cents, 0),
+  sellerMark: emptyAs(text, ''),
   /** 1 once a return was applied for; absent means 0. */
-  isReturn: number
+  isReturn: emptyAs(num, 0),
   /** The return's state; "" or absent means no return (0). */
-  returnState: number
+  returnState: emptyAs(num, 0),
   /** The return's id; undefined when there is none. */
-  returnId: Id | undefined
-}
+  returnId: emptyAs(id, undefined),
+})
 
-export function readOrderDetailsLine(line: unknown): OrderDetailsLineReading {
-  return {
-    ...readOrderLine(line),
-    id: need(line, 'id', asId),
-    isReturn: optionalNumber(line, 'isReturn', 0) ?? 0,
-    returnState: optionalNumber(line, 'returnState', 0) ?? 0,
-    returnId: asId(asRecord(line)?.returnId),
+/**
+ * An order of the order lists, as its card shows it: `payPrice` in cents, `createdAt` the epoch ms of
+ * `createTimeText` (NaN when it names no moment: the card then runs no countdown). Its number must be there: an
+ * order whose number is "" copies an empty text and is not paid. An order one of whose goods lines does not read
+ * does not read either.
+ */
+export const orderRecord = map(object({
+  id,
+  orderNumber: text,
+  /** Compared loosely; a state the card does not know shows no tag. */
+  orderState: num,
+  payPrice: cents,
+  createTimeText: text,
+  /** The note at the card's foot; "" when there is none. */
+  userNames: optional(text, ''),
+  orderGoodsList: list(orderLine),
+}), order => ({ ...order, createdAt: parseDateTime(order.createTimeText) ?? Number.NaN }))
+
+/** A page of an order list: an order that does not read is left out; no data, or no content, is an empty page. */
+export const orderPage = optional(object({
+  content: optional(items(orderRecord), []),
+  totalSize: num,
+}), { content: [], totalSize: 0 })
+
+/**
+ * A goods line as the order card hands it to the order details (the JSON text of the line it read): the same
+ * record, its figures already read, so it is read again as such.
+ */
+export const handedOrderLine = object({
+  id,
+  goodsName: text,
+  goodsNum: num,
+  goodsPicture: text,
+  goodsDetails: text,
+  goodsPrice: optional(num, undefined),
+  goodsPostage: num,
+  sellerMark: text,
+  isReturn: num,
+  returnState: num,
+  returnId: optional(id, undefined),
+})
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
+type Holds<T extends true> = T
+/** The handed line reads into the record the list's line reads into (fails to compile when they part). */
+export type HandedLineIsOrderLine = Holds<Same<Read<typeof orderLine>, Read<typeof handedOrderLine>>>
+
+/** The order details; absent texts show empty, a pay type or state that names none is undefined ("无"). */
+export const orderDetails = object({
+  orderNumber: optional(text, ''),
+  createTimeText: optional(text, ''),
+  /** 1 Alipay, 2 WeChat; any other value, or none, undefined. */
+  payType: orderCode,
+  payDateText: optional(text, ''),
+  /** 0 (or none) hides the shipping block. */
+  isShip: emptyAs(num, 0),
+  transportCompany: optional(text, ''),
+  transportNumber: optional(text, ''),
+  shipTimeText: optional(text, ''),
+  receiverUser: optional(text, ''),
+  mobile: optional(text, ''),
+  /** The order's state, as the card's. */
+  orderStatus: num,
+  provinceName: optional(text, ''),
+  cityName: optional(text, ''),
+  districtName: optional(text, ''),
+  addressDetail: optional(text, ''),
+  buyerMark: optional(text, ''),
+  payPrice: cents,
+})
+
+/** The return check: `orderStatus` 1 asks for a refund without a return; anything else, or no data, a return. */
+export const returnCheck = optional(object({ orderStatus: orderCode }), null)
+
+/** One entry of a parcel's tracking. */
+const traceEntry = object({ ftime: optional(text, ''), context: optional(text, '') })
+
+/**
+ * The entries of a tracking text: a JSON list of `{ftime, context}` after one leading backslash is removed; a text
+ * that cannot be read gives none, and an entry that is no record is left out.
+ */
+export function traceEntries(traces: string): Read<typeof traceEntry>[] {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(traces.startsWith('\\') ? traces.slice(1) : traces)
   }
-}
-
-/** The order details record; its other (display) fields are kept as sent. */
-export type OrderDetailsReading = OrderDetails & {
-  orderNumber: string
-  createTimeText: string
-  orderStatus: number
-  /** The pay type; undefined when the order is not paid (absent or ""). */
-  payType: number | undefined
-  /** 1 once shipped; absent means 0. */
-  isShip: number
-}
-
-export function readOrderDetails(data: unknown): OrderDetailsReading {
-  return {
-    ...(asRecord(data) as OrderDetails),
-    orderNumber: need(data, 'orderNumber', asText),
-    createTimeText: need(data, 'createTimeText', asText),
-    orderStatus: need(data, 'orderStatus', asNumber),
-    payType: optionalNumber(data, 'payType', undefined),
-    isShip: optionalNumber(data, 'isShip', 0) ?? 0,
+  catch {
+    return []
   }
+  return Array.isArray(parsed) ? readReply(items(traceEntry), parsed).value : []
 }
+
+/** The tracking of a parcel: none yet when the server sends no data or no tracking text. */
+export const orderTrack = optional(object({ traces: optional(map(text, traceEntries), []) }), null)
+
+/**
+ * An existing return: its fields (absent ones keep the form's empty start), the addresses of its pictures (an
+ * absent list is empty) and the depot the parcel goes to, when there is one. Without its state a loaded return
+ * would read as a new application, so the state must be there.
+ */
+export const returnGoodsInfo = object({
+  returnInfo: object({
+    /** 2 a return of goods (the form's start), 1 a refund. */
+    returnApplyType: optional(num, 2),
+    returnApplyTitle: optional(text, ''),
+    returnApplyRemark: optional(text, ''),
+    /** Cents; undefined when the return names no amount. */
+    returnMoney: emptyAs(cents, undefined),
+    returnState: num,
+    returnGoodsRejectedRemark: optional(text, ''),
+    applyTimeText: optional(text, ''),
+    returnTransportCompany: optional(text, ''),
+    returnTransportNumber: optional(text, ''),
+    returnMoneyRejectedRemark: optional(text, ''),
+    returnTimeText: optional(text, ''),
+  }),
+  returnImageInfo: optional(list(text), []),
+  mallDepot: optional(object({ receiver: optional(text, ''), phone: optional(text, ''), address: optional(text, '') }), null),
+})
 
 // --- the options (规格) of a product ---
 
@@ -386,11 +433,6 @@ export const notice = object({
   content: optional(text, ''),
   sendDateText: optional(text, ''),
 })
-
-/** A reply read as sent, typed as the records of `types.ts` say (operations whose reader is still to come). */
-export function legacy<T>(): Reader<T, T> {
-  return (value => value) as Reader<T, T>
-}
 
 // --- account, update check, questions and customer service ---
 
@@ -608,6 +650,21 @@ export const addressRecord = object({
 
 /** The address book: an absent list is empty. */
 export const addressList = optional(list(addressRecord), [])
+
+/**
+ * The default address order confirmation shows and sends; none (null or absent) when no address is the default.
+ * Its region may be missing: confirmation then asks for it before the order goes.
+ */
+export const defaultAddress = optional(object({
+  id,
+  name: text,
+  mobile: text,
+  provinceId: emptyAs(id, undefined),
+  provinceName: text,
+  cityName: text,
+  districtName: text,
+  remark: text,
+}), null)
 
 /** A saved address: the new address's id, none when a stored one was changed. */
 export const savedAddress = optional(object({ id }), null)

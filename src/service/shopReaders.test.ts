@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { readReply } from '@/common/decode'
 import { catalogue } from './catalogue'
-import { banner, cartLines, category, goodsCard, goodsList, hotSearches, notice, orderCreated, postageList, productDetails, rubricList, skuAnswer, wxPaySign } from './records'
+import { banner, cartLines, category, defaultAddress, goodsCard, goodsList, hotSearches, notice, orderCreated, postageList, productDetails, rubricList, skuAnswer, wxPaySign } from './records'
 import { readAnswer } from './services'
 
 const GOODS = { goodsId: 7, goodsName: '面膜', sellingPrice: 59.7, agio: '20', totalStock: 3, isValid: 1 }
@@ -183,5 +183,24 @@ describe('the cart and checkout', () => {
     expect(fieldOf(wxPaySign, { ...WX, sign: undefined })).toBe('data.sign')
     expect(readAnswer(catalogue.cartService.getAliOrderInfo.read, { code: 200, success: true })).toMatchObject({ success: true, data: '' })
     expect(readAnswer(catalogue.cartService.getAliOrderInfo.read, { code: 200, success: true, data: 'signed' })).toMatchObject({ data: 'signed' })
+  })
+})
+
+describe('the default address', () => {
+  const HOME = { id: 5, name: '王小明', mobile: '13800000011', provinceId: '650000', provinceName: '新疆维吾尔自治区', cityName: '乌鲁木齐市', districtName: '天山区', remark: '解放南路 188 号' }
+  it.each([
+    ['null: no default', null, null],
+    ['absent: no default', undefined, null],
+    ['a record, other fields left', { ...HOME, isDefault: 1 }, HOME],
+    ['without its province: read, the region asked for later', { ...HOME, provinceId: '' }, { ...HOME, provinceId: undefined }],
+  ])('%s', (_, data, read) => {
+    expect(readReply(defaultAddress, data).value).toEqual(read)
+  })
+
+  it.each([
+    ['name', { ...HOME, name: undefined }],
+    ['mobile', { ...HOME, mobile: { n: 1 } }],
+  ])('a record without a readable %s fails', (field, data) => {
+    expect(fieldOf(defaultAddress, data)).toBe(`data.${field}`)
   })
 })

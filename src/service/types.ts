@@ -1,6 +1,9 @@
 // The records that travel to and from the mall's server, as the screens use them. Only the fields a screen
 // reads or sends are named; every record stays open to further fields, because the server sends more than we read.
 
+import type { orderDetails, orderLine, orderRecord, returnGoodsInfo } from './records'
+import type { Read, Wire } from '@/common/decode'
+
 /** Ids and codes arrive as numbers or as numeric texts. */
 export type Id = number | string
 
@@ -78,86 +81,20 @@ export interface AddressRecord extends Open {
 export type PaymentOrder = { platformNumber: Id, orderNumber?: undefined } | { orderNumber: Id, platformNumber?: undefined }
 
 // --- orders ---
+// Typed by their readers: the wire shape a server sends and the record a screen receives.
 
-export interface OrderGoodsLine extends Open {
-  id?: Id
-  goodsName?: string
-  goodsNum?: number
-  goodsPicture?: string
-  goodsDetails?: string
-  goodsPrice?: number
-  goodsPostage?: number
-  sellerMark?: string
-  isReturn?: Id
-  returnState?: Id
-  returnId?: Id
-}
-
-export interface OrderRecord extends Open {
-  id?: Id
-  orderNumber?: string
-  orderState?: Id
-  payPrice?: number
-  createTimeText?: string
-  userNames?: string
-  orderGoodsList?: OrderGoodsLine[]
-}
-
-export interface OrderDetails extends Open {
-  orderNumber?: string
-  createTimeText?: string
-  payType?: Id
-  payDateText?: string
-  isShip?: Id
-  transportCompany?: string
-  transportNumber?: string
-  shipTimeText?: string
-  receiverUser?: string
-  mobile?: string
-  orderStatus?: Id
-  provinceName?: string
-  cityName?: string
-  districtName?: string
-  addressDetail?: string
-  buyerMark?: string
-  payPrice?: number | string
-  orderGoodsList?: OrderGoodsLine[]
-}
-
-export interface ReturnRecord extends Open {
-  id?: Id
-  orderId?: Id
-  orderGoodsId?: Id
-  returnApplyType?: Id
-  returnApplyTitle?: string
-  returnApplyRemark?: string
-  returnState?: Id
-  returnPicIds?: string
-  returnGoodsRejectedRemark?: string
-  applyTimeText?: string
-  returnTransportCompany?: string
-  returnTransportNumber?: string
-  returnMoneyRejectedRemark?: string
-  returnTimeText?: string
-  returnMoney?: number | string
-}
-
-export interface ReturnInfo extends Open {
-  returnInfo?: ReturnRecord
-  returnImageInfo?: string[] | null
-  mallDepot?: { receiver?: string, phone?: string, address?: string } | null
-}
-
-export interface TrackData {
-  /** JSON text of a list of `{ftime, context}`. */
-  traces?: string
-  [field: string]: unknown
-}
-
-export interface ReturnCheck extends Open {
-  /** 1 not shipped yet (a refund), 2 shipped (a return with goods). */
-  orderStatus?: Id
-}
+/** A goods line of an order as the server sends it. */
+export type OrderGoodsLine = Wire<typeof orderLine>
+/** An order of the order lists as the server sends it. */
+export type OrderRecord = Wire<typeof orderRecord>
+/** A goods line of an order as the screens read it. */
+export type OrderLine = Read<typeof orderLine>
+/** An order of the order lists as the screens read it. */
+export type Order = Read<typeof orderRecord>
+/** The order details as the screens read them. */
+export type OrderDetails = Read<typeof orderDetails>
+/** An existing return as the return application reads it. */
+export type ReturnGoodsInfo = Read<typeof returnGoodsInfo>
 
 // --- profile and team ---
 

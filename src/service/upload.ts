@@ -1,10 +1,11 @@
 // Multipart uploads to the service host: the avatar and the return pictures. No envelope; the same token header
-// as the transport; the reply body is a service result in JSON text, which the calling screen sorts itself.
+// as the transport; the reply body is a service result in JSON text (a return picture's stored id is read by `storedPictureId`).
 import type { ServiceResult } from './result'
 import type { Transport, TransportDeps } from './transport'
+import type { Id } from './types'
 import type { Settings } from '@/config'
 import type { Platform } from '@/platform/types'
-import { asFlag } from '@/common/decode'
+import { asFlag, asId, asList, asNumber } from '@/common/decode'
 import { UploadPaths } from './catalogue'
 import { ServiceFailure } from './failure'
 
@@ -18,6 +19,15 @@ export interface UploadDeps {
 export interface UploadOutcome<T = unknown> {
   statusCode: number
   result?: ServiceResult<T>
+}
+
+/** A return-picture upload that stored exactly one picture (a 200 whose body is code 200 and success): its id. */
+export function storedPictureId(outcome: UploadOutcome): Id | undefined {
+  const { statusCode, result } = outcome
+  const data = asList(result?.data)
+  if (statusCode !== 200 || asNumber(result?.code) !== 200 || !asFlag(result?.success) || data?.length !== 1)
+    return undefined
+  return asId(data[0])
 }
 
 function parseResult(body: unknown): ServiceResult | undefined {

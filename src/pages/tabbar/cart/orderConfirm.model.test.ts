@@ -23,7 +23,7 @@ const NEAR = { ...HOME, id: 6, provinceId: '310000', provinceName: '上海市', 
 
 interface Deferred { resolve: (value: Reply<'cartService.getPostage'>) => void, reject: (reason: unknown) => void }
 
-async function open(options: { address?: AddressRecord | null, postage?: number[] } = {}) {
+async function open(options: { address?: Omit<typeof HOME, 'provinceId'> & { provinceId?: string } | null, postage?: number[] } = {}) {
   const t = createTestContext()
   t.platform.stack = ['/pages/tabbar/cart/main', '/pages/tabbar/cart/orderConfirm?data=car']
   t.platform.store.set(StorageKeys.car, { carList: LINES, buyType: 1 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail } from '@/app/testkit'
-import { parseTraces } from '@/components/logistics/logistics'
+import { readReply } from '@/common/decode'
+import { orderTrack } from '@/service/records'
 import { createExpressPage } from './express.model'
 import { orderContext } from './orders.fixtures'
 
@@ -17,8 +18,14 @@ describe('logistics', () => {
     ['a broken text', '[{"ftime": "2026-0', 0],
     ['no text', undefined, 0],
     ['a record, not a list', '{"ftime": "x"}', 0],
+    ['a list with an entry that is no record', JSON.stringify([THREE[0], 'x', THREE[1]]), 2],
   ])('reads %s', (_, traces, n) => {
-    expect(parseTraces(traces)).toHaveLength(n)
+    expect(readReply(orderTrack, { traces }).value!.traces).toHaveLength(n)
+  })
+
+  it('no data is no tracking yet; tracking that is no text is no reply', () => {
+    expect(readReply(orderTrack, undefined).value).toBeNull()
+    expect(() => readReply(orderTrack, { traces: [] })).toThrow(expect.objectContaining({ field: 'data.traces' }))
   })
 
   it('fills the panel from the address and the server\'s entries, in the server\'s order', async () => {

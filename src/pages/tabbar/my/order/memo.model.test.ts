@@ -7,7 +7,8 @@ import { createOrderSearchPage } from './orderSearchResult.model'
 async function memoPage(buyerMark?: string) {
   const t = orderContext()
   t.platform.stack.push('/pages/tabbar/my/order/order', '/pages/tabbar/my/order/memo?id=5')
-  t.answer('orderService.detail', { code: 200, success: true, data: buyerMark === undefined ? {} : { buyerMark } })
+  // the memo comes with the order's details: their state and amount are there whatever the memo
+  t.answer('orderService.detail', { code: 200, success: true, data: { orderStatus: 2, payPrice: 25, buyerMark } })
   const page = createMemoPage(t.ctx)
   await page.onLoad({ id: '5' })
   return { ...t, page }
@@ -23,7 +24,7 @@ describe('order memo', () => {
 
   it('a load reply without success is a failure, not an empty memo', async () => {
     const t = orderContext()
-    t.answer('orderService.detail', { code: 200, data: { buyerMark: '周末送' } })
+    t.answer('orderService.detail', { code: 200, data: { orderStatus: 2, payPrice: 25, buyerMark: '周末送' } })
     const page = createMemoPage(t.ctx)
     await page.onLoad({ id: '5' })
     expect(t.platform.toasts).toEqual(['连接服务器失败'])

@@ -4,10 +4,9 @@ import type { AppContext } from '@/app/context'
 import { reactive } from 'vue'
 import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
-import { asFlag, asRecord, asText, need } from '@/common/decode'
 
 export function createMemoPage(ctx: AppContext) {
-  const { $service, platform, routes } = ctx
+  const { platform, routes } = ctx
   const state = reactive({ id: '', memo: '' })
   const loading = callKey('memo')
 
@@ -17,12 +16,10 @@ export function createMemoPage(ctx: AppContext) {
       state.id = routes.readQuery(Pages.memo, query).id ?? ''
       if (state.id === '')
         return
-      const answer = await ctx.call.run(async () => {
-        const res = await $service.orderService.detail({ id: state.id })
-        return need(res, 'success', asFlag) ? asText(need(res, 'data', asRecord).buyerMark) : undefined
-      }, { latest: loading })
-      if (answer.kind === 'done' && answer.data !== undefined)
-        state.memo = answer.data
+      // the memo comes with the order's details; a refusal leaves the text empty without a word
+      const answer = await ctx.call('orderService.detail', { id: state.id }, { latest: loading, refusal: false })
+      if (answer.kind === 'done')
+        state.memo = answer.data.buyerMark
     },
     /** The title-bar button "保存". */
     async save(): Promise<void> {

@@ -1,8 +1,7 @@
-import type { OrderRecord } from '@/service/types'
 import { describe, expect, it } from 'vitest'
 import { fail } from '@/app/testkit'
 import { createOrderPage, tabOfIndex } from './order.model'
-import { deferred, orderContext, orders, pageOf, settle } from './orders.fixtures'
+import { deferred, orderContext, orders, pageOf, readOrder, settle } from './orders.fixtures'
 
 function listPage() {
   const t = orderContext()
@@ -56,7 +55,7 @@ describe('order list tabs', () => {
     const t = listPage()
     const all = orders(12)
     delete all[3]![field]
-    all[11]!.orderGoodsList = [{ id: 1, goodsNum: 2 }]
+    all[11]!.orderGoodsList = [{ id: 1, goodsNum: 2 } as never]
     t.answer('orderService.loadData', (p) => {
       const { pageNum } = p as { pageNum: number }
       return pageOf(all.slice((pageNum - 1) * 10, pageNum * 10), 12)
@@ -68,15 +67,24 @@ describe('order list tabs', () => {
     expect(t.page.lists[0]!.items.map(o => o.id)).toEqual([0, 1, 2, 4, 5, 6, 7, 8, 9, 10])
     expect(t.page.footer(0)).toBe('nomore')
     expect(sentStates(t)).toEqual([[0, 1], [0, 2]])
-    expect(t.platform.logs.filter(l => l.parts[0] === 'order left out').map(l => l.parts.slice(1))).toEqual([[3, field], [1, 'goodsName']])
     expect(t.platform.toasts).toEqual([])
   })
 
-  it('a read order keeps its other fields and shows its amount without binary noise', async () => {
+  it('a read order has its amount in cents, its state as a number, its time parsed and a note "" when it has none', async () => {
     const t = listPage()
-    t.answer('orderService.loadData', pageOf([{ ...orders(1)[0], payPrice: '59.70' as never, orderState: '3', extra: 'kept' }], 1))
+    t.answer('orderService.loadData', pageOf([{ ...orders(1)[0]!, payPrice: '59.70', orderState: '3' }], 1))
     await t.page.onLoad({ index: '-1' })
-    expect(t.page.lists[0]!.items[0]).toMatchObject({ payPrice: 59.7, orderState: 3, userNames: '', extra: 'kept' })
+    expect(t.page.lists[0]!.items[0]).toMatchObject({ payPrice: 5970, orderState: 3, userNames: '', createdAt: new Date(2026, 5, 1, 12).getTime() })
+  })
+
+  it.each([
+    ['no data', undefined],
+    ['data without content', { totalSize: 0 }],
+  ])('a page answered with %s is empty, not a failure', async (_, data) => {
+    const t = listPage()
+    t.answer('orderService.loadData', { code: 200, success: true, data })
+    await t.page.onLoad({ index: '-1' })
+    expect([t.platform.toasts, t.page.lists[0]!.items, t.page.footer(0)]).toEqual([[], [], 'nomore'])
   })
 
   it('a tap on a tab loads it once: the panel change that follows and a tap on the current tab load nothing', async () => {
@@ -165,7 +173,7 @@ describe('order list card actions', () => {
     await t.page.onLoad({ index: '0' })
     return t
   }
-  const order = (id: number): OrderRecord => ({ id, orderNumber: `TB${id}`, orderState: 1 })
+  const order = (id: number) => readOrder(orders(1, id)[0]!)
 
   it.each([
     ['cancel', 'orderService.deleteOrder', '删除订单提示', '是否删除订单？', '关闭'],
@@ -210,14 +218,14 @@ describe('order list card actions', () => {
     const t = await loaded()
     await t.page.onCard('copy', order(7))
     expect(t.platform.clipboard).toBe('TB7')
-    await t.page.onCard('copy', { id: 8 })
+    await t.page.onCard('copy', { ...order(8), orderNumber: '' })
     expect(t.platform.clipboard).toBe('')
     expect(t.platform.toasts).toEqual(['订单号已复制', '订单号已复制'])
   })
 
-  it('details carries the whole record, memo the id, and the title-bar button opens the search', async () => {
+  it('details carries the whole read record, memo the id, and the title-bar button opens the search', async () => {
     const t = await loaded()
-    const record = { ...order(7), orderGoodsList: [{ id: 1, goodsName: 'A&B 100%' }] }
+    const record = readOrder({ ...orders(1, 7)[0]!, orderGoodsList: [{ id: 1, goodsName: 'A&B 100%', goodsNum: 1 }] })
     await t.page.onCard('details', record)
     await t.page.onCard('memo', record)
     t.page.onNavigationBarButtonTap()
@@ -236,7 +244,7 @@ describe('order list card actions', () => {
     t.platform.modalAnswers.push({ confirm: true, cancel: false })
     t.platform.actionSheetAnswers.push(0)
     t.platform.paymentAnswers.push(false)
-    await t.page.onCard('buy', { ...order(7), payPrice: 19.9 })
+    await t.page.onCard('buy', { ...order(7), payPrice: 1990 })
     expect(t.sent('cartService.getAliOrderInfo')).toEqual([{ orderNumber: 'TB7', payPrice: 19.9 }])
     expect(t.platform.toasts).toEqual(['取消支付'])
     expect(t.platform.stack).toEqual([])
@@ -246,18 +254,19 @@ describe('order list card actions', () => {
 
   it('a second tap on "去支付" while the first payment asks starts nothing', async () => {
     const t = await loaded()
-    const first = t.page.onCard('buy', { ...order(7), payPrice: 19.9 })
-    await t.page.onCard('buy', { ...order(7), payPrice: 19.9 })
+    const first = t.page.onCard('buy', order(7))
+    await t.page.onCard('buy', order(7))
     expect(t.platform.modals).toHaveLength(1)
     t.platform.answerModal({ confirm: false, cancel: true })
     await first
     expect(t.platform.actionSheets).toEqual([])
   })
 
-  it('a record without a readable amount pays nothing and says the reply failed', async () => {
+  it('an order whose number is empty is not paid: "订单号错误，请刷新再试"', async () => {
     const t = await loaded()
-    await t.page.onCard('buy', order(7))
-    expect(t.platform.toasts).toEqual(['连接服务器失败'])
-    expect(t.platform.modals).toEqual([])
+    t.platform.modalAnswers.push({ confirm: true, cancel: false })
+    await t.page.onCard('buy', { ...order(7), orderNumber: '' })
+    expect(t.platform.modals.map(m => [m.title, m.content])).toEqual([['支付异常', '订单号错误，请刷新再试']])
+    expect(t.platform.actionSheets).toEqual([])
   })
 })

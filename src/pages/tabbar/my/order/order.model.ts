@@ -5,15 +5,13 @@
 import type { CardEvent } from './orderList'
 import type { AppContext } from '@/app/context'
 import type { GrowingList, LoadingType } from '@/app/growingList'
-import type { OrderRecord } from '@/service/types'
+import type { Order } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { createGrowingList } from '@/app/growingList'
 import { closePaymentIndicator } from '@/app/payment'
 import { Pages } from '@/app/routes'
-import { asFlag, asList, asNumber, asRecord, asText, need } from '@/common/decode'
 import { CONNECTION_FAILED } from '@/service'
 import { ServiceFailure } from '@/service/failure'
-import { readItems, readOrder } from '@/service/records'
 import { createOrderActions } from './orderActions'
 
 export const PAGE_SIZE = 10
@@ -23,8 +21,8 @@ export const TABS = ['全部订单', '待支付', '待发货', '待收货', '已
 
 /** The tab that the query's `index` opens: `index` + 1; "待支付" when it is absent or names no tab. */
 export function tabOfIndex(index: string | undefined): number {
-  const n = asNumber(index)
-  return n !== undefined && Number.isInteger(n) && n >= -1 && n < TABS.length - 1 ? n + 1 : 1
+  const n = index !== undefined && /^\s*-?\d+\s*$/.test(index) ? Number(index) : Number.NaN
+  return n >= -1 && n < TABS.length - 1 ? n + 1 : 1
 }
 
 export function createOrderPage(ctx: AppContext) {
@@ -36,22 +34,18 @@ export function createOrderPage(ctx: AppContext) {
     return async (pageNum: number) => {
       const res = await $service.orderService.loadData({ pageNum, pageSize: PAGE_SIZE, columnFilters: { state: { name: 'state', value: tab } } })
       // a refusal tells the server's own words, and the tab stays as it was
-      if (!need(res, 'success', asFlag))
-        throw new ServiceFailure(asText(res.message) || CONNECTION_FAILED, res)
-      const data = need(res, 'data', asRecord)
+      if (!res.success)
+        throw new ServiceFailure(res.message || CONNECTION_FAILED, res)
       // an order that lacks what its card shows is left out; the total counts it out too, so the list still ends
       if (pageNum === 1)
         leftOut[tab] = 0
-      const items = readItems(need(data, 'content', asList), readOrder, ({ index, error }) => {
-        leftOut[tab]!++
-        platform.log('warn', 'order left out', index, error.field)
-      })
-      return { items, total: need(data, 'totalSize', asNumber) - leftOut[tab]! }
+      leftOut[tab]! += res.leftOut.length
+      return { items: res.data.content, total: res.data.totalSize - leftOut[tab]! }
     }
   }
 
   // each tab's list is its own latest answer; the mask stays while any tab's page is out
-  const lists: GrowingList<OrderRecord>[] = TABS.map((_, tab) => createGrowingList<OrderRecord>({ pageSize: PAGE_SIZE, fetch: loader(tab), calls: ctx.call, indicator: 'mask' }))
+  const lists: GrowingList<Order>[] = TABS.map((_, tab) => createGrowingList<Order>({ pageSize: PAGE_SIZE, fetch: loader(tab), calls: ctx.call, indicator: 'mask' }))
   const asked = reactive(TABS.map(() => false))
 
   const state = reactive({
@@ -119,7 +113,7 @@ export function createOrderPage(ctx: AppContext) {
     /** The pull-down panel's `refresh`. */
     refresh,
     /** A card's event, for the order it shows. */
-    onCard(event: CardEvent, order: OrderRecord): Promise<void> {
+    onCard(event: CardEvent, order: Order): Promise<void> {
       return actions[event](order)
     },
   }

@@ -4,12 +4,10 @@
 // payment is out, further taps on these buttons start nothing.
 import type { CardEvent } from './orderList'
 import type { AppContext } from '@/app/context'
-import type { OrderRecord } from '@/service/types'
+import type { Order } from '@/service/types'
 import { payWaitingOrder } from '@/app/payment'
 import { Pages } from '@/app/routes'
 import { createSubmit } from '@/app/submit'
-import { asCents, asText } from '@/common/decode'
-import { CONNECTION_FAILED } from '@/service'
 
 export interface OrderActionsOptions {
   caller: 'orderList' | 'orderSearch'
@@ -24,31 +22,32 @@ interface Confirmed {
   operation: 'orderService.deleteOrder' | 'orderService.ok'
 }
 
-export function createOrderActions(ctx: AppContext, options: OrderActionsOptions): Record<CardEvent, (order: OrderRecord) => Promise<void>> {
+export function createOrderActions(ctx: AppContext, options: OrderActionsOptions): Record<CardEvent, (order: Order) => Promise<void>> {
   const { platform, routes, $TambaUI } = ctx
   const asking = createSubmit()
 
   function confirmed(dialog: Confirmed) {
-    return (order: OrderRecord): Promise<void> => asking.run(async () => {
+    return (order: Order): Promise<void> => asking.run(async () => {
       const { confirm } = await platform.showModal({ title: dialog.title, content: dialog.content, showCancel: true, cancelText: dialog.cancelText, confirmText: '确定' })
       if (!confirm)
         return
-      const res = await ctx.call(dialog.operation, { id: order.id ?? '' }, { write: true })
+      const res = await ctx.call(dialog.operation, { id: order.id }, { write: true })
       if (res.kind === 'done')
         await options.reload()
     }).then(() => {})
   }
 
   return {
+    // the details read the goods lines of the record the card holds, handed over as its JSON text
     async details(order) {
-      platform.navigateTo(routes.url(Pages.orderDetails, { orderid: asText(order.id), goodlist: JSON.stringify(order) }))
+      platform.navigateTo(routes.url(Pages.orderDetails, { orderid: String(order.id), goodlist: JSON.stringify(order) }))
     },
     async memo(order) {
-      platform.navigateTo(routes.url(Pages.memo, { id: asText(order.id) }))
+      platform.navigateTo(routes.url(Pages.memo, { id: String(order.id) }))
     },
     async copy(order) {
       try {
-        await platform.setClipboard(asText(order.orderNumber))
+        await platform.setClipboard(order.orderNumber)
       }
       catch {
         return
@@ -67,13 +66,9 @@ export function createOrderActions(ctx: AppContext, options: OrderActionsOptions
       cancelText: '取消',
       operation: 'orderService.ok',
     }),
-    /** "去支付": one payment at a time; a record without a readable amount pays nothing. */
+    /** "去支付": one payment at a time, of the order's number and its amount in yuan. */
     buy: order => asking.run(async () => {
-      if (asCents(order.payPrice) === undefined) {
-        $TambaUI.showToast(CONNECTION_FAILED)
-        return
-      }
-      await payWaitingOrder(ctx, options.caller, order)
+      await payWaitingOrder(ctx, options.caller, { orderNumber: order.orderNumber, payPrice: order.payPrice / 100 })
     }).then(() => {}),
   }
 }

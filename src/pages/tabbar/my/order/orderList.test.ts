@@ -1,10 +1,12 @@
 import type { CardOrder } from './orderList'
+import type { OrderRecord } from '@/service/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '@/app/clock'
 import { createTestContext } from '@/app/testkit'
 import { sharedTicker } from '@/app/ticker'
 import { formatDateTime } from '@/common/format'
 import { createOrderCard, totalPieces } from './orderList'
+import { readOrder } from './orders.fixtures'
 
 const NOW = new Date(2026, 5, 1, 12, 0, 0).getTime()
 const MINUTE = 60_000
@@ -16,8 +18,8 @@ function setup() {
   return { ...t, card: createOrderCard(t.ctx), ticker: sharedTicker(t.ctx.clock) }
 }
 
-function order(ageMs: number, extra: Partial<CardOrder> = {}): CardOrder {
-  return {
+function order(ageMs: number, extra: Partial<OrderRecord> = {}): CardOrder {
+  return readOrder({
     id: 1,
     orderNumber: 'TB1',
     orderState: 1,
@@ -25,7 +27,7 @@ function order(ageMs: number, extra: Partial<CardOrder> = {}): CardOrder {
     createTimeText: formatDateTime(new Date(NOW - ageMs)),
     orderGoodsList: [{ id: 11, goodsName: '面膜', goodsNum: 1, goodsPicture: '/image/a.png' }],
     ...extra,
-  }
+  })
 }
 
 beforeEach(() => {
@@ -98,9 +100,9 @@ describe('order card goods', () => {
     ctx.settings = { ...ctx.settings, baseImageUrl: 'https://img.test' }
     const record = order(0, {
       orderGoodsList: [
-        { goodsNum: 1, goodsPicture: '/image/a.png;/image/b.png' },
-        { goodsNum: 2, goodsPicture: '/image/c.png' },
-        { goodsNum: 3, goodsPicture: '' },
+        { id: 1, goodsName: 'A', goodsNum: 1, goodsPicture: '/image/a.png;/image/b.png' },
+        { id: 2, goodsName: 'B', goodsNum: '2', goodsPicture: '/image/c.png' },
+        { id: 3, goodsName: 'C', goodsNum: 3 },
       ],
     })
     card.setOrder(record)

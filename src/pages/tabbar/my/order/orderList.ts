@@ -2,10 +2,9 @@
 // window of an order with its live countdown on the screen's shared ticker. The card does no server work; the
 // screen that holds it acts on its events.
 import type { AppContext } from '@/app/context'
-import type { OrderGoodsLine, OrderRecord } from '@/service/types'
+import type { Order, OrderLine } from '@/service/types'
 import { reactive } from 'vue'
 import { sharedTicker } from '@/app/ticker'
-import { asNumber, asText, parseDateTime } from '@/common/decode'
 import { changeImg, formatDateTime } from '@/common/format'
 import { createCountdown, two } from '@/components/countdown/countdown'
 
@@ -32,14 +31,14 @@ export const ORDER_STATES: Record<number, { tag: string, buttons: CardButton[] }
   6: { tag: '已取消', buttons: [] },
 }
 
-/** The state of an order record, compared loosely ("1" is 1); 0 for none. */
-export function orderStateOf(record: { orderState?: unknown }): number {
-  return asNumber(record.orderState) ?? 0
+/** An amount in cents as the card writes it: yuan without trailing zeros (89, 59.7). */
+export function yuanText(cents: number): string {
+  return String(cents / 100)
 }
 
 /** The picture a goods line shows: its first ";"-separated path, as a displayable address on the image host. */
-export function linePicture(line: Pick<OrderGoodsLine, 'goodsPicture'>, imageHost: string): string {
-  return changeImg(asText(line.goodsPicture).split(';')[0], imageHost)
+export function linePicture(line: Pick<OrderLine, 'goodsPicture'>, imageHost: string): string {
+  return changeImg(line.goodsPicture.split(';')[0], imageHost)
 }
 
 const DEADLINE_TEXT = /^(\d{4})-\d{2}-\d{2} (\d{2}):(\d{2}):(\d{2})$/
@@ -55,7 +54,12 @@ export function checkedDeadline(text: string): string | null {
   return text
 }
 
-export type CardOrder = OrderRecord & { isTimeOverPay?: boolean }
+export type CardOrder = Order & { isTimeOverPay?: boolean }
+
+/** The order of a card given none: no number, state, goods or time. */
+export function emptyOrder(): CardOrder {
+  return { id: '', orderNumber: '', orderState: 0, payPrice: 0, createTimeText: '', createdAt: Number.NaN, userNames: '', orderGoodsList: [] }
+}
 
 export function createOrderCard(ctx: Pick<AppContext, 'clock' | 'platform' | 'settings'>) {
   const state = reactive({
@@ -96,11 +100,10 @@ export function createOrderCard(ctx: Pick<AppContext, 'clock' | 'platform' | 'se
     setOrder(order: CardOrder | null | undefined): void {
       stopTimers()
       current = order ?? null
-      const lines = Array.isArray(order?.orderGoodsList) ? order.orderGoodsList : []
-      state.pictures = lines.map(line => linePicture(line, ctx.settings.baseImageUrl))
+      state.pictures = (order?.orderGoodsList ?? []).map(line => linePicture(line, ctx.settings.baseImageUrl))
       if (!order)
         return
-      const deadline = (parseDateTime(order.createTimeText) ?? Number.NaN) + PAY_WINDOW_MS
+      const deadline = order.createdAt + PAY_WINDOW_MS
       const over = deadline < ctx.clock.now()
       order.isTimeOverPay = over
       state.isTimeOverPay = over
@@ -125,6 +128,6 @@ export function createOrderCard(ctx: Pick<AppContext, 'clock' | 'platform' | 'se
 export type OrderCard = ReturnType<typeof createOrderCard>
 
 /** The number of pieces of all lines. */
-export function totalPieces(order: OrderRecord): number {
-  return (order.orderGoodsList ?? []).reduce((sum, line) => sum + (asNumber(line.goodsNum) ?? 0), 0)
+export function totalPieces(order: Pick<Order, 'orderGoodsList'>): number {
+  return order.orderGoodsList.reduce((sum, line) => sum + line.goodsNum, 0)
 }

@@ -2,33 +2,21 @@
 // cards with the list's actions. Nothing is sent before the member searches.
 import type { CardEvent } from './orderList'
 import type { AppContext } from '@/app/context'
-import type { OrderRecord } from '@/service/types'
+import type { Order } from '@/service/types'
 import { reactive } from 'vue'
 import { callKey } from '@/app/call'
 import { closePaymentIndicator } from '@/app/payment'
-import { asFlag, asList, asText, need } from '@/common/decode'
-import { readItems, readOrder } from '@/service/records'
 import { createOrderActions } from './orderActions'
 
 export function createOrderSearchPage(ctx: AppContext) {
-  const { $service, $TambaUI, platform } = ctx
-  const state = reactive({ searchName: '', results: [] as OrderRecord[] })
+  const state = reactive({ searchName: '', results: [] as Order[] })
   const searching = callKey('order search')
 
   async function search(): Promise<void> {
-    const searchName = state.searchName
-    const answer = await ctx.call.run(async () => {
-      const res = await $service.orderService.listBySearch({ searchName })
-      if (!need(res, 'success', asFlag))
-        return { refused: asText(res.message) }
-      return { results: readItems(need(res, 'data', asList), readOrder, ({ index, error }) => platform.log('warn', 'order left out', index, error.field)) }
-    }, { latest: searching })
-    if (answer.kind !== 'done')
-      return
-    if (answer.data.results)
-      state.results = answer.data.results
-    else
-      $TambaUI.showToast(answer.data.refused)
+    // a refusal tells the server's message and keeps the results
+    const answer = await ctx.call('orderService.listBySearch', { searchName: state.searchName }, { latest: searching })
+    if (answer.kind === 'done')
+      state.results = answer.data
   }
 
   const actions = createOrderActions(ctx, { caller: 'orderSearch', reload: search })
@@ -38,12 +26,13 @@ export function createOrderSearchPage(ctx: AppContext) {
     onShow(): void {
       closePaymentIndicator(ctx)
     },
+    /** The title-bar field's text; anything but a text counts as empty. */
     onSearchInput(text: unknown): void {
-      state.searchName = asText(text)
+      state.searchName = typeof text === 'string' ? text : ''
     },
     /** The search field confirmed, or the title-bar button "搜索". */
     search,
-    onCard(event: CardEvent, order: OrderRecord): Promise<void> {
+    onCard(event: CardEvent, order: Order): Promise<void> {
       return actions[event](order)
     },
   }

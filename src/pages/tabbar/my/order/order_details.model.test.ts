@@ -1,12 +1,20 @@
+import type { Reply } from '@/app/testkit'
 import type { OrderGoodsLine } from '@/service/types'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '@/app/storageKeys'
 import { fail } from '@/app/testkit'
+import { num, readReply } from '@/common/decode'
+import { orderLine } from '@/service/records'
 import { createOrderDetailsPage, maxReturnMoney, readGoodlist, returnButton } from './order_details.model'
-import { orderContext, settle } from './orders.fixtures'
+import { orderContext, orders, readOrder, settle } from './orders.fixtures'
 
 const LINE: OrderGoodsLine = { id: 31, goodsName: '坚果礼盒', goodsNum: 2, goodsPrice: 10, goodsPostage: 5, goodsPicture: '/image/n.png;/image/m.png', isReturn: 0, returnState: '', returnId: '' }
-const DETAIL = {
+const readLine = (line: OrderGoodsLine) => readReply(orderLine, line).value
+/** The goodlist the order card hands over: the JSON text of the order it read. */
+const handOff = (lines: OrderGoodsLine[]): string => JSON.stringify(readOrder({ ...orders(1, 9)[0]!, orderGoodsList: lines }))
+
+type DetailData = NonNullable<Reply<'orderService.detail'>['data']>
+const DETAIL: DetailData = {
   orderNumber: 'TB20260601',
   createTimeText: '2026-06-01 12:00:00',
   payType: '2',
@@ -21,11 +29,11 @@ const DETAIL = {
   payPrice: 25,
 }
 
-async function opened(lines: OrderGoodsLine[] = [LINE], detail: Record<string, unknown> = DETAIL) {
+async function opened(lines: OrderGoodsLine[] = [LINE], detail: DetailData = DETAIL) {
   const t = orderContext()
   t.answer('orderService.detail', { code: 200, success: true, data: detail })
   const page = createOrderDetailsPage(t.ctx)
-  await page.onLoad({ orderid: '9', goodlist: JSON.stringify({ id: 9, orderGoodsList: lines }) })
+  await page.onLoad({ orderid: '9', goodlist: handOff(lines) })
   return { ...t, page }
 }
 
@@ -43,6 +51,14 @@ describe('order details', () => {
     expect(page.state.lines).toHaveLength(1)
     expect(page.state.lines[0]!.goodsPicture).toContain('n.png')
     expect(page.state.lines[0]!.goodsPicture).not.toContain('m.png')
+    expect(page.payPriceText()).toBe('25')
+  })
+
+  it('reads back the lines of the record the order card read and handed over, figures in cents as read', () => {
+    const line = { ...LINE, goodsDetails: '500g', goodsPrice: '19.9', goodsPostage: 5, sellerMark: '易碎', isReturn: 1, returnState: '3', returnId: 77 }
+    const read = readLine(line)
+    expect(read).toMatchObject({ goodsPrice: 1990, goodsPostage: 500, isReturn: 1, returnState: 3, returnId: 77 })
+    expect(readGoodlist(handOff([line]), 'https://img.test')).toEqual([{ ...read, goodsPicture: 'https://img.test/view/picture?pictureUrl=/image/n.png' }])
   })
 
   it.each([
@@ -63,12 +79,12 @@ describe('order details', () => {
   it.each([
     ['a failure', fail('服务繁忙'), '服务繁忙'],
     ['a refusal', async () => ({ code: 200, success: false, message: '订单不存在' }), '订单不存在'],
-    ['a reply without success', async () => ({ code: 200, data: { orderNumber: 'TB9' } }), '连接服务器失败'],
+    ['a reply without success', async () => ({ code: 200, data: { ...DETAIL, orderNumber: 'TB9' } }), '连接服务器失败'],
   ])('a detail load ending in %s tells why and still shows the goods lines', async (_, answer, toast) => {
     const t = orderContext()
     t.answer('orderService.detail', answer)
     const page = createOrderDetailsPage(t.ctx)
-    await page.onLoad({ orderid: '9', goodlist: JSON.stringify({ orderGoodsList: [LINE] }) })
+    await page.onLoad({ orderid: '9', goodlist: handOff([LINE]) })
     expect(t.platform.toasts).toEqual([toast])
     expect(t.platform.notice?.kind).not.toBe('loading')
     expect(page.state.detail).toBeNull()
@@ -77,19 +93,27 @@ describe('order details', () => {
 
   it.each([
     ['without its state', { ...DETAIL, orderStatus: undefined }],
-    ['without its number', { ...DETAIL, orderNumber: undefined }],
+    ['without its amount', { ...DETAIL, payPrice: undefined }],
   ])('a detail record %s is a failure: "连接服务器失败", nothing drawn from it', async (_, detail) => {
-    const { page, platform } = await opened(undefined, detail)
+    const { page, platform } = await opened(undefined, detail as never)
     expect(platform.toasts).toEqual(['连接服务器失败'])
     expect(page.state.detail).toBeNull()
     expect(page.orderStatus()).toBe(0)
+  })
+
+  it('a detail record without its texts shows them empty, and a copy of the absent number is an empty text', async () => {
+    const { page, platform } = await opened(undefined, { orderStatus: 2, payPrice: '25.50', isShip: null })
+    expect([page.text('orderNumber'), page.text('createTimeText'), page.text('buyerMark'), page.addressParts(), page.payTypeText(), page.isShip(), page.payPriceText()])
+      .toEqual(['', '', '', ['', '', '', ''], '无', false, '25.5'])
+    await page.copyOrderNumber()
+    expect([platform.toasts, platform.clipboard]).toEqual([['复制成功'], ''])
   })
 
   it('a goods line without its id shows "连接服务器失败" and goes back without a request', async () => {
     const t = orderContext()
     t.platform.stack.push('/pages/tabbar/my/order/order', '/pages/tabbar/my/order/order_details')
     const page = createOrderDetailsPage(t.ctx)
-    await page.onLoad({ orderid: '9', goodlist: JSON.stringify({ orderGoodsList: [{ ...LINE, id: undefined }] }) })
+    await page.onLoad({ orderid: '9', goodlist: JSON.stringify({ orderGoodsList: [{ ...readLine(LINE), id: undefined }] }) })
     expect(t.platform.toasts).toEqual(['连接服务器失败'])
     expect(t.platform.stack).toEqual(['/pages/tabbar/my/order/order'])
     expect(t.sent('orderService.detail')).toEqual([])
@@ -115,7 +139,7 @@ describe('order details', () => {
     [3, { isReturn: 0, returnState: '' }, null],
     [1, { isReturn: 0, returnState: '' }, null],
   ])('order state %s with line %o shows %s', (orderStatus, line, text) => {
-    expect(returnButton(line, orderStatus)).toBe(text)
+    expect(returnButton(readLine({ ...LINE, ...line }), readReply(num, orderStatus).value)).toBe(text)
   })
 
   it.each([
@@ -123,8 +147,15 @@ describe('order details', () => {
     [{ goodsPrice: 19.9, goodsNum: 3, goodsPostage: 0 }, '59.70'],
     [{ goodsPrice: '0.1', goodsNum: 3, goodsPostage: '0.2' }, '0.50'],
     [{ goodsPrice: 1.005, goodsNum: 1 }, '1.01'],
+    [{ goodsNum: 1 }, undefined],
   ])('the most a line %o can return is %s', (line, max) => {
-    expect(maxReturnMoney(line as OrderGoodsLine)).toBe(max)
+    expect(maxReturnMoney(readLine({ id: 1, goodsName: '坚果', ...line }))).toBe(max)
+  })
+
+  it('a line without its price cannot be returned: "连接服务器失败", nothing asked', async () => {
+    const { page, platform, sent } = await opened([{ ...LINE, goodsPrice: undefined }])
+    await page.returnCheck(page.state.lines[0]!)
+    expect([platform.toasts, sent('orderService.checkReturnOrder'), platform.stack]).toEqual([['连接服务器失败'], [], []])
   })
 
   it('a line with its own return opens it without asking the server', async () => {

@@ -3,17 +3,17 @@
 // changes the address of a waiting order, applies for a return or a refund of a line of an order waiting for
 // shipment, follows the parcel, copies the numbers and opens the customer service.
 import type { AppContext } from '@/app/context'
-import type { OrderDetailsLineReading, OrderDetailsReading } from '@/service/records'
-import type { Id, OrderDetails, OrderGoodsLine } from '@/service/types'
+import type { Id, OrderDetails, OrderLine } from '@/service/types'
 import { reactive } from 'vue'
 import { callKey } from '@/app/call'
 import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { createSubmit } from '@/app/submit'
-import { asCents, asFlag, asId, asNumber, asRecord, asText, centsText, need } from '@/common/decode'
-import { readOrderDetails, readOrderDetailsLine } from '@/service/records'
-import { linePicture } from './orderList'
+import { centsText, id, list, object, readReply, ReplyShapeError } from '@/common/decode'
+import { CONNECTION_FAILED } from '@/service'
+import { handedOrderLine } from '@/service/records'
+import { linePicture, yuanText } from './orderList'
 
 export const REFUND_DELAY_MS = 1000
 
@@ -27,38 +27,33 @@ export const RETURN_BUTTONS: Record<number, string> = {
   6: '同意退款',
 }
 
-/** A line's return state; 0 (and nothing) counts as none. */
-function returnStateOf(line: OrderGoodsLine): number {
-  return asNumber(line.returnState) ?? 0
-}
-
 /** The return button a line shows while its order waits for shipment, or null. */
-export function returnButton(line: OrderGoodsLine, orderStatus: unknown): string | null {
-  if (asNumber(orderStatus) !== 2)
+export function returnButton(line: Pick<OrderLine, 'isReturn' | 'returnState'>, orderStatus: number | undefined): string | null {
+  if (orderStatus !== 2)
     return null
-  const isReturn = asNumber(line.isReturn) ?? 0
-  const state = returnStateOf(line)
-  if (state === 0 && isReturn === 0)
+  if (line.returnState === 0 && line.isReturn === 0)
     return '申请退货'
-  return isReturn === 1 ? RETURN_BUTTONS[state] ?? null : null
+  return line.isReturn === 1 ? RETURN_BUTTONS[line.returnState] ?? null : null
 }
 
-/** Unit price × quantity + postage of a line, in cents, as the two-decimal text the return form is given. */
-export function maxReturnMoney(line: OrderGoodsLine): string {
-  const price = need(line, 'goodsPrice', asCents)
-  const count = need(line, 'goodsNum', asNumber)
-  // a line without postage has none to refund
-  const postage = asText(line.goodsPostage) === '' ? 0 : need(line, 'goodsPostage', asCents)
-  return centsText(price * count + postage)
+/**
+ * Unit price × quantity + postage of a line, in cents, as the two-decimal text the return form is given;
+ * undefined for a line without its price.
+ */
+export function maxReturnMoney(line: Pick<OrderLine, 'goodsPrice' | 'goodsNum' | 'goodsPostage'>): string | undefined {
+  return line.goodsPrice === undefined ? undefined : centsText(line.goodsPrice * line.goodsNum + line.goodsPostage)
 }
 
 export const PAY_TYPES: Record<number, string> = { 1: '支付宝', 2: '微信支付' }
 
+/** The order record the card hands over: only its goods lines are read here. */
+const handedOrder = object({ orderGoodsList: list(handedOrderLine) })
+
 /**
- * The goods lines of the list record handed over as JSON text; null when it cannot be read. A line that does not
- * read (no id, name or quantity) throws `ReplyShapeError`.
+ * The goods lines of the list record handed over as JSON text; null when it is no JSON record with a list of
+ * goods lines. A line that does not read (no id, name or quantity) throws `ReplyShapeError`.
  */
-export function readGoodlist(text: string | undefined, imageHost: string): OrderDetailsLineReading[] | null {
+export function readGoodlist(text: string | undefined, imageHost: string): OrderLine[] | null {
   if (text === undefined)
     return null
   let record: unknown
@@ -68,36 +63,48 @@ export function readGoodlist(text: string | undefined, imageHost: string): Order
   catch {
     return null
   }
-  const lines = asRecord(record)?.orderGoodsList
-  if (!Array.isArray(lines))
-    return null
-  return lines.map(readOrderDetailsLine).map(l => ({ ...l, goodsPicture: linePicture(l, imageHost) }))
+  try {
+    return readReply(handedOrder, record, 'goodlist').value.orderGoodsList.map(l => ({ ...l, goodsPicture: linePicture(l, imageHost) }))
+  }
+  catch (error) {
+    // no record, or one without its list of lines, is no order; a line that does not read is told as such
+    if (error instanceof ReplyShapeError && (error.field === 'goodlist' || error.field === 'goodlist.orderGoodsList'))
+      return null
+    throw error
+  }
 }
 
+/** The id of the address the address book hands over as JSON text; undefined when it names none. */
+function chosenAddressId(stored: string): Id | undefined {
+  try {
+    return readReply(object({ id }), JSON.parse(stored), 'address').value.id
+  }
+  catch {
+    return undefined
+  }
+}
+
+/** The text fields of the order details. */
+type TextField = { [K in keyof OrderDetails]: OrderDetails[K] extends string ? K : never }[keyof OrderDetails]
+
 export function createOrderDetailsPage(ctx: AppContext) {
-  const { $service, $TambaUI, platform, routes, storage } = ctx
+  const { $TambaUI, platform, routes, storage } = ctx
   const state = reactive({
     orderId: '' as Id,
-    detail: null as OrderDetailsReading | null,
-    lines: [] as OrderDetailsLineReading[],
+    detail: null as OrderDetails | null,
+    lines: [] as OrderLine[],
   })
   const loading = callKey('order details')
   const checking = createSubmit()
 
   async function loadDetail(): Promise<void> {
-    const answer = await ctx.call.run(async () => {
-      const res = await $service.orderService.detail({ id: state.orderId })
-      return need(res, 'success', asFlag) ? { detail: readOrderDetails(need(res, 'data', asRecord)) } : { refused: asText(res.message) }
-    }, { latest: loading })
-    if (answer.kind !== 'done')
-      return
-    if (answer.data.detail)
-      state.detail = answer.data.detail
-    else
-      $TambaUI.showToast(answer.data.refused ?? '')
+    const answer = await ctx.call('orderService.detail', { id: state.orderId }, { latest: loading })
+    if (answer.kind === 'done')
+      state.detail = answer.data
   }
 
-  const text = (field: keyof OrderDetails): string => asText(state.detail?.[field])
+  /** A text of the details; "" until they have loaded. */
+  const text = (field: TextField): string => state.detail?.[field] ?? ''
 
   async function copy(value: string, toast: string): Promise<void> {
     try {
@@ -109,7 +116,7 @@ export function createOrderDetailsPage(ctx: AppContext) {
     $TambaUI.showSuccess(toast)
   }
 
-  async function requestRefund(line: OrderDetailsLineReading): Promise<void> {
+  async function requestRefund(line: OrderLine): Promise<void> {
     const params = { orderGoodsId: line.id, orderId: state.orderId, returnApplyType: 1, returnApplyTitle: '仅退款', returnApplyRemark: '仅退款', returnPicIds: '' }
     const res = await ctx.call('orderService.returnOrder', params, { write: true })
     if (res.kind !== 'done')
@@ -123,16 +130,18 @@ export function createOrderDetailsPage(ctx: AppContext) {
     text,
     /** "无" for an order not paid (or paid in a way this app does not name). */
     payTypeText: (): string => (state.detail?.payType === undefined ? undefined : PAY_TYPES[state.detail.payType]) ?? '无',
+    /** The amount paid in yuan; "" until the details have loaded. */
+    payPriceText: (): string => (state.detail === null ? '' : yuanText(state.detail.payPrice)),
     isShip: (): boolean => state.detail !== null && state.detail.isShip !== 0,
     /** 0 until the details have loaded. */
     orderStatus: (): number => state.detail?.orderStatus ?? 0,
     /** Province, city, area and street, each empty when absent. */
     addressParts: (): string[] => [text('provinceName'), text('cityName'), text('districtName'), text('addressDetail')],
-    returnButton: (line: OrderDetailsLineReading): string | null => returnButton(line, state.detail?.orderStatus),
+    returnButton: (line: OrderLine): string | null => returnButton(line, state.detail?.orderStatus),
 
     async onLoad(query: Record<string, unknown> | undefined): Promise<void> {
       const { orderid = '', goodlist } = routes.readQuery(Pages.orderDetails, query)
-      let lines: OrderDetailsLineReading[] | null
+      let lines: OrderLine[] | null
       try {
         lines = readGoodlist(goodlist, ctx.settings.baseImageUrl)
       }
@@ -164,13 +173,7 @@ export function createOrderDetailsPage(ctx: AppContext) {
       if (typeof stored !== 'string' || stored === '')
         return
       storage.remove(StorageKeys.selectedAddress)
-      let addressId: Id | undefined
-      try {
-        addressId = asId(asRecord(JSON.parse(stored))?.id)
-      }
-      catch {
-        return
-      }
+      const addressId = chosenAddressId(stored)
       if (addressId === undefined)
         return
       const params = { addressId, orderId: state.orderId }
@@ -188,31 +191,28 @@ export function createOrderDetailsPage(ctx: AppContext) {
     },
 
     /** A line's return button. */
-    returnCheck(line: OrderDetailsLineReading): Promise<void> {
+    returnCheck(line: OrderLine): Promise<void> {
       return checking.run(async () => {
-        let max: string
-        try {
-          max = maxReturnMoney(line)
-        }
-        catch (reason) {
-          $TambaUI.showToast(failureText(reason))
+        const max = maxReturnMoney(line)
+        // a line without its price names no amount to return
+        if (max === undefined) {
+          $TambaUI.showToast(CONNECTION_FAILED)
           return
         }
-        const returnId = asId(line.returnId)
-        if (returnStateOf(line) !== 0 && returnId !== undefined) {
-          platform.navigateTo(routes.url(Pages.returnOrder, { returnId: asText(returnId), maxReturnMoney: max }))
+        if (line.returnState !== 0 && line.returnId !== undefined) {
+          platform.navigateTo(routes.url(Pages.returnOrder, { returnId: String(line.returnId), maxReturnMoney: max }))
           return
         }
         const res = await ctx.call('orderService.checkReturnOrder', { orderGoodsId: line.id, orderId: state.orderId })
         if (res.kind !== 'done')
           return
-        if (asNumber(asRecord(res.data)?.orderStatus) === 1) {
+        if (res.data?.orderStatus === 1) {
           const { confirm } = await platform.showModal({ title: '确认信息', content: '确定要退款吗？', showCancel: true })
           if (confirm)
             await requestRefund(line)
           return
         }
-        platform.navigateTo(routes.url(Pages.returnOrder, { orderid: asText(state.orderId), orderGoodsId: asText(line.id), maxReturnMoney: max }))
+        platform.navigateTo(routes.url(Pages.returnOrder, { orderid: String(state.orderId), orderGoodsId: String(line.id), maxReturnMoney: max }))
       }).then(() => {})
     },
 
@@ -221,7 +221,7 @@ export function createOrderDetailsPage(ctx: AppContext) {
 
     openExpress(): void {
       platform.navigateTo(routes.url(Pages.express, {
-        id: asText(state.orderId),
+        id: String(state.orderId),
         shipname: text('transportCompany'),
         shipnum: text('transportNumber'),
         address: [text('provinceName'), text('cityName'), text('districtName'), text('addressDetail')].join(''),

@@ -1,7 +1,7 @@
 import type { UploadRequest } from '@/platform/types'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Pages } from '@/app/routes'
-import { fail } from '@/app/testkit'
+import { fail, offContract } from '@/app/testkit'
 import { orderContext, settle } from './orders.fixtures'
 import { amountRule, createReturnOrderPage, REASONS, stateView } from './returnOrder.model'
 
@@ -99,7 +99,7 @@ describe('return application: what each state shows and allows', () => {
     ['a failure', fail('服务繁忙'), '服务繁忙'],
     ['a refusal', async () => ({ code: 200, success: false, message: '退货申请不存在' }), '退货申请不存在'],
     ['a reply without success', async () => ({ code: 200, data: returnInfo(3).data }), '连接服务器失败'],
-    ['a return without its state', async () => ({ code: 200, success: true, data: { returnInfo: { returnApplyType: 2, returnMoney: 10 } } }), '连接服务器失败'],
+    ['a return without its state', async () => offContract({ code: 200, success: true, data: { returnInfo: { returnApplyType: 2, returnMoney: 10 } } }), '连接服务器失败'],
   ])('a return that cannot be loaded (%s) tells why and is not open to a new application', async (_, answer, toast) => {
     const t = orderContext()
     t.answer('orderService.getReturnGoodsInfo', answer)

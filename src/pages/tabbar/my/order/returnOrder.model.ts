@@ -4,13 +4,14 @@
 // picture stays paired with the id its upload was given.
 import type { AppContext } from '@/app/context'
 import type { ReturnApplyParams } from '@/service/params'
-import type { Id, ReturnRecord } from '@/service/types'
+import type { Id, ReturnGoodsInfo } from '@/service/types'
 import { computed, reactive } from 'vue'
 import { callKey } from '@/app/call'
 import { Pages } from '@/app/routes'
 import { createSubmit } from '@/app/submit'
-import { asCents, asFlag, asId, asList, asNumber, asRecord, asText, centsText, need } from '@/common/decode'
+import { asCents, centsText } from '@/common/decode'
 import { changeImg } from '@/common/format'
+import { storedPictureId } from '@/service/upload'
 
 export const REASONS = ['商家发错货', '质量问题', '尺码拍错/不喜欢/效果未达到预期', '大小尺码不合适'] as const
 /** Reasons that need at least one picture. */
@@ -28,13 +29,12 @@ export const STATUS_TEXT: Record<number, string> = {
   6: '已退款',
 }
 
-/** The return fields copied from a loaded return. */
-const LOADED_FIELDS = ['returnApplyType', 'returnApplyTitle', 'returnApplyRemark', 'returnMoney', 'returnState', 'returnGoodsRejectedRemark', 'applyTimeText', 'returnTransportCompany', 'returnTransportNumber', 'returnMoneyRejectedRemark', 'returnTimeText'] as const
-
 /** The return record the form keeps and sends whole; the amount is the text of the amount field. */
 export interface ReturnForm extends ReturnApplyParams {
   id: Id
-  returnState: Id
+  returnApplyType: number
+  /** The return's state; "" for a new application. */
+  returnState: number | ''
   returnPicIds: string
   returnGoodsRejectedRemark: string
   applyTimeText: string
@@ -58,18 +58,18 @@ export interface Depot {
 }
 
 /** The state of a return as a number; 0 for a new application (an empty state). */
-export function returnStateOf(record: Pick<ReturnRecord, 'returnState'>): number {
-  return asText(record.returnState) === '' ? 0 : asNumber(record.returnState) ?? -1
+export function returnStateOf(record: Pick<ReturnForm, 'returnState'>): number {
+  return record.returnState === '' ? 0 : record.returnState
 }
 
 /** What a state shows and allows. */
-export function stateView(state: number, applyType: unknown) {
+export function stateView(state: number, applyType: number) {
   const isNew = state === 0
   return {
     isNew,
     statusText: isNew ? null : STATUS_TEXT[state] ?? '',
     amountEditable: isNew || state === 5,
-    courier: state >= 3 && state <= 6 && asNumber(applyType) === 2,
+    courier: state >= 3 && state <= 6 && applyType === 2,
     courierEditable: state === 3,
     goodsRefusal: state === 2,
     moneyRefusal: state === 5,
@@ -86,17 +86,8 @@ export function amountRule(text: string, maxCents: number): string | null {
   return null
 }
 
-/** An upload reply that stored exactly one picture: its id. */
-function storedId(outcome: { statusCode: number, result?: { code?: unknown, success?: unknown, data?: unknown } }): Id | undefined {
-  const { statusCode, result } = outcome
-  const data = asList(result?.data)
-  if (statusCode !== 200 || asNumber(result?.code) !== 200 || !asFlag(result?.success) || data?.length !== 1)
-    return undefined
-  return asId(data[0])
-}
-
 export function createReturnOrderPage(ctx: AppContext) {
-  const { $service, $TambaUI, platform, routes, uploads } = ctx
+  const { $TambaUI, platform, routes, uploads } = ctx
   const state = reactive({
     record: {
       id: '',
@@ -138,48 +129,31 @@ export function createReturnOrderPage(ctx: AppContext) {
   const maxText = (): string => centsText(state.maxCents)
 
   async function load(returnId: string): Promise<void> {
-    const answer = await ctx.call.run(async () => {
-      const res = await $service.orderService.getReturnGoodsInfo({ id: returnId })
-      if (!need(res, 'success', asFlag))
-        return { refused: asText(res.message) }
-      const data = need(res, 'data', asRecord)
-      // without its state a loaded return would read as a new application
-      need(need(data, 'returnInfo', asRecord), 'returnState', asNumber)
-      return { data }
-    }, { latest: loading })
+    // a refusal tells the server's message; a return that does not read is a failure
+    const answer = await ctx.call('orderService.getReturnGoodsInfo', { id: returnId }, { latest: loading })
     if (answer.kind !== 'done')
       return
-    const { data } = answer.data
-    if (!data) {
-      $TambaUI.showToast(answer.data.refused ?? '')
-      return
-    }
-    const info = data.returnInfo as Record<string, unknown>
-    for (const field of LOADED_FIELDS) {
-      if (field in info)
-        (state.record as Record<string, unknown>)[field] = info[field] ?? ''
-    }
-    const money = asCents(info.returnMoney)
-    state.record.returnMoney = money === undefined ? asText(info.returnMoney) : centsText(money)
+    const data: ReturnGoodsInfo = answer.data
+    const { returnMoney, ...fields } = data.returnInfo
+    Object.assign(state.record, fields, { returnMoney: returnMoney === undefined ? '' : centsText(returnMoney) })
     const s = returnStateOf(state.record)
     state.canSubmit = s === 3 || s === 5
-    state.pictures = (asList(data.returnImageInfo) ?? []).map(path => ({ src: changeImg(path, ctx.settings.baseImageUrl) }))
-    const depot = asRecord(data.mallDepot)
-    state.depot = depot ? { receiver: asText(depot.receiver), phone: asText(depot.phone), address: asText(depot.address) } : null
+    state.pictures = data.returnImageInfo.map(path => ({ src: changeImg(path, ctx.settings.baseImageUrl) }))
+    state.depot = data.mallDepot
   }
 
   /** The checks before the question; a tip when one fails. */
   function refusal(): string | null {
     const r = state.record
     const s = returnStateOf(r)
-    if (s === 3 && (asText(r.returnTransportCompany).trim() === '' || asText(r.returnTransportNumber).trim() === ''))
+    if (s === 3 && (r.returnTransportCompany.trim() === '' || r.returnTransportNumber.trim() === ''))
       return '快递公司或快递单号不能为空!'
     if (s === 0) {
-      if (asText(r.returnApplyTitle) === '')
+      if (r.returnApplyTitle === '')
         return '请填写主题!'
-      if (asText(r.returnApplyRemark) === '')
+      if (r.returnApplyRemark === '')
         return '请填写描述!'
-      if (PICTURE_REASONS.includes(asText(r.returnApplyTitle)) && !state.pictures.some(p => p.id !== undefined))
+      if (PICTURE_REASONS.includes(r.returnApplyTitle) && !state.pictures.some(p => p.id !== undefined))
         return '请上传图片!'
     }
     if (view.value.amountEditable) {
@@ -271,7 +245,7 @@ export function createReturnOrderPage(ctx: AppContext) {
         // one mask over the uploads, one after the other; the first that fails ends them
         const uploaded = await ctx.call.run(async () => {
           for (const picture of added) {
-            const id = storedId(await uploads.uploadReturnImages([picture.src]))
+            const id = storedPictureId(await uploads.uploadReturnImages([picture.src]))
             if (id === undefined)
               return '提交问题图片失败，请稍后再试!'
             picture.id = id
@@ -301,7 +275,7 @@ export function createReturnOrderPage(ctx: AppContext) {
     submit(): Promise<void> {
       return submitting.run(async () => {
         if (returnStateOf(state.record) === 0)
-          state.record.returnPicIds = state.pictures.flatMap(p => (p.id === undefined ? [] : [asText(p.id)])).join(',')
+          state.record.returnPicIds = state.pictures.flatMap(p => (p.id === undefined ? [] : [String(p.id)])).join(',')
         const tip = refusal()
         if (tip !== null) {
           $TambaUI.showToast(tip)
