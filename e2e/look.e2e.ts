@@ -21,8 +21,8 @@ import { runAxe } from './look/axe'
 import { installLookHooks, measureLayout } from './look/layout'
 import { byMember, openVisit, OVER_VISITS, PAGE_VISITS, settle, startedBefore, visitName, withViews } from './look/visits'
 import { fileSandbox } from './sandbox'
-import { readFacts } from './screens/table'
-import { sandboxCall, signInAs, storeUserRecord } from './session'
+import { readSandboxFacts } from './screens/table'
+import { signInAs, storeUserRecord } from './session'
 
 type Rule = LayoutRule | AxeRule
 
@@ -114,12 +114,7 @@ let browser: Browser
 let facts: Facts
 beforeAll(async () => {
   browser = await launchBrowser()
-  const tokens = new Map<string, string>()
-  facts = await readFacts(async (operation, params, member) => {
-    const token = tokens.get(member.phone) ?? String((await signInAs(sandbox, member)).token)
-    tokens.set(member.phone, token)
-    return sandboxCall(sandbox, operation, params, token)
-  })
+  facts = await readSandboxFacts(sandbox)
 })
 afterAll(async () => {
   await browser?.close()

@@ -11,8 +11,8 @@ import { encodeForH5 } from '@/platform/queryEncoding'
 import { expectTop, modalButton, openPage, recordToasts, topPage, topPagePictures, topPageText } from './app'
 import { launchBrowser, newPhonePage } from './browser'
 import { fileSandbox } from './sandbox'
-import { byMember, drawnText, pageAddress, readFacts, requestPath, rowName, SCREENS, text } from './screens/table'
-import { inputByPlaceholder, sandboxCall, signInAs, storeUserRecord } from './session'
+import { byMember, drawnText, pageAddress, readSandboxFacts, requestPath, rowName, SCREENS, text } from './screens/table'
+import { inputByPlaceholder, signInAs, storeUserRecord } from './session'
 
 const sandbox = await fileSandbox()
 const routes = createRoutes({ encodeQueryValue: encodeForH5, decodeQueryValue: decodeURIComponent })
@@ -23,16 +23,11 @@ const STEP_MS = 10_000
 let browser: Browser
 let page: Page
 let facts: Facts
-const tokens = new Map<string, string>()
 beforeAll(async () => {
   browser = await launchBrowser()
   page = (await newPhonePage(browser)).page
   page.setDefaultTimeout(STEP_MS)
-  facts = await readFacts(async (operation, params, member) => {
-    const token = tokens.get(member.phone) ?? String((await signInAs(sandbox, member)).token)
-    tokens.set(member.phone, token)
-    return sandboxCall(sandbox, operation, params, token)
-  })
+  facts = await readSandboxFacts(sandbox)
 })
 afterAll(async () => {
   await browser?.close()

@@ -21,8 +21,8 @@ import { fonts } from '../server/images'
 import { startSandbox } from '../server/index'
 import { launchBrowser, newPhonePage } from './browser'
 import { byMember, openVisit, OVER_VISITS, PAGE_VISITS, settle, startedBefore, visitName, withViews } from './look/visits'
-import { readFacts } from './screens/table'
-import { sandboxCall, signInAs, storeUserRecord } from './session'
+import { readSandboxFacts } from './screens/table'
+import { signInAs, storeUserRecord } from './session'
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const H5_DIR = path.join(REPO, 'dist/build/h5')
@@ -71,7 +71,7 @@ async function main(): Promise<void> {
     const order = new Map(visits.map((v, i) => [v, i + 1]))
     const { page } = await newPhonePage(browser, { userAgent: PHONE_USER_AGENT })
     page.setDefaultTimeout(15_000)
-    const facts = await readFacts(async (operation, params, member) => sandboxCall(sandbox, operation, params, String((await signInAs(sandbox, member)).token)))
+    const facts = await readSandboxFacts(sandbox)
     for (const [member, group] of byMember(visits)) {
       await storeUserRecord(page, sandbox, member ? await signInAs(sandbox, member) : null)
       await startedBefore(page, sandbox)

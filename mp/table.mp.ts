@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRoutes, Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { fileSandbox } from '../e2e/sandbox'
-import { byMember, drawnText, pageAddress, readFacts, requestPath, rowName, SCREENS, text } from '../e2e/screens/table'
-import { sandboxCall, signInAs } from '../e2e/session'
+import { byMember, drawnText, pageAddress, readSandboxFacts, requestPath, rowName, SCREENS, text } from '../e2e/screens/table'
+import { signInAs } from '../e2e/session'
 import { startMiniProgram } from './harness'
 
 const sandbox = await fileSandbox({ h5: false })
@@ -26,13 +26,8 @@ const bare = (page: string): string => page.replace(/^\//, '')
 const STEP_MS = 8_000
 
 let facts: Facts
-const tokens = new Map<string, string>()
 beforeAll(async () => {
-  facts = await readFacts(async (operation, params, member) => {
-    const token = tokens.get(member.phone) ?? String((await signInAs(sandbox, member)).token)
-    tokens.set(member.phone, token)
-    return sandboxCall(sandbox, operation, params, token)
-  })
+  facts = await readSandboxFacts(sandbox)
 })
 
 /** The page's text, with what its fields hold (a field's value is an attribute here, not text). */

@@ -1,4 +1,5 @@
 import type { SandboxOrder as OrderRecord } from '../../server/handlers/orders'
+import type { TestSandbox } from '../sandbox'
 // Every page of the route table, as a member meets it in the sandbox: who opens it, with what query or through
 // which page before it, what it must draw (names, figures, prices, buttons, the empty state where the data has
 // one, all taken from the sandbox's seed so that a broken binding fails) and one tap that must lead on. The
@@ -12,6 +13,7 @@ import { ORDER_GOODS, ORDERS_MEMBER } from '../../server/seed-orders'
 import { PROFILE_MEMBER } from '../../server/seed-profile'
 import { TEAM_LEADER } from '../../server/seed-team'
 import { WALLET_MEMBER } from '../../server/seed-wallet'
+import { sandboxCall, signInAs } from '../session'
 
 export interface Member { phone: string, password: string }
 
@@ -90,6 +92,16 @@ export interface ScreenRow {
 
 const VISITOR = null
 const [AGENT, , VIP] = DEMO_MEMBERS as unknown as [Member, Member, Member]
+
+/** The facts as a sandbox gives them, each member signed in once for all the calls made as them. */
+export function readSandboxFacts(sandbox: TestSandbox): Promise<Facts> {
+  const tokens = new Map<string, string>()
+  return readFacts(async (operation, params, member) => {
+    const token = tokens.get(member.phone) ?? String((await signInAs(sandbox, member)).token)
+    tokens.set(member.phone, token)
+    return sandboxCall(sandbox, operation, params, token)
+  })
+}
 
 /** The orders member's orders, newest first. */
 export async function readFacts(call: (operation: string, params: unknown, member: Member) => Promise<{ data?: unknown }>): Promise<Facts> {
