@@ -2,8 +2,11 @@ import { Buffer } from 'node:buffer'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
-import { drawTile, fonts, lookUpFonts, NO_CJK_FONT, pngTile } from './images'
+import { Resvg } from '@resvg/resvg-js'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { drawTile, fonts, lookUpFonts, NO_CJK_FONT, pngTile, svgTile, tileLabel } from './images'
+import { RUBRICS } from './seed'
+import { startTestSandbox } from './testing'
 
 /** Stops a test that reads the tiles' labels with the reason, on a machine without a CJK font. */
 function needCjkFont(): void {
@@ -42,6 +45,75 @@ describe('picture tiles', () => {
     expect(second).toBe(first)
     expect(pngSize(first)).toEqual([300, 150])
     expect(pngTile(spec)).toBe(first)
+  })
+})
+
+describe('a tile\'s label', () => {
+  // drawn on a dark ground, so that a pixel with much red in it is the white label's
+  const ground = '#1f3a5f'
+  const labelPixels = (label: string, width: number, height: number): [x: number, y: number][] => {
+    const pixels = new Resvg(svgTile({ label, color: ground, width, height }), { font: fonts().options, fitTo: { mode: 'original' } }).render().pixels
+    const found: [number, number][] = []
+    for (let i = 0; i < pixels.length; i += 4) {
+      if (pixels[i]! > 90)
+        found.push([(i / 4) % width, Math.floor(i / 4 / width)])
+    }
+    return found
+  }
+
+  // the tiles as the app shows them: category circles and avatars round, the help groups' small squares, goods
+  // pictures, a narrow upright tile, and a label far too long for its tile
+  it.each<[string, number, number]>([
+    ['美妆护肤', 200, 200],
+    ['营养保健', 200, 200],
+    ['订单与支付', 120, 120],
+    ['售后与退货', 120, 120],
+    ['收益与提现', 120, 120],
+    ['小陈', 200, 200],
+    ['No.1001 玻尿酸补水面膜', 600, 600],
+    ['No.1005 316不锈钢保温杯', 600, 600],
+    ['订单与支付', 60, 200],
+    ['超薄透气纸尿裤超薄透气纸尿裤超薄透气纸尿裤超薄透气纸尿裤', 120, 120],
+  ])('"%s" on a %i × %i tile stays inside the circle or ellipse the tile bounds', (label, width, height) => {
+    needCjkFont()
+    const pixels = labelPixels(label, width, height)
+    expect(pixels.length).toBeGreaterThan(0)
+    const outside = pixels.filter(([x, y]) => Math.hypot((x + 0.5 - width / 2) / (width * 0.49), (y + 0.5 - height / 2) / (height * 0.49)) > 1)
+    expect(outside, `label pixels outside the tile's ellipse, first at ${outside[0]}`).toEqual([])
+  })
+
+  it.each<[string, number, number, string[], number]>([
+    // short labels of small tiles break on two lines rather than shrink to nothing
+    ['订单与支付', 120, 120, ['订单与', '支付'], 20],
+    ['美妆护肤', 200, 200, ['美妆护肤'], 33],
+    ['保温杯 正面', 600, 600, ['保温杯', '正面'], 100],
+    ['No.1028 补水面膜 1号 10片装', 600, 600, ['No.1028 补水面膜', '1号 10片装'], 50],
+    ['Tamba', 1500, 100, ['Tamba'], 30],
+  ])('"%s" on a %i × %i tile is laid out as %j, at least %i pixels high', (label, width, height, lines, least) => {
+    const laid = tileLabel({ label, width, height })
+    expect(laid.lines).toEqual(lines)
+    expect(laid.size).toBeGreaterThanOrEqual(least)
+  })
+})
+
+describe('the seeded pictures', () => {
+  let sb: Awaited<ReturnType<typeof startTestSandbox>>
+  beforeAll(async () => {
+    sb = await startTestSandbox()
+  })
+  afterAll(async () => {
+    await sb.close()
+  })
+
+  it('draws the home rubrics\' bands without words, as the page writes each rubric\'s name over its band', async () => {
+    const reply = await sb.call<{ url: string, name: string }[]>('homeService.loadrubric', {})
+    expect(reply.data?.map(r => r.name)).toEqual(expect.arrayContaining(RUBRICS.map(([name]) => name)))
+    for (const rubric of reply.data ?? []) {
+      const path = new URL(rubric.url, sb.url).pathname
+      const tile = sb.db.prepare(`SELECT color, width, height FROM images WHERE path = ?`).get(path) as { color: string, width: number, height: number }
+      const band = Buffer.from(await (await fetch(new URL(path, sb.url))).arrayBuffer())
+      expect(band.equals(Buffer.from(pngTile({ ...tile, label: '' }))), rubric.name).toBe(true)
+    }
   })
 })
 

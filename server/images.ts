@@ -19,14 +19,73 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, ch => `&#${ch.charCodeAt(0)};`)
 }
 
+/** How wide a character draws, in ems: Chinese and other wide characters one em, Latin letters and digits about 0.6. */
+function ems(text: string): number {
+  let width = 0
+  for (const ch of text)
+    width += ch === ' ' ? 0.3 : ch.codePointAt(0)! < 0x2E80 ? 0.6 : 1
+  return width
+}
+
+/** The ways a label may be laid out: on one line, or on two, broken at a space or else between two wide characters. */
+function layouts(label: string): string[][] {
+  const chars = [...label.trim()]
+  const ways: string[][] = [[label.trim()]]
+  const breaks = chars.flatMap((ch, i) => ch === ' ' ? [i] : [])
+  if (breaks.length === 0) {
+    // between two wide characters
+    const wide = (ch: string | undefined): boolean => ch !== undefined && ch.codePointAt(0)! >= 0x2E80
+    for (let i = 1; i < chars.length; i++) {
+      if (wide(chars[i - 1]) && wide(chars[i]))
+        breaks.push(i)
+    }
+  }
+  for (const at of breaks) {
+    const first = chars.slice(0, at).join('').trim()
+    const second = chars.slice(at).join('').trim()
+    if (first !== '' && second !== '')
+      ways.push([first, second])
+  }
+  return ways
+}
+
+/** Line height of a label of two lines, in ems. */
+const LEADING = 1.25
+
+/**
+ * The label's lines and type size: the largest type that keeps the label's box inside the ellipse the tile's
+ * sides bound, less a tenth (so that a tile shown round, as the category circles and avatars are, keeps its
+ * label whole), and at most a third of the tile's height and a fifth of its width; on two lines where that gives
+ * the larger type.
+ */
+export function tileLabel({ label, width, height }: Pick<TileSpec, 'label' | 'width' | 'height'>): { lines: string[], size: number } {
+  const a = width * 0.45
+  const b = height * 0.45
+  const laid = layouts(label).map((lines) => {
+    const wide = Math.max(...lines.map(ems))
+    const tall = lines.length === 1 ? 1 : LEADING * lines.length
+    // the box's corner (wide·s/2, tall·s/2) on the ellipse
+    return { lines, wide, size: Math.min(1 / Math.hypot(wide / (2 * a), tall / (2 * b)), height / 3, width / 5) }
+  })
+  // one line unless two give clearly larger type; of two ways on two lines, the evener, then the longer first line
+  const [one, ...two] = laid
+  const evenest = two.sort((x, y) => y.size - x.size || x.wide - y.wide || ems(y.lines[0]!) - ems(x.lines[0]!))[0]
+  const { lines, size } = evenest && evenest.size > one!.size * 1.05 ? evenest : one!
+  return { lines, size }
+}
+
 export function svgTile({ label, color, width, height }: TileSpec): string {
-  const size = Math.max(12, Math.min(width / Math.max(4, [...label].length * 0.9), height / 3))
+  const { lines, size } = tileLabel({ label, width, height })
+  const step = size * LEADING
+  const text = lines.map((line, i) => {
+    const y = height / 2 + (i - (lines.length - 1) / 2) * step
+    return `<text x="${(width / 2).toFixed(1)}" y="${y.toFixed(1)}" fill="#ffffff" font-family="sans-serif" font-size="${size.toFixed(1)}" `
+      + `text-anchor="middle" dominant-baseline="central">${escapeXml(line)}</text>`
+  }).join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`
     + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${escapeXml(color)}"/>`
     + `<stop offset="1" stop-color="${escapeXml(color)}" stop-opacity="0.7"/></linearGradient></defs>`
-    + `<rect width="100%" height="100%" fill="url(#g)"/>`
-    + `<text x="50%" y="50%" fill="#ffffff" font-family="sans-serif" font-size="${size.toFixed(1)}" text-anchor="middle" `
-    + `dominant-baseline="middle">${escapeXml(label)}</text></svg>`
+    + `<rect width="100%" height="100%" fill="url(#g)"/>${text}</svg>`
 }
 
 /** Fonts with the Chinese labels' glyphs, where Debian and most Linux systems put them under a font folder, with their family names. */

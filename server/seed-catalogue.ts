@@ -90,7 +90,7 @@ export function seedCatalogue(db: DB, now: number): void {
 
   const rubric = db.prepare(`SELECT COALESCE(MAX(id), 0) AS n, COALESCE(MAX(sort), 0) AS s FROM rubrics`).get() as { n: number, s: number }
   const url = `/image/rubric/${rubric.n + 1}.png`
-  insertTile.run(url, '新品尝鲜', '#d35400', 1500, 100)
+  insertTile.run(url, '', '#d35400', 1500, 100)
   db.prepare(`INSERT INTO rubrics (id, name, url, start_offset, stop_offset, sort) VALUES (?, ?, ?, ?, ?, ?)`)
     .run(rubric.n + 1, '新品尝鲜', url, -HOUR, 3 * DAY, rubric.s + 1)
 

@@ -174,7 +174,8 @@ export function seedMall(db: DB, now: number): void {
   const insertRubric = db.prepare(`INSERT INTO rubrics (id, name, url, start_offset, stop_offset, sort) VALUES (?, ?, ?, ?, ?, ?)`)
   RUBRICS.forEach(([name, window, colour], i) => {
     const [start, stop] = WINDOWS[window]
-    insertRubric.run(i + 1, name, image(`/image/rubric/${i + 1}.png`, name, colour, 1500, 100), start, stop, i)
+    // the band carries no words: the home page writes the rubric's name over it
+    insertRubric.run(i + 1, name, image(`/image/rubric/${i + 1}.png`, '', colour, 1500, 100), start, stop, i)
   })
 
   const insertGoods = db.prepare(`INSERT INTO goods (id, name, summary, mark, brand, tags, first_img, selling_price, agio,
