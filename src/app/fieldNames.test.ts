@@ -7,7 +7,17 @@ function field(placeholder: string, label?: string): string {
   return `<uni-input${label === undefined ? '' : ` aria-label="${label}"`}><div class="uni-input-wrapper">`
     + `<div class="uni-input-placeholder">${placeholder}</div><input class="uni-input-input"></div></uni-input>`
 }
-const names = (): (string | null)[] => Array.from(document.querySelectorAll('input')).map(i => i.getAttribute('aria-label'))
+// a text area as uni's H5 textarea draws it
+function area(placeholder: string): string {
+  return `<uni-textarea><div class="uni-textarea-wrapper"><div class="uni-textarea-placeholder">${placeholder}</div>`
+    + `<textarea class="uni-textarea-textarea"></textarea></div></uni-textarea>`
+}
+// uni-ui's number box: the label written on it lands on its root, its field has no placeholder
+function numberBox(label?: string): string {
+  return `<div class="uni-numbox"${label === undefined ? '' : ` aria-label="${label}"`}><div class="uni-numbox__minus"></div>`
+    + `${field('')}<div class="uni-numbox__plus"></div></div>`
+}
+const names = (): (string | null)[] => Array.from(document.querySelectorAll('input, textarea')).map(i => i.getAttribute('aria-label'))
 
 describe('text field names', () => {
   it('takes the label written on the field, else its placeholder; a field with neither stays as it is', () => {
@@ -17,6 +27,12 @@ describe('text field names', () => {
     expect(names()).toEqual(['提现金额', '请输入账号', '输入搜索名称或货号', null])
     // a second pass changes nothing
     expect(nameFields(document)).toBe(0)
+  })
+
+  it('names text areas by their placeholder and a number box\'s field by the label on the box', () => {
+    document.body.innerHTML = area('选填,请先和商家协商一致') + numberBox('数量') + numberBox() + area('')
+    expect(nameFields(document)).toBe(2)
+    expect(names()).toEqual(['选填,请先和商家协商一致', '数量', null, null])
   })
 
   it('names the fields of a page drawn later, once per frame', async () => {
