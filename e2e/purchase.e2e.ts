@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { SandboxOrder as OrderRecord } from '../server/handlers/orders'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
+import { Colors } from '@/common/theme'
 import { SHOPPER } from '../server/seed-commerce'
 import { expectTop, modal, modalButton, openPage, overscroll, stack, timeNotices, toast, top } from './app'
 import { launchBrowser, newPhonePage } from './browser'
@@ -49,6 +50,7 @@ async function orders(state: number): Promise<OrderRecord[]> {
 }
 
 const signIn = () => signInThroughPageAs(page, sandbox, SHOPPER)
+const cssRgb = (hex: string) => `rgb(${[1, 3, 5].map(i => Number.parseInt(hex.slice(i, i + 2), 16)).join(', ')})`
 
 /** From the cart: select the only line, check out, confirm and choose Alipay; ends on the sandbox payment sheet. */
 async function checkOutWithAlipay(): Promise<void> {
@@ -61,6 +63,10 @@ async function checkOutWithAlipay(): Promise<void> {
   await modalButton(page, '确定')
   await page.locator('.uni-actionsheet__cell', { hasText: '支付宝' }).click()
   await expect.poll(() => modal(page).textContent()).toContain('沙箱支付')
+  // its confirm button in the app's accent, not uni's blue
+  const pay = modal(page).locator('.uni-modal__btn_primary')
+  expect((await pay.textContent())?.trim()).toBe('支付')
+  expect(await pay.evaluate(e => getComputedStyle(e).color)).toBe(cssRgb(Colors.accent))
 }
 
 describe('buying as a member', () => {

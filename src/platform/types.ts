@@ -18,6 +18,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** The confirm button's colour; the app's accent when not given. */
+  confirmColor?: string
 }
 
 export interface ModalResult {

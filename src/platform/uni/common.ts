@@ -19,6 +19,7 @@ import type {
   SystemName,
   UploadRequest,
 } from '../types'
+import { Colors } from '@/common/theme'
 import { waitForCanvasSize } from '../canvasSize'
 import { createDialogPacer } from '../dialogs'
 import { createNavigation } from '../navigation'
@@ -111,11 +112,15 @@ const shield = createTapShield({ show: () => shieldLayer.show(), hide: () => shi
 // every dialog and sheet of every target, the stand-ins' included, opens through `paced` (`../dialogs`)
 const paced = createDialogPacer(timers, shield.raiseFor)
 
-/** A modal dialog, paced after the previous dialog; absent options stay absent. */
+/**
+ * A modal dialog, paced after the previous dialog; absent options stay absent, but for the confirm button's
+ * colour, which is the app's accent unless the caller names one (uni's own is its blue).
+ */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   return paced(() => new Promise<ModalResult>((resolve) => {
     uni.showModal({
       ...given(options),
+      confirmColor: options.confirmColor ?? Colors.accent,
       success: res => resolve({ confirm: res.confirm, cancel: res.cancel }),
       fail: () => resolve({ confirm: false, cancel: true }),
     })
