@@ -567,7 +567,9 @@ export const SCREENS: ScreenRow[] = [
   {
     page: Pages.monthResult,
     member: WALLET_MEMBER,
-    texts: ['请选择日期:', '至'],
+    // a member without a team: the headings over the empty view
+    texts: ['请选择日期:', '至', '会员名', '销售额', '暂无数据'],
+    pictures: ['/static/empty.png'],
     controls: [],
     tap: { none: 'the dates are chosen on the calendar' },
   },
