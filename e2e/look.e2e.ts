@@ -54,7 +54,6 @@ const TAP = 'a control whose touch area is under 44 × 44 px: still to get paddi
 const UNNAMED = 'a picture or icon control with no text and no label, so a screen reader has nothing to read for it: still to be named'
 const FIELD = 'a text field without a label for assistive technology: still to be named'
 const INACTIVE = 'an inactive or disabled button\'s look under 4.5:1 (2.09): still to be redrawn at 4.5:1'
-const ON_DARK = 'the settlement figures\' labels in muted grey on the dark band (#6b6b6b on #181818, 3.33): to be lightened'
 
 /** What the design fixes, kept as it is. */
 const KEPT: Listed[] = [
@@ -75,16 +74,6 @@ const BEING_MENDED: Listed[] = [
   { page: Pages.orderDetails, rule: 'small-tap-target', elements: ['.details__link', '.details__block'], why: TAP },
   { page: Pages.returnOrder, rule: 'unnamed-picture-button', elements: ['.return__img'], why: UNNAMED },
   { page: Pages.memo, rule: 'label', elements: ['.memo__text textarea.uni-textarea-textarea'], why: FIELD },
-  { page: Pages.manageMember, rule: 'small-tap-target', elements: ['.team__invite', '.team__search-icon', '.team__link', '.team__level'], why: TAP },
-  { page: Pages.manageMember, rule: 'unnamed-picture-button', elements: ['.team__search-icon'], why: UNNAMED },
-  { page: Pages.manageMember, over: 'poster', rule: 'small-tap-target', elements: ['.team__save'], why: TAP },
-  { page: Pages.manageFinance, rule: 'color-contrast', elements: ['.fin__name'], why: ON_DARK },
-  { page: Pages.manageWallet, rule: 'small-tap-target', elements: ['.card__button'], why: TAP },
-  { page: Pages.walletInMoney, rule: 'small-tap-target', elements: ['.range uni-picker'], why: TAP },
-  { page: Pages.walletOutMoney, rule: 'small-tap-target', elements: ['.range uni-picker'], why: TAP },
-  { page: Pages.manageWithDrawal, rule: 'small-tap-target', elements: ['.name__change'], why: TAP },
-  { page: Pages.sales, rule: 'small-tap-target', elements: ['.tab', '.range uni-view.uni-date-editor'], why: TAP },
-  { page: Pages.monthResult, rule: 'small-tap-target', elements: ['.month__pick uni-view.uni-date-editor'], why: TAP },
 ]
 
 /** The views over a page that are the app's own, measured like pages (uni's dialogs and sheets are not). */
