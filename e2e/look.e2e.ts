@@ -53,7 +53,6 @@ const FIRST_PAGE = '"上一页" in the disabled look (#d8d8d8) on the first page
 const TAP = 'a control whose touch area is under 44 × 44 px: still to get padding or a larger touch area'
 const UNNAMED = 'a picture or icon control with no text and no label, so a screen reader has nothing to read for it: still to be named'
 const FIELD = 'a text field without a label for assistive technology: still to be named'
-const INACTIVE = 'an inactive or disabled button\'s look under 4.5:1 (2.09): still to be redrawn at 4.5:1'
 const ON_DARK = 'the settlement figures\' labels in muted grey on the dark band (#6b6b6b on #181818, 3.33): to be lightened'
 
 /** What the design fixes, kept as it is. */
@@ -86,14 +85,6 @@ const BEING_MENDED: Listed[] = [
   { page: Pages.cart, rule: 'unnamed-picture-button', elements: ['.cart-line__radio'], why: UNNAMED },
   { page: Pages.cart, rule: 'small-tap-target', elements: ['.cart-bar__all'], why: TAP },
   { page: Pages.cart, rule: 'label', elements: ['.cart-line__foot input.uni-input-input'], why: FIELD },
-  { page: Pages.orderConfirm, rule: 'label', elements: ['.confirm-block__message textarea.uni-textarea-textarea'], why: FIELD },
-  { page: Pages.myAddress, rule: 'small-tap-target', elements: ['.book__edit'], why: TAP },
-  { page: Pages.myAddAddress, rule: 'label', elements: ['.editor__paste textarea.uni-textarea-textarea'], why: FIELD },
-  { page: Pages.order, rule: 'small-tap-target', elements: ['.orders__tab', '.order-card__head'], why: TAP },
-  { page: Pages.order, rule: 'color-contrast', elements: ['.order-card__button'], why: INACTIVE },
-  { page: Pages.orderDetails, rule: 'small-tap-target', elements: ['.details__link', '.details__block'], why: TAP },
-  { page: Pages.returnOrder, rule: 'unnamed-picture-button', elements: ['.return__img'], why: UNNAMED },
-  { page: Pages.memo, rule: 'label', elements: ['.memo__text textarea.uni-textarea-textarea'], why: FIELD },
   { page: Pages.manageMember, rule: 'small-tap-target', elements: ['.team__invite', '.team__search-icon', '.team__link', '.team__level'], why: TAP },
   { page: Pages.manageMember, rule: 'unnamed-picture-button', elements: ['.team__search-icon'], why: UNNAMED },
   { page: Pages.manageMember, over: 'poster', rule: 'small-tap-target', elements: ['.team__save'], why: TAP },

@@ -2,8 +2,9 @@ import { Buffer } from 'node:buffer'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { Resvg } from '@resvg/resvg-js'
 import { describe, expect, it } from 'vitest'
-import { drawTile, fonts, lookUpFonts, NO_CJK_FONT, pngTile } from './images'
+import { drawTile, fonts, lookUpFonts, NO_CJK_FONT, pngTile, svgTile } from './images'
 
 /** Stops a test that reads the tiles' labels with the reason, on a machine without a CJK font. */
 function needCjkFont(): void {
@@ -33,6 +34,25 @@ describe('picture tiles', () => {
     const spec = { label: '美妆护肤', color: '#3498db', width: 200, height: 200 }
     expect(pngTile(spec)).toBe(pngTile({ ...spec }))
     expect(Buffer.from(pngTile(spec)).equals(Buffer.from(pngTile({ ...spec, label: '食品酒水' })))).toBe(false)
+  })
+
+  it.each([
+    ['a help group\'s icon', '订单与支付', 120, 120],
+    ['a goods picture', 'No.1011 儿童保温饭盒', 600, 600],
+    ['a category', '美妆护肤', 200, 200],
+    ['a banner', 'Tamba 年货节 全场五折', 1160, 486],
+  ])('%s keeps its whole label inside the tile', (_, label, width, height) => {
+    needCjkFont()
+    const { pixels } = new Resvg(svgTile({ label, color: '#5b7fd6', width, height }), { font: fonts().options, fitTo: { mode: 'original' } }).render()
+    // the label is the only white on the tile: none in a band of 3 % along the left and right edges
+    const band = Math.ceil(width * 0.03)
+    const whiteAt = (x: number, y: number): boolean => [0, 1, 2].every(c => pixels[(y * width + x) * 4 + c]! > 200)
+    const edges = Array.from({ length: height }, (_, y) => [...Array.from({ length: band }, (_, i) => i), ...Array.from({ length: band }, (_, i) => width - 1 - i)]
+      .filter(x => whiteAt(x, y))
+      .length).reduce((a, b) => a + b, 0)
+    expect(edges).toBe(0)
+    const middle = Array.from({ length: width }, (_, x) => whiteAt(x, Math.floor(height / 2))).filter(Boolean).length
+    expect(middle).toBeGreaterThan(0)
   })
 
   it('draws a tile off the event loop into the same cache', async () => {

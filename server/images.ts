@@ -19,8 +19,14 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, ch => `&#${ch.charCodeAt(0)};`)
 }
 
+/** The width of `label` in ems: a Chinese (or other full-width) character takes one, any other about 0.6. */
+function labelEms(label: string): number {
+  return [...label].reduce((sum, ch) => sum + (ch.codePointAt(0)! >= 0x2E80 ? 1 : 0.6), 0)
+}
+
 export function svgTile({ label, color, width, height }: TileSpec): string {
-  const size = Math.max(12, Math.min(width / Math.max(4, [...label].length * 0.9), height / 3))
+  // the label across the tile with a margin at each side, at most a third of its height tall
+  const size = Math.max(12, Math.min(width * 0.88 / Math.max(4, labelEms(label)), height / 3))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`
     + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${escapeXml(color)}"/>`
     + `<stop offset="1" stop-color="${escapeXml(color)}" stop-opacity="0.7"/></linearGradient></defs>`

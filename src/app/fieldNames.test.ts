@@ -7,7 +7,13 @@ function field(placeholder: string, label?: string): string {
   return `<uni-input${label === undefined ? '' : ` aria-label="${label}"`}><div class="uni-input-wrapper">`
     + `<div class="uni-input-placeholder">${placeholder}</div><input class="uni-input-input"></div></uni-input>`
 }
-const names = (): (string | null)[] => Array.from(document.querySelectorAll('input')).map(i => i.getAttribute('aria-label'))
+// a text area as uni's H5 textarea draws it: the placeholder stays in the page, hidden, once text is typed
+function area(placeholder: string, label?: string, typed = false): string {
+  return `<uni-textarea${label === undefined ? '' : ` aria-label="${label}"`}><div class="uni-textarea-wrapper">`
+    + `<div class="uni-textarea-placeholder"${typed ? ' style="display: none;"' : ''}>${placeholder}</div>`
+    + `<div class="uni-textarea-compute"><div>${typed ? '请用纸箱包装' : ''}</div></div><textarea class="uni-textarea-textarea"></textarea></div></uni-textarea>`
+}
+const names = (): (string | null)[] => Array.from(document.querySelectorAll('input, textarea')).map(i => i.getAttribute('aria-label'))
 
 describe('text field names', () => {
   it('takes the label written on the field, else its placeholder; a field with neither stays as it is', () => {
@@ -17,6 +23,12 @@ describe('text field names', () => {
     expect(names()).toEqual(['提现金额', '请输入账号', '输入搜索名称或货号', null])
     // a second pass changes nothing
     expect(nameFields(document)).toBe(0)
+  })
+
+  it('names text areas the same way, also once text hides the placeholder', () => {
+    document.body.innerHTML = area('请输入备注', undefined, true) + area('粘贴地址信息', '智能填写') + area('')
+    expect(nameFields(document)).toBe(2)
+    expect(names()).toEqual(['请输入备注', '智能填写', null])
   })
 
   it('names the fields of a page drawn later, once per frame', async () => {

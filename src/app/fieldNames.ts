@@ -1,17 +1,18 @@
-// Names for the text fields of the H5 build. uni's H5 input draws its placeholder in an element of its own and
-// passes no attribute to the inner <input>, so assistive technology finds the field unnamed. The field's name is
-// the `aria-label` a page writes on the field (it lands on the <uni-input> element), else its placeholder; it is
-// copied onto the inner <input> as the page draws, the title bar's search field included.
+// Names for the text fields of the H5 build. uni's H5 input and text area draw their placeholder in an element of
+// their own and pass no attribute to the inner <input> or <textarea>, so assistive technology finds the field
+// unnamed. The field's name is the `aria-label` a page writes on the field (it lands on the <uni-input> or
+// <uni-textarea> element), else its placeholder (kept in the page while hidden under typed text); it is copied
+// onto the inner element as the page draws, the title bar's search field included.
 
 /** Names every text field under `root` that shows a name of its own; gives the number of fields named now. */
 export function nameFields(root: ParentNode): number {
   let named = 0
-  for (const field of Array.from(root.querySelectorAll('uni-input'))) {
-    const input = field.querySelector('input')
+  for (const field of Array.from(root.querySelectorAll('uni-input, uni-textarea'))) {
+    const input = field.querySelector('input, textarea')
     if (!input)
       continue
     const name = field.getAttribute('aria-label')?.trim()
-      || field.querySelector('.uni-input-placeholder')?.textContent?.trim()
+      || field.querySelector('.uni-input-placeholder, .uni-textarea-placeholder')?.textContent?.trim()
       // the title bar's search field shows its placeholder beside the field
       || field.closest('.uni-page-head-search')?.querySelector('.uni-page-head-search-placeholder')?.textContent?.trim()
       || ''
