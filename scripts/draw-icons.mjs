@@ -151,6 +151,8 @@ lineIcon('src/static/img/tabbar/cart_default.png', shapes.cart, '#333333', 48)
 // The logistics page's courier picture (64 × 64): a delivery van in the accent.
 const van = () => '<path d="M8 26 H60 V68 H8 Z M60 40 H76 L90 54 V68 H60 M60 68 H90"/><circle cx="26" cy="72" r="8"/><circle cx="74" cy="72" r="8"/>'
 lineIcon('src/static/img/my/post.png', van, accent, 64)
+// The order details' customer-service picture (64 × 64): the message bubble in the accent.
+lineIcon('src/static/img/my/kefu.png', shapes.message, accent, 64)
 
 // The controls' icons (48 × 48): the cart's round tick off and on, a picture's remove mark, the pagination arrows.
 lineIcon('src/static/img/icons/radio.png', () => '<circle cx="50" cy="50" r="40"/>', light, 48)
