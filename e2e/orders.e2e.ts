@@ -178,6 +178,10 @@ describe('the order list', () => {
     // one gap between cards, whether a card has a note or not
     const gaps = drawn.slice(1).map((c, i) => Math.round(c.top - drawn[i]!.bottom))
     expect(new Set(gaps)).toEqual(new Set([10]))
+    // each button one edge, its own: no second frame of uni's inside it
+    const frames = await cards().locator('uni-button').evaluateAll(buttons => buttons.map(b => [getComputedStyle(b).borderTopStyle, getComputedStyle(b, '::after').borderTopStyle]))
+    expect(frames.length).toBeGreaterThan(0)
+    expect(new Set(frames.map(f => f.join(' ')))).toEqual(new Set(['solid none']))
   })
 
   it('copies a number from a card', async () => {
