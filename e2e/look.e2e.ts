@@ -53,7 +53,6 @@ const FIRST_PAGE = '"上一页" in the disabled look (#d8d8d8) on the first page
 const TAP = 'a control whose touch area is under 44 × 44 px: still to get padding or a larger touch area'
 const UNNAMED = 'a picture or icon control with no text and no label, so a screen reader has nothing to read for it: still to be named'
 const FIELD = 'a text field without a label for assistive technology: still to be named'
-const ON_DARK = 'the settlement figures\' labels in muted grey on the dark band (#6b6b6b on #181818, 3.33): to be lightened'
 
 /** What the design fixes, kept as it is. */
 const KEPT: Listed[] = [
@@ -85,16 +84,6 @@ const BEING_MENDED: Listed[] = [
   { page: Pages.cart, rule: 'unnamed-picture-button', elements: ['.cart-line__radio'], why: UNNAMED },
   { page: Pages.cart, rule: 'small-tap-target', elements: ['.cart-bar__all'], why: TAP },
   { page: Pages.cart, rule: 'label', elements: ['.cart-line__foot input.uni-input-input'], why: FIELD },
-  { page: Pages.manageMember, rule: 'small-tap-target', elements: ['.team__invite', '.team__search-icon', '.team__link', '.team__level'], why: TAP },
-  { page: Pages.manageMember, rule: 'unnamed-picture-button', elements: ['.team__search-icon'], why: UNNAMED },
-  { page: Pages.manageMember, over: 'poster', rule: 'small-tap-target', elements: ['.team__save'], why: TAP },
-  { page: Pages.manageFinance, rule: 'color-contrast', elements: ['.fin__name'], why: ON_DARK },
-  { page: Pages.manageWallet, rule: 'small-tap-target', elements: ['.card__button'], why: TAP },
-  { page: Pages.walletInMoney, rule: 'small-tap-target', elements: ['.range uni-picker'], why: TAP },
-  { page: Pages.walletOutMoney, rule: 'small-tap-target', elements: ['.range uni-picker'], why: TAP },
-  { page: Pages.manageWithDrawal, rule: 'small-tap-target', elements: ['.name__change'], why: TAP },
-  { page: Pages.sales, rule: 'small-tap-target', elements: ['.tab', '.range uni-view.uni-date-editor'], why: TAP },
-  { page: Pages.monthResult, rule: 'small-tap-target', elements: ['.month__pick uni-view.uni-date-editor'], why: TAP },
 ]
 
 /** The views over a page that are the app's own, measured like pages (uni's dialogs and sheets are not). */

@@ -159,6 +159,26 @@ export function colourShare(bitmap: Bitmap, colour: Rgb, rect: Rect, tolerance =
   return shareOf(bitmap, (rgb, alpha) => alpha === 255 && distance(rgb, colour) <= tolerance, rect)
 }
 
+/** The smallest box round the pixels in `rect` for which `test` holds, or null when none does. */
+export function boundsOf(bitmap: Bitmap, test: (rgb: Rgb, alpha: number) => boolean, rect: Rect): Rect | null {
+  let left = Infinity
+  let top = Infinity
+  let right = -Infinity
+  let bottom = -Infinity
+  for (let row = Math.floor(rect.y); row < Math.floor(rect.y + rect.height); row++) {
+    for (let col = Math.floor(rect.x); col < Math.floor(rect.x + rect.width); col++) {
+      const { rgb, alpha } = pixelAt(bitmap, col, row)
+      if (!test(rgb, alpha))
+        continue
+      left = Math.min(left, col)
+      right = Math.max(right, col)
+      top = Math.min(top, row)
+      bottom = Math.max(bottom, row)
+    }
+  }
+  return right < left ? null : { x: left, y: top, width: right - left + 1, height: bottom - top + 1 }
+}
+
 /** `colour` seen through a layer of `over` at `opacity`, as a canvas blends them. */
 export function blend(colour: Rgb, over: Rgb, opacity: number): Rgb {
   return colour.map((c, i) => Math.round(c * (1 - opacity) + over[i]! * opacity)) as Rgb

@@ -9,7 +9,7 @@ import { Pages } from '@/app/routes'
 import { TEAM_LEADER, teamMember } from '../server/seed-team'
 import { expectTop, modalButton, openPage, toast } from './app'
 import { launchBrowser, newPhonePage } from './browser'
-import { blend, colourShare, decodePng, hexColour, opaqueShare, shareOf } from './pixels'
+import { blend, boundsOf, colourShare, decodePng, distance, hexColour, opaqueShare, shareOf } from './pixels'
 import { fileSandbox } from './sandbox'
 import { signInAs, storeUserRecord } from './session'
 
@@ -92,29 +92,32 @@ describe('team management', () => {
   })
 })
 
-// The poster's background: a yellow frame 24 px wide around a dark ground with a red stripe from y 401 to 560.
+// The poster's background: a yellow frame 24 px wide round a dark ground; the heading over a red ribbon from
+// y 400 to 667 (30 % to 50 % of the height) whose core, y 467 to 600, is dark: painted in the red as the band's
+// 80 % black leaves it, and red under the band itself, so that only a band drawn in its place makes the core whole.
 const FRAME: Rgb = [255, 204, 0]
 const STRIPE: Rgb = [175, 53, 52]
 const BLACK: Rgb = [0, 0, 0]
+const CORE = blend(STRIPE, BLACK, 0.8)
 /** The text colour, #FECE04 at 80 % over its black text background. */
 const CODE_TEXT = blend(BLACK, hexColour('#FECE04'), 0.8)
 
-/** The invitation poster of 750 × 1334: the whole background, the band at 80 % black, the code's text. */
+/** The invitation poster of 750 × 1334: the whole background, the band at 80 % black, the code's text on its own background. */
 function expectInvitationPoster(poster: Bitmap): void {
   expect({ width: poster.width, height: poster.height }).toEqual({ width: 750, height: 1334 })
   expect(opaqueShare(poster)).toBe(1)
   const regions = {
     'the frame at the left': colourShare(poster, FRAME, { x: 0, y: 0, width: 20, height: 1334 }),
     'the frame at the foot': colourShare(poster, FRAME, { x: 0, y: 1314, width: 750, height: 20 }),
-    'the dark ground above the stripe': shareOf(poster, ([r, g, b]) => Math.max(r, g, b) < 70, { x: 30, y: 30, width: 690, height: 360 }),
-    'the dark ground below the stripe': shareOf(poster, ([r, g, b]) => Math.max(r, g, b) < 70, { x: 30, y: 570, width: 690, height: 730 }),
-    'the stripe left of the band, above the text': colourShare(poster, STRIPE, { x: 30, y: 410, width: 230, height: 100 }),
-    'the stripe right of the band': colourShare(poster, STRIPE, { x: 640, y: 410, width: 80, height: 140 }),
-    // x 267, y 467, 365 wide and 5 % of the height (66.7 px) high; the text's own background starts below y 518
-    'the band': colourShare(poster, blend(STRIPE, BLACK, 0.8), { x: 270, y: 470, width: 360, height: 45 }),
-    // the text's background ends 30 + 234 px short of the right side, at x 486 (its bold glyphs a little
-    // further); its middle at y 533.6, 30 px high
-    'the stripe right of the text': colourShare(poster, STRIPE, { x: 500, y: 537, width: 130, height: 10 }),
+    'the dark ground above the heading': shareOf(poster, ([r, g, b]) => Math.max(r, g, b) < 70, { x: 30, y: 30, width: 690, height: 100 }),
+    'the dark ground below the ribbon': shareOf(poster, ([r, g, b]) => Math.max(r, g, b) < 70, { x: 30, y: 790, width: 690, height: 380 }),
+    'the ribbon above the core': colourShare(poster, STRIPE, { x: 30, y: 405, width: 690, height: 55 }),
+    'the ribbon below the core': colourShare(poster, STRIPE, { x: 30, y: 606, width: 690, height: 55 }),
+    // x 267, y 467, 365 wide and 5 % of the height (66.7 px) high, over red: it makes it the core's colour; the
+    // code's background starts below y 509
+    'the band': colourShare(poster, CORE, { x: 270, y: 470, width: 360, height: 38 }),
+    'the core left of the code': colourShare(poster, CORE, { x: 30, y: 470, width: 165, height: 125 }),
+    'the core right of the code': colourShare(poster, CORE, { x: 510, y: 537, width: 115, height: 60 }),
   }
   // each region named with the share of its pixels that show what belongs there, when too few do
   expect(Object.entries(regions).filter(([, share]) => share < 0.97)).toEqual([])
@@ -122,6 +125,23 @@ function expectInvitationPoster(poster: Bitmap): void {
   const code = { x: 400, y: 521, width: 84, height: 26 }
   expect(colourShare(poster, CODE_TEXT, code, 60)).toBeGreaterThan(0.08)
   expect(colourShare(poster, BLACK, code, 30)).toBeGreaterThan(0.3)
+
+  // the text lies inside its black background with the same margin each side, the background centred on the core
+  const core = { x: 30, y: 470, width: 690, height: 127 }
+  const plate = boundsOf(poster, rgb => distance(rgb, BLACK) <= 10, core)!
+  const glyphs = boundsOf(poster, ([r, g]) => r > 100 && g > 80, core)!
+  const margins = {
+    left: glyphs.x - plate.x,
+    right: plate.x + plate.width - (glyphs.x + glyphs.width),
+    top: glyphs.y - plate.y,
+    bottom: plate.y + plate.height - (glyphs.y + glyphs.height),
+  }
+  // the text's right end stays where it is placed: 30 + 234 px short of the right side, at x 486
+  expect(Math.abs(glyphs.x + glyphs.width - 486)).toBeLessThanOrEqual(4)
+  expect(Math.min(...Object.values(margins)), JSON.stringify(margins)).toBeGreaterThanOrEqual(6)
+  expect(Math.abs(margins.left - margins.right), JSON.stringify(margins)).toBeLessThanOrEqual(4)
+  expect(Math.abs(margins.top - margins.bottom), JSON.stringify(margins)).toBeLessThanOrEqual(4)
+  expect(Math.abs(plate.y + plate.height / 2 - 1334 * 0.4)).toBeLessThanOrEqual(2)
 }
 
 describe('members\' sales', () => {

@@ -95,11 +95,29 @@ write('src/static/my/user_default.png', `<defs><mask id="m"><rect width="81" hei
 + `<circle cx="50" cy="38" r="16"/><path d="M18 90 A32 32 0 0 1 82 90 Z"/></g></mask></defs>`
 + `<circle cx="40.5" cy="40.5" r="40.5" fill="${light}" mask="url(#m)"/>`, 81)
 
-// The invitation poster's background (750 × 1334): a dark field with an amber frame and a band for the code.
+// The invitation poster's background (750 × 1334): an amber frame round a dark field, the team icon and the
+// heading over a red ribbon, a line under it. The composer lays its band (80 % black at x 267, y 467, 365 wide,
+// 5 % of the height high) and the code's text (its middle at 40 % of the height) over the ribbon; the ribbon is
+// centred on the text's middle, and its dark core (y 467 to 600) is painted in the colour the band turns the red
+// into, so band and core read as one dark band across the poster with the code in it.
+const POSTER = { width: 750, height: 1334 }
+const codeMiddle = POSTER.height * 0.4
+const band = { x: 267, y: 467, width: 365, height: POSTER.height * 0.05 }
+const ribbon = { top: POSTER.height * 0.3, bottom: POSTER.height * 0.5 }
+const core = { top: band.y, bottom: 2 * codeMiddle - band.y }
+/** The red as the band's 80 % black leaves it. */
+const coreColour = `rgb(${[175, 53, 52].map(c => Math.round(c * 0.2)).join(',')})`
 write('src/static/my/sever/poster_invite.png', '<defs><linearGradient id="shade" x1="0" y1="0" x2="0" y2="1">'
 + '<stop offset="0" stop-color="rgb(24,24,30)"/><stop offset="1" stop-color="rgb(54,54,60)"/></linearGradient></defs>'
-+ '<rect width="750" height="1334" fill="#ffcc00"/><rect x="24" y="24" width="702" height="1286" fill="url(#shade)"/>'
-+ `<rect x="24" y="${(1334 * 0.3).toFixed(1)}" width="702" height="${(1334 * 0.12).toFixed(1)}" fill="${accent}"/>`, 750, 1334)
++ `<rect width="${POSTER.width}" height="${POSTER.height}" fill="#ffcc00"/><rect x="24" y="24" width="702" height="1286" fill="url(#shade)"/>`
++ `<g transform="translate(305 130) scale(1.4)" fill="none" stroke="${amber}" stroke-width="6" stroke-linecap="round">${team()}</g>`
++ `<text x="375" y="350" fill="#ffcc00" font-size="64" font-weight="bold" text-anchor="middle">邀请好友参团</text>`
++ `<rect x="24" y="${ribbon.top}" width="702" height="${ribbon.bottom - ribbon.top}" fill="${accent}"/>`
++ `<rect x="24" y="${core.top}" width="702" height="${core.bottom - core.top}" fill="${coreColour}" shape-rendering="crispEdges"/>`
+// red under the band to its last whole row: the row it covers in part stays dark
++ `<rect x="${band.x}" y="${band.y}" width="${band.width}" height="${Math.floor(band.height)}" fill="${accent}" shape-rendering="crispEdges"/>`
++ `<text x="375" y="760" fill="#a6a6a6" font-size="30" text-anchor="middle">注册时填写邀请码，加入我的团队</text>`
++ `<text x="375" y="1240" fill="#ffcc00" font-size="44" font-weight="bold" text-anchor="middle">Tamba</text>`, POSTER.width, POSTER.height)
 
 // The team and finance screens' icons
 const sound = () => '<path d="M16 38 H32 L56 20 V80 L32 62 H16 Z M68 38 A16 16 0 0 1 68 62 M76 28 A30 30 0 0 1 76 72"/>'
@@ -108,7 +126,6 @@ const teamIcons = {
   'sever/sound': [sound, amber],
   'sever/manageWalletInMoneyInfo-03': [calendar, grey],
   'sever/search': [() => '<circle cx="44" cy="44" r="24"/><path d="M62 62 L84 84"/>', grey],
-  'sever/empty': [() => '<path d="M20 30 H80 V80 H20 Z M20 30 L32 16 H68 L80 30"/>', light],
   'sever/wallet': [() => '<path d="M14 26 H86 V80 H14 Z M56 44 H86 V62 H56 Z"/>', amber],
   // the wallet flows' back arrow, on the dark header
   'sever/manageWalletInMoneyInfo-02': [() => chevron('left'), white],

@@ -567,7 +567,9 @@ export const SCREENS: ScreenRow[] = [
   {
     page: Pages.monthResult,
     member: WALLET_MEMBER,
-    texts: ['请选择日期:', '至'],
+    // a member without a team: the headings only, no empty view and no footer
+    texts: ['请选择日期:', '至', '会员名', '销售额'],
+    absent: ['暂无数据', '没有更多数据了'],
     controls: [],
     tap: { none: 'the dates are chosen on the calendar' },
   },

@@ -85,7 +85,7 @@ export interface FakePlatform extends Platform {
   /** The size each canvas's latest painting asked its canvas to have, by canvas id. */
   canvasSizes: Map<string, CanvasSize>
   /** The width `measureText` gives; one px a character per px of size unless a test says otherwise. */
-  textWidth: (text: string, size: number) => number
+  textWidth: (text: string, size: number, bold?: boolean) => number
   /** Set to make the next painting fail. */
   failNextDraw: boolean
   exports: CanvasExport[]
@@ -416,7 +416,7 @@ export function createFakePlatform(target: Target = 'app'): FakePlatform {
         drawImage: (...args) => note('drawImage', ...args),
         fillRect: (...args) => note('fillRect', ...args),
         fillText: (...args) => note('fillText', ...args),
-        measureText: (text, size) => fake.textWidth(text, size),
+        measureText: (text, size, bold) => fake.textWidth(text, size, bold),
       })
       fake.canvases.set(canvasId, drawn)
       fake.canvasSizes.set(canvasId, clone(size))

@@ -135,8 +135,8 @@ export interface CanvasPen {
   drawImage: (src: string, x: number, y: number, width: number, height: number) => void
   fillRect: (x: number, y: number, width: number, height: number, color: string) => void
   fillText: (text: string, x: number, y: number, style: TextStyle) => void
-  /** The width the text takes at `size` px. */
-  measureText: (text: string, size: number) => number
+  /** The width the text takes at `size` px, in the bold weight when `bold` (as `fillText` draws it with `bold`). */
+  measureText: (text: string, size: number, bold?: boolean) => number
 }
 
 export interface CanvasExport {

@@ -39,15 +39,22 @@ export async function composePoster(platform: Pick<Platform, 'imageInfo' | 'draw
   return platform.exportCanvas({ canvasId: request.canvasId, x: 0, y: 0, width: size.width, height: size.height, destWidth: size.width, destHeight: size.height }, request.owner)
 }
 
-/** The invitation poster's items: the band and "注册邀请码:" with the member's code. */
+/** The black text background's margin round the code's text, each way, in parts of the text size. */
+export const CODE_PLATE_MARGIN = 0.4
+
+/**
+ * The invitation poster's items: the band, and "注册邀请码:" with the member's code on a black background of its
+ * own. The text is measured in the bold it is drawn in, and its background runs the same margin past it on every
+ * side, so the text stands in its middle.
+ */
 export function drawInvitation(pen: CanvasPen, { width, height }: Size, inviteCode: string): void {
   pen.fillRect(267, 467, 365, height * 0.05, 'rgba(0, 0, 0, 0.8)')
   const size = width * 0.04
   const text = `注册邀请码:${inviteCode}`
-  const length = pen.measureText(text, size)
+  const length = pen.measureText(text, size, true)
   const x = width - length - size - 234
   const y = height - 15 * (height * 0.04)
-  // the text stands on a black background of its own
-  pen.fillRect(x, y - size / 2, length, size, '#000000')
+  const margin = size * CODE_PLATE_MARGIN
+  pen.fillRect(x - margin, y - size / 2 - margin, length + 2 * margin, size + 2 * margin, '#000000')
   pen.fillText(text, x, y, { color: 'rgba(254, 206, 4, 0.8)', size, baseline: 'middle', bold: true })
 }

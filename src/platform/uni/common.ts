@@ -233,14 +233,15 @@ export function canvasDrawer(measure: MeasureCanvas): Platform['drawCanvas'] {
         fillText: (text, x, y, style) => {
           c.setFillStyle(style.color)
           c.setFontSize(style.size)
-          if (style.bold)
-            c.font = `bold ${style.size}px sans-serif`
+          c.font = `${style.bold ? 'bold ' : ''}${style.size}px sans-serif`
           c.setTextAlign(style.align ?? 'left')
           c.setTextBaseline(style.baseline ?? 'normal')
           c.fillText(text, x, y)
         },
-        measureText: (text, size) => {
+        measureText: (text, size, bold) => {
           c.setFontSize(size)
+          // measured in the weight it is drawn in: bold glyphs are wider
+          c.font = `${bold ? 'bold ' : ''}${size}px sans-serif`
           return c.measureText(text).width ?? 0
         },
       }

@@ -194,7 +194,8 @@ describe('raising a level', () => {
 describe('the invitation poster', () => {
   beforeEach(() => {
     t.platform.images.set(POSTER_BACKGROUNDS.testShareType!, { width: 750, height: 1334 })
-    t.platform.textWidth = text => text.length * 20
+    // bold glyphs are wider: a text measured in the regular weight would run past its background
+    t.platform.textWidth = (text, _size, bold) => text.length * (bold ? 22 : 20)
   })
 
   it('draws the band and the code at their places, then opens the poster view', async () => {
@@ -208,12 +209,15 @@ describe('the invitation poster', () => {
     expect(page.state.poster).toMatchObject({ width: 750, height: 1334 })
     const size = 750 * 0.04
     const text = '注册邀请码:TB0014'
-    const x = 750 - text.length * 20 - size - 234
+    const length = text.length * 22
+    const x = 750 - length - size - 234
     const y = 1334 - 15 * (1334 * 0.04)
+    const margin = size * 0.4
     expect(t.platform.canvases.get(INVITE_CANVAS)).toEqual([
       { name: 'drawImage', args: [POSTER_BACKGROUNDS.testShareType, 0, 0, 750, 1334] },
       { name: 'fillRect', args: [267, 467, 365, 1334 * 0.05, 'rgba(0, 0, 0, 0.8)'] },
-      { name: 'fillRect', args: [x, y - size / 2, text.length * 20, size, '#000000'] },
+      // the text's background: the same margin past the text on every side
+      { name: 'fillRect', args: [x - margin, y - size / 2 - margin, length + 2 * margin, size + 2 * margin, '#000000'] },
       { name: 'fillText', args: [text, x, y, { color: 'rgba(254, 206, 4, 0.8)', size, baseline: 'middle', bold: true }] },
     ])
     expect(t.platform.exports[0]).toMatchObject({ canvasId: INVITE_CANVAS, width: 750, height: 1334 })
