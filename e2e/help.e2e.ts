@@ -59,6 +59,26 @@ describe('the questions tab', () => {
     const question = page.locator('.question', { hasText: '支持哪些支付方式？' })
     expect((await question.textContent())!.trim()).toBe('支持哪些支付方式？')
     expect(await question.locator('.question__arrow img').getAttribute('src')).toContain('/static/my/to.png')
+    // a name of up to nine characters is one line in its cell, a longer one two; the arrow follows the last
+    // character on its line, inside the cell
+    const cells = await page.locator('.question').evaluateAll(all => all.map((cell) => {
+      const words = document.createTreeWalker(cell.querySelector('.question__name')!, NodeFilter.SHOW_TEXT).nextNode()!
+      const range = document.createRange()
+      range.selectNodeContents(words)
+      const lines = Array.from(range.getClientRects()).filter(r => r.width > 0)
+      const last = lines.at(-1)!
+      const arrow = cell.querySelector('.question__arrow')!.getBoundingClientRect()
+      const box = cell.getBoundingClientRect()
+      return {
+        name: words.textContent!.trim(),
+        lines: new Set(lines.map(r => Math.round(r.top))).size,
+        arrowAfterLast: arrow.left >= last.right - 1 && arrow.left - last.right < 6 && arrow.top < last.bottom && arrow.bottom > last.top,
+        inside: arrow.right <= box.right && last.bottom <= box.bottom,
+      }
+    }))
+    expect(cells.length).toBeGreaterThan(8)
+    expect(cells.map(c => [c.name, c.lines])).toEqual(cells.map(c => [c.name, [...c.name].length <= 9 ? 1 : 2]))
+    expect(cells.filter(c => !c.arrowAfterLast || !c.inside)).toEqual([])
     await question.click()
     await expectTop(page, Pages.questionDetails)
     await expect.poll(() => page.getByText('Q：支持哪些支付方式？').count()).toBe(1)

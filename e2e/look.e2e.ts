@@ -49,11 +49,6 @@ const ANSWERS = 'the answers\' red question (#FF5053) and grey answer (#808080) 
 const AMBER = 'the team overview\'s amber accent (#FFB400), as the design has it'
 const FIRST_PAGE = '"上一页" in the disabled look (#d8d8d8) on the first page, as the design has it'
 
-// known, not yet mended
-const TAP = 'a control whose touch area is under 44 × 44 px: still to get padding or a larger touch area'
-const UNNAMED = 'a picture or icon control with no text and no label, so a screen reader has nothing to read for it: still to be named'
-const INACTIVE = 'an inactive or disabled button\'s look under 4.5:1 (2.09): still to be redrawn at 4.5:1'
-
 /** What the design fixes, kept as it is. */
 const KEPT: Listed[] = [
   { page: Pages.forgetpwd, rule: 'color-contrast', elements: ['.reset__save'], why: YELLOW },
@@ -65,13 +60,7 @@ const KEPT: Listed[] = [
 ]
 
 /** Known and not yet mended: each entry goes when its mend lands (the run names entries no longer seen). */
-const BEING_MENDED: Listed[] = [
-  { page: Pages.myAddress, rule: 'small-tap-target', elements: ['.book__edit'], why: TAP },
-  { page: Pages.order, rule: 'small-tap-target', elements: ['.orders__tab', '.order-card__head'], why: TAP },
-  { page: Pages.order, rule: 'color-contrast', elements: ['.order-card__button'], why: INACTIVE },
-  { page: Pages.orderDetails, rule: 'small-tap-target', elements: ['.details__link', '.details__block'], why: TAP },
-  { page: Pages.returnOrder, rule: 'unnamed-picture-button', elements: ['.return__img'], why: UNNAMED },
-]
+const BEING_MENDED: Listed[] = []
 
 /** The views over a page that are the app's own, measured like pages (uni's dialogs and sheets are not). */
 const VISITS: Visit[] = withViews(PAGE_VISITS, OVER_VISITS.filter(v => v.over && 'selector' in v.over.shows))

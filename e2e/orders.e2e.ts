@@ -162,6 +162,28 @@ describe('the order list', () => {
     await poll(() => held()).toBe(9)
   })
 
+  it('draws each card as tall as what it shows: a note\'s line only when it has one, no blank under its buttons', async () => {
+    await openPage(page, sandbox, routes.url(Pages.order, { index: 1 }))
+    await poll(() => cards().count()).toBeGreaterThan(4)
+    const drawn = await cards().evaluateAll(all => all.map((card) => {
+      const box = card.getBoundingClientRect()
+      const parts = Array.from(card.querySelectorAll('.order-card__buttons uni-button, .order-card__time, .order-card__foot, .order-card__pic, .order-card__sum'))
+      const lowest = Math.max(...parts.map(p => p.getBoundingClientRect().bottom))
+      return { top: box.top, bottom: box.bottom, blank: box.bottom - lowest, multi: card.querySelector('.order-card__multi') !== null, foot: card.querySelector('.order-card__foot')?.textContent?.trim() ?? '' }
+    }))
+    // the note's line on the memo's order, the strip of the three-line order, each within the card
+    expect(drawn.some(c => c.foot === '请用纸箱包装')).toBe(true)
+    expect(drawn.some(c => c.multi)).toBe(true)
+    expect(drawn.map(c => c.blank)).toEqual(drawn.map(() => expect.toSatisfy((blank: number) => blank >= 0 && blank <= 12)))
+    // one gap between cards, whether a card has a note or not
+    const gaps = drawn.slice(1).map((c, i) => Math.round(c.top - drawn[i]!.bottom))
+    expect(new Set(gaps)).toEqual(new Set([10]))
+    // each button one edge, its own: no second frame of uni's inside it
+    const frames = await cards().locator('uni-button').evaluateAll(buttons => buttons.map(b => [getComputedStyle(b).borderTopStyle, getComputedStyle(b, '::after').borderTopStyle]))
+    expect(frames.length).toBeGreaterThan(0)
+    expect(new Set(frames.map(f => f.join(' ')))).toEqual(new Set(['solid none']))
+  })
+
   it('copies a number from a card', async () => {
     await openPage(page, sandbox, routes.url(Pages.order, { index: 1 }))
     const toasts = await recordToasts(page)

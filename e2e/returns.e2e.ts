@@ -148,5 +148,19 @@ describe('returns', () => {
     expect(await page.locator('.logistics__entry .logistics__dot').count()).toBe(3)
     const dotColours = await page.locator('.logistics__dot').evaluateAll(dots => dots.map(d => getComputedStyle(d).backgroundColor))
     expect(dotColours).toEqual(['rgb(175, 53, 52)', 'rgb(204, 204, 204)', 'rgb(204, 204, 204)'])
+    // each entry's date on one line with its time of day on one line under it, all dates in one column
+    const times = await page.locator('.logistics__time').evaluateAll(cells => cells.map((cell) => {
+      const [day, clock] = [cell.querySelector('.logistics__day')!, cell.querySelector('.logistics__clock')!].map(el => el.getBoundingClientRect())
+      const lineHeight = (el: Element): number => Number.parseFloat(getComputedStyle(el).lineHeight) || Number.parseFloat(getComputedStyle(el).fontSize) * 1.6
+      return {
+        text: `${cell.querySelector('.logistics__day')!.textContent} / ${cell.querySelector('.logistics__clock')!.textContent}`,
+        oneLineEach: day!.height < lineHeight(cell.querySelector('.logistics__day')!) * 1.5 && clock!.height < lineHeight(cell.querySelector('.logistics__clock')!) * 1.5,
+        under: clock!.top >= day!.bottom - 1,
+        left: Math.round(day!.left),
+      }
+    }))
+    expect(times.map(t => t.text)).toEqual(times.map(() => expect.stringMatching(/^\d{4}-\d{2}-\d{2} \/ \d{2}:\d{2}:\d{2}$/)))
+    expect(times.map(t => [t.oneLineEach, t.under])).toEqual(times.map(() => [true, true]))
+    expect(new Set(times.map(t => t.left)).size).toBe(1)
   })
 })

@@ -1,7 +1,7 @@
 // Draws the app's pictures as small SVG drawings rasterised by resvg: the tab-bar icons (81×81) in the label
 // colours, the line icons of the my page, the security centre, the team and finance screens and the share menu,
-// the controls' icons (ticks, arrows, close, calendar), the price badges, the sold-out mark and the invitation
-// poster's background. Every line icon is drawn on a 100 × 100 grid with the same 7-unit round stroke.
+// the controls' icons (ticks, arrows, close, calendar), the courier picture, the price badges, the sold-out mark
+// and the invitation poster's background. Every line icon is drawn on a 100 × 100 grid with the same 7-unit round stroke.
 // Run once with `node scripts/draw-icons.mjs`; the PNGs are committed.
 import fs from 'node:fs'
 import path from 'node:path'
@@ -164,6 +164,12 @@ for (const [name, [body, colour]] of Object.entries(shareIcons))
 // The product footer's customer-service and cart icons (48 × 48)
 lineIcon('src/static/img/tabbar/kefu_default.png', headset, '#333333', 48)
 lineIcon('src/static/img/tabbar/cart_default.png', shapes.cart, '#333333', 48)
+
+// The logistics page's courier picture (64 × 64): a delivery van in the accent.
+const van = () => '<path d="M8 26 H60 V68 H8 Z M60 40 H76 L90 54 V68 H60 M60 68 H90"/><circle cx="26" cy="72" r="8"/><circle cx="74" cy="72" r="8"/>'
+lineIcon('src/static/img/my/post.png', van, accent, 64)
+// The order details' customer-service picture (64 × 64): the message bubble in the accent.
+lineIcon('src/static/img/my/kefu.png', shapes.message, accent, 64)
 
 // The controls' icons (48 × 48): the cart's round tick off and on, a picture's remove mark, the pagination arrows.
 lineIcon('src/static/img/icons/radio.png', () => '<circle cx="50" cy="50" r="40"/>', light, 48)

@@ -38,6 +38,26 @@ describe('picture tiles', () => {
     expect(Buffer.from(pngTile(spec)).equals(Buffer.from(pngTile({ ...spec, label: '食品酒水' })))).toBe(false)
   })
 
+  it.each([
+    ['a help group\'s icon', '订单与支付', 120, 120],
+    ['a goods picture', 'No.1011 儿童保温饭盒', 600, 600],
+    ['a category', '美妆护肤', 200, 200],
+    ['a banner', 'Tamba 年货节 全场五折', 1160, 486],
+  ])('%s keeps its whole label inside the tile', (_, label, width, height) => {
+    needCjkFont()
+    const { pixels } = new Resvg(svgTile({ label, color: '#5b7fd6', width, height }), { font: fonts().options, fitTo: { mode: 'original' } }).render()
+    // the label is the only white on the tile: none in a band of 3 % along the left and right edges
+    const band = Math.ceil(width * 0.03)
+    const whiteAt = (x: number, y: number): boolean => [0, 1, 2].every(c => pixels[(y * width + x) * 4 + c]! > 200)
+    const edges = Array.from({ length: height }, (_, y) => [...Array.from({ length: band }, (_, i) => i), ...Array.from({ length: band }, (_, i) => width - 1 - i)]
+      .filter(x => whiteAt(x, y))
+      .length).reduce((a, b) => a + b, 0)
+    expect(edges).toBe(0)
+    // and it is drawn (on one line through the middle or on two about it)
+    const drawn = Array.from({ length: height }, (_, y) => Array.from({ length: width }, (_, x) => whiteAt(x, y)).filter(Boolean).length).reduce((a, b) => a + b, 0)
+    expect(drawn).toBeGreaterThan(0)
+  })
+
   it('draws a tile off the event loop into the same cache', async () => {
     const spec = { label: '家居日用 off-thread', color: '#16a085', width: 300, height: 150 }
     const pending = [drawTile(spec), drawTile({ ...spec })]

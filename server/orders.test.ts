@@ -2,7 +2,12 @@ import type { SandboxOrder as OrderRecord } from './handlers/orders'
 // The orders member's seed and what the order screens need of the sandbox: page totals, aging one order, the
 // return check, the moves a return may make and the tracking texts.
 import type { TestSandbox } from './testing'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from './db'
+import { seedMall } from './seed'
 import { ORDER_GOODS, ORDERS_MEMBER } from './seed-orders'
 import { startTestSandbox } from './testing'
 
@@ -60,6 +65,28 @@ describe('orders member seed', () => {
     const three = (await list(2)).content.find(o => o.orderGoodsList!.length === 3)!
     expect(three.orderGoodsList!.map(l => l.goodsNum)).toEqual([1, 2, 3])
     expect([...(await returnLines()).keys()].sort()).toEqual([1, 2, 3, 4, 5, 6])
+  })
+
+  it('shows each line with a picture of its own goods: the picture\'s label names what the line names', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamba-orders-seed-'))
+    const db = openDatabase(dir, true, store => seedMall(store, Date.now()))
+    try {
+      const label = db.prepare(`SELECT label FROM images WHERE path = ?`)
+      const all = (await sb.call<OrderRecord[]>('orderService.listBySearch', { searchName: '' }, token)).data!
+      const lines = all.flatMap(o => o.orderGoodsList ?? [])
+      expect(lines.length).toBeGreaterThan(10)
+      // a goods tile reads "No.1011 儿童保温饭盒"; its name without the number, up to a space, is in the line's name
+      const wrong = lines.flatMap(line => line.goodsPicture!.split(';').map((picture) => {
+        const drawn = (label.get(picture) as { label: string } | undefined)?.label ?? ''
+        const named = drawn.replace(/^No\.\d+ /, '').split(' ')[0]!
+        return named !== '' && line.goodsName!.includes(named) ? '' : `${line.goodsName} shows ${picture} ("${drawn}")`
+      })).filter(Boolean)
+      expect(wrong).toEqual([])
+    }
+    finally {
+      db.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

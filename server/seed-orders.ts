@@ -74,6 +74,10 @@ export function seedOrders(db: DB, now: number): void {
   const insertTile = db.prepare(`INSERT OR REPLACE INTO images (path, label, color, width, height) VALUES (?, ?, ?, ?, ?)`)
   insertTile.run('/image/goods/cup-a.png', '保温杯 正面', '#2e86c1', 600, 600)
   insertTile.run('/image/goods/cup-b.png', '保温杯 侧面', '#1b6fa8', 600, 600)
+  // lines sold under a name of their own show a picture of their own, not that of the goods they were made from
+  insertTile.run('/image/goods/juice.png', '果汁&气泡水', '#e67e22', 600, 600)
+  insertTile.run('/image/goods/soap.png', '手工皂', '#8e6fc1', 600, 600)
+  insertTile.run('/image/goods/towel.png', '纯棉浴巾', '#4a9b8e', 600, 600)
 
   const ret = (goodsId: number, state: number): LineSeed => ({ goodsId, num: 1, ret: state })
   const orders: OrderSeed[] = [
@@ -83,9 +87,9 @@ export function seedOrders(db: DB, now: number): void {
     // waiting for shipment
     { state: 2, age: 1 * HOUR, lines: [{ goodsId: 1001, name: ORDER_GOODS.twoPictures, num: 1, picture: '/image/goods/cup-a.png;/image/goods/cup-b.png' }], mark: '请用纸箱包装' },
     { state: 2, age: 2 * HOUR, lines: [{ goodsId: 1002, num: 1 }, { goodsId: 1005, num: 2 }, { goodsId: 1008, num: 3 }] },
-    { state: 2, age: 3 * HOUR, lines: [{ goodsId: 1011, name: ORDER_GOODS.ampersand, num: 2 }] },
-    { state: 2, age: 4 * HOUR, lines: [{ goodsId: 1013, name: ORDER_GOODS.threeFold, num: 3, price: 19.9, postage: 0 }, ret(1008, 6)] },
-    { state: 2, age: 5 * HOUR, lines: [{ goodsId: 1014, name: ORDER_GOODS.packed, num: 1, price: 59.9, postage: 6 }], packed: true },
+    { state: 2, age: 3 * HOUR, lines: [{ goodsId: 1011, name: ORDER_GOODS.ampersand, num: 2, picture: '/image/goods/juice.png' }] },
+    { state: 2, age: 4 * HOUR, lines: [{ goodsId: 1013, name: ORDER_GOODS.threeFold, num: 3, price: 19.9, postage: 0, picture: '/image/goods/soap.png' }, ret(1008, 6)] },
+    { state: 2, age: 5 * HOUR, lines: [{ goodsId: 1014, name: ORDER_GOODS.packed, num: 1, price: 59.9, postage: 6, picture: '/image/goods/towel.png' }], packed: true },
     { state: 2, age: 2 * DAY, lines: [ret(1017, 1)], packed: true },
     { state: 2, age: 3 * DAY, lines: [ret(1022, 2)], packed: true },
     { state: 2, age: 4 * DAY, lines: [ret(1001, 3)], packed: true },

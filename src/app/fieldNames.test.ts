@@ -7,15 +7,16 @@ function field(placeholder: string, label?: string): string {
   return `<uni-input${label === undefined ? '' : ` aria-label="${label}"`}><div class="uni-input-wrapper">`
     + `<div class="uni-input-placeholder">${placeholder}</div><input class="uni-input-input"></div></uni-input>`
 }
-// a text area as uni's H5 textarea draws it
-function area(placeholder: string): string {
-  return `<uni-textarea><div class="uni-textarea-wrapper"><div class="uni-textarea-placeholder">${placeholder}</div>`
-    + `<textarea class="uni-textarea-textarea"></textarea></div></uni-textarea>`
-}
 // uni-ui's number box: the label written on it lands on its root, its field has no placeholder
 function numberBox(label?: string): string {
   return `<div class="uni-numbox"${label === undefined ? '' : ` aria-label="${label}"`}><div class="uni-numbox__minus"></div>`
     + `${field('')}<div class="uni-numbox__plus"></div></div>`
+}
+// a text area as uni's H5 textarea draws it: the placeholder stays in the page, hidden, once text is typed
+function area(placeholder: string, label?: string, typed = false): string {
+  return `<uni-textarea${label === undefined ? '' : ` aria-label="${label}"`}><div class="uni-textarea-wrapper">`
+    + `<div class="uni-textarea-placeholder"${typed ? ' style="display: none;"' : ''}>${placeholder}</div>`
+    + `<div class="uni-textarea-compute"><div>${typed ? '请用纸箱包装' : ''}</div></div><textarea class="uni-textarea-textarea"></textarea></div></uni-textarea>`
 }
 const names = (): (string | null)[] => Array.from(document.querySelectorAll('input, textarea')).map(i => i.getAttribute('aria-label'))
 
@@ -29,10 +30,16 @@ describe('text field names', () => {
     expect(nameFields(document)).toBe(0)
   })
 
-  it('names text areas by their placeholder and a number box\'s field by the label on the box', () => {
-    document.body.innerHTML = area('选填,请先和商家协商一致') + numberBox('数量') + numberBox() + area('')
+  it('names text areas the same way, also once text hides the placeholder', () => {
+    document.body.innerHTML = area('请输入备注', undefined, true) + area('粘贴地址信息', '智能填写') + area('')
     expect(nameFields(document)).toBe(2)
-    expect(names()).toEqual(['选填,请先和商家协商一致', '数量', null, null])
+    expect(names()).toEqual(['请输入备注', '智能填写', null])
+  })
+
+  it('names a number box\'s field by the label written on the box', () => {
+    document.body.innerHTML = numberBox('数量') + numberBox()
+    expect(nameFields(document)).toBe(1)
+    expect(names()).toEqual(['数量', null])
   })
 
   it('names the fields of a page drawn later, once per frame', async () => {

@@ -1,9 +1,9 @@
-// Names for the text fields of the H5 build. uni's H5 input and textarea draw their placeholder in an element of
-// their own and pass no attribute to the inner <input> / <textarea>, so assistive technology finds the field
+// Names for the text fields of the H5 build. uni's H5 input and text area draw their placeholder in an element of
+// their own and pass no attribute to the inner <input> or <textarea>, so assistive technology finds the field
 // unnamed. The field's name is the `aria-label` a page writes on the field (it lands on the <uni-input> or
-// <uni-textarea> element), else its placeholder; the field of uni-ui's number box, which takes no attribute of
-// its own, is named by the `aria-label` written on the number box (it lands on the box's root). The name is
-// copied onto the inner element as the page draws, the title bar's search field included.
+// <uni-textarea> element), else its placeholder (kept in the page while hidden under typed text); it is copied
+// onto the inner element as the page draws, the title bar's search field included. The field of uni-ui's number
+// box, which takes no attribute of its own, is named by the `aria-label` written on the box (it lands on its root).
 
 /** Names every text field under `root` that shows a name of its own; gives the number of fields named now. */
 export function nameFields(root: ParentNode): number {

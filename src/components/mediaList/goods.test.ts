@@ -6,7 +6,7 @@ import { ServiceFailure } from '@/service/failure'
 import { goodsCard, goodsList } from '@/service/records'
 import { answeredGoods, cardTags, createGoodsCardActions, createStaleReport, createStaleTracking, SELLOUT_IMG, sortGoods, toGoodsSummary } from './goods'
 import { goods, listContext, settle } from './goods.fixtures'
-import { rowWindow } from './window'
+import { rowWindow, sizedRowWindow } from './window'
 
 const HOST = 'https://img.test'
 const summary = (read: GoodsCardRecord) => toGoodsSummary(read, HOST)
@@ -163,5 +163,19 @@ describe('the drawn window of a long list', () => {
     [2000, -50, 100, 800, [0, 12]],
   ])('%i rows at %i', (count, top, row, viewport, [start, end]) => {
     expect(rowWindow(count, top, row, viewport)).toEqual({ start, end })
+    // rows given one by one, all of one height, are drawn the same, with the height of those above them
+    expect(sizedRowWindow(Array.from<number>({ length: count }).fill(row), top, viewport)).toEqual({ start, end, top: start! * row })
+  })
+
+  it.each([
+    // heights, scrollTop, viewport, buffer → [start, end), height above start
+    [[100, 200, 100, 100, 100], 0, 150, 0, [0, 2, 0]],
+    [[100, 200, 100, 100, 100], 250, 100, 0, [1, 3, 100]],
+    [[100, 200, 100, 100, 100], 250, 100, 1, [0, 4, 0]],
+    [[100, 200, 100, 100, 100], 299, 2, 0, [1, 3, 100]],
+    [[100, 200, 100, 100, 100], 10_000, 100, 1, [3, 5, 400]],
+    [[], 0, 800, 4, [0, 0, 0]],
+  ])('rows of several heights %j at %i', (heights, top, viewport, buffer, [start, end, above]) => {
+    expect(sizedRowWindow(heights, top, viewport, buffer)).toEqual({ start, end, top: above })
   })
 })

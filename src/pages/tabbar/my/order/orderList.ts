@@ -8,8 +8,18 @@ import { sharedTicker } from '@/app/ticker'
 import { changeImg, formatDateTime } from '@/common/format'
 import { createCountdown, two } from '@/components/countdown/countdown'
 
-/** Height of a card's row in layout units: every card takes the same, whatever its goods and buttons. */
-export const ORDER_ROW_UNITS = 460
+/**
+ * Height of a card's row in layout units, with the gap above the card: the card's parts are of fixed heights,
+ *  so a card is as tall as the parts it shows, the foot line with the order's note only when it has one.
+ */
+export const ORDER_ROW_UNITS = 360
+/** The foot line with the order's note (`userNames`). */
+export const ORDER_FOOT_UNITS = 44
+
+/** Height of `order`'s row in layout units. */
+export function orderRowUnits(order: Pick<Order, 'userNames'>): number {
+  return ORDER_ROW_UNITS + (order.userNames ? ORDER_FOOT_UNITS : 0)
+}
 
 /** An order waiting for payment can be paid within this time of its creation. */
 export const PAY_WINDOW_MS = 15 * 60_000
