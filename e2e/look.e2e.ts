@@ -2,8 +2,8 @@
 // page shows over itself) opened by its member in a fresh document, drawn out, then measured (./look/layout: no
 // element past the window's side, no button label on two lines, touch areas of 44 × 44 px) and run through axe
 // (./look/axe: contrast of the app's colours, names of fields and picture buttons). A finding fails its page
-// unless it is listed below with its reason: uni's own parts (title bar, tab bar, toast, dialogs), what the design
-// fixes, and what is known and not yet mended, which is to go as the mends land. Members sign in once each and
+// unless it is listed below with its reason: uni's own parts (title bar, tab bar, toast, dialogs) and what the
+// design fixes (the run names listed entries no longer seen). Members sign in once each and
 // look side by side, each on a page of its own; the file shares one sandbox and one browser. LOOK_FINDINGS=file
 // appends every page's findings to the file as JSON lines, listed or not (to see what a change of style did).
 import type { Browser, Page } from 'playwright-core'
@@ -39,7 +39,6 @@ const FRAMEWORK: FrameworkFinding[] = [
   { rule: 'small-tap-target', part: 'uni-swiper', why: 'the swiper\'s indicator dots (8 px) are uni\'s; swiping is the way to move, the dots only show where one is' },
   { rule: 'unnamed-picture-button', part: 'uni-swiper', why: 'the swiper\'s indicator dots are uni\'s, with no way to name them' },
   { rule: 'small-tap-target', part: 'uni-load-more', why: 'uni-ui\'s load-more line listens to taps over its 40 px; the lists load on reaching their end, so nothing rides on that tap' },
-  { rule: 'color-contrast', part: 'uni-load-more', why: 'uni-ui\'s load-more line in its own grey #777 (4.1 on the page grey, 4.47 on white); it takes a colour, not given yet' },
 ]
 
 // what the design fixes
@@ -59,9 +58,6 @@ const KEPT: Listed[] = [
   { page: Pages.manageFinance, rule: 'color-contrast', elements: ['.pager__side'], why: FIRST_PAGE },
 ]
 
-/** Known and not yet mended: each entry goes when its mend lands (the run names entries no longer seen). */
-const BEING_MENDED: Listed[] = []
-
 /** The views over a page that are the app's own, measured like pages (uni's dialogs and sheets are not). */
 const VISITS: Visit[] = withViews(PAGE_VISITS, OVER_VISITS.filter(v => v.over && 'selector' in v.over.shows))
 
@@ -78,7 +74,7 @@ afterAll(async () => {
 
 /** Each listed element on its own, so that one mended element of an entry shows as gone. */
 type ListedOne = Omit<Listed, 'elements'> & { element: string }
-const LISTED: ListedOne[] = [...KEPT, ...BEING_MENDED].flatMap(({ elements, ...e }) => elements.map(element => ({ ...e, element })))
+const LISTED: ListedOne[] = KEPT.flatMap(({ elements, ...e }) => elements.map(element => ({ ...e, element })))
 
 const listedUsed = new Set<ListedOne | FrameworkFinding>()
 function entryName(e: ListedOne | FrameworkFinding): string {
