@@ -69,7 +69,7 @@ async function openTab(label: string): Promise<void> {
 
 /** The number of orders the current tab holds (only those on the screen are drawn as cards). */
 async function held(): Promise<number> {
-  return Number(await page.locator('.orders__list--current .orders__rows').getAttribute('data-orders'))
+  return Number(await page.locator('.orders__list--current .order-rows').getAttribute('data-orders'))
 }
 
 function card(text: string) {
@@ -291,7 +291,7 @@ describe('order details, memo and search', () => {
     await field.fill('')
     await poll(() => hint.textContent()).toContain('请输入订单号或商品名称进行搜索')
     await page.locator('uni-page-head .uni-page-head-btn').last().click()
-    await poll(() => page.locator('.order-search__rows').getAttribute('data-orders')).toBe(String(all.length))
+    await poll(() => page.locator('.order-search .order-rows').getAttribute('data-orders')).toBe(String(all.length))
     const drawn = await page.locator('.order-card').count()
     expect(drawn).toBeGreaterThan(0)
     expect(drawn).toBeLessThan(all.length)

@@ -76,13 +76,13 @@ async function busySeconds(cdp: CDPSession): Promise<{ script: number, task: num
 
 /** The orders the current tab holds; only those on the screen are drawn as cards. */
 async function held(page: Page): Promise<number> {
-  return Number(await page.locator('.orders__list--current .orders__rows').getAttribute('data-orders'))
+  return Number(await page.locator('.orders__list--current .order-rows').getAttribute('data-orders'))
 }
 
 /** Opens the order list on "全部订单" and waits for `n` cards. */
 async function openList(page: Page, base: string, n: number): Promise<void> {
   await page.goto(`${base}/?t=${Date.now()}#/pages/tabbar/my/order/order?index=-1`)
-  await page.waitForFunction(count => Number(document.querySelector('.orders__list--current .orders__rows')?.getAttribute('data-orders')) >= count, n, { timeout: 60_000 })
+  await page.waitForFunction(count => Number(document.querySelector('.orders__list--current .order-rows')?.getAttribute('data-orders')) >= count, n, { timeout: 60_000 })
   await page.waitForSelector('.orders__list--current .order-card')
 }
 
@@ -95,7 +95,7 @@ function appendOnce(page: Page, expected: number): Promise<number> {
     const limit = start + 30000
     view.scrollTop = view.scrollHeight
     const check = () => {
-      const n = Number(document.querySelector('.orders__list--current .orders__rows')?.getAttribute('data-orders'))
+      const n = Number(document.querySelector('.orders__list--current .order-rows')?.getAttribute('data-orders'))
       if (n >= ${expected}) {
         requestAnimationFrame(() => resolve(performance.now() - start))
         return
@@ -134,7 +134,7 @@ async function main(): Promise<void> {
           await page.goto(`${base}/?t=${Date.now()}#/pages/tabbar/my/order/orderSearchResult`)
           await page.locator('uni-page-head .uni-page-head-btn').last().click()
           // a windowed search names the matches it holds; one that draws every match shows them all as cards
-          await page.waitForFunction(count => Number(document.querySelector('.order-search__rows')?.getAttribute('data-orders')) >= count || document.querySelectorAll('.order-card').length >= count, LIVE_CARDS, { timeout: 60_000 })
+          await page.waitForFunction(count => Number(document.querySelector('.order-search .order-rows')?.getAttribute('data-orders')) >= count || document.querySelectorAll('.order-card').length >= count, LIVE_CARDS, { timeout: 60_000 })
           await page.waitForSelector('.order-card')
         }
         await page.waitForTimeout(1000)
