@@ -1,10 +1,10 @@
 // The catalogue in the browser against the sandbox: the home page's sections, where each of its controls
 // leads, search with paging, a category's pull-down, and a notice opened in full.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { expectTop as expectTopOf, openPage, stack, top as topOf } from './app'
-import { launchBrowser, newPhonePage } from './browser'
+import { phonePagePerTest } from './filePages'
 import { fileSandbox } from './sandbox'
 import { sandboxCall, signInDemoMember } from './session'
 
@@ -12,22 +12,10 @@ const sandbox = await fileSandbox()
 /** One goods card's row at a 375-pixel-wide screen: 270 layout units. */
 const ROW_PX = 270 * 375 / 750
 
-let browser: Browser
-let context: BrowserContext | undefined
 let page: Page
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  ;({ context, page } = await newPhonePage(browser))
+phonePagePerTest(async (p) => {
+  page = p
   await signInDemoMember(page, sandbox, 0, Pages.home)
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
 })
 
 const top = () => topOf(page)

@@ -1,33 +1,26 @@
 // The order screens in the browser against the sandbox, as the orders member: the list reached from the payment
 // result, its tabs and second page, paying, cancelling and receiving orders from their cards, copying a number,
 // the details with an address change, the memo, and the search by number and by goods name.
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { SandboxOrder as OrderRecord } from '../server/handlers/orders'
 import type { UserRecord } from '@/app/userRecord'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createRoutes, Pages } from '@/app/routes'
 import { ORDER_GOODS, ORDERS_MEMBER } from '../server/seed-orders'
 import { expectTop as expectTopOf, modal, modalButton as modalButtonOf, openPage, recordToasts, stackRoutes, toast } from './app'
-import { launchBrowser, newPhonePage } from './browser'
+import { memberPageForFile } from './filePages'
 import { handedOver } from './orderHandOff'
 import { fileSandbox } from './sandbox'
-import { sandboxCall, signInAs, storeUserRecord } from './session'
+import { sandboxCall } from './session'
 
 const sandbox = await fileSandbox()
 const routes = createRoutes({ encodeQueryValue: encodeURIComponent, decodeQueryValue: decodeURIComponent })
 
-let browser: Browser
 let page: Page
 let member: UserRecord
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  page = (await newPhonePage(browser)).page
-  member = await signInAs(sandbox, ORDERS_MEMBER)
-  await storeUserRecord(page, sandbox, member)
-})
-afterAll(async () => {
-  await browser?.close()
+memberPageForFile(sandbox, ORDERS_MEMBER, (p, record) => {
+  page = p
+  member = record
 })
 
 /** Five clicks where `target` stands, as quick as a hurried finger: the first may already have moved the page. */

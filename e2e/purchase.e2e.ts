@@ -1,14 +1,14 @@
 // The purchase journey in the browser against the sandbox, as a member walks it: sign in, open a product from
 // home, choose its options, add it to the cart, check out, see address and postage, submit, pay in the sandbox's
 // payment sheet and reach the result page; and the cancelled payment that leaves the order waiting.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import type { SandboxOrder as OrderRecord } from '../server/handlers/orders'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { Colors } from '@/common/theme'
 import { SHOPPER } from '../server/seed-commerce'
 import { expectTop, modal, modalButton, openPage, overscroll, stack, timeNotices, toast, top } from './app'
-import { launchBrowser, newPhonePage } from './browser'
+import { phonePagePerTest } from './filePages'
 import { fileSandbox } from './sandbox'
 import { sandboxCall, signInAs, signInThroughPageAs } from './session'
 
@@ -16,21 +16,9 @@ const sandbox = await fileSandbox()
 const GOODS = '玻尿酸补水面膜'
 const GOODS_ID = '1001'
 
-let browser: Browser
-let context: BrowserContext | undefined
 let page: Page
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  ;({ context, page } = await newPhonePage(browser))
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
+phonePagePerTest((p) => {
+  page = p
 })
 
 async function token(): Promise<string> {

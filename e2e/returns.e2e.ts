@@ -1,34 +1,27 @@
 // Returns and tracking in the browser against the sandbox, as the orders member: a new return application with
 // two pictures handed to the file picker, an existing return continued with the courier, and the logistics panel.
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import type { SandboxOrder as OrderRecord } from '../server/handlers/orders'
 import type { UserRecord } from '@/app/userRecord'
 import { Buffer } from 'node:buffer'
 import { deflateSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createRoutes, Pages } from '@/app/routes'
 import { ORDER_GOODS, ORDERS_MEMBER } from '../server/seed-orders'
 import { expectTop, modal, modalButton, openPage, toast } from './app'
-import { launchBrowser, newPhonePage } from './browser'
+import { memberPageForFile } from './filePages'
 import { handedOver } from './orderHandOff'
 import { fileSandbox } from './sandbox'
-import { sandboxCall, signInAs, storeUserRecord } from './session'
+import { sandboxCall } from './session'
 
 const sandbox = await fileSandbox()
 const routes = createRoutes({ encodeQueryValue: encodeURIComponent, decodeQueryValue: decodeURIComponent })
 
-let browser: Browser
 let page: Page
 let member: UserRecord
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  page = (await newPhonePage(browser)).page
-  member = await signInAs(sandbox, ORDERS_MEMBER)
-  await storeUserRecord(page, sandbox, member)
-})
-afterAll(async () => {
-  await browser?.close()
+memberPageForFile(sandbox, ORDERS_MEMBER, (p, record) => {
+  page = p
+  member = record
 })
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })

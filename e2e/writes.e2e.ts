@@ -1,33 +1,23 @@
 // Writes that happen once and a session that ends once, in the browser against the sandbox: two quick taps on
 // "加入购物车" while the first is out add one, and three member pages opened on an expired token end on one sign-in
 // page that says why.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
 import { Pages } from '@/app/routes'
 import { SHOPPER } from '../server/seed-commerce'
 import { expectStack, expectTop, navigateTo, openPage, stackRoutes, toast } from './app'
-import { launchBrowser, newPhonePage } from './browser'
+import { phonePagePerTest } from './filePages'
 import { fileSandbox } from './sandbox'
 import { sandboxCall, signInAs, storeUserRecord } from './session'
 
 const sandbox = await fileSandbox()
 const GOODS_ID = '1001'
 
-let browser: Browser
-let context: BrowserContext | undefined
 let page: Page
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  ;({ context, page } = await newPhonePage(browser))
+phonePagePerTest((p) => {
+  page = p
 })
 afterEach(async () => {
-  await context?.close()
-  context = undefined
   await sandbox.control('/fault', undefined, 'DELETE')
 })
 
