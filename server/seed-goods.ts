@@ -3,6 +3,7 @@
 import type { DB } from './db'
 import { randomBytes } from 'node:crypto'
 import { seedPasswordHash } from './passwords'
+import { goodsRows } from './seed-goodsRows'
 
 const DAY = 86_400
 const HOUR = 3_600
@@ -96,16 +97,9 @@ export const CHOOSER_GOODS: ProductSeed[] = [
 ]
 
 export function seedChooserGoods(db: DB, now: number): void {
-  const first = (db.prepare(`SELECT COALESCE(MAX(id), 1000) AS n FROM goods`).get() as { n: number }).n + 1
-  let skuId = (db.prepare(`SELECT COALESCE(MAX(id), 50000) AS n FROM skus`).get() as { n: number }).n + 1
-  let sort = (db.prepare(`SELECT COALESCE(MAX(sort), 0) AS n FROM goods`).get() as { n: number }).n + 1
-  const insertGoods = db.prepare(`INSERT INTO goods (id, name, summary, mark, brand, tags, first_img, selling_price, agio,
-    original_price, type_id, rubric_id, start_offset, stop_offset, is_valid, postage, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, 1, 0, ?)`)
-  const insertImage = db.prepare(`INSERT INTO goods_images (goods_id, kind, url, sort) VALUES (?, ?, ?, ?)`)
-  const insertTile = db.prepare(`INSERT OR REPLACE INTO images (path, label, color, width, height) VALUES (?, ?, ?, ?, ?)`)
-  const insertSpec = db.prepare(`INSERT INTO goods_specs (goods_id, row_index, name, options) VALUES (?, ?, ?, ?)`)
-  const insertSku = db.prepare(`INSERT INTO skus (id, goods_id, difference, stock, spec_text) VALUES (?, ?, ?, ?, ?)`)
+  const { firstId: first, firstSkuId, firstSort, insertGoods, insertImage, insertTile, insertSpec, insertSku } = goodsRows(db)
+  let skuId = firstSkuId
+  let sort = firstSort
 
   CHOOSER_GOODS.forEach((g, i) => {
     const id = first + i

@@ -2,6 +2,7 @@
 // that every page is full, each with its own picture drawn at the size its card shows, a specification row and
 // stock. Runs after the main seed.
 import type { DB } from './db'
+import { goodsRows } from './seed-goodsRows'
 
 export const DEEP_CATEGORY = 8
 export const DEEP_CATEGORY_NAME = '酒水饮料'
@@ -13,16 +14,10 @@ const KINDS = ['矿泉水', '果汁', '茶饮料', '气泡水', '酸梅汤', '�
 const COLOURS = ['#5aa9e6', '#47b8a6', '#f2a65a', '#6c7ae0', '#d9a441']
 
 export function seedDeepCategory(db: DB): void {
-  let id = (db.prepare(`SELECT COALESCE(MAX(id), 1000) AS n FROM goods`).get() as { n: number }).n + 1
-  let skuId = (db.prepare(`SELECT COALESCE(MAX(id), 50000) AS n FROM skus`).get() as { n: number }).n + 1
-  let sort = (db.prepare(`SELECT COALESCE(MAX(sort), 0) AS n FROM goods`).get() as { n: number }).n + 1
-  const insertGoods = db.prepare(`INSERT INTO goods (id, name, summary, mark, brand, tags, first_img, selling_price, agio,
-    original_price, type_id, rubric_id, start_offset, stop_offset, is_valid, postage, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, 1, 0, ?)`)
-  const insertImage = db.prepare(`INSERT INTO goods_images (goods_id, kind, url, sort) VALUES (?, ?, ?, ?)`)
-  const insertTile = db.prepare(`INSERT OR REPLACE INTO images (path, label, color, width, height) VALUES (?, ?, ?, ?, ?)`)
-  const insertSpec = db.prepare(`INSERT INTO goods_specs (goods_id, row_index, name, options) VALUES (?, ?, ?, ?)`)
-  const insertSku = db.prepare(`INSERT INTO skus (id, goods_id, difference, stock, spec_text) VALUES (?, ?, ?, ?, ?)`)
+  const { firstId, firstSkuId, firstSort, insertGoods, insertImage, insertTile, insertSpec, insertSku } = goodsRows(db)
+  let skuId = firstSkuId
+  let sort = firstSort
+  let id = firstId
 
   for (let k = 0; k < DEEP_PAGES * DEEP_PAGE_SIZE; k++) {
     const kind = KINDS[k % KINDS.length]!
