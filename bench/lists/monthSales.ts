@@ -3,6 +3,7 @@
 // The pages are answered by the browser harness, so the network part of each append stays the same.
 import type { BrowserContext } from 'playwright-core'
 import { Pages } from '../../src/app/routes'
+import { SCROLL_WINDOW_TO_END, timeToGrow } from '../common/append'
 import { median } from '../common/stage'
 
 const PAGES = 100
@@ -23,25 +24,8 @@ function salesPage(pageNum: number): unknown {
 
 /** Scrolls to the bottom and resolves with the milliseconds until the list holds `expectedRows`. */
 function appendOnce(page: import('playwright-core').Page, expectedRows: number): Promise<number> {
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const start = performance.now()
-    const limit = start + 30000
-    window.scrollTo(0, document.documentElement.scrollHeight)
-    const check = () => {
-      const list = document.querySelector('.month__rows')
-      const n = list ? Math.round(list.getBoundingClientRect().height / ${ROW_PX}) : 0
-      if (n >= ${expectedRows}) {
-        requestAnimationFrame(() => resolve(performance.now() - start))
-        return
-      }
-      if (performance.now() > limit) {
-        reject(new Error('the list stayed at ' + n + ' rows'))
-        return
-      }
-      requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  })`) as Promise<number>
+  const count = `Math.round((document.querySelector('.month__rows')?.getBoundingClientRect().height ?? 0) / ${ROW_PX})`
+  return timeToGrow(page, { scroll: SCROLL_WINDOW_TO_END, count, atLeast: expectedRows, list: 'the list', unit: 'rows' })
 }
 
 export async function benchMonthSales(context: BrowserContext, base: string): Promise<void> {

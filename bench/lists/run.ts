@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core'
 import { newPhonePage } from '../../e2e/browser'
 import { DEEP_CATEGORY, DEEP_CATEGORY_NAME, DEEP_PAGE_SIZE, DEEP_PAGES } from '../../server/seed-lists'
 import { Pages } from '../../src/app/routes'
+import { SCROLL_WINDOW_TO_END, timeToGrow } from '../common/append'
 import { median, runBench, withBenchStage } from '../common/stage'
 import { benchMonthSales } from './monthSales'
 
@@ -29,35 +30,16 @@ const EARLY = [8, 9, 10, 11, 12]
 const LATE = [96, 97, 98, 99, 100]
 const FLOW_PAGE_SIZE = 15
 
+/** The goods list's rows, read in the page from its height. */
+const GOODS_ROWS = `Math.round((document.querySelector('.goods-list')?.getBoundingClientRect().height ?? 0) / ${ROW_PX})`
+
 function rows(page: Page): Promise<number> {
-  return page.evaluate(`Math.round((document.querySelector('.goods-list')?.getBoundingClientRect().height ?? 0) / ${ROW_PX})`) as Promise<number>
+  return page.evaluate(GOODS_ROWS) as Promise<number>
 }
 
-/**
- * Scrolls to the bottom and resolves with the milliseconds until the next page is drawn. The in-page code is
- * a text: tsx would wrap named functions in a helper that the page does not have.
- */
+/** Scrolls to the bottom and resolves with the milliseconds until the next page is drawn. */
 function appendOnce(page: Page, rowsBefore: number): Promise<number> {
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const start = performance.now()
-    const limit = start + 30000
-    window.scrollTo(0, document.documentElement.scrollHeight)
-    const check = () => {
-      const list = document.querySelector('.goods-list')
-      const n = list ? Math.round(list.getBoundingClientRect().height / ${ROW_PX}) : 0
-      if (n > ${rowsBefore}) {
-        // one more frame: the appended rows have been laid out and painted
-        requestAnimationFrame(() => resolve(performance.now() - start))
-        return
-      }
-      if (performance.now() > limit) {
-        reject(new Error('the list stayed at ' + n + ' rows'))
-        return
-      }
-      requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  })`) as Promise<number>
+  return timeToGrow(page, { scroll: SCROLL_WINDOW_TO_END, count: GOODS_ROWS, atLeast: rowsBefore + 1, list: 'the list', unit: 'rows' })
 }
 
 /** One page of income flow entries, as the server sends them, with the total that keeps the list growing. */
@@ -74,24 +56,8 @@ function flowPage(pageNum: number): unknown {
 
 /** Scrolls to the bottom and resolves with the milliseconds until the flow shows `expected` entries. */
 function appendFlowOnce(page: Page, expected: number): Promise<number> {
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const start = performance.now()
-    const limit = start + 30000
-    window.scrollTo(0, document.documentElement.scrollHeight)
-    const check = () => {
-      const n = Number(document.querySelector('.entries')?.getAttribute('data-entries') ?? 0)
-      if (n >= ${expected}) {
-        requestAnimationFrame(() => resolve(performance.now() - start))
-        return
-      }
-      if (performance.now() > limit) {
-        reject(new Error('the flow stayed at ' + n + ' entries'))
-        return
-      }
-      requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  })`) as Promise<number>
+  const count = `Number(document.querySelector('.entries')?.getAttribute('data-entries') ?? 0)`
+  return timeToGrow(page, { scroll: SCROLL_WINDOW_TO_END, count, atLeast: expected, list: 'the flow', unit: 'entries' })
 }
 
 async function main(): Promise<void> {

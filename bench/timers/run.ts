@@ -16,6 +16,7 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { newPhonePage } from '../../e2e/browser'
 import { formatDateTime } from '../../src/common/format'
+import { timeToGrow } from '../common/append'
 import { median, runBench, withBenchStage } from '../common/stage'
 import { scriptDuring } from '../common/trace'
 
@@ -88,26 +89,11 @@ async function openList(page: Page, base: string, n: number): Promise<void> {
 
 /** Scrolls the current tab to its end and resolves with the milliseconds until `expected` cards are drawn. */
 function appendOnce(page: Page, expected: number): Promise<number> {
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const views = document.querySelectorAll('.orders__list--current .uni-scroll-view')
+  const scroll = `const views = document.querySelectorAll('.orders__list--current .uni-scroll-view')
     const view = views[views.length - 1]
-    const start = performance.now()
-    const limit = start + 30000
-    view.scrollTop = view.scrollHeight
-    const check = () => {
-      const n = Number(document.querySelector('.orders__list--current .order-rows')?.getAttribute('data-orders'))
-      if (n >= ${expected}) {
-        requestAnimationFrame(() => resolve(performance.now() - start))
-        return
-      }
-      if (performance.now() > limit) {
-        reject(new Error('the list stayed at ' + n + ' orders'))
-        return
-      }
-      requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  })`) as Promise<number>
+    view.scrollTop = view.scrollHeight`
+  const count = `Number(document.querySelector('.orders__list--current .order-rows')?.getAttribute('data-orders'))`
+  return timeToGrow(page, { scroll, count, atLeast: expected, list: 'the list', unit: 'orders' })
 }
 
 async function main(): Promise<void> {
