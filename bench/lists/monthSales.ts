@@ -17,9 +17,9 @@ const LATE = [96, 97, 98, 99, 100]
 function salesPage(pageNum: number): unknown {
   const content = Array.from({ length: PAGE_SIZE }, (_, i) => {
     const n = (pageNum - 1) * PAGE_SIZE + i
-    return { userId: 500000 + n, userNickName: `基准会员 ${n + 1}`, allSalesMoney: 10000 - n }
+    return { userId: 500000 + n, userNickName: `基准会员 ${n + 1}`, allSalesMoney: 10000 - n, userMobile: `139${String(n).padStart(8, '0')}`, userRoleCode: 'VIP', isLock: 0 }
   })
-  return { code: 200, success: true, data: { content, totalSize: PAGES * PAGE_SIZE } }
+  return { code: 200, success: true, data: { content, totalPages: PAGES, totalSize: PAGES * PAGE_SIZE } }
 }
 
 /** Scrolls to the bottom and resolves with the milliseconds until the list holds `expectedRows`. */
