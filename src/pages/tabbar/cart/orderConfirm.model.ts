@@ -10,8 +10,8 @@ import { callKey } from '@/app/call'
 import { priceText, readCheckoutHandoff } from '@/app/checkoutHandoff'
 import { askPayMethod, payOrder } from '@/app/payment'
 import { Pages } from '@/app/routes'
-import { StorageKeys } from '@/app/storageKeys'
 import { asCents, asId, asNumber, asText, centsText } from '@/common/decode'
+import { takeChosenAddress } from '@/pages/tabbar/my/my_address.model'
 import { failureTextOf, ServiceFailure } from '@/service/failure'
 import { CONNECTION_FAILED } from '@/service/transport'
 
@@ -304,16 +304,9 @@ export function createOrderConfirmPage(ctx: AppContext) {
 
     /** Takes over an address picked in the address book. */
     onShow(): void {
-      let stored: unknown
-      try {
-        stored = storage.get(StorageKeys.selectedAddress)
-      }
-      catch {
+      const stored = takeChosenAddress(storage)
+      if (stored === undefined)
         return
-      }
-      if (typeof stored !== 'string' || stored === '')
-        return
-      storage.remove(StorageKeys.selectedAddress)
       let address: unknown
       try {
         address = JSON.parse(stored)

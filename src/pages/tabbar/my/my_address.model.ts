@@ -1,5 +1,6 @@
 // The address book: the member's delivery addresses, managed (default, edit, delete, add) or, in select mode,
 // handed back to the page that opened it. Before the editor opens, the region lists are made present and fresh.
+import type { AppStorage } from '@/app/appStorage'
 import type { AppContext } from '@/app/context'
 import type { RegionSource } from '@/app/regionData'
 import type { Read } from '@/common/decode'
@@ -15,6 +16,24 @@ export const MANAGE_SHEET = { title: '管理', items: ['设置默认', '修改�
 
 /** An address of the book, as read from the server. */
 export type AddressRecord = Read<typeof addressRecord>
+
+/**
+ * The address the book handed back to the page that opened it in select mode (the JSON text of its record),
+ * taken once: removed as it is read. Undefined when none waits or the store cannot be read.
+ */
+export function takeChosenAddress(storage: AppStorage): string | undefined {
+  let stored: unknown
+  try {
+    stored = storage.get(StorageKeys.selectedAddress)
+  }
+  catch {
+    return undefined
+  }
+  if (typeof stored !== 'string' || stored === '')
+    return undefined
+  storage.remove(StorageKeys.selectedAddress)
+  return stored
+}
 
 /** The region text of a row: province, city, area and street, separated by spaces. */
 export function addressLine(a: AddressRecord): string {

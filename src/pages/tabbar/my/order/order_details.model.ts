@@ -8,9 +8,9 @@ import { reactive } from 'vue'
 import { callKey } from '@/app/call'
 import { failureText } from '@/app/request'
 import { Pages } from '@/app/routes'
-import { StorageKeys } from '@/app/storageKeys'
 import { createSubmit } from '@/app/submit'
 import { centsText, id, list, object, readReply, ReplyShapeError } from '@/common/decode'
+import { takeChosenAddress } from '@/pages/tabbar/my/my_address.model'
 import { CONNECTION_FAILED } from '@/service'
 import { handedOrderLine } from '@/service/records'
 import { linePicture, yuanText } from './orderList'
@@ -163,16 +163,9 @@ export function createOrderDetailsPage(ctx: AppContext) {
 
     /** Takes over an address chosen in the address book. */
     async onShow(): Promise<void> {
-      let stored: unknown
-      try {
-        stored = storage.get(StorageKeys.selectedAddress)
-      }
-      catch {
+      const stored = takeChosenAddress(storage)
+      if (stored === undefined)
         return
-      }
-      if (typeof stored !== 'string' || stored === '')
-        return
-      storage.remove(StorageKeys.selectedAddress)
       const addressId = chosenAddressId(stored)
       if (addressId === undefined)
         return
