@@ -227,18 +227,24 @@ export function createShareModel(ctx: AppContext, source: ShareSource) {
       ui.showToast(ShareModelTexts.saveFailed)
   }
 
-  async function saveComposite(kind: Composite): Promise<void> {
-    const hide = indicator(ShareModelTexts.composing, SAVE_INDICATOR_CAP_MS)
-    let file: string
+  /** The composite's file; undefined once its failure has closed the indicator and been toasted. */
+  async function compositeOrToast(kind: Composite, hide: () => void): Promise<string | undefined> {
     try {
-      file = await compositeFile(kind)
+      return await compositeFile(kind)
     }
     catch (error) {
       platform.log('warn', 'composite failed', error)
       hide()
       ui.showToast(error instanceof DownloadFailed ? ShareModelTexts.downloadFailed : ShareModelTexts.composeFailed)
-      return
+      return undefined
     }
+  }
+
+  async function saveComposite(kind: Composite): Promise<void> {
+    const hide = indicator(ShareModelTexts.composing, SAVE_INDICATOR_CAP_MS)
+    const file = await compositeOrToast(kind, hide)
+    if (file === undefined)
+      return
     try {
       await platform.saveImageToAlbum(file)
       // a refused album leaves the panel open, as it was
@@ -255,16 +261,9 @@ export function createShareModel(ctx: AppContext, source: ShareSource) {
 
   async function forwardComposite(kind: Composite): Promise<void> {
     const hide = indicator(ShareModelTexts.composing)
-    let file: string
-    try {
-      file = await compositeFile(kind)
-    }
-    catch (error) {
-      platform.log('warn', 'composite failed', error)
-      hide()
-      ui.showToast(error instanceof DownloadFailed ? ShareModelTexts.downloadFailed : ShareModelTexts.composeFailed)
+    const file = await compositeOrToast(kind, hide)
+    if (file === undefined)
       return
-    }
     hide()
     state.boolShow = false
     state.shareImages = [file]
