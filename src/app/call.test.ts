@@ -4,17 +4,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { ServiceFailure } from '@/service/failure'
 import { callKey } from './call'
 import { createAppContext } from './context'
-import { createTestContext, fail } from './testkit'
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { createTestContext, deferred, fail } from './testkit'
 
 const flush = () => new Promise(resolve => setTimeout(resolve, 0))
 

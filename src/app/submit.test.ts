@@ -1,18 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ServiceFailure } from '@/service/failure'
 import { contentFingerprint, createSubmit, createWrite, idempotencyKeyFrom } from './submit'
-import { fail } from './testkit'
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { deferred, fail } from './testkit'
 
 /** Random bytes that differ on every draw, so that each new key is told apart. */
 function countingRandom() {

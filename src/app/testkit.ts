@@ -55,6 +55,17 @@ function settled(stub: (...args: unknown[]) => unknown): (...args: unknown[]) =>
   }
 }
 
+/** A promise the test settles by hand. */
+export function deferred<T = unknown>() {
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
 /** A rejected call, as the transport fails: with a `ServiceFailure` carrying the text. */
 export function fail(text: string): () => Promise<never> {
   return () => Promise.reject(new ServiceFailure(text))

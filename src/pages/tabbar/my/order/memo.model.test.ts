@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { fail } from '@/app/testkit'
+import { deferred, fail } from '@/app/testkit'
 import { createMemoPage } from './memo.model'
-import { deferred, orderContext, orders } from './orders.fixtures'
+import { orderContext, orders } from './orders.fixtures'
 import { createOrderSearchPage } from './orderSearchResult.model'
 
 async function memoPage(buyerMark?: string) {

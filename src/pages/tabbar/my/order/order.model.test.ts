@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { fail } from '@/app/testkit'
+import { deferred, fail } from '@/app/testkit'
 import { createOrderPage, tabOfIndex } from './order.model'
-import { deferred, orderContext, orders, pageOf, readOrder, settle } from './orders.fixtures'
+import { orderContext, orders, pageOf, readOrder, settle } from './orders.fixtures'
 
 function listPage() {
   const t = orderContext()

@@ -24,16 +24,6 @@ export function readOrder(record: OrderRecord): Order {
 
 export const pageOf = (content: OrderRecord[], totalSize: number) => ({ code: 200, success: true, data: { content, totalSize } })
 
-export function deferred<T = unknown>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++)
     await Promise.resolve()
