@@ -19,6 +19,8 @@ const routes = createRoutes({ encodeQueryValue: encodeForH5, decodeQueryValue: d
 
 /** How long one step of a row may take before the row fails naming it. */
 const STEP_MS = 10_000
+/** Playwright's own limit, longer than a step's, so that a step too slow fails with the step's own message. */
+const ACTION_MS = STEP_MS + 5_000
 
 let browser: Browser
 let page: Page
@@ -26,7 +28,7 @@ let facts: Facts
 beforeAll(async () => {
   browser = await launchBrowser()
   page = (await newPhonePage(browser)).page
-  page.setDefaultTimeout(STEP_MS)
+  page.setDefaultTimeout(ACTION_MS)
   facts = await readSandboxFacts(sandbox)
 })
 afterAll(async () => {
@@ -119,7 +121,7 @@ async function watch(lead: Lead): Promise<() => Promise<void>> {
     return () => within(`an action sheet offering "${lead.sheet}" after the tap`, page.locator('.uni-actionsheet__cell', { hasText: lead.sheet }).first().waitFor({ state: 'visible' }))
   if ('request' in lead) {
     const wanted = requestPath(lead.request)
-    const sent = page.waitForRequest(r => new URL(r.url()).pathname === wanted, { timeout: STEP_MS })
+    const sent = page.waitForRequest(r => new URL(r.url()).pathname === wanted, { timeout: ACTION_MS })
     return () => within(`a request to ${wanted} after the tap`, sent.then(() => {}))
   }
   const toasts = await recordToasts(page)
