@@ -46,11 +46,16 @@ describe('signing in by password again and again', () => {
         // so later sign-ins of a slow run may see fewer
         if (run === 0)
           await expect.poll(() => reports.length, { message: what }).toBe(2)
-        // the indicator and its mask are gone, and stay gone once every reply has arrived
-        const masked = () => page.locator('uni-toast').evaluateAll(toasts => toasts.some(t => (t as HTMLElement).checkVisibility()))
-        await expect.poll(masked, { message: `${what}: the loading mask stays up` }).toBe(false)
+        // the indicator and its mask are gone, and stay gone once every reply has arrived (what is up is named: a
+        // toast's text, and "[loading]" for the indicator). A masked call may still be out on a loaded machine, so
+        // the mask has ten seconds to go; one that stays up never goes.
+        const shown = () => page.locator('uni-toast').evaluateAll(toasts => toasts
+          .filter(t => (t as HTMLElement).checkVisibility())
+          .map(t => `${t.textContent?.trim() ?? ''}${t.querySelector('.uni-loading') ? ' [loading]' : ''}`)
+          .join(' | '))
+        await expect.poll(shown, { message: `${what}: the loading mask stays up`, timeout: 10_000 }).toBe('')
         await page.waitForLoadState('networkidle')
-        expect(await masked(), `${what}: the loading mask came back`).toBe(false)
+        expect(await shown(), `${what}: the loading mask came back`).toBe('')
         // a tap on a goods card reaches the card, not a mask over it (the trial checks without tapping)
         await card.click({ trial: true, timeout: 2000 })
       })
