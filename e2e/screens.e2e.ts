@@ -10,6 +10,7 @@ import { createRoutes, Pages } from '@/app/routes'
 import { encodeForH5 } from '@/platform/queryEncoding'
 import { expectTop, modalButton, openPage, recordToasts, topPage, topPagePictures, topPageText } from './app'
 import { launchBrowser, newPhonePage } from './browser'
+import { locate as locateIn } from './look/visits'
 import { fileSandbox } from './sandbox'
 import { byMember, drawnText, pageAddress, readSandboxFacts, requestPath, rowName, SCREENS, text } from './screens/table'
 import { inputByPlaceholder, signInAs, storeUserRecord } from './session'
@@ -55,16 +56,7 @@ async function until(what: string, check: () => Promise<boolean>): Promise<void>
 }
 
 function locate(target: Target): Locator {
-  if ('titleBar' in target) {
-    return target.titleBar === 'search'
-      ? page.locator('uni-page-head .uni-page-head-search-input').filter({ visible: true }).last()
-      : page.locator('uni-page-head .uni-page-head-btn').filter({ visible: true }).last()
-  }
-  const top = topPage(page)
-  if ('text' in target)
-    return top.getByText(text(target.text, facts), { exact: true }).filter({ visible: true }).first()
-  const found = top.locator(`.${target.cls}`)
-  return (target.has === undefined ? found : found.filter({ hasText: text(target.has, facts) })).nth(target.index ?? 0)
+  return locateIn(page, target, facts)
 }
 
 function describeTarget(target: Target): string {

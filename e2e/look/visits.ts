@@ -10,7 +10,7 @@ import { createRoutes, Pages } from '@/app/routes'
 import { StorageKeys } from '@/app/storageKeys'
 import { encodeForH5 } from '@/platform/queryEncoding'
 import { modalButton, openPage, topPage } from '../app'
-import { pageAddress, SCREENS, text } from '../screens/table'
+import { byMember, pageAddress, SCREENS, text } from '../screens/table'
 import { inputByPlaceholder } from '../session'
 
 /** A step of the table's, or text typed into the field a selector names. */
@@ -80,21 +80,12 @@ export function visitName(visit: Visit): string {
   return visit.over ? `${page}+${visit.over.name}` : page
 }
 
-/** Visits grouped by member, in their order, each member once. */
-export function byMember<V extends { member: Member | null }>(visits: V[]): [Member | null, V[]][] {
-  const groups = new Map<string, [Member | null, V[]]>()
-  for (const visit of visits) {
-    const key = visit.member?.phone ?? ''
-    const group = groups.get(key) ?? [visit.member, []]
-    group[1].push(visit)
-    groups.set(key, group)
-  }
-  return [...groups.values()]
-}
+export { byMember }
 
 const routes = createRoutes({ encodeQueryValue: encodeForH5, decodeQueryValue: decodeURIComponent })
 
-function locate(page: Page, target: Target, facts: Facts): Locator {
+/** The element a table's tap means, on the page on top (or in the title bar). */
+export function locate(page: Page, target: Target, facts: Facts): Locator {
   if ('titleBar' in target) {
     return target.titleBar === 'search'
       ? page.locator('uni-page-head .uni-page-head-search-input').filter({ visible: true }).last()

@@ -146,9 +146,9 @@ export function pageAddress(routes: Routes, page: PagePath, query?: Query): stri
 /** How a row names itself in a report. */
 export const rowName = (row: ScreenRow): string => `${row.page} (${row.member?.phone ?? 'visitor'})`
 
-/** Rows of the same member, in the table's order, each member once. */
-export function byMember(rows: ScreenRow[]): [Member | null, ScreenRow[]][] {
-  const groups = new Map<string, [Member | null, ScreenRow[]]>()
+/** Rows (or visits) of the same member, in their order, each member once. */
+export function byMember<R extends { member: Member | null }>(rows: R[]): [Member | null, R[]][] {
+  const groups = new Map<string, [Member | null, R[]]>()
   for (const row of rows) {
     const key = row.member?.phone ?? ''
     const group = groups.get(key) ?? [row.member, []]
